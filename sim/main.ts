@@ -1,0 +1,43 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { startSim } from './server.ts';
+import { randomApiKey, type SimAccount } from './state.ts';
+
+const DEMO_USER = 'demouser1';
+
+function accountFromSettings(): { account: SimAccount; generated: boolean } {
+  const apiUserName = process.env.CORVANE_SIM_API_USERNAME || DEMO_USER;
+  const configured = process.env.CORVANE_SIM_API_KEY;
+  if (configured && !/^[a-fA-F0-9]{64}$/.test(configured)) {
+    console.error('CORVANE_SIM_API_KEY must be 64 hexadecimal digits.');
+    process.exit(1);
+  }
+  return {
+    account: { apiUserName, apiKey: configured || randomApiKey(), mayListSipConfigs: true },
+    generated: !configured,
+  };
+}
+
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+const { account, generated } = accountFromSettings();
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sim = await startSim({ port, accounts: [account], staticDir: join(root, 'dist') });
+
+console.log(`VoIP App is served at ${sim.url}/ (service simulator on the same address)`);
+if (generated) {
+  console.log('Demo API account for Settings (a new key at each start):');
+  console.log(`  API user name: ${account.apiUserName}`);
+  console.log(`  API key:       ${account.apiKey}`);
+} else {
+  console.log(`API user name: ${account.apiUserName} (key from CORVANE_SIM_API_KEY)`);
+}
+
+const stop = () => {
+  sim.close().then(() => process.exit(0), () => process.exit(1));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

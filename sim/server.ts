@@ -1,0 +1,157 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { corsHeaders, json, readBody, send } from './http.ts';
+import { Router } from './router.ts';
+import { SimState, type SimAccount } from './state.ts';
+import { coreControls, type ControlHandler } from './control/controls.ts';
+import { serveStatic } from './static.ts';
+import { registerSipCallRoutes } from './rest/sipcall.ts';
+
+export interface SimOptions {
+  /** 0 picks a free port. */
+  port: number;
+  accounts: SimAccount[];
+  /** The built app, served on the same origin as the REST interface; absent serves no app. */
+  staticDir?: string;
+}
+
+/** What each part of the simulator gets to hook itself in. */
+export interface SimContext {
+  state: SimState;
+  router: Router;
+  httpServer: Server;
+  addControls(handler: ControlHandler): void;
+  onClose(hook: () => Promise<void> | void): void;
+}
+
+export type SimPlugin = (context: SimContext) => void;
+
+const PLUGINS: SimPlugin[] = [({ router }) => registerSipCallRoutes(router)];
+
+export interface SimHandle {
+  url: string;
+  port: number;
+  state: SimState;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+export async function startSim(options: SimOptions): Promise<SimHandle> {
+  const state = new SimState(options.accounts);
+  const router = new Router();
+  const controls: ControlHandler[] = [coreControls(state)];
+  const closeHooks: (() => Promise<void> | void)[] = [];
+  const sockets = new Set<Socket>();
+
+  const httpServer = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(req, res, json(500, { error: 'Internal simulator error' }));
+      else res.destroy();
+    });
+  });
+  httpServer.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const context: SimContext = {
+    state,
+    router,
+    httpServer,
+    addControls: (handler) => controls.push(handler),
+    onClose: (hook) => closeHooks.push(hook),
+  };
+  for (const plugin of PLUGINS) plugin(context);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders(req));
+      res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__sim/')) {
+      const body = await readBody(req);
+      let parsed: unknown;
+      try {
+        parsed = body ? JSON.parse(body) : undefined;
+      } catch {
+        send(req, res, json(400, { error: 'body is not JSON' }));
+        return;
+      }
+      for (const control of controls) {
+        const answer = control(method, url.pathname, parsed);
+        if (answer) {
+          send(req, res, answer);
+          return;
+        }
+      }
+      send(req, res, json(404, { error: 'unknown control' }));
+      return;
+    }
+    if (url.pathname === '/v1' || url.pathname.startsWith('/v1/')) {
+      await handleApi(req, res, url, method);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && options.staticDir) {
+      if (await serveStatic(options.staticDir, req, res, url.pathname)) return;
+    }
+    send(req, res, json(404, { error: 'Not found' }));
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, method: string): Promise<void> {
+    const body = await readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string') headers[name] = value;
+    }
+    state.log.push({ method, path: url.pathname, query: url.search, headers, body, at: Date.now() });
+
+    const scenario = state.takeScenario(method, url.pathname);
+    if (scenario) {
+      if (scenario.hang) return;
+      if (scenario.delayMs) await delay(scenario.delayMs);
+      if (scenario.status !== undefined || scenario.body !== undefined) {
+        const status = scenario.status ?? 200;
+        send(req, res, { status, body: scenario.body ?? '', contentType: 'application/json' });
+        return;
+      }
+    }
+
+    const account = state.authenticate(req.headers.authorization);
+    if (!account) {
+      send(req, res, json(401, { error: 'Invalid or missing API credentials' }));
+      return;
+    }
+    const route = router.match(method, url.pathname);
+    if (!route) {
+      send(req, res, json(404, { error: 'Not found' }));
+      return;
+    }
+    const answer = await route.handler({ method, params: route.params, query: url.searchParams, headers, body, account });
+    send(req, res, answer);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port, HOST, () => resolve());
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    state,
+    async close() {
+      for (const hook of closeHooks) await hook();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

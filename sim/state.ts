@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+
+export interface SimAccount {
+  apiUserName: string;
+  apiKey: string;
+  /** An account without this right is refused the SIP-configuration listing (403). */
+  mayListSipConfigs: boolean;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+/** A forced answer for one route, for tests: a status, a raw body, a delay, or no answer at all. */
+export interface Scenario {
+  route: string;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  /** Leave the request unanswered until the client gives up. */
+  hang?: boolean;
+  /** How many requests the scenario applies to; absent means all. */
+  times?: number;
+}
+
+export class SimState {
+  readonly accounts = new Map<string, SimAccount>();
+  readonly log: LoggedRequest[] = [];
+  readonly scenarios: Scenario[] = [];
+  private readonly resetHooks: (() => void)[] = [];
+
+  constructor(accounts: SimAccount[]) {
+    for (const account of accounts) this.accounts.set(account.apiUserName, account);
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.log.length = 0;
+    this.scenarios.length = 0;
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** The account a "Bearer user:key" header names, when the key matches. */
+  authenticate(authorization: string | undefined): SimAccount | undefined {
+    const match = /^Bearer ([^:]+):(.+)$/.exec(authorization ?? '');
+    if (!match) return undefined;
+    const account = this.accounts.get(match[1] ?? '');
+    return account && timingSafeEqualText(account.apiKey, match[2] ?? '') ? account : undefined;
+  }
+
+  /** The first scenario for this route, consumed by one use when it is counted. */
+  takeScenario(method: string, path: string): Scenario | undefined {
+    const index = this.scenarios.findIndex((s) => routeMatches(s.route, method, path));
+    if (index < 0) return undefined;
+    const scenario = this.scenarios[index];
+    if (scenario?.times !== undefined) {
+      scenario.times -= 1;
+      if (scenario.times <= 0) this.scenarios.splice(index, 1);
+    }
+    return scenario;
+  }
+}
+
+function timingSafeEqualText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+/** "POST /v1/sipcall/*\/end": "*" stands for one path segment; a trailing slash is ignored. */
+export function routeMatches(route: string, method: string, path: string): boolean {
+  const [routeMethod, routePath] = route.split(' ', 2);
+  if (!routePath || (routeMethod !== '*' && routeMethod !== method)) return false;
+  const want = trimSlash(routePath).split('/');
+  const have = trimSlash(path).split('/');
+  return want.length === have.length && want.every((seg, i) => seg === '*' || seg === have[i]);
+}
+
+function trimSlash(path: string): string {
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+export function randomApiKey(): string {
+  return randomBytes(32).toString('hex');
+}

@@ -1,0 +1,91 @@
+/**
+ * Strict JSON reading. JSON text tells an integer (6000) from a real number (6000.0); JavaScript
+ * numbers do not. Where the engine gives each value's source text to the reviver, numbers written
+ * as reals are kept as `JsonDouble`, so integer fields can refuse them.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+interface ReviverContext {
+  source?: string;
+}
+
+const REAL_LITERAL = /[.eE]/;
+
+export function decodeJson(text: string): JsonValue {
+  return JSON.parse(text, function revive(this: unknown, _key: string, value: unknown, context?: ReviverContext) {
+    if (typeof value === 'number' && context?.source !== undefined && REAL_LITERAL.test(context.source)) {
+      return new JsonDouble(value);
+    }
+    return value;
+  } as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+}
+
+/** A member of a decoded object; inherited names such as "constructor" are never members. */
+export function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** Any JSON number, integer or real. */
+export function asNumber(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonDouble) return value.value;
+  return undefined;
+}
+
+/** Integers only: a number written with a fraction or exponent is not one. */
+export function asInt(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+export class JsonTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`"${key}" is not ${expected}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+/**
+ * Readers that fail the read on a wrong type and give the default for a missing or null member.
+ */
+export const strict = {
+  string(object: JsonObject, key: string, fallback: string): string {
+    const value = member(object, key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string') throw new JsonTypeError(key, 'text');
+    return value;
+  },
+  bool(object: JsonObject, key: string, fallback: boolean): boolean {
+    const value = member(object, key);
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'boolean') throw new JsonTypeError(key, 'a boolean');
+    return value;
+  },
+  int(object: JsonObject, key: string, fallback: number): number {
+    const value = member(object, key);
+    if (value === undefined || value === null) return fallback;
+    const int = asInt(value);
+    if (int === undefined) throw new JsonTypeError(key, 'an integer');
+    return int;
+  },
+  object(object: JsonObject, key: string): JsonObject {
+    const value = member(object, key);
+    if (value === undefined || value === null) return {};
+    if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object');
+    return value;
+  },
+};

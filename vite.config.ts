@@ -1,0 +1,46 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+/** The origins the app may talk to: its own, plus the configured service when it lives elsewhere. */
+function serviceOrigins(env: Record<string, string>): string[] {
+  const origins = new Set<string>(["'self'"]);
+  for (const name of ['VITE_CORVANE_BASE_URL', 'VITE_CORVANE_MEDIA_URL', 'VITE_CORVANE_SOUND_BASE']) {
+    const value = env[name];
+    if (!value) continue;
+    const url = new URL(value);
+    origins.add(url.origin);
+    origins.add(`${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`);
+  }
+  return [...origins];
+}
+
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const connect = serviceOrigins(env).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion injects its rules as <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data:",
+    `media-src 'self' blob: ${connect}`,
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  };
+});
