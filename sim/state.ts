@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { RoomRegistry } from './rooms.ts';
 
 export interface SimAccount {
   apiUserName: string;
@@ -32,6 +33,7 @@ export class SimState {
   readonly accounts = new Map<string, SimAccount>();
   readonly log: LoggedRequest[] = [];
   readonly scenarios: Scenario[] = [];
+  readonly rooms = new RoomRegistry();
   private readonly resetHooks: (() => void)[] = [];
 
   constructor(accounts: SimAccount[]) {
@@ -45,6 +47,7 @@ export class SimState {
   reset(): void {
     this.log.length = 0;
     this.scenarios.length = 0;
+    this.rooms.clear();
     for (const hook of this.resetHooks) hook();
   }
 

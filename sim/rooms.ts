@@ -1,0 +1,46 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+export interface SimRoom {
+  roomName: string;
+  /** 64 letters and digits; the room's socket connection and join request must present it. */
+  secret: string;
+  owner: string;
+  capacity: number;
+  duration: number;
+  createdAt: number;
+}
+
+const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+function randomAlnum(length: number): string {
+  const bytes = randomBytes(length);
+  let text = '';
+  for (const byte of bytes) text += ALNUM[byte % ALNUM.length];
+  return text;
+}
+
+/** The service's media rooms: who made them and the secret that admits to them. */
+export class RoomRegistry {
+  private readonly rooms = new Map<string, SimRoom>();
+
+  create(owner: string, capacity: number, duration: number): SimRoom {
+    let roomName: string;
+    do roomName = `s${randomInt(10_000_000, 99_999_999)}${randomAlnum(4).toLowerCase()}`;
+    while (this.rooms.has(roomName));
+    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, capacity, duration, createdAt: Date.now() };
+    this.rooms.set(roomName, room);
+    return room;
+  }
+
+  get(roomName: string): SimRoom | undefined {
+    return this.rooms.get(roomName);
+  }
+
+  all(): SimRoom[] {
+    return [...this.rooms.values()];
+  }
+
+  clear(): void {
+    this.rooms.clear();
+  }
+}
