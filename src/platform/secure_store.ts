@@ -1,0 +1,124 @@
+/**
+ * Protected storage for credentials. Each value is sealed with AES-GCM under a key that Web Crypto
+ * created as non-extractable and that only IndexedDB holds, so nothing at rest is in clear and
+ * the key itself can never be read back out by script. The entry's name is bound into each seal,
+ * so a sealed value cannot be moved under another name.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const MASTER = 'master';
+
+export class WebCryptoSecureStore implements SecureStore {
+  private dbPromise: Promise<IDBDatabase> | undefined;
+  private keyPromise: Promise<CryptoKey> | undefined;
+
+  constructor(private readonly dbName = 'voip_secure_store') {}
+
+  async read(key: string): Promise<string | null> {
+    const entry = await this.request<SealedEntry | undefined>(ENTRIES, 'readonly', (store) => store.get(key));
+    if (!entry) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv, additionalData: encode(key) },
+      await this.cryptoKey(),
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(key) },
+      await this.cryptoKey(),
+      encode(value),
+    );
+    const entry: SealedEntry = { iv, data };
+    await this.request(ENTRIES, 'readwrite', (store) => store.put(entry, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.request(ENTRIES, 'readwrite', (store) => store.delete(key));
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    const count = await this.request<number>(ENTRIES, 'readonly', (store) => store.count(key));
+    return count > 0;
+  }
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(this.dbName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEYS);
+        open.result.createObjectStore(ENTRIES);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('Secure storage cannot be opened'));
+    });
+    return this.dbPromise;
+  }
+
+  /** The master key, made on first use; "add" keeps a key another tab made first. */
+  private cryptoKey(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const existing = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER));
+      if (existing) return existing;
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      try {
+        await this.request(KEYS, 'readwrite', (store) => store.add(made, MASTER));
+        return made;
+      } catch {
+        const winner = await this.request<CryptoKey | undefined>(KEYS, 'readonly', (store) => store.get(MASTER));
+        if (!winner) throw new Error('Secure storage key is missing');
+        return winner;
+      }
+    })();
+    this.keyPromise.catch(() => {
+      this.keyPromise = undefined;
+    });
+    return this.keyPromise;
+  }
+
+  private async request<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.db();
+    return new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction(storeName, mode);
+      const request = run(transaction.objectStore(storeName));
+      let result: T;
+      request.onsuccess = () => {
+        result = request.result as T;
+      };
+      transaction.oncomplete = () => resolve(result);
+      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('Secure storage failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('Secure storage aborted'));
+    });
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+let shared: SecureStore | undefined;
+
+/** The device's protected store; one instance for the whole app. */
+export function defaultSecureStore(): SecureStore {
+  shared ??= new WebCryptoSecureStore();
+  return shared;
+}
