@@ -4,10 +4,15 @@
  * as reals are kept as `JsonDouble`, so integer fields can refuse them.
  */
 export class JsonDouble {
-  constructor(readonly value: number) {}
+  constructor(
+    readonly value: number,
+    /** The number as it was written, so that writing it again changes nothing. */
+    readonly source?: string,
+  ) {}
 
-  toJSON(): number {
-    return this.value;
+  toJSON(): unknown {
+    const raw = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
+    return raw && this.source !== undefined ? raw(this.source) : this.value;
   }
 }
 
@@ -25,7 +30,7 @@ const REAL_LITERAL = /[.eE]/;
 export function decodeJson(text: string): JsonValue {
   return JSON.parse(text, function revive(this: unknown, _key: string, value: unknown, context?: ReviverContext) {
     if (typeof value === 'number' && context?.source !== undefined && REAL_LITERAL.test(context.source)) {
-      return new JsonDouble(value);
+      return new JsonDouble(value, context.source);
     }
     return value;
   } as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;

@@ -1,0 +1,123 @@
+import { ApiResponse } from '../types/api_types.ts';
+import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
+import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
+import { systemClock, TimeoutError, type Clock } from '../../platform/clock.ts';
+import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
+import { CREDENTIALS_KEY } from './credential_keys.ts';
+
+export interface HttpClientOptions {
+  customBaseUrl?: string;
+  secureStore?: SecureStore;
+  clock?: Clock;
+  /** Bound of the whole exchange, 30 s unless a test shortens it. */
+  timeoutMs?: number;
+}
+
+const TIMEOUT_MS = 30_000;
+
+/** The JSON client of the service's REST interfaces: every outcome is an `ApiResponse`. */
+export class HttpClient {
+  readonly customBaseUrl: string;
+  private readonly secureStore: SecureStore;
+  private readonly clock: Clock;
+  private readonly timeoutMs: number;
+  private readonly inFlight = new Set<AbortController>();
+  private disposed = false;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.customBaseUrl = options.customBaseUrl ?? sipCallApiBaseUrl();
+    this.secureStore = options.secureStore ?? defaultSecureStore();
+    this.clock = options.clock ?? systemClock;
+    this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+  }
+
+  get<T extends JsonObject = JsonObject>(path: string): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path);
+  }
+
+  post<T extends JsonObject = JsonObject>(path: string, body: JsonObject): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, JSON.stringify(body));
+  }
+
+  /** Ends the client: requests in flight are abandoned and no request may follow. */
+  dispose(): void {
+    this.disposed = true;
+    for (const controller of this.inFlight) controller.abort(new Error('Client is closed'));
+    this.inFlight.clear();
+  }
+
+  async _getHeaders(url: URL): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const credentials = await this._getCredentials();
+    if (credentials && mayCarryCredentials(url)) {
+      headers.Authorization = `Bearer ${credentials.apiUserName}:${credentials.apiKey}`;
+    }
+    return headers;
+  }
+
+  /** The stored pair; empty texts still count here, unlike the settings' own check. */
+  async _getCredentials(): Promise<{ apiUserName: string; apiKey: string } | undefined> {
+    try {
+      const text = await this.secureStore.read(CREDENTIALS_KEY);
+      if (text === null) return undefined;
+      const decoded = decodeJson(text);
+      if (!isJsonObject(decoded)) return undefined;
+      const apiUserName = member(decoded, 'apiUserName');
+      const apiKey = member(decoded, 'apiKey');
+      return typeof apiUserName === 'string' && typeof apiKey === 'string' ? { apiUserName, apiKey } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async _handleUnauthorized(): Promise<void> {
+    try {
+      await this.secureStore.delete(CREDENTIALS_KEY);
+    } catch {
+      // The request's own 401 result is what the caller needs; a failed delete changes nothing there.
+    }
+  }
+
+  private async request<T extends JsonObject>(method: 'GET' | 'POST', path: string, body?: string): Promise<ApiResponse<T>> {
+    const controller = new AbortController();
+    const timer = this.clock.setTimeout(
+      () => controller.abort(new TimeoutError(`Request timed out after ${this.timeoutMs / 1000} seconds`)),
+      this.timeoutMs,
+    );
+    this.inFlight.add(controller);
+    try {
+      if (this.disposed) throw new Error('Client is closed');
+      const url = new URL(this.customBaseUrl + path);
+      const headers = await this._getHeaders(url);
+      const response = await fetch(url, { method, headers, body, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+      if (response.status === 401) {
+        void response.body?.cancel().catch(() => undefined);
+        await this._handleUnauthorized();
+        return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
+      }
+      const decoded = decodeJson(await response.text());
+      if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
+      if (response.status >= 200 && response.status <= 299) {
+        return ApiResponse.success(decoded as T, { status: response.status });
+      }
+      const error = member(decoded, 'error');
+      if (error === undefined || error === null) return ApiResponse.error('Request failed', { status: response.status });
+      if (typeof error !== 'string') throw new Error(`Expected text in "error", got ${describe(error)}`);
+      return ApiResponse.error(error, { status: response.status });
+    } catch (failure) {
+      return ApiResponse.error(failureText(controller.signal.aborted ? controller.signal.reason : failure), { status: 500 });
+    } finally {
+      this.clock.clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return value === null ? 'null' : typeof value;
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
