@@ -7,6 +7,25 @@ const chromium = findChromium();
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a running test.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@mui/material',
+      '@mui/material/**/index.js',
+      '@mui/material/styles',
+      '@emotion/react',
+      '@emotion/styled',
+      '@material/material-color-utilities',
+      'vitest-browser-react',
+      'sdp-transform',
+      'socket.io-client',
+      'libphonenumber-js',
+    ],
+  },
   test: {
     projects: [
       {

@@ -1,10 +1,13 @@
 import { test as base } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { startSim, type SimHandle } from '../sim/server.ts';
 import { randomApiKey } from '../sim/state.ts';
 import { SimSession } from '../tools/testing/sim_session.ts';
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+function builtApp(): string {
+  const dir = process.env.VOIP_E2E_DIST;
+  if (!dir) throw new Error('the end-to-end build is missing');
+  return dir;
+}
 
 /** Each worker runs its own simulator serving the built app; each test starts from a reset. */
 export const test = base.extend<{ sim: SimSession }, { simHandle: SimHandle; simInfo: SimSession }>({
@@ -13,7 +16,7 @@ export const test = base.extend<{ sim: SimSession }, { simHandle: SimHandle; sim
     async ({}, use, workerInfo) => {
       const primary = { apiUserName: `e2euser${workerInfo.workerIndex}`, apiKey: randomApiKey(), mayListSipConfigs: true };
       const restricted = { apiUserName: `limited${workerInfo.workerIndex}`, apiKey: randomApiKey(), mayListSipConfigs: false };
-      const handle = await startSim({ port: 0, accounts: [primary, restricted], staticDir: DIST });
+      const handle = await startSim({ port: 0, accounts: [primary, restricted], staticDir: builtApp() });
       await use(handle);
       await handle.close();
     },

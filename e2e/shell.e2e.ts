@@ -1,4 +1,27 @@
 import { test, expect } from './fixtures.ts';
+import { credentialEntries, seedBeforeStart } from './seed.ts';
+import type { Page } from '@playwright/test';
+
+const LISTING = 'GET /v1/sipconfigs';
+
+/** The page's background, as the sum of its red, green and blue channels (0 to 765). */
+async function backgroundBrightness(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const colour = getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? [];
+    return colour.slice(0, 3).reduce((sum, channel) => sum + Number(channel), 0);
+  });
+}
+
+function storedCall(sipCallId: string, minutesAgo: number) {
+  return {
+    sipCallId,
+    status: 'completed',
+    direction: 'outgoing',
+    startTimeISO: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    durationSeconds: 42,
+    phoneNumber: '+15550100',
+  };
+}
 
 test('the built app opens in its window titled "VoIP App" under a strict policy', async ({ page }) => {
   const violations: string[] = [];
@@ -8,6 +31,54 @@ test('the built app opens in its window titled "VoIP App" under a strict policy'
   const answer = await page.goto('/');
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page).toHaveTitle('VoIP App');
-  await expect(page.getByRole('heading', { name: 'VoIP App' })).toBeVisible();
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest.name).toBe('VoIP App');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  expect(await backgroundBrightness(page)).toBeGreaterThan(600);
+  for (const label of ['Dashboard', 'Calls', 'History', 'Settings']) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
   expect(violations).toEqual([]);
+});
+
+test('shows the spinner while the start-up probe runs, then the Dashboard tab', async ({ page, sim }) => {
+  await sim.scenario({ route: LISTING, delayMs: 1500, status: 200, body: '{"sipConfigs":[]}' });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('a stored dark theme switches the window', async ({ page }) => {
+  await seedBeforeStart(page, { voip_app_config: JSON.stringify({ ui: { theme: 'dark' } }) });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect.poll(() => backgroundBrightness(page)).toBeLessThan(150);
+});
+
+test('a failing SIP-configuration listing shows the error view; Retry recovers; Settings stays reachable', async ({ page, sim }) => {
+  await sim.scenario({ route: LISTING, status: 500, body: '{}' });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
+  await expect(page.getByText('Failed to load SIP configuration: HTTP 500')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Failed to load SIP configuration: HTTP 500');
+  await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
+  await sim.control('DELETE', 'scenarios');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'History' }).first()).toBeVisible();
+});
+
+test('three stored production calls show 3 on History', async ({ page, sim }) => {
+  const history = [storedCall('prod_1', 1), storedCall('prod_2', 2), storedCall('prod_3', 3)];
+  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'History' })).toContainText('3');
 });

@@ -6,6 +6,7 @@ import { SimState, type SimAccount } from './state.ts';
 import { coreControls, type ControlHandler } from './control/controls.ts';
 import { serveStatic } from './static.ts';
 import { registerSipCallRoutes } from './rest/sipcall.ts';
+import { mediaPlugin } from './media/media_plugin.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -26,7 +27,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [({ router }) => registerSipCallRoutes(router)];
+const PLUGINS: SimPlugin[] = [({ router }) => registerSipCallRoutes(router), mediaPlugin];
 
 export interface SimHandle {
   url: string;

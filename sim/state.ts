@@ -17,7 +17,8 @@ export interface LoggedRequest {
   at: number;
 }
 
-/** A forced answer for one route, for tests: a status, a raw body, a delay, or no answer at all. */
+/** A forced answer for one route, for tests: a status, a raw body, a delay, or no answer at all.
+ * The newest scenario for a route wins, so a counted one can be laid over a lasting one. */
 export interface Scenario {
   route: string;
   status?: number;

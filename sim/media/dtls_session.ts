@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import {
+  DtlsClient,
+  DtlsServer,
+  keyLength,
+  ProtectionProfileAeadAes128Gcm,
+  ProtectionProfileAes128CmHmacSha1_80,
+  saltLength,
+  SrtcpSession,
+  SrtpSession,
+  type DtlsSocket,
+  type SrtpProfile,
+  type Transport,
+} from 'werift';
+import type { MediaCertificate } from './certificate.ts';
+
+export type DtlsRole = 'client' | 'server';
+export type DtlsState = 'new' | 'connecting' | 'connected' | 'failed' | 'closed';
+
+export interface DtlsFingerprint {
+  algorithm: string;
+  value: string;
+}
+
+export const SRTP_PROFILE_NAMES = {
+  AEAD_AES_128_GCM: ProtectionProfileAeadAes128Gcm,
+  AES_CM_128_HMAC_SHA1_80: ProtectionProfileAes128CmHmacSha1_80,
+} as const satisfies Record<string, SrtpProfile>;
+
+export type SrtpProfileName = keyof typeof SRTP_PROFILE_NAMES;
+
+export function srtpProfileName(profile: SrtpProfile): SrtpProfileName {
+  return profile === ProtectionProfileAeadAes128Gcm ? 'AEAD_AES_128_GCM' : 'AES_CM_128_HMAC_SHA1_80';
+}
+
+export interface SrtpContexts {
+  profile: SrtpProfile;
+  srtp: SrtpSession;
+  srtcp: SrtcpSession;
+}
+
+const HASHES: Record<string, string> = {
+  'sha-1': 'sha1',
+  'sha-224': 'sha224',
+  'sha-256': 'sha256',
+  'sha-384': 'sha384',
+  'sha-512': 'sha512',
+};
+
+/** Whether the peer's certificate is the one its signalled fingerprints name. */
+export function certificateMatches(der: Buffer, fingerprints: DtlsFingerprint[]): boolean {
+  return fingerprints.some(({ algorithm, value }) => {
+    const hash = HASHES[algorithm.toLowerCase()];
+    if (!hash) return false;
+    const actual = createHash(hash).update(der).digest('hex');
+    return actual === value.replace(/:/g, '').toLowerCase();
+  });
+}
+
+export interface DtlsSessionOptions {
+  certificate: MediaCertificate;
+  /** In order of preference. */
+  srtpProfiles: SrtpProfile[];
+  /** Sends one datagram to the peer that passed the ICE checks. */
+  send(data: Buffer): void;
+}
+
+/**
+ * One transport's DTLS association, run by werift's DTLS classes over our own UDP
+ * endpoint. Records that arrive before the peer's parameters are known wait here, so
+ * a peer that starts its handshake first loses nothing.
+ */
+export class DtlsSession {
+  state: DtlsState = 'new';
+  role: DtlsRole | undefined;
+  keys: SrtpContexts | undefined;
+  private socket: DtlsSocket | undefined;
+  private readonly pending: Buffer[] = [];
+  private readonly link: Transport;
+
+  constructor(private readonly options: DtlsSessionOptions) {
+    const address: AddressInfo = { address: '127.0.0.1', family: 'IPv4', port: 0 };
+    this.link = {
+      type: 'udp',
+      address,
+      closed: false,
+      onData: () => undefined,
+      send: async (data: Buffer) => {
+        if (!this.link.closed) this.options.send(data);
+      },
+      close: async () => {
+        this.link.closed = true;
+      },
+    };
+  }
+
+  get bufferedCount(): number {
+    return this.pending.length;
+  }
+
+  receive(data: Buffer): void {
+    if (this.state === 'failed' || this.state === 'closed') return;
+    if (!this.socket) {
+      this.pending.push(Buffer.from(data));
+      return;
+    }
+    this.link.onData(data, ['127.0.0.1', 0]);
+  }
+
+  /** Runs the handshake in `role` and accepts only a peer certificate that `fingerprints` name. */
+  start(role: DtlsRole, fingerprints: DtlsFingerprint[]): void {
+    if (this.socket || this.state !== 'new') return;
+    this.role = role;
+    const { certificate, srtpProfiles } = this.options;
+    const socketOptions = {
+      transport: this.link,
+      cert: certificate.certPem,
+      key: certificate.keyPem,
+      signatureHash: certificate.signatureHash,
+      srtpProfiles,
+      extendedMasterSecret: true,
+    };
+    const socket = role === 'server' ? new DtlsServer({ ...socketOptions, certificateRequest: true }) : new DtlsClient(socketOptions);
+    this.socket = socket;
+    socket.onConnect.once(() => this.connected(socket, fingerprints));
+    socket.onError.once(() => this.fail());
+    socket.onClose.once(() => this.setState(this.state === 'failed' ? 'failed' : 'closed'));
+    this.setState('connecting');
+    for (const data of this.pending.splice(0)) this.link.onData(data, ['127.0.0.1', 0]);
+    if (socket instanceof DtlsClient) socket.connect().catch(() => this.fail());
+  }
+
+  close(): void {
+    this.link.closed = true;
+    if (this.state !== 'failed') this.setState('closed');
+  }
+
+  private connected(socket: DtlsSocket, fingerprints: DtlsFingerprint[]): void {
+    const der = socket.remoteCertificate;
+    if (!der || !certificateMatches(Buffer.from(der), fingerprints)) {
+      this.fail();
+      return;
+    }
+    const profile = socket.srtp.srtpProfile;
+    if (profile === undefined) {
+      this.fail();
+      return;
+    }
+    const { localKey, localSalt, remoteKey, remoteSalt } = socket.extractSessionKeys(keyLength(profile), saltLength(profile));
+    const config = {
+      keys: { localMasterKey: localKey, localMasterSalt: localSalt, remoteMasterKey: remoteKey, remoteMasterSalt: remoteSalt },
+      profile,
+    };
+    this.keys = { profile, srtp: new SrtpSession(config), srtcp: new SrtcpSession(config) };
+    this.setState('connected');
+  }
+
+  private fail(): void {
+    this.keys = undefined;
+    this.link.closed = true;
+    this.setState('failed');
+  }
+
+  private setState(state: DtlsState): void {
+    this.state = state;
+  }
+}

@@ -1,0 +1,22 @@
+import type { SimPlugin } from '../server.ts';
+import { registerMediaNamespace } from '../signalling/media_namespace.ts';
+import { socketServer } from '../signalling/socket_server.ts';
+import { MediaControls } from './media_controls.ts';
+import { MediaRouter } from './media_router.ts';
+
+/** The media server: the "/media" namespace, its transports and relay, and their test controls. */
+export const mediaPlugin: SimPlugin = (context) => {
+  const router = new MediaRouter();
+  const controls = new MediaControls(context.state, router);
+  registerMediaNamespace(socketServer(context).of('/media'), {
+    state: context.state,
+    router,
+    scenarios: () => controls.scenarios,
+  });
+  context.addControls(controls.handler);
+  context.state.onReset(() => controls.reset());
+  context.onClose(() => {
+    controls.reset();
+    router.close();
+  });
+};

@@ -1,0 +1,265 @@
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import {
+  PictureLossIndication,
+  RtcpPayloadSpecificFeedback,
+  RtpHeader,
+  type RtcpPacket,
+  type RtpPacket,
+} from 'werift';
+import { createMediaCertificate, type MediaCertificate } from './certificate.ts';
+import { SRTP_PROFILE_NAMES, type SrtpProfileName } from './dtls_session.ts';
+import { codecsMatch, type CodecDescription, type MediaKind, type RouterCodec, type RtcpFeedback } from './rtp_capabilities.ts';
+import { WebRtcTransport, type TransportSnapshot } from './webrtc_transport.ts';
+
+function randomSsrc(): number {
+  return randomInt(1, 0xffffffff);
+}
+
+export interface ProducerOptions {
+  kind: MediaKind;
+  routerCodec: RouterCodec;
+  /** The payload type the producer sends its media codec with. */
+  payloadType: number;
+  ssrc: number;
+  cname: string;
+  roomName: string | undefined;
+  name: string;
+  /** Absent for the simulator's own producers, which feed the relay directly. */
+  transport: WebRtcTransport | undefined;
+}
+
+export class MediaProducer {
+  readonly id = randomUUID();
+  readonly consumers = new Set<MediaConsumer>();
+  rtpCount = 0;
+  closed = false;
+
+  constructor(readonly options: ProducerOptions) {}
+
+  get kind(): MediaKind {
+    return this.options.kind;
+  }
+
+  get roomName(): string | undefined {
+    return this.options.roomName;
+  }
+
+  relay(packet: RtpPacket): void {
+    if (this.closed || packet.header.payloadType !== this.options.payloadType) return;
+    this.rtpCount += 1;
+    for (const consumer of this.consumers) consumer.forward(packet);
+  }
+
+  requestKeyFrame(senderSsrc: number): void {
+    const pli = new PictureLossIndication({ senderSsrc, mediaSsrc: this.options.ssrc });
+    this.options.transport?.sendRtcp([new RtcpPayloadSpecificFeedback({ feedback: pli })]);
+  }
+}
+
+export class MediaConsumer {
+  readonly id = randomUUID();
+  readonly ssrc = randomSsrc();
+  /** Media flows only once the client has asked to resume. */
+  paused = true;
+  rtpCount = 0;
+  keyFrameRequests = 0;
+
+  constructor(
+    readonly producer: MediaProducer,
+    readonly transport: WebRtcTransport,
+    readonly mid: string,
+    private readonly rtcpFeedback: RtcpFeedback[],
+  ) {}
+
+  forward(packet: RtpPacket): void {
+    if (this.paused || packet.payload.length === 0) return;
+    const { header } = packet;
+    const out = new RtpHeader({
+      marker: header.marker,
+      payloadType: this.producer.options.routerCodec.preferredPayloadType,
+      sequenceNumber: header.sequenceNumber,
+      timestamp: header.timestamp,
+      ssrc: this.ssrc,
+    });
+    if (this.transport.sendRtp(out, packet.payload)) this.rtpCount += 1;
+  }
+
+  /** The consumer's parameters as the consume answer carries them. */
+  rtpParameters(): Record<string, unknown> {
+    const { routerCodec, cname } = this.producer.options;
+    return {
+      mid: this.mid,
+      codecs: [
+        {
+          mimeType: routerCodec.mimeType,
+          payloadType: routerCodec.preferredPayloadType,
+          clockRate: routerCodec.clockRate,
+          ...(routerCodec.channels === undefined ? {} : { channels: routerCodec.channels }),
+          parameters: { ...routerCodec.parameters },
+          rtcpFeedback: this.rtcpFeedback.map((fb) => ({ ...fb })),
+        },
+      ],
+      headerExtensions: [],
+      encodings: [{ ssrc: this.ssrc }],
+      rtcp: { cname, reducedSize: true, mux: true },
+    };
+  }
+}
+
+export interface ProducerSnapshot {
+  id: string;
+  kind: MediaKind;
+  roomName: string | null;
+  name: string;
+  transportId: string | null;
+  rtpCount: number;
+}
+
+export interface ConsumerSnapshot {
+  id: string;
+  producerId: string;
+  transportId: string;
+  kind: MediaKind;
+  mid: string;
+  ssrc: number;
+  paused: boolean;
+  rtpCount: number;
+  keyFrameRequests: number;
+}
+
+export interface MediaSnapshot {
+  transports: TransportSnapshot[];
+  producers: ProducerSnapshot[];
+  consumers: ConsumerSnapshot[];
+}
+
+/**
+ * The selective-forwarding core: transports, the producers that send into them and the
+ * consumers that each get a producer's RTP under their own SSRC and the router's payload type.
+ */
+export class MediaRouter {
+  readonly transports = new Map<string, WebRtcTransport>();
+  readonly producers = new Map<string, MediaProducer>();
+  readonly consumers = new Map<string, MediaConsumer>();
+  private certificate: Promise<MediaCertificate> | undefined;
+  private readonly routerSsrc = randomSsrc();
+  private readonly midCounters = new Map<WebRtcTransport, number>();
+
+  /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
+  async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
+    this.certificate ??= createMediaCertificate();
+    const transport = await WebRtcTransport.create({
+      certificate: await this.certificate,
+      srtpProfiles: srtpProfiles.map((name) => SRTP_PROFILE_NAMES[name]),
+      consumer,
+    });
+    transport.onRtp = (packet) => this.onRtp(transport, packet);
+    transport.onRtcp = (packets) => this.onRtcp(transport, packets);
+    this.transports.set(transport.id, transport);
+    return transport;
+  }
+
+  addProducer(options: ProducerOptions): MediaProducer {
+    const producer = new MediaProducer(options);
+    this.producers.set(producer.id, producer);
+    return producer;
+  }
+
+  /** A consumer of `producer` on `transport`, or undefined when the client cannot receive its codec. */
+  consume(producer: MediaProducer, transport: WebRtcTransport, clientCodecs: (CodecDescription & { rtcpFeedback: RtcpFeedback[] })[]): MediaConsumer | undefined {
+    const routerCodec = producer.options.routerCodec;
+    const clientCodec = clientCodecs.find((codec) => codecsMatch(codec, routerCodec));
+    if (!clientCodec) return undefined;
+    const feedback = routerCodec.rtcpFeedback.filter((fb) =>
+      clientCodec.rtcpFeedback.some((theirs) => theirs.type === fb.type && theirs.parameter === fb.parameter),
+    );
+    const mid = this.midCounters.get(transport) ?? 0;
+    this.midCounters.set(transport, mid + 1);
+    const consumer = new MediaConsumer(producer, transport, String(mid), feedback);
+    producer.consumers.add(consumer);
+    this.consumers.set(consumer.id, consumer);
+    return consumer;
+  }
+
+  closeProducer(producer: MediaProducer): void {
+    producer.closed = true;
+    for (const consumer of producer.consumers) this.consumers.delete(consumer.id);
+    producer.consumers.clear();
+    this.producers.delete(producer.id);
+  }
+
+  closeTransport(transport: WebRtcTransport): void {
+    transport.close();
+    for (const producer of [...this.producers.values()]) {
+      if (producer.options.transport === transport) this.closeProducer(producer);
+    }
+    for (const consumer of [...this.consumers.values()]) {
+      if (consumer.transport !== transport) continue;
+      consumer.producer.consumers.delete(consumer);
+      this.consumers.delete(consumer.id);
+    }
+    this.midCounters.delete(transport);
+    this.transports.delete(transport.id);
+  }
+
+  close(): void {
+    for (const transport of [...this.transports.values()]) this.closeTransport(transport);
+    for (const producer of [...this.producers.values()]) this.closeProducer(producer);
+  }
+
+  snapshot(): MediaSnapshot {
+    return {
+      transports: [...this.transports.values()].map((t) => t.snapshot()),
+      producers: [...this.producers.values()].map((p) => ({
+        id: p.id,
+        kind: p.kind,
+        roomName: p.roomName ?? null,
+        name: p.options.name,
+        transportId: p.options.transport?.id ?? null,
+        rtpCount: p.rtpCount,
+      })),
+      consumers: [...this.consumers.values()].map((c) => ({
+        id: c.id,
+        producerId: c.producer.id,
+        transportId: c.transport.id,
+        kind: c.producer.kind,
+        mid: c.mid,
+        ssrc: c.ssrc,
+        paused: c.paused,
+        rtpCount: c.rtpCount,
+        keyFrameRequests: c.keyFrameRequests,
+      })),
+    };
+  }
+
+  private onRtp(transport: WebRtcTransport, packet: RtpPacket): void {
+    for (const producer of this.producers.values()) {
+      if (producer.options.transport === transport && producer.options.ssrc === packet.header.ssrc) {
+        producer.relay(packet);
+        return;
+      }
+    }
+  }
+
+  /** Picture-loss and full-intra requests of a consumer go back to the producer it receives. */
+  private onRtcp(transport: WebRtcTransport, packets: RtcpPacket[]): void {
+    for (const packet of packets) {
+      if (!(packet instanceof RtcpPayloadSpecificFeedback)) continue;
+      const { feedback } = packet;
+      let ssrcs: number[];
+      if (feedback instanceof PictureLossIndication) ssrcs = [feedback.mediaSsrc];
+      else if ('fir' in feedback) ssrcs = feedback.fir.map((entry) => entry.ssrc);
+      else continue;
+      for (const consumer of this.consumers.values()) {
+        if (consumer.transport !== transport || !ssrcs.includes(consumer.ssrc)) continue;
+        consumer.keyFrameRequests += 1;
+        consumer.producer.requestKeyFrame(this.routerSsrc);
+      }
+    }
+  }
+}
+
+/** A canonical name for a simulator-made stream. */
+export function randomCname(): string {
+  return randomBytes(8).toString('hex');
+}

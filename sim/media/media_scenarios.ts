@@ -1,0 +1,43 @@
+import { SRTP_PROFILE_NAMES, type SrtpProfileName } from './dtls_session.ts';
+
+/** The failure forms of a "createWebRtcTransport" answer that a client must cope with. */
+export const TRANSPORT_FAILURES = ['error', 'params-error', 'no-params'] as const;
+export type TransportFailure = (typeof TRANSPORT_FAILURES)[number];
+
+const DEFAULT_SRTP_PROFILES: readonly SrtpProfileName[] = ['AEAD_AES_128_GCM', 'AES_CM_128_HMAC_SHA1_80'];
+
+export const TRANSPORT_FAILURE_TEXT = 'Transport creation failed';
+
+/** Forced behaviours of the media server for tests, set through /__sim/media/scenarios. */
+export interface MediaScenarios {
+  transportFailure: TransportFailure | null;
+  withholdProduceAck: boolean;
+  srtpProfiles: SrtpProfileName[];
+}
+
+export function defaultScenarios(): MediaScenarios {
+  return { transportFailure: null, withholdProduceAck: false, srtpProfiles: [...DEFAULT_SRTP_PROFILES] };
+}
+
+/** Applies the keys that a control body sets; an unknown value refuses the whole body. */
+export function applyScenarios(current: MediaScenarios, body: unknown): MediaScenarios | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const b = body as Record<string, unknown>;
+  const next = { ...current, srtpProfiles: [...current.srtpProfiles] };
+  if ('transportFailure' in b) {
+    const failure = TRANSPORT_FAILURES.find((f) => f === b.transportFailure);
+    if (b.transportFailure !== null && !failure) return undefined;
+    next.transportFailure = failure ?? null;
+  }
+  if ('withholdProduceAck' in b) {
+    if (typeof b.withholdProduceAck !== 'boolean') return undefined;
+    next.withholdProduceAck = b.withholdProduceAck;
+  }
+  if ('srtpProfiles' in b) {
+    const list = Array.isArray(b.srtpProfiles) ? b.srtpProfiles : [];
+    const names = list.filter((name): name is SrtpProfileName => typeof name === 'string' && Object.hasOwn(SRTP_PROFILE_NAMES, name));
+    if (names.length === 0 || names.length !== list.length) return undefined;
+    next.srtpProfiles = names;
+  }
+  return next;
+}

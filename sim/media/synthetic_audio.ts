@@ -1,0 +1,72 @@
+import OpusScript from 'opusscript';
+import { RtpHeader, RtpPacket } from 'werift';
+import { randomInt } from 'node:crypto';
+import type { MediaProducer } from './media_router.ts';
+
+const SAMPLE_RATE = 48000;
+const FRAME_MS = 20;
+const FRAME_SAMPLES = (SAMPLE_RATE * FRAME_MS) / 1000;
+/** One second of tone: a whole number of cycles for any whole frequency, so the loop is seamless. */
+const LOOP_FRAMES = 1000 / FRAME_MS;
+const AMPLITUDE = 0.3 * 0x7fff;
+
+/** Opus frames of one second of a sine tone, encoded once and played in a loop. */
+export function encodeTone(frequency: number): Buffer[] {
+  const encoder = new OpusScript(SAMPLE_RATE, 1, OpusScript.Application.AUDIO);
+  try {
+    const frames: Buffer[] = [];
+    for (let frame = 0; frame < LOOP_FRAMES; frame += 1) {
+      const pcm = Buffer.alloc(FRAME_SAMPLES * 2);
+      for (let i = 0; i < FRAME_SAMPLES; i += 1) {
+        const t = (frame * FRAME_SAMPLES + i) / SAMPLE_RATE;
+        pcm.writeInt16LE(Math.round(AMPLITUDE * Math.sin(2 * Math.PI * frequency * t)), i * 2);
+      }
+      frames.push(Buffer.from(encoder.encode(pcm, FRAME_SAMPLES)));
+    }
+    return frames;
+  } finally {
+    encoder.delete();
+  }
+}
+
+/**
+ * The simulator's own participant: it plays a tone into its producer every 20 ms, as an
+ * Opus sender would, so that a client alone in a room has someone to hear.
+ */
+export class SyntheticAudio {
+  private readonly timer: ReturnType<typeof setInterval>;
+  private sequenceNumber = randomInt(0, 0x10000);
+  private timestamp = randomInt(0, 0x100000000);
+  private index = 0;
+
+  constructor(
+    readonly producer: MediaProducer,
+    private readonly frames: Buffer[],
+  ) {
+    this.timer = setInterval(() => this.tick(), FRAME_MS);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+
+  private tick(): void {
+    if (this.producer.closed) {
+      this.stop();
+      return;
+    }
+    const payload = this.frames[this.index % this.frames.length];
+    if (!payload) return;
+    const header = new RtpHeader({
+      marker: this.index === 0,
+      payloadType: this.producer.options.payloadType,
+      sequenceNumber: this.sequenceNumber,
+      timestamp: this.timestamp,
+      ssrc: this.producer.options.ssrc,
+    });
+    this.producer.relay(new RtpPacket(header, payload));
+    this.index += 1;
+    this.sequenceNumber = (this.sequenceNumber + 1) & 0xffff;
+    this.timestamp = (this.timestamp + FRAME_SAMPLES) >>> 0;
+  }
+}

@@ -1,0 +1,224 @@
+import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { isRtcp, RtcpPacketConverter, RtpPacket, type RtcpPacket, type RtpHeader, type SrtpProfile } from 'werift';
+import type { MediaCertificate } from './certificate.ts';
+import { DtlsSession, srtpProfileName, type DtlsFingerprint, type DtlsRole, type DtlsState, type SrtpProfileName } from './dtls_session.ts';
+import { IceLiteResponder, isLoopback, type UdpPeer } from './ice_lite.ts';
+
+const HOST = '127.0.0.1';
+/** Host candidate, type preference 126, local preference 65535, component 1 (RFC 8445 5.1.2). */
+const HOST_PRIORITY = 2130706431;
+const ICE_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+export type PeerDtlsRole = DtlsRole | 'auto';
+
+export interface PeerDtlsParameters {
+  role: PeerDtlsRole;
+  fingerprints: DtlsFingerprint[];
+}
+
+export interface WebRtcTransportOptions {
+  certificate: MediaCertificate;
+  srtpProfiles: SrtpProfile[];
+  consumer: boolean;
+}
+
+export interface TransportSnapshot {
+  id: string;
+  consumer: boolean;
+  port: number;
+  iceState: 'new' | 'connected' | 'closed';
+  dtlsState: DtlsState;
+  dtlsRole: DtlsRole | null;
+  srtpProfile: SrtpProfileName | null;
+  bufferedDtls: number;
+  rtpReceived: number;
+  rtpSent: number;
+  rtcpReceived: number;
+  rtcpSent: number;
+}
+
+function iceText(length: number): string {
+  let text = '';
+  for (const byte of randomBytes(length)) text += ICE_CHARS[byte % ICE_CHARS.length];
+  return text;
+}
+
+/** A packet that fails authentication or parsing is dropped, as SRTP requires. */
+function decode<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+function peerKey(peer: UdpPeer): string {
+  return `${peer.address}:${peer.port}`;
+}
+
+/**
+ * One WebRTC transport of the media server on its own UDP port of 127.0.0.1: our ICE-lite
+ * responder, then DTLS in the role opposite to the peer's, then SRTP and SRTCP with the keys
+ * that DTLS exported. Media is taken only from addresses that passed a connectivity check.
+ */
+export class WebRtcTransport {
+  readonly id = randomUUID();
+  readonly consumer: boolean;
+  readonly ice = new IceLiteResponder(iceText(16), iceText(32));
+  onRtp: (packet: RtpPacket) => void = () => undefined;
+  onRtcp: (packets: RtcpPacket[]) => void = () => undefined;
+  private readonly dtls: DtlsSession;
+  private readonly checked = new Set<string>();
+  private remote: UdpPeer | undefined;
+  private peerDtls: PeerDtlsParameters | undefined;
+  private closed = false;
+  private readonly counts = { rtpReceived: 0, rtpSent: 0, rtcpReceived: 0, rtcpSent: 0 };
+
+  private constructor(
+    private readonly udp: Socket,
+    private readonly certificate: MediaCertificate,
+    srtpProfiles: SrtpProfile[],
+    consumer: boolean,
+  ) {
+    this.consumer = consumer;
+    this.dtls = new DtlsSession({
+      certificate,
+      srtpProfiles,
+      send: (data) => this.sendDatagram(data),
+    });
+    udp.on('message', (data, rinfo) => this.onDatagram(data, rinfo));
+  }
+
+  static async create(options: WebRtcTransportOptions): Promise<WebRtcTransport> {
+    const udp = createSocket('udp4');
+    await new Promise<void>((resolve, reject) => {
+      udp.once('error', reject);
+      udp.bind(0, HOST, () => {
+        udp.off('error', reject);
+        resolve();
+      });
+    });
+    udp.on('error', () => undefined);
+    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options.consumer);
+  }
+
+  get port(): number {
+    return this.udp.address().port;
+  }
+
+  get dtlsConnected(): boolean {
+    return this.dtls.state === 'connected';
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The transport map that the client builds its transport from. */
+  parameters(): Record<string, unknown> {
+    return {
+      id: this.id,
+      iceParameters: { usernameFragment: this.ice.usernameFragment, password: this.ice.password, iceLite: true },
+      iceCandidates: [
+        { foundation: 'udpcandidate', ip: HOST, port: this.port, priority: HOST_PRIORITY, protocol: 'udp', type: 'host' },
+      ],
+      dtlsParameters: { role: 'auto', fingerprints: [{ algorithm: 'sha-256', value: this.certificate.sha256 }] },
+    };
+  }
+
+  /** The peer's DTLS parameters; the first call counts, as a transport connects once. */
+  connect(parameters: PeerDtlsParameters): void {
+    if (this.peerDtls || this.closed) return;
+    this.peerDtls = parameters;
+    this.mayStartDtls();
+  }
+
+  sendRtp(header: RtpHeader, payload: Buffer): boolean {
+    const keys = this.dtls.keys;
+    if (!keys || !this.remote || this.closed) return false;
+    this.sendDatagram(keys.srtp.encrypt(payload, header));
+    this.counts.rtpSent += 1;
+    return true;
+  }
+
+  sendRtcp(packets: { serialize(): Buffer }[]): void {
+    const keys = this.dtls.keys;
+    if (!keys || !this.remote || this.closed) return;
+    this.sendDatagram(keys.srtcp.encrypt(Buffer.concat(packets.map((packet) => packet.serialize()))));
+    this.counts.rtcpSent += 1;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dtls.close();
+    this.udp.close();
+  }
+
+  snapshot(): TransportSnapshot {
+    const keys = this.dtls.keys;
+    return {
+      id: this.id,
+      consumer: this.consumer,
+      port: this.closed ? 0 : this.port,
+      iceState: this.closed ? 'closed' : this.remote ? 'connected' : 'new',
+      dtlsState: this.dtls.state,
+      dtlsRole: this.dtls.role ?? null,
+      srtpProfile: keys ? srtpProfileName(keys.profile) : null,
+      bufferedDtls: this.dtls.bufferedCount,
+      ...this.counts,
+    };
+  }
+
+  private onDatagram(data: Buffer, rinfo: RemoteInfo): void {
+    if (this.closed || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
+    const first = data[0] ?? 0xff;
+    const from = { address: rinfo.address, port: rinfo.port };
+    if (first < 4) {
+      const result = this.ice.handle(data, from);
+      if (result.response) this.udp.send(result.response, from.port, from.address);
+      if (result.valid) this.checkPassed(from, result.nominated);
+      return;
+    }
+    if (!this.checked.has(peerKey(from))) return;
+    if (first >= 20 && first <= 63) this.dtls.receive(data);
+    else if (first >= 128 && first <= 191) this.onSrtp(data);
+  }
+
+  private checkPassed(from: UdpPeer, nominated: boolean): void {
+    this.checked.add(peerKey(from));
+    if (!this.remote || nominated) this.remote = from;
+    this.mayStartDtls();
+  }
+
+  /** DTLS needs both the peer's parameters and an address that passed a check. */
+  private mayStartDtls(): void {
+    if (!this.peerDtls || !this.remote) return;
+    // A peer that leaves the choice open ("auto") opens the handshake itself; we answer it.
+    const role: DtlsRole = this.peerDtls.role === 'server' ? 'client' : 'server';
+    this.dtls.start(role, this.peerDtls.fingerprints);
+  }
+
+  private onSrtp(data: Buffer): void {
+    const keys = this.dtls.keys;
+    if (!keys) return;
+    if (isRtcp(data)) {
+      const packets = decode(() => RtcpPacketConverter.deSerialize(keys.srtcp.decrypt(data)));
+      if (!packets) return;
+      this.counts.rtcpReceived += 1;
+      this.onRtcp(packets);
+    } else {
+      const packet = decode(() => RtpPacket.deSerialize(keys.srtp.decrypt(data)));
+      if (!packet) return;
+      this.counts.rtpReceived += 1;
+      this.onRtp(packet);
+    }
+  }
+
+  private sendDatagram(data: Buffer): void {
+    const remote = this.remote;
+    if (!remote || this.closed) return;
+    this.udp.send(data, remote.port, remote.address);
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The service's SIP calls. A placed call rings, connects after a set delay and counts its
+ * duration from then; an ended call stays listed for a while and then leaves the list. Every
+ * change of state is worked out when a call is looked at, so no timer outlives the simulator.
+ */
+export type CallMembers = Record<string, unknown>;
+
+export interface CallTimings {
+  /** From placing to "connected". */
+  connectDelayMs: number;
+  /** How long an ended call is still listed. */
+  endedLingerMs: number;
+}
+
+export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLingerMs: 30_000 };
+
+interface SimCall {
+  owner: string;
+  members: CallMembers;
+  /** When a ringing call connects; absent once its status was set by hand. */
+  connectAt?: number;
+  /** Start of the counted duration. */
+  connectedAt?: number;
+  endedAt?: number;
+}
+
+export interface PlacedCall {
+  roomName: string;
+  calledDid: string;
+  callerIdNumber: string;
+  initiatorName: string;
+  startWithInitiatorAudio: boolean;
+  /** Whether the number's automated agent speaks first. */
+  agentFirst: boolean;
+}
+
+export class CallStore {
+  timings: CallTimings = { ...DEFAULT_CALL_TIMINGS };
+  private readonly calls = new Map<string, SimCall>();
+  private sequence = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  place(owner: string, placed: PlacedCall): CallMembers {
+    const at = this.now();
+    const sipCallId = this.newId(at);
+    const members: CallMembers = {
+      sipCallId,
+      status: 'ringing',
+      direction: 'outgoing',
+      startTimeISO: new Date(at).toISOString(),
+      durationSeconds: 0,
+      roomName: placed.roomName,
+      callerIdRaw: placed.callerIdNumber,
+      calledUri: `sip:${placed.calledDid}@sip.corvane.test`,
+      audioOnly: true,
+      activeMediaSource: placed.agentFirst && !placed.startWithInitiatorAudio ? 'agent' : 'human',
+      humanParticipantName: placed.initiatorName,
+      playingMusic: false,
+      playingPrompt: false,
+      currentPromptType: null,
+      pendingHumanIntervention: false,
+      callbackState: 'none',
+      callbackPin: null,
+      activeSpeaker: null,
+      callEnded: false,
+      needsCallback: false,
+      callbackHonored: false,
+      calledBackRef: null,
+    };
+    this.calls.set(sipCallId, { owner, members, connectAt: at + this.timings.connectDelayMs });
+    return { ...members };
+  }
+
+  /** A call put in by a test, in the members it gives; a missing id is made up. */
+  seed(owner: string, members: CallMembers): CallMembers {
+    const at = this.now();
+    const sipCallId = typeof members.sipCallId === 'string' && members.sipCallId !== '' ? members.sipCallId : this.newId(at);
+    const call: SimCall = { owner, members: { ...members, sipCallId } };
+    this.calls.set(sipCallId, call);
+    return { ...call.members };
+  }
+
+  /** Changes members of a call as a test asks; a status given here is kept as it is. */
+  patch(sipCallId: string, changes: CallMembers): CallMembers | undefined {
+    const call = this.live(sipCallId);
+    if (!call) return undefined;
+    if ('status' in changes) delete call.connectAt;
+    Object.assign(call.members, changes);
+    return { ...call.members };
+  }
+
+  /** The calls of one account, or of every account when none is named. */
+  list(owner?: string): CallMembers[] {
+    const listed: CallMembers[] = [];
+    for (const id of [...this.calls.keys()]) {
+      const call = this.live(id);
+      if (call && (owner === undefined || call.owner === owner)) listed.push({ ...call.members });
+    }
+    return listed;
+  }
+
+  /** A call of the account that is still listed. */
+  find(owner: string, sipCallId: string): CallMembers | undefined {
+    const call = this.live(sipCallId);
+    return call && call.owner === owner ? call.members : undefined;
+  }
+
+  end(sipCallId: string): void {
+    const call = this.live(sipCallId);
+    if (!call || call.endedAt !== undefined) return;
+    const at = this.now();
+    this.settleDuration(call, at);
+    call.endedAt = at;
+    delete call.connectAt;
+    Object.assign(call.members, { status: 'ended', callEnded: true, endTimeISO: new Date(at).toISOString() });
+  }
+
+  hasEnded(sipCallId: string): boolean {
+    return this.live(sipCallId)?.endedAt !== undefined;
+  }
+
+  clear(): void {
+    this.calls.clear();
+    this.timings = { ...DEFAULT_CALL_TIMINGS };
+  }
+
+  private newId(at: number): string {
+    this.sequence += 1;
+    return `prod_${at}${String(this.sequence % 1000).padStart(3, '0')}`;
+  }
+
+  /** The call brought up to now: connected when due, duration counted, gone once it has lingered. */
+  private live(sipCallId: string): SimCall | undefined {
+    const call = this.calls.get(sipCallId);
+    if (!call) return undefined;
+    const at = this.now();
+    if (call.endedAt !== undefined) {
+      if (at - call.endedAt >= this.timings.endedLingerMs) {
+        this.calls.delete(sipCallId);
+        return undefined;
+      }
+      return call;
+    }
+    if (call.connectAt !== undefined && at >= call.connectAt) {
+      call.connectedAt = call.connectAt;
+      delete call.connectAt;
+      call.members.status = 'connected';
+    }
+    this.settleDuration(call, at);
+    return call;
+  }
+
+  private settleDuration(call: SimCall, at: number): void {
+    if (call.connectedAt === undefined) return;
+    call.members.durationSeconds = Math.max(0, Math.floor((at - call.connectedAt) / 1000));
+  }
+}

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { startSim, type SimHandle } from './server.ts';
+import { randomApiKey } from './state.ts';
+
+const account = { apiUserName: 'simtest1', apiKey: randomApiKey(), mayListSipConfigs: true };
+const bearer = `Bearer ${account.apiUserName}:${account.apiKey}`;
+let sim: SimHandle;
+let outside: string;
+
+beforeAll(async () => {
+  const root = await mkdtemp(join(tmpdir(), 'sim-static-'));
+  const dist = join(root, 'dist');
+  await mkdir(dist);
+  await writeFile(join(dist, 'index.html'), '<title>VoIP App</title>');
+  outside = 'outside-secret';
+  await writeFile(join(root, 'secret.txt'), outside);
+  sim = await startSim({ port: 0, accounts: [account], staticDir: dist });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.state.reset());
+
+/** A raw request, so that paths reach the server exactly as written. */
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sim.port, path, method, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the simulator core', () => {
+  it.each([
+    ['no header', {}],
+    ['a wrong key', { Authorization: `Bearer ${account.apiUserName}:${randomApiKey()}` }],
+    ['an unknown user', { Authorization: `Bearer someone:${account.apiKey}` }],
+    ['another scheme', { Authorization: `Basic ${account.apiUserName}:${account.apiKey}` }],
+  ])('refuses /v1 with %s', async (_name, headers) => {
+    const answer = await raw('/v1/sipcall/list', headers);
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.body)).toHaveProperty('error');
+  });
+
+  it('answers the calls list for the account and logs the request', async () => {
+    const answer = await raw('/v1/sipcall/list', { Authorization: bearer });
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([200, { data: [] }]);
+    expect(sim.state.log.map((r) => [r.method, r.path])).toEqual([['GET', '/v1/sipcall/list']]);
+  });
+
+  it('answers CORS preflights from other origins', async () => {
+    const answer = await raw('/v1/sipcall/list', { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' }, 'OPTIONS');
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(String(answer.headers['access-control-allow-headers'])).toContain('Authorization');
+  });
+
+  it('forces a route\'s answer for the given number of requests', async () => {
+    sim.state.scenarios.push({ route: 'GET /v1/sipcall/*', status: 503, body: '{"error":"busy"}', times: 1 });
+    expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(503);
+    expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(200);
+  });
+
+  it('serves the app with its policy and never a file outside it', async () => {
+    const page = await raw('/');
+    expect(page.status).toBe(200);
+    expect(String(page.headers['content-security-policy'])).toContain("connect-src 'self'");
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+      const answer = await raw(path);
+      expect(answer.body).not.toContain(outside);
+    }
+  });
+});

@@ -1,0 +1,177 @@
+import type { Namespace, Socket } from 'socket.io';
+import type { SimState } from '../state.ts';
+import type { MediaRouter } from '../media/media_router.ts';
+import type { MediaScenarios } from '../media/media_scenarios.ts';
+import { TRANSPORT_FAILURE_TEXT } from '../media/media_scenarios.ts';
+import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities.ts';
+import { randomCname } from '../media/media_router.ts';
+import type { WebRtcTransport } from '../media/webrtc_transport.ts';
+import { identify, type MediaIdentity } from './media_credentials.ts';
+import { asMap, asText, readCapabilityCodecs, readDtlsParameters, readProducedStream } from './media_payloads.ts';
+
+export const REFUSED_CONNECTION = 'Invalid credentials';
+
+type Ack = (answer: unknown) => void;
+
+/** What the media server knows of one connected socket. */
+interface MediaPeer {
+  identity: MediaIdentity;
+  /** Producers and consumers stay within this room; an account's socket has none yet. */
+  roomName: string | undefined;
+  transports: Map<string, WebRtcTransport>;
+  /** The socket's latest send transport: connect and produce requests name no transport. */
+  sendTransport: WebRtcTransport | undefined;
+}
+
+export interface MediaNamespaceOptions {
+  state: SimState;
+  router: MediaRouter;
+  scenarios(): MediaScenarios;
+}
+
+function ackOf(args: unknown[]): Ack | undefined {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as Ack) : undefined;
+}
+
+/**
+ * The "/media" namespace: the media requests of a room's participants, answered with the
+ * acknowledgement forms their media client reads.
+ */
+export function registerMediaNamespace(namespace: Namespace, options: MediaNamespaceOptions): void {
+  const { state, router } = options;
+  const peers = new WeakMap<Socket, MediaPeer>();
+
+  namespace.use((socket, next) => {
+    const identity = identify(state, socket.handshake.query);
+    if (!identity) {
+      next(new Error(REFUSED_CONNECTION));
+      return;
+    }
+    peers.set(socket, {
+      identity,
+      roomName: identity.kind === 'room' ? identity.roomName : undefined,
+      transports: new Map(),
+      sendTransport: undefined,
+    });
+    next();
+  });
+
+  namespace.on('connection', (socket) => {
+    const peer = peers.get(socket);
+    if (!peer) {
+      socket.disconnect(true);
+      return;
+    }
+    const on = (event: string, handler: (payload: Record<string, unknown>, ack: Ack | undefined) => Promise<void> | void) => {
+      socket.on(event, (...args: unknown[]) => {
+        const payload = asMap(args[0]) ?? {};
+        Promise.resolve(handler(payload, ackOf(args))).catch(() => undefined);
+      });
+    };
+
+    on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
+
+    on('createWebRtcTransport', async (payload, ack) => {
+      if (!ack) return;
+      const consumer = payload.consumer === true;
+      const { transportFailure, srtpProfiles } = options.scenarios();
+      if (transportFailure === 'error') return ack({ error: TRANSPORT_FAILURE_TEXT });
+      if (transportFailure === 'params-error') return ack({ params: { error: TRANSPORT_FAILURE_TEXT } });
+      if (transportFailure === 'no-params') return ack({});
+      const transport = await router.createTransport(consumer, srtpProfiles);
+      if (!socket.connected) {
+        router.closeTransport(transport);
+        return;
+      }
+      peer.transports.set(transport.id, transport);
+      if (!consumer) peer.sendTransport = transport;
+      ack({ params: transport.parameters() });
+    });
+
+    on('transport-connect', (payload) => {
+      const dtls = readDtlsParameters(payload.dtlsParameters);
+      if (dtls) peer.sendTransport?.connect(dtls);
+    });
+
+    on('transport-recv-connect', (payload) => {
+      const dtls = readDtlsParameters(payload.dtlsParameters);
+      const transport = receiveTransport(peer, payload.serverConsumerTransportId);
+      if (dtls && transport) transport.connect(dtls);
+    });
+
+    on('transport-produce', (payload, ack) => {
+      const transport = peer.sendTransport;
+      const kind = payload.kind === 'audio' || payload.kind === 'video' ? payload.kind : undefined;
+      const stream = readProducedStream(payload.rtpParameters);
+      if (!transport || !kind || !stream) return ack?.({ error: 'Invalid produce request' });
+      const routerCodec = routerCodecFor(stream.codec);
+      if (!routerCodec || routerCodec.kind !== kind) return ack?.({ error: 'Unsupported codec' });
+      const producer = router.addProducer({
+        kind,
+        routerCodec,
+        payloadType: stream.payloadType,
+        ssrc: stream.ssrc,
+        cname: stream.cname ?? randomCname(),
+        roomName: peer.roomName,
+        name: asText(payload.name) ?? '',
+        transport,
+      });
+      if (options.scenarios().withholdProduceAck) return;
+      ack?.({ id: producer.id });
+    });
+
+    on('consume', (payload, ack) => {
+      if (!ack) return;
+      const transport = receiveTransport(peer, payload.serverConsumerTransportId);
+      const producerId = asText(payload.remoteProducerId);
+      const producer = producerId === undefined ? undefined : router.producers.get(producerId);
+      if (!transport) return ack({ error: 'Transport not found' });
+      if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName) {
+        return ack({ error: 'Producer not found' });
+      }
+      const consumer = router.consume(producer, transport, readCapabilityCodecs(payload.rtpCapabilities));
+      if (!consumer) return ack({ error: 'Cannot consume this producer' });
+      ack({
+        params: {
+          id: consumer.id,
+          producerId: producer.id,
+          kind: producer.kind,
+          rtpParameters: consumer.rtpParameters(),
+          serverConsumerId: consumer.id,
+        },
+      });
+    });
+
+    on('consumer-resume', (payload, ack) => {
+      const consumer = ownConsumer(peer, payload.serverConsumerId);
+      if (!consumer) return ack?.({ resumed: false });
+      consumer.paused = false;
+      // A video receiver can show nothing until the next key frame.
+      if (consumer.producer.kind === 'video') consumer.producer.requestKeyFrame(consumer.ssrc);
+      ack?.({ resumed: true });
+    });
+
+    on('consumer-pause', (payload, ack) => {
+      const consumer = ownConsumer(peer, payload.serverConsumerId);
+      if (consumer) consumer.paused = true;
+      ack?.({ paused: consumer !== undefined });
+    });
+
+    socket.on('disconnect', () => {
+      for (const transport of peer.transports.values()) router.closeTransport(transport);
+      peer.transports.clear();
+      peer.sendTransport = undefined;
+    });
+  });
+
+  function receiveTransport(peer: MediaPeer, id: unknown): WebRtcTransport | undefined {
+    const transport = typeof id === 'string' ? peer.transports.get(id) : undefined;
+    return transport?.consumer ? transport : undefined;
+  }
+
+  function ownConsumer(peer: MediaPeer, id: unknown) {
+    const consumer = typeof id === 'string' ? router.consumers.get(id) : undefined;
+    return consumer && peer.transports.get(consumer.transport.id) === consumer.transport ? consumer : undefined;
+  }
+}

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { VoipApp } from '../voip_app.tsx';
+import { AppHolders } from '../providers/app_holders.ts';
+import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { CallManagerProvider } from '../providers/call_manager_provider.ts';
+import { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
+import { ConfigService } from '../services/config_service.ts';
+import { CallService } from '../services/call_service.ts';
+import { Call } from '../types/call_types.ts';
+import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
+import { MemoryPreferencesStore } from '../../platform/testing/memory_stores.ts';
+import { SimSession } from '../../../tools/testing/sim_session.ts';
+import { tabIndexOf } from './main_navigation_page.tsx';
+
+let sim: SimSession;
+const secureStore = new WebCryptoSecureStore('main_navigation_browser_test');
+
+beforeAll(async () => {
+  sim = await SimSession.spawn(inject('simLauncherUrl'));
+});
+afterAll(() => sim.close());
+
+function holders(): AppHolders {
+  const preferences = new MemoryPreferencesStore();
+  const services = () => new CallService({ serviceBaseUrl: sim.url, secureStore, preferences });
+  return new AppHolders({
+    config: () => new VoipConfigProvider({ configService: new ConfigService({ preferences, secureStore }), serviceBaseUrl: sim.url }),
+    callManager: () => new CallManagerProvider({ callService: services() }),
+    liveUpdates: () => new LiveUpdatesProvider({ callService: services() }),
+  });
+}
+
+describe('the tab shell', () => {
+  it.each([
+    ['calls', 1],
+    ['history', 2],
+    ['settings', 3],
+    ['Calls', 0],
+    ['dashboard', 0],
+  ])('_navigateToPage(%s) selects tab %s', (page, index) => {
+    expect(tabIndexOf(page)).toBe(index);
+  });
+
+  it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
+    await sim.scenario({ route: 'POST /v1/sipcall/*/end', status: 200, body: '{"success":true}' });
+    const app = holders();
+    const screen = await render(<VoipApp holders={app} />);
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    const dot = screen.getByLabelText('call in progress');
+    await expect.element(dot).not.toBeVisible();
+
+    app.callManager.currentCall = Call.fromJson({ sipCallId: 'prod_42', id: 'local-42', status: 'active', direction: 'outgoing' });
+    app.callManager.notifyListeners();
+    await expect.element(dot).toBeVisible();
+
+    expect(await app.callManager.hangupCall('prod_42')).toBe(true);
+    await expect.element(dot).not.toBeVisible();
+    await screen.unmount();
+    app.dispose();
+  });
+});

@@ -1,0 +1,160 @@
+import { Notifier } from '../../platform/notifier.ts';
+import { CallService } from '../services/call_service.ts';
+import type { Call, CallStats } from '../types/call_types.ts';
+import { errorText } from '../services/error_text.ts';
+
+/** A production call by the holder's own rule: the `sipCallId`, else the `id`, begins with "prod". */
+function isProductionForHistory(call: Call): boolean {
+  const production = (text: string) => text.trim().toLowerCase().startsWith('prod');
+  return production(call.sipCallId) || production(call.id ?? '');
+}
+
+/** The application-wide holder of the call history, the current call and the statistics. */
+export class CallManagerProvider extends Notifier {
+  readonly callService: CallService;
+  callHistory: Call[] = [];
+  currentCall: Call | undefined;
+  isLoading = false;
+  error: string | undefined;
+  stats: CallStats | undefined;
+  isInitialized = false;
+
+  constructor(options: { callService?: CallService } = {}) {
+    super();
+    this.callService = options.callService ?? new CallService();
+  }
+
+  get totalCalls(): number {
+    return this.callHistory.length;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isInitialized) return;
+    this.isLoading = true;
+    this.error = undefined;
+    try {
+      await this.loadCallHistory();
+      await this.refreshCallStats();
+      this.isInitialized = true;
+      this.notifyListeners();
+    } catch (failure) {
+      this.error = `Failed to initialize call manager: ${errorText(failure)}`;
+      this.notifyListeners();
+    }
+    this.isLoading = false;
+  }
+
+  async loadCallHistory(): Promise<void> {
+    try {
+      const answer = await this.callService.getCallHistory();
+      this.callHistory = answer.success && answer.data ? answer.data : [];
+      this.notifyListeners();
+    } catch (failure) {
+      this._setError(`Failed to load call history: ${errorText(failure)}`);
+    }
+  }
+
+  async refreshCallStats(): Promise<void> {
+    try {
+      const fromHistory = await this.callService.getCallHistoryStats();
+      const empty =
+        fromHistory.total === 0 && fromHistory.todaysCalls === 0 && fromHistory.connectionRate === 0 && fromHistory.averageDuration === 0;
+      if (!empty) {
+        this.stats = fromHistory;
+      } else {
+        const answer = await this.callService.getCallStats();
+        this.stats = answer.success && answer.data ? answer.data : fromHistory;
+      }
+      this.notifyListeners();
+    } catch (failure) {
+      this._setError(`Failed to refresh call stats: ${errorText(failure)}`);
+    }
+  }
+
+  async makeCall(phoneNumber: string): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    try {
+      const answer = await this.callService.makeCall(phoneNumber);
+      if (!answer.success) {
+        this._setError(answer.error ?? 'Failed to make call');
+        return false;
+      }
+      await this.loadCallHistory();
+      const newest = this.callHistory[0];
+      if (newest && newest.phoneNumber === phoneNumber) this.currentCall = newest;
+      this.notifyListeners();
+      return true;
+    } catch (failure) {
+      this._setError(`Failed to make call: ${errorText(failure)}`);
+      return false;
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  /** The dashboard ends calls by their `sipCallId`, so either identifier clears the current call. */
+  async hangupCall(callId: string): Promise<boolean> {
+    this._setLoading(true);
+    this._clearError();
+    try {
+      const answer = await this.callService.hangupCall(callId);
+      if (!answer.success) {
+        this._setError(answer.error ?? 'Failed to hang up call');
+        return false;
+      }
+      if (this.currentCall && matches(this.currentCall, callId)) this.currentCall = undefined;
+      await this.loadCallHistory();
+      this.notifyListeners();
+      return true;
+    } catch (failure) {
+      this._setError(`Failed to hang up call: ${errorText(failure)}`);
+      return false;
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  removeCall(callId: string): void {
+    this.callHistory = this.callHistory.filter((call) => !matches(call, callId));
+    if (this.currentCall && matches(this.currentCall, callId)) this.currentCall = undefined;
+    this.notifyListeners();
+  }
+
+  clearAllCalls(): void {
+    this.callHistory = [];
+    this.currentCall = undefined;
+    this.notifyListeners();
+  }
+
+  async addCallsToHistory(calls: readonly Call[]): Promise<void> {
+    try {
+      for (const call of calls) {
+        if (isProductionForHistory(call)) await this.callService.addCallToHistory(call);
+      }
+      await this.loadCallHistory();
+    } catch {
+      // Storing polled calls is best effort: the next poll hands them over again.
+    }
+  }
+
+  _setError(error: string): void {
+    this.error = error;
+    this.notifyListeners();
+  }
+
+  _clearError(): void {
+    this.error = undefined;
+    this.notifyListeners();
+  }
+
+  _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    this.notifyListeners();
+  }
+}
+
+/** An empty id names no call: calls without an identifier must never all match it. */
+function matches(call: Call, callId: string): boolean {
+  return callId !== '' && (call.id === callId || call.sipCallId === callId);
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { LiveUpdatesProvider } from './live_updates_provider.ts';
+import { CallService } from '../services/call_service.ts';
+import { RealtimeConfig } from '../types/config_types.ts';
+import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
+import { MemoryPreferencesStore } from '../../platform/testing/memory_stores.ts';
+import { ManualClock } from '../../platform/testing/manual_clock.ts';
+import { SimSession } from '../../../tools/testing/sim_session.ts';
+
+let sim: SimSession;
+const secureStore = new WebCryptoSecureStore('live_updates_browser_test');
+const LIST = 'GET /v1/sipcall/list';
+
+beforeAll(async () => {
+  sim = await SimSession.spawn(inject('simLauncherUrl'));
+  await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+
+function poller() {
+  const clock = new ManualClock();
+  const callService = new CallService({ serviceBaseUrl: sim.url, secureStore, preferences: new MemoryPreferencesStore(), clock });
+  const provider = new LiveUpdatesProvider({ callService, clock });
+  const notified = vi.fn();
+  provider.addListener(notified);
+  return { clock, provider, notified };
+}
+
+async function listRequests(count: number): Promise<void> {
+  await vi.waitFor(async () => expect((await sim.requests()).filter((r) => r.path === '/v1/sipcall/list')).toHaveLength(count));
+}
+
+function callsBody(calls: { sipCallId: string; status: string; durationSeconds: number; roomName?: string }[]): string {
+  return JSON.stringify({ data: calls.map((call) => ({ direction: 'outgoing', ...call })) });
+}
+
+describe('LiveUpdatesProvider', () => {
+  it('polls at once, then every interval, and restarts only when the interval changes', async () => {
+    const { clock, provider } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000));
+    await listRequests(2);
+    provider.updateConfig(new RealtimeConfig(true, 6400));
+    await clock.advance(6000);
+    await listRequests(4);
+    provider.updateConfig(new RealtimeConfig(true, 10_000));
+    await listRequests(6);
+    await clock.advance(9999);
+    await listRequests(6);
+    await clock.advance(1);
+    await listRequests(8);
+    provider.updateConfig(new RealtimeConfig(false, 10_000));
+    expect([provider.isRunning, clock.pendingTimers]).toEqual([false, 0]);
+    provider.dispose();
+  });
+
+  it('never ticks more often than once a second', async () => {
+    const { clock, provider } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 0));
+    expect(provider.interval).toBe(1000);
+    await listRequests(2);
+    await clock.advance(999);
+    await listRequests(2);
+    provider.dispose();
+  });
+
+  it('notifies once for the same calls in another order, and not for a changed room name', async () => {
+    await sim.scenario({
+      route: LIST,
+      status: 200,
+      body: callsBody([
+        { sipCallId: 'b', status: 'active', durationSeconds: 3, roomName: 'later' },
+        { sipCallId: 'a', status: 'ringing', durationSeconds: 0 },
+      ]),
+    });
+    await sim.scenario({
+      route: LIST,
+      status: 200,
+      times: 2,
+      body: callsBody([
+        { sipCallId: 'a', status: 'ringing', durationSeconds: 0 },
+        { sipCallId: 'b', status: 'active', durationSeconds: 3 },
+      ]),
+    });
+    const { clock, provider, notified } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000));
+    await listRequests(2);
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    const afterFirst = notified.mock.calls.length;
+    await clock.advance(6000);
+    await listRequests(4);
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    expect(notified.mock.calls.length).toBe(afterFirst);
+    expect(provider.getActiveCalls().map((c) => c.sipCallId)).toEqual(['a', 'b']);
+    provider.dispose();
+  });
+
+  it('lets a tick that falls into a running poll pass without a request', async () => {
+    await sim.scenario({ route: LIST, hang: true, times: 1 });
+    const { clock, provider } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000));
+    await listRequests(1);
+    await clock.advance(12_000);
+    await listRequests(1);
+    expect(provider.isUpdating).toBe(true);
+    provider.dispose();
+  });
+
+  it('does nothing once disposed, even when a poll completes afterwards', async () => {
+    await sim.scenario({ route: LIST, delayMs: 50, status: 200, body: callsBody([{ sipCallId: 'x', status: 'active', durationSeconds: 1 }]) });
+    const { provider, notified } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.dispose();
+    const before = notified.mock.calls.length;
+    await listRequests(2);
+    provider.updateConfig(new RealtimeConfig(true, 3000));
+    expect([notified.mock.calls.length, provider.isRunning]).toEqual([before, false]);
+  });
+});

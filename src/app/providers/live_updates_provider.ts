@@ -1,0 +1,149 @@
+import { Notifier } from '../../platform/notifier.ts';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
+import { CallService } from '../services/call_service.ts';
+import { CallStatus, type Call, type CallStats } from '../types/call_types.ts';
+import type { RealtimeConfig } from '../types/config_types.ts';
+import type { CallManagerProvider } from './call_manager_provider.ts';
+
+/** A zero interval would make the timer fire continuously; polls never come closer than this. */
+const MIN_INTERVAL_SECONDS = 1;
+
+const ACTIVE_STATUSES: readonly CallStatus[] = [CallStatus.active, CallStatus.ringing, CallStatus.connecting];
+
+/** Polls the service's calls while real-time updates are on. */
+export class LiveUpdatesProvider extends Notifier {
+  readonly callService: CallService;
+  callManager: CallManagerProvider | undefined;
+  timer: TimerHandle | undefined;
+  enabled = true;
+  intervalSeconds = 6;
+  isUpdating = false;
+  lastCalls: Call[] = [];
+  lastStats: CallStats | undefined;
+  private readonly clock: Clock;
+
+  constructor(options: { callService?: CallService; clock?: Clock } = {}) {
+    super();
+    this.callService = options.callService ?? new CallService();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Milliseconds between ticks. */
+  get interval(): number {
+    return Math.max(MIN_INTERVAL_SECONDS, this.intervalSeconds) * 1000;
+  }
+
+  updateConfig(config: RealtimeConfig): void {
+    if (this.disposed) return;
+    this.enabled = config.enabled;
+    const oldSeconds = this.intervalSeconds;
+    this.intervalSeconds = roundHalfAwayFromZero(config.interval / 1000);
+    if (this.enabled && !this.isRunning) this.start();
+    else if (!this.enabled && this.isRunning) this.stop();
+    else if (this.enabled && this.isRunning && this.intervalSeconds !== oldSeconds) {
+      this.stop();
+      this.start();
+    }
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    if (this.isRunning) this.stop();
+    this.enabled = true;
+    void this._performUpdate();
+    this.timer = this.clock.setInterval(() => {
+      if (this.enabled) void this._performUpdate();
+    }, this.interval);
+    this.notifyListeners();
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    this.enabled = false;
+    this.isUpdating = false;
+    this.notifyListeners();
+  }
+
+  getActiveCalls(): Call[] {
+    return this.lastCalls.filter((call) => ACTIVE_STATUSES.includes(call.status));
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  async _performUpdate(): Promise<void> {
+    if (this.isUpdating) return;
+    this.isUpdating = true;
+    let changed = false;
+    try {
+      const calls = await this.callService.getAllCalls();
+      if (calls.success && calls.data) {
+        const list = calls.data;
+        if (this.callManager && list.length > 0) {
+          const production = this._filterValidProductionCalls(list);
+          if (production.length > 0) await this.callManager.addCallsToHistory(production);
+        }
+        if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
+          this.lastCalls = list;
+          changed = true;
+        }
+      }
+      const stats = await this.callService.getCallStats();
+      if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
+        this.lastStats = stats.data;
+        changed = true;
+      }
+      if (changed) this.notifyListeners();
+    } catch {
+      this.notifyListeners();
+    } finally {
+      this.isUpdating = false;
+    }
+  }
+
+  _filterValidProductionCalls(calls: readonly Call[]): Call[] {
+    return calls.filter((call) => {
+      const id = call.sipCallId.trim();
+      return id !== '' && id.startsWith('prod');
+    });
+  }
+
+  _areCallListsEqual(a: readonly Call[], b: readonly Call[]): boolean {
+    if (a.length !== b.length) return false;
+    const byId = (x: Call, y: Call) => (x.sipCallId < y.sipCallId ? -1 : x.sipCallId > y.sipCallId ? 1 : 0);
+    const left = [...a].sort(byId);
+    const right = [...b].sort(byId);
+    return left.every((call, i) => {
+      const other = right[i];
+      return (
+        other !== undefined &&
+        call.sipCallId === other.sipCallId &&
+        call.status === other.status &&
+        call.direction === other.direction &&
+        call.durationSeconds === other.durationSeconds
+      );
+    });
+  }
+}
+
+function statsChanged(last: CallStats | undefined, next: CallStats): boolean {
+  return (
+    last === undefined ||
+    last.totalCalls !== next.totalCalls ||
+    last.activeCalls !== next.activeCalls ||
+    last.incomingCalls !== next.incomingCalls ||
+    last.outgoingCalls !== next.outgoingCalls ||
+    last.todaysCalls !== next.todaysCalls
+  );
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

@@ -1,0 +1,182 @@
+import { Notifier } from '../../platform/notifier.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
+import { httpGet } from '../../platform/http_get.ts';
+import { ConfigService } from '../services/config_service.ts';
+import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
+import { DEFAULT_APP_CONFIG, type AppConfig, type AppTheme } from '../types/config_types.ts';
+import { RawSIPConfig } from '../types/sip_config_types.ts';
+import { errorText } from '../services/error_text.ts';
+
+export interface VoipConfigProviderOptions {
+  configService?: ConfigService;
+  serviceBaseUrl?: string;
+  clock?: Clock;
+  /** Bound of the SIP-configuration probe. */
+  probeTimeoutMs?: number;
+}
+
+const PROBE_TIMEOUT_MS = 30_000;
+
+/** The application-wide holder of the stored settings and of the start-up credential probe. */
+export class VoipConfigProvider extends Notifier {
+  readonly configService: ConfigService;
+  config: AppConfig = DEFAULT_APP_CONFIG;
+  isLoading = false;
+  error: string | undefined;
+  hasValidCredentials = false;
+  isInitialized = false;
+  private readonly baseUrl: string | undefined;
+  private readonly clock: Clock;
+  private readonly probeTimeoutMs: number;
+
+  constructor(options: VoipConfigProviderOptions = {}) {
+    super();
+    this.configService = options.configService ?? new ConfigService();
+    this.baseUrl = options.serviceBaseUrl;
+    this.clock = options.clock ?? systemClock;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isInitialized && this.error === undefined) return;
+    this.isLoading = true;
+    this.error = undefined;
+    try {
+      await this.reloadConfig();
+      await this._checkApiCredentials();
+      if (this.hasValidCredentials) {
+        await this.loadSipConfig();
+        this.isLoading = false;
+        return;
+      }
+      this.isInitialized = true;
+      this.notifyListeners();
+    } catch (failure) {
+      this.error = `Failed to initialize configuration: ${errorText(failure)}`;
+      this.notifyListeners();
+    }
+    this.isLoading = false;
+  }
+
+  async loadSipConfig(): Promise<void> {
+    if (!this.hasValidCredentials) {
+      this.error = 'API credentials required';
+      this.notifyListeners();
+      return;
+    }
+    this.isLoading = true;
+    this.error = undefined;
+    try {
+      const url = sipConfigListingUrl(20, this.baseUrl ?? serviceBaseUrl());
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (mayCarryCredentials(new URL(url))) {
+        headers.Authorization = `Bearer ${this.config.api.userName}:${this.config.api.key}`;
+      }
+      const answer = await httpGet(url, headers, { clock: this.clock, timeoutMs: this.probeTimeoutMs });
+      this.error = this.probeError(answer.status, answer.text);
+      this.isInitialized = true;
+      this.notifyListeners();
+    } catch (failure) {
+      this.error = `Failed to load SIP configuration: ${errorText(failure)}`;
+      this.notifyListeners();
+    }
+    this.isLoading = false;
+  }
+
+  async _checkApiCredentials(): Promise<void> {
+    this.hasValidCredentials = await this.configService.isApiConfigured();
+  }
+
+  async setApiCredentials(userName: string, apiKey: string): Promise<void> {
+    this._setLoading(true);
+    this._clearError();
+    try {
+      await this.configService.updateApiConfig(apiKey, userName);
+      await this.reloadConfig();
+      await this._checkApiCredentials();
+      if (this.hasValidCredentials) await this.loadSipConfig();
+    } catch (failure) {
+      this._setError(`Failed to set API credentials: ${errorText(failure)}`);
+    }
+    this._setLoading(false);
+  }
+
+  async setTheme(theme: AppTheme): Promise<void> {
+    if (theme === this.config.ui.theme) return;
+    await this.configService.updateUiConfig(theme);
+    await this.reloadAndNotify();
+  }
+
+  async setRealtimeEnabled(enabled: boolean): Promise<void> {
+    await this.configService.updateRealtimeConfig({ enabled });
+    await this.reloadAndNotify();
+  }
+
+  async setRealtimeInterval(interval: number): Promise<void> {
+    if (interval < 1000 || interval > 60_000) {
+      this._setError('Realtime interval must be between 1 and 60 seconds');
+      return;
+    }
+    await this.configService.updateRealtimeConfig({ interval });
+    await this.reloadAndNotify();
+  }
+
+  async setUiConfig(theme: AppTheme, compactMode: boolean): Promise<void> {
+    await this.configService.updateUiConfig(theme, { compactMode });
+    await this.reloadAndNotify();
+  }
+
+  async setConfig(config: AppConfig): Promise<void> {
+    await this.configService.saveConfig(config);
+    await this.reloadAndNotify();
+  }
+
+  _setError(error: string): void {
+    this.error = error;
+    this.notifyListeners();
+  }
+
+  _clearError(): void {
+    this.error = undefined;
+    this.notifyListeners();
+  }
+
+  _setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    this.notifyListeners();
+  }
+
+  private async reloadConfig(): Promise<void> {
+    this.config = await this.configService.loadConfig();
+  }
+
+  private async reloadAndNotify(): Promise<void> {
+    await this.reloadConfig();
+    this.notifyListeners();
+  }
+
+  /** The error text an answer of the probe leaves, or none; an unreadable answer throws. */
+  private probeError(status: number, body: string): string | undefined {
+    switch (status) {
+      case 200: {
+        const decoded = decodeJson(body);
+        if (!isJsonObject(decoded)) throw new Error('The SIP configuration answer is not a JSON object');
+        const configs = member(decoded, 'sipConfigs');
+        if (!Array.isArray(configs)) return 'No SIP configurations found';
+        const first = configs[0];
+        if (first !== undefined) {
+          if (!isJsonObject(first)) throw new Error('The first SIP configuration is not a JSON object');
+          RawSIPConfig.fromJson(first);
+        }
+        return undefined;
+      }
+      case 401:
+        return 'Authentication failed: Invalid API credentials';
+      case 403:
+        return 'Access denied: Check your API permissions';
+      default:
+        return `Failed to load SIP configuration: HTTP ${status}`;
+    }
+  }
+}

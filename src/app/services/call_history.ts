@@ -1,0 +1,127 @@
+import { Call, CallStatus } from '../types/call_types.ts';
+import { DateTime } from '../types/date_time.ts';
+import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
+import type { PreferencesStore } from '../../platform/preferences_store.ts';
+import type { Clock } from '../../platform/clock.ts';
+
+export const CALL_HISTORY_KEY = 'voip_call_history';
+
+const MAX_STORED = 100;
+const MAX_READ = 50;
+const LIVE_STATUSES: ReadonlySet<CallStatus> = new Set([CallStatus.ringing, CallStatus.connecting, CallStatus.connected, CallStatus.active]);
+
+function isProdText(text: string): boolean {
+  const normalised = text.trim().toLowerCase();
+  return normalised !== '' && normalised.startsWith('prod');
+}
+
+/** Production for storing and reading: the SIP call id, or else the app's id, names a production call. */
+export function isStoredProductionCall(call: Call): boolean {
+  return isProdText(call.sipCallId) || isProdText(call.id ?? '');
+}
+
+/** The id a call is known by in the history: its SIP call id, or its own id when that is empty. */
+export function historyKey(call: { sipCallId: string; id?: string }): string {
+  return call.sipCallId !== '' ? call.sipCallId : (call.id ?? '');
+}
+
+/** The start time of a call: its service text first, else its parsed start time. */
+export function callStartTime(call: Call): DateTime | undefined {
+  return DateTime.tryParse(call.startTimeISO) ?? call.startTime;
+}
+
+/**
+ * The production calls this device has seen, kept in the preferences store newest first. Every
+ * operation reads, changes and writes the stored array without yielding, so two of them never
+ * interleave; any failure leaves the stored array as it was.
+ */
+export class CallHistoryStore {
+  constructor(
+    private readonly preferences: () => PreferencesStore,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Adds a production call at the front, or replaces the entry of the same call in place. */
+  add(call: Call): void {
+    if (!isStoredProductionCall(call)) return;
+    const store = this.preferences();
+    const stored = readStoredArray(store) ?? [];
+    const key = historyKey(call);
+    const index = stored.findIndex((entry) => historyKey(storedIds(entry)) === key);
+    if (index >= 0) stored[index] = call.toJson();
+    else stored.unshift(call.toJson());
+    writeStoredArray(store, stored.slice(0, MAX_STORED));
+  }
+
+  /** The stored production calls, newest first, at most 50; other entries are purged from the store. */
+  read(): Call[] {
+    const store = this.preferences();
+    const stored = readStoredArray(store);
+    if (!stored) return [];
+    const calls = stored.map((entry) => Call.fromJson(entry));
+    const production = calls.filter(isStoredProductionCall);
+    if (production.length < calls.length) writeStoredArray(store, production.map((call) => call.toJson()));
+    return sortNewestFirst(production).slice(0, MAX_READ);
+  }
+
+  /** Closes stored live calls that the service no longer lists. */
+  reconcile(fetched: readonly Call[]): void {
+    const store = this.preferences();
+    const stored = readStoredArray(store);
+    if (!stored) return;
+    const listed = new Set(fetched.map((call) => historyKey(call).trim()).filter((key) => key !== ''));
+    const now = DateTime.localFromEpochMillis(this.clock.now());
+    let closedAny = false;
+    const calls = stored.map((entry) => {
+      const call = Call.fromJson(entry);
+      const key = historyKey(call).trim();
+      if (!key.toLowerCase().startsWith('prod') || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
+      closedAny = true;
+      return closeCall(call, now);
+    });
+    if (closedAny) writeStoredArray(store, calls.map((call) => call.toJson()));
+  }
+}
+
+function closeCall(call: Call, now: DateTime): Call {
+  const start = callStartTime(call);
+  const seconds =
+    call.startTimeISO === '' || start === undefined
+      ? call.durationSeconds
+      : Math.abs(Math.trunc((now.epochMicros - start.epochMicros) / 1_000_000));
+  return new Call({
+    ...call,
+    status: CallStatus.ended,
+    callEnded: true,
+    endTimeISO: now.toIsoString(),
+    durationSeconds: seconds,
+    duration: seconds,
+  });
+}
+
+function sortNewestFirst(calls: Call[]): Call[] {
+  const startOf = (call: Call) => callStartTime(call)?.epochMicros ?? 0;
+  return [...calls].sort((a, b) => startOf(b) - startOf(a));
+}
+
+function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {
+  const sipCallId = member(entry, 'sipCallId');
+  const id = member(entry, 'id');
+  return { sipCallId: typeof sipCallId === 'string' ? sipCallId : '', id: typeof id === 'string' ? id : undefined };
+}
+
+/** The stored array, none when nothing is stored; throws when it is not an array of objects. */
+function readStoredArray(store: PreferencesStore): JsonObject[] | undefined {
+  const text = store.getString(CALL_HISTORY_KEY);
+  if (text === null) return undefined;
+  const decoded = decodeJson(text);
+  if (!Array.isArray(decoded)) throw new Error('Stored call history is not a list');
+  return decoded.map((entry) => {
+    if (!isJsonObject(entry)) throw new Error('Stored call history holds an entry that is not an object');
+    return entry;
+  });
+}
+
+function writeStoredArray(store: PreferencesStore, entries: JsonObject[]): void {
+  store.setString(CALL_HISTORY_KEY, JSON.stringify(entries));
+}

@@ -1,0 +1,107 @@
+import { ApiResponse } from '../types/api_types.ts';
+import { decodeJson, isJsonObject, member, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import type { SecureStore } from '../../platform/secure_store.ts';
+import { withTimeout, type Clock } from '../../platform/clock.ts';
+import { mayCarryCredentials } from './service_settings.ts';
+import { CREDENTIALS_KEY } from './credential_keys.ts';
+import { errorText } from './error_text.ts';
+import { jsonText } from './json_text.ts';
+
+export interface RoomCreationOptions {
+  /** The service base URL; the room interface hangs below it at "/v1/rooms/". */
+  serviceBaseUrl: string;
+  secureStore: SecureStore;
+  clock: Clock;
+  timeoutMs: number;
+}
+
+const FALLBACK_PARTICIPANT = 'voipuser';
+
+/** Letters and digits only, at most ten of them; nothing left gives the default name. */
+export function cleanParticipantName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9]/g, '').slice(0, 10);
+  return cleaned === '' ? FALLBACK_PARTICIPANT : cleaned;
+}
+
+/**
+ * Creates a media room on the service for a call placed without a connected room. The request is
+ * sent by a client of its own; a refused answer does not touch the stored credentials.
+ */
+export async function createServiceRoom(
+  durationMinutes: number,
+  participantName: string,
+  options: RoomCreationOptions,
+): Promise<ApiResponse<JsonObject>> {
+  try {
+    const stored = await options.secureStore.read(CREDENTIALS_KEY);
+    if (stored === null) return ApiResponse.error('Corvane credentials not found. Please configure API credentials first.');
+    const credentials = decodeJson(stored);
+    if (!isJsonObject(credentials)) throw new Error('Stored credentials are not an object');
+    const apiUserName = member(credentials, 'apiUserName');
+    const apiKey = member(credentials, 'apiKey');
+    if (typeof apiUserName !== 'string' || typeof apiKey !== 'string') {
+      return ApiResponse.error('Invalid Corvane credentials. Please reconfigure API credentials.');
+    }
+
+    const userName = cleanParticipantName(participantName);
+    const body: JsonObject = {
+      action: 'create',
+      duration: durationMinutes,
+      capacity: 5,
+      userName,
+      eventType: 'conference',
+      recordOnly: false,
+      dataBuffer: true,
+      bufferType: 'all',
+    };
+    const url = new URL(`${options.serviceBaseUrl}/v1/rooms/`);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (mayCarryCredentials(url)) headers.Authorization = `Bearer ${apiUserName}:${apiKey}`;
+
+    const controller = new AbortController();
+    const exchange = (async () => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      return { status: response.status, text: await response.text() };
+    })();
+    let answer: { status: number; text: string };
+    try {
+      answer = await withTimeout(options.clock, exchange, options.timeoutMs, `Request timed out after ${options.timeoutMs / 1000} seconds`);
+    } finally {
+      controller.abort();
+    }
+
+    if (answer.status < 200 || answer.status > 299) {
+      return ApiResponse.error(`Corvane API error: ${answer.text === '' ? `HTTP ${answer.status}` : answer.text}`);
+    }
+    const decoded = decodeJson(answer.text);
+    if (!isJsonObject(decoded)) throw new Error('The answer is not a JSON object');
+    if (member(decoded, 'success') !== true) {
+      const reason = present(decoded, 'error') ?? present(decoded, 'message');
+      return ApiResponse.error(reason === undefined ? 'Failed to create Corvane room' : jsonText(reason));
+    }
+    const roomName = present(decoded, 'roomName') ?? present(decoded, 'meetingID') ?? nestedRoomName(decoded);
+    if (roomName === undefined) return ApiResponse.error('Room name not found in Corvane response');
+    return ApiResponse.success({ roomName: jsonText(roomName), participantName: userName });
+  } catch (failure) {
+    return ApiResponse.error(`Failed to create Corvane room: ${errorText(failure)}`);
+  }
+}
+
+function present(object: JsonObject, key: string): JsonValue | undefined {
+  const value = member(object, key);
+  return value === null ? undefined : value;
+}
+
+function nestedRoomName(answer: JsonObject): JsonValue | undefined {
+  const data = present(answer, 'data');
+  if (data === undefined) return undefined;
+  if (!isJsonObject(data)) throw new Error('"data" is not an object');
+  return present(data, 'roomName');
+}

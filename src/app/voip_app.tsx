@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppHolders } from './providers/app_holders.ts';
+import { HoldersContext, useHolders, useListen } from './providers/holders_context.tsx';
+import { MainNavigationPage } from './pages/main_navigation_page.tsx';
+import { darkTheme, lightTheme } from './theme.ts';
+
+/** The root: provides the three holders and builds the window from them. */
+export function VoipApp({ holders: given }: { holders?: AppHolders }) {
+  const [holders] = useState(() => given ?? new AppHolders());
+  useDisposeOnUnmount(holders);
+  return (
+    <HoldersContext.Provider value={holders}>
+      <WindowBuilder />
+    </HoldersContext.Provider>
+  );
+}
+
+/**
+ * Disposes the holders when the root really leaves the tree. A development double mount
+ * unmounts and mounts again synchronously; the second mount cancels the first disposal.
+ */
+function useDisposeOnUnmount(holders: AppHolders) {
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) holders.dispose();
+      });
+    };
+  }, [holders]);
+}
+
+function WindowBuilder() {
+  const holders = useHolders();
+  const config = useListen(holders.config);
+  const callManager = useListen(holders.callManager);
+  const dark = config.config.ui.theme === 'dark';
+
+  useEffect(() => {
+    const liveUpdates = holders.liveUpdates;
+    liveUpdates.callManager = callManager;
+    liveUpdates.updateConfig(config.config.realtime);
+  }, [holders, config, callManager, config.version, callManager.version]);
+
+  return (
+    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+      <CssBaseline enableColorScheme />
+      <MainNavigationPage />
+    </ThemeProvider>
+  );
+}
