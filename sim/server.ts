@@ -5,7 +5,7 @@ import { Router } from './router.ts';
 import { SimState, type SimAccount } from './state.ts';
 import { coreControls, type ControlHandler } from './control/controls.ts';
 import { serveStatic } from './static.ts';
-import { registerSipCallRoutes } from './rest/sipcall.ts';
+import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 
 export interface SimOptions {
@@ -27,7 +27,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [({ router }) => registerSipCallRoutes(router), mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, mediaPlugin];
 
 export interface SimHandle {
   url: string;

@@ -14,6 +14,7 @@ import {
   type Transport,
 } from 'werift';
 import type { MediaCertificate } from './certificate.ts';
+import { clientProvesKey, serverProvesKey } from './dtls_proof.ts';
 
 export type DtlsRole = 'client' | 'server';
 export type DtlsState = 'new' | 'connecting' | 'connected' | 'failed' | 'closed';
@@ -125,20 +126,24 @@ export class DtlsSession {
     this.socket = socket;
     socket.onConnect.once(() => this.connected(socket, fingerprints));
     socket.onError.once(() => this.fail());
-    socket.onClose.once(() => this.setState(this.state === 'failed' ? 'failed' : 'closed'));
-    this.setState('connecting');
+    socket.onClose.once(() => {
+      if (this.state !== 'failed') this.state = 'closed';
+    });
+    this.state = 'connecting';
     for (const data of this.pending.splice(0)) this.link.onData(data, ['127.0.0.1', 0]);
     if (socket instanceof DtlsClient) socket.connect().catch(() => this.fail());
   }
 
   close(): void {
     this.link.closed = true;
-    if (this.state !== 'failed') this.setState('closed');
+    if (this.state !== 'failed') this.state = 'closed';
   }
 
   private connected(socket: DtlsSocket, fingerprints: DtlsFingerprint[]): void {
-    const der = socket.remoteCertificate;
-    if (!der || !certificateMatches(Buffer.from(der), fingerprints)) {
+    const der = socket.remoteCertificate ? Buffer.from(socket.remoteCertificate) : undefined;
+    const handshakes = socket.dtls.sortedHandshakeCache;
+    const proven = der && (this.role === 'server' ? clientProvesKey(handshakes, der) : serverProvesKey(handshakes, der));
+    if (!der || !proven || !certificateMatches(der, fingerprints)) {
       this.fail();
       return;
     }
@@ -153,16 +158,12 @@ export class DtlsSession {
       profile,
     };
     this.keys = { profile, srtp: new SrtpSession(config), srtcp: new SrtcpSession(config) };
-    this.setState('connected');
+    this.state = 'connected';
   }
 
   private fail(): void {
     this.keys = undefined;
     this.link.closed = true;
-    this.setState('failed');
-  }
-
-  private setState(state: DtlsState): void {
-    this.state = state;
+    this.state = 'failed';
   }
 }

@@ -15,7 +15,7 @@ const RFC5769_PASSWORD = 'VOkJxbRl1RmTxUk/WvJxBt';
 const LOCAL = { address: '127.0.0.1', port: 50000 };
 
 function request(username: string, password: string, options: { fingerprint?: boolean; useCandidate?: boolean } = {}): Buffer {
-  const attributes = [{ type: StunAttr.username, value: Buffer.from(username) }];
+  const attributes: { type: number; value: Buffer }[] = [{ type: StunAttr.username, value: Buffer.from(username) }];
   if (options.useCandidate) attributes.push({ type: StunAttr.useCandidate, value: Buffer.alloc(0) });
   return buildStun({
     type: StunType.bindingRequest,
@@ -63,7 +63,7 @@ describe('IceLiteResponder', () => {
   });
 
   const corrupted = request('srvufrag:cli', 'server-password-of-24-ch');
-  corrupted.writeUInt8(corrupted[corrupted.length - 1] ^ 0xff, corrupted.length - 1);
+  corrupted.writeUInt8((corrupted[corrupted.length - 1] ?? 0) ^ 0xff, corrupted.length - 1);
 
   it.each([
     ['a wrong server ufrag', request('other:cli', 'server-password-of-24-ch')],

@@ -15,7 +15,13 @@ export class MapReadError extends Error {
 }
 
 /** C0 controls, DEL and C1 controls: none of them belongs in a line of session-description text. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
 
 export function asMapForm(value: unknown, what: string): MapForm {
   if (!isJsonObject(value as JsonValue) || value instanceof Map) throw new MapReadError(`${what} is not a map`);
@@ -40,7 +46,7 @@ function missing(key: string): MapReadError {
  * a control character (CR, LF and the like) would let the sender add lines of its own.
  */
 export function lineSafe(text: string, key: string): string {
-  if (CONTROL_CHARACTER.test(text)) throw new MapReadError(`"${key}" holds a control character`);
+  if (hasControlCharacter(text)) throw new MapReadError(`"${key}" holds a control character`);
   return text;
 }
 

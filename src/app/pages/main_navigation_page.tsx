@@ -11,6 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
+import { DashboardPage } from './dashboard_page.tsx';
+import { SettingsPage } from './settings_page.tsx';
 
 export type NavigateToPage = (page: string) => void;
 
@@ -33,10 +35,10 @@ export function tabIndexOf(page: string): number {
 /** The four screens in tab order, built afresh at each build of the body. */
 function _getPages(_navigateToPage: NavigateToPage): ReactNode[] {
   return [
-    <PlaceholderPage key="dashboard" title="Dashboard" />,
+    <DashboardPage key="dashboard" onNavigate={_navigateToPage} />,
     <PlaceholderPage key="calls" title="Calls" />,
     <PlaceholderPage key="history" title="History" />,
-    <PlaceholderPage key="settings" title="Settings" />,
+    <SettingsPage key="settings" />,
   ];
 }
 

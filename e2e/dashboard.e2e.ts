@@ -1,0 +1,98 @@
+import { test, expect } from './fixtures.ts';
+import { credentialEntries, seedBeforeStart } from './seed.ts';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+async function seedCall(sim: SimSession, call: Record<string, unknown>): Promise<void> {
+  await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call });
+}
+
+function listRequests(sim: SimSession) {
+  return sim.requests().then((all) => all.filter((r) => r.path === '/v1/sipcall/list').length);
+}
+
+test('an active production call shows its card, and "End Call" ends it at the service', async ({ page, sim }) => {
+  await seedCall(sim, {
+    sipCallId: 'prod_5001',
+    status: 'ringing',
+    direction: 'outgoing',
+    calledUri: 'sip:5551234567@sip.example.net',
+    durationSeconds: 0,
+  });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  const card = page.getByTestId('active-call');
+  await expect(card).toContainText('You → 5551234567');
+  await expect(card).toContainText('RINGING');
+  await expect(card).toContainText('Starting...');
+  await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('1');
+  await page.screenshot({ path: 'test-results/dashboard.png', fullPage: true });
+
+  await card.getByRole('button', { name: 'End Call' }).click();
+  await expect(page.getByText('Call ended')).toBeVisible();
+  const end = (await sim.requests()).find((r) => r.method === 'POST' && r.path === '/v1/sipcall/prod_5001/end');
+  expect(end).toBeDefined();
+  expect(JSON.parse(end?.body ?? '{}')).toHaveProperty('reason');
+});
+
+test('a call without a production id is not ended and says so', async ({ page, sim }) => {
+  await seedCall(sim, { sipCallId: 'local_77', id: 'local_77', status: 'active', direction: 'incoming', durationSeconds: 75, from: 'Alice' });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  const card = page.getByTestId('active-call');
+  await expect(card).toContainText('Alice → ');
+  await expect(card).toContainText('1:15');
+  await card.getByRole('button', { name: 'End Call' }).click();
+  await expect(page.getByText('Cannot end this call (no valid production ID)')).toBeVisible();
+  expect((await sim.requests()).filter((r) => r.method === 'POST')).toEqual([]);
+});
+
+test('the live-updates switch stops and starts the poller', async ({ page, sim }) => {
+  await page.clock.install();
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  const toggle = page.getByRole('switch', { name: 'Live Updates' });
+  await expect(toggle).toBeChecked();
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(6_000);
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(4);
+
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByLabel('Real-time Updates')).toHaveText('⚠️ Disabled');
+  const stopped = await listRequests(sim);
+  await page.clock.runFor(30_000);
+  expect(await listRequests(sim)).toBe(stopped);
+
+  await toggle.click();
+  await expect(page.getByLabel('Real-time Updates')).toHaveText('✅ Enabled');
+  await expect.poll(() => listRequests(sim)).toBeGreaterThan(stopped);
+  await expect(page.getByLabel('Update Interval')).toHaveText('6s');
+});
+
+test('the statistics cards show the stored history\'s figures', async ({ page, sim }) => {
+  const today = new Date().toISOString();
+  const history = [
+    { sipCallId: 'prod_1', status: 'completed', direction: 'outgoing', startTimeISO: today, durationSeconds: 59 },
+    { sipCallId: 'prod_2', status: 'completed', direction: 'outgoing', startTimeISO: today, durationSeconds: 61 },
+    { sipCallId: 'prod_3', status: 'failed', direction: 'outgoing', startTimeISO: today, durationSeconds: 0 },
+    { sipCallId: 'prod_4', status: 'failed', direction: 'outgoing', startTimeISO: today, durationSeconds: 0 },
+  ];
+  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
+  await page.goto('/');
+  await expect(page.getByLabel("Today's Calls")).toContainText('4');
+  await expect(page.getByLabel('Avg Duration')).toContainText('1:00');
+  await expect(page.getByLabel('Connection Rate')).toContainText('50%');
+  await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('0');
+  await page.getByRole('button', { name: '🔄 Refresh Data' }).click();
+  await expect(page.getByText('Data refreshed')).toBeVisible();
+});
+
+test('an empty history and no calls give "0:00" and "0%"', async ({ page, sim }) => {
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  await expect(page.getByLabel('Avg Duration')).toContainText('0:00');
+  await expect(page.getByLabel('Connection Rate')).toContainText('0%');
+  await expect(page.getByText('No active calls')).toBeVisible();
+  await page.getByRole('button', { name: 'Make a Call' }).click();
+  await expect(page.getByRole('heading', { name: 'Calls' })).toBeVisible();
+});

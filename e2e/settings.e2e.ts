@@ -1,0 +1,194 @@
+import { test, expect } from './fixtures.ts';
+import { credentialEntries, seedBeforeStart } from './seed.ts';
+import type { Page } from '@playwright/test';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+const LISTING = 'GET /v1/sipconfigs';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+}
+
+async function storedConfig(page: Page): Promise<{ api: Record<string, string>; realtime: { interval: number; enabled: boolean }; ui: { theme: string } }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('voip_app_config') ?? 'null'));
+}
+
+async function listingRequests(sim: SimSession) {
+  return (await sim.requests()).filter((r) => r.path === '/v1/sipconfigs/');
+}
+
+async function fillCredentials(page: Page, user: string, key: string): Promise<void> {
+  await page.getByLabel('API Key *').fill(key);
+  await page.getByLabel('API Username *').fill(user);
+}
+
+test('the welcome panel leads to Settings, and saving the credentials brings the Dashboard', async ({ page, sim }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
+  await page.getByRole('button', { name: 'Configure API Settings' }).click();
+  await expect(page.getByText('⚠️ Not Configured')).toBeVisible();
+  await fillCredentials(page, sim.primary.apiUserName, sim.primary.apiKey);
+  await expect(page.getByText('✅ Configured')).toBeVisible();
+  await page.getByRole('button', { name: 'Save API Settings' }).click();
+  await expect(page.getByText('API settings saved successfully!')).toBeVisible();
+  await expect(page.getByLabel('API Username *')).toHaveValue(sim.primary.apiUserName);
+
+  const probe = (await sim.requests()).find((r) => r.path === '/v1/sipconfigs/');
+  expect(probe?.headers.authorization).toBe(sim.bearer);
+  const stored = await storedConfig(page);
+  expect(stored.api).toMatchObject({ key: '', userName: sim.primary.apiUserName });
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(sim.primary.apiKey);
+
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Call Statistics' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toHaveCount(0);
+});
+
+test('saving refused credentials keeps Settings on screen with the error shown', async ({ page, sim }) => {
+  await openSettings(page);
+  await fillCredentials(page, sim.primary.apiUserName, 'e'.repeat(64));
+  await page.getByRole('button', { name: 'Save API Settings' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Authentication failed: Invalid API credentials');
+  await expect(page.getByRole('button', { name: 'Save API Settings' })).toBeVisible();
+});
+
+test.describe('Test Connection', () => {
+  for (const [name, scenario, text] of [
+    ['valid credentials', undefined, 'Connection test successful! API credentials are valid.'],
+    ['a 401', { status: 401, body: '{}' }, 'Authentication failed: Invalid API credentials'],
+    ['a 403', { status: 403, body: '{}' }, 'Access denied: Check your API permissions'],
+    ['a 500', { status: 500, body: '{}' }, 'Connection failed: HTTP 500'],
+  ] as const) {
+    test(`with ${name}`, async ({ page, sim }) => {
+      if (scenario) await sim.scenario({ route: LISTING, ...scenario });
+      await openSettings(page);
+      await fillCredentials(page, sim.primary.apiUserName, sim.primary.apiKey);
+      await page.getByRole('button', { name: 'Test Connection' }).click();
+      await expect(page.getByTestId('connection-result')).toHaveText(text);
+      const [request] = await listingRequests(sim);
+      expect(request?.query).toBe('?action=get&startIndex=0&pageSize=10');
+      expect(request?.headers.authorization).toBe(sim.bearer);
+      expect(await storedConfig(page)).toBeNull();
+    });
+  }
+
+  test('by the restricted account that may not list configurations', async ({ page, sim }) => {
+    await openSettings(page);
+    await fillCredentials(page, sim.restricted.apiUserName, sim.restricted.apiKey);
+    await page.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(page.getByTestId('connection-result')).toHaveText('Access denied: Check your API permissions');
+  });
+
+  test('with an empty user name sends nothing', async ({ page, sim }) => {
+    await openSettings(page);
+    await page.getByLabel('API Key *').fill(sim.primary.apiKey);
+    await page.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(page.getByTestId('connection-result')).toHaveText('Please enter both API key and username before testing');
+    expect(await listingRequests(sim)).toEqual([]);
+  });
+
+  test('with a refused connection', async ({ page, sim }) => {
+    await page.route('**/v1/sipconfigs/**', (route) => route.abort('connectionrefused'));
+    await openSettings(page);
+    await fillCredentials(page, sim.primary.apiUserName, sim.primary.apiKey);
+    await page.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(page.getByTestId('connection-result')).toHaveText('Connection failed: Network error or invalid URL');
+  });
+
+  test('with no answer within 30 s', async ({ page, sim }) => {
+    await page.clock.install();
+    await sim.scenario({ route: LISTING, hang: true });
+    await openSettings(page);
+    await fillCredentials(page, sim.primary.apiUserName, sim.primary.apiKey);
+    await page.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(page.getByLabel('Testing connection')).toBeVisible();
+    await expect.poll(async () => (await listingRequests(sim)).length).toBe(1);
+    await page.clock.runFor(29_000);
+    await expect(page.getByTestId('connection-result')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByTestId('connection-result')).toHaveText('Connection failed: Network error or invalid URL');
+    await expect(page.getByRole('button', { name: 'Test Connection' })).toBeEnabled();
+  });
+});
+
+test('the interval field is read as seconds within 6..60', async ({ page }) => {
+  await openSettings(page);
+  for (const [text, stored] of [
+    ['100', 60000],
+    ['3', 6000],
+    ['abc', 6000],
+    ['', 6000],
+    ['7.5', 7500],
+  ] as const) {
+    await page.getByLabel('Update Interval (seconds)').fill(text);
+    await page.getByRole('button', { name: 'Save Realtime Settings' }).click();
+    await expect(page.getByText('Real-time settings saved successfully!')).toBeVisible();
+    await expect.poll(async () => (await storedConfig(page)).realtime.interval).toBe(stored);
+    await expect(page.getByLabel('Update Interval (seconds)')).toHaveValue(text);
+  }
+});
+
+test('export, import and reset', async ({ page, sim }) => {
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Advanced Config' }).click();
+  await expect(page.getByRole('button', { name: 'Hide Advanced' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Export Config' }).click();
+  await expect(page.getByText('Configuration exported to text area below')).toBeVisible();
+  const exported = await page.getByLabel('Configuration JSON').inputValue();
+  const view = await page.getByLabel('Current Configuration').textContent();
+  for (const text of [exported, view ?? '']) {
+    expect(text).not.toContain(sim.primary.apiKey);
+    expect(text).toContain('•'.repeat(64));
+    expect(text).toContain(sim.primary.apiUserName);
+  }
+
+  const before = await storedConfig(page);
+  for (const bad of ['[1]', 'not json', '{"realtime":{"interval":500}}', '{"ui":{"theme":5}}']) {
+    await page.getByLabel('Configuration JSON').fill(bad);
+    await page.getByRole('button', { name: 'Import Config' }).click();
+    await expect(page.getByText('Failed to import configuration. Please check the JSON format.')).toBeVisible();
+    expect(await storedConfig(page)).toEqual(before);
+  }
+
+  await page.getByLabel('Configuration JSON').fill('{"ui":{"theme":"dark"},"realtime":{"interval":9000}}');
+  await page.getByRole('button', { name: 'Import Config' }).click();
+  await expect(page.getByText('Configuration imported successfully!')).toBeVisible();
+  expect(await storedConfig(page)).toMatchObject({ ui: { theme: 'dark' }, realtime: { interval: 9000 }, api: { userName: sim.primary.apiUserName } });
+  await expect(page.getByLabel('Update Interval (seconds)')).toHaveValue('9');
+
+  await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+  await page.getByRole('dialog', { name: 'Reset Settings' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await storedConfig(page)).ui.theme).toBe('dark');
+
+  await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+  await expect(page.getByText('Are you sure you want to reset all settings to defaults?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Configuration reset to defaults!')).toBeVisible();
+  expect(await storedConfig(page)).toMatchObject({ api: { key: '', userName: '' }, realtime: { enabled: true, interval: 6000 }, ui: { theme: 'light' } });
+  await expect(page.getByLabel('API Username *')).toHaveValue('');
+});
+
+test('the key stays hidden until shown, and the UI settings switch the window to dark', async ({ page, sim }) => {
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await openSettings(page);
+  const key = page.getByLabel('API Key *');
+  await expect(key).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show API Key' }).click();
+  await expect(key).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Hide API Key' }).click();
+  await expect(key).toHaveAttribute('type', 'password');
+
+  await page.getByRole('button', { name: '🌙 Dark' }).click();
+  await page.getByLabel('Compact mode').check();
+  await page.getByRole('button', { name: 'Save UI Settings' }).click();
+  await expect(page.getByText('UI settings saved successfully!')).toBeVisible();
+  expect((await storedConfig(page)).ui).toEqual({ theme: 'dark', compactMode: true });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor.match(/\d+/g)?.slice(0, 3).map(Number).reduce((a, b) => a + b, 0)))
+    .toBeLessThan(150);
+});

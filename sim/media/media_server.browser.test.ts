@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { SimSession } from '../../tools/testing/sim_session.ts';
+import type { MediaSnapshot } from './media_router.ts';
+import type { SrtpProfileName } from './dtls_session.ts';
+import {
+  audioAnswer,
+  audioOffer,
+  connectMedia,
+  inboundAudio,
+  localFingerprint,
+  OPUS_RECEIVE_CAPABILITIES,
+  request,
+  sdpMatch,
+  type ConsumeParams,
+  type ServerTransport,
+} from './testing/browser_peer.ts';
+
+const POLL = { timeout: 20_000, interval: 200 };
+
+let sim: SimSession;
+let room: { roomName: string; secret: string };
+const cleanups: (() => void)[] = [];
+
+beforeAll(async () => {
+  sim = await SimSession.spawn(inject('simLauncherUrl'));
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  await sim.control('DELETE', 'media/scenarios');
+});
+
+async function joinRoom(): Promise<Socket> {
+  room = await sim.control('POST', 'media/rooms');
+  const socket = await connectMedia(sim.url, { apiUserName: room.roomName, apiToken: room.secret });
+  cleanups.push(() => socket.disconnect());
+  return socket;
+}
+
+function peerConnection(): RTCPeerConnection {
+  const pc = new RTCPeerConnection();
+  cleanups.push(() => pc.close());
+  return pc;
+}
+
+const snapshot = () => sim.control<MediaSnapshot>('GET', 'media');
+
+async function transportState(id: string) {
+  const found = (await snapshot()).transports.find((t) => t.id === id);
+  if (!found) throw new Error(`transport ${id} is gone`);
+  return found;
+}
+
+interface SendCase {
+  /** The answer's setup: "active" makes the server the DTLS client. */
+  setup: 'active' | 'passive';
+  profile: SrtpProfileName;
+  fingerprint?: (real: string) => string;
+}
+
+/** A send-only microphone transceiver produced over a send transport of the server. */
+async function produceMicrophone(socket: Socket, options: SendCase) {
+  await sim.control('POST', 'media/scenarios', { srtpProfiles: [options.profile] });
+  const { params } = await request<{ params: ServerTransport }>(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+  const pc = peerConnection();
+  const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+  cleanups.push(() => media.getTracks().forEach((track) => track.stop()));
+  const [track] = media.getAudioTracks();
+  if (!track) throw new Error('no microphone track');
+  pc.addTransceiver(track, { direction: 'sendonly', streams: [media] });
+  await pc.setLocalDescription(await pc.createOffer());
+  const offer = pc.localDescription?.sdp ?? '';
+  await pc.setRemoteDescription({ type: 'answer', sdp: audioAnswer(offer, params, options.setup) });
+
+  const real = localFingerprint(pc);
+  const role = options.setup === 'active' ? 'server' : 'client';
+  socket.emit('transport-connect', {
+    dtlsParameters: { role, fingerprints: [{ algorithm: 'sha-256', value: options.fingerprint?.(real) ?? real }] },
+  });
+  const ssrc = Number(sdpMatch(offer, /a=ssrc:(\d+) /));
+  const pt = Number(sdpMatch(offer, /a=rtpmap:(\d+) opus\/48000\/2/));
+  const produced = await request<{ id: string }>(socket, 'transport-produce', {
+    kind: 'audio',
+    rtpParameters: {
+      mid: sdpMatch(offer, /a=mid:(\S+)/),
+      codecs: [{ mimeType: 'audio/opus', payloadType: pt, clockRate: 48000, channels: 2, parameters: {}, rtcpFeedback: [] }],
+      headerExtensions: [],
+      encodings: [{ ssrc }],
+      rtcp: { cname: sdpMatch(offer, /a=ssrc:\d+ cname:(\S+)/), reducedSize: true, mux: true },
+    },
+    appData: {},
+    islevel: '1',
+    name: 'alice',
+  });
+  return { pc, transportId: params.id, producerId: produced.id };
+}
+
+/** A receiving peer connection for one producer, its track playing through an audio element. */
+async function consumeAudio(socket: Socket, producerId: string, options: { connectAfterBufferedDtls?: boolean } = {}) {
+  const { params } = await request<{ params: ServerTransport }>(socket, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+  const consumed = await request<{ params: ConsumeParams }>(socket, 'consume', {
+    rtpCapabilities: OPUS_RECEIVE_CAPABILITIES,
+    remoteProducerId: producerId,
+    serverConsumerTransportId: params.id,
+  });
+  const pc = peerConnection();
+  const audio = document.createElement('audio');
+  cleanups.push(() => audio.remove());
+  pc.ontrack = (event) => {
+    audio.srcObject = event.streams[0] ?? new MediaStream([event.track]);
+    void audio.play();
+  };
+  await pc.setRemoteDescription({ type: 'offer', sdp: audioOffer(params, consumed.params) });
+  await pc.setLocalDescription(await pc.createAnswer());
+  const setup = sdpMatch(pc.localDescription?.sdp ?? '', /a=setup:(\S+)/);
+  const connect = () =>
+    socket.emit('transport-recv-connect', {
+      dtlsParameters: { role: setup === 'active' ? 'client' : 'server', fingerprints: [{ algorithm: 'sha-256', value: localFingerprint(pc) }] },
+      serverConsumerTransportId: params.id,
+    });
+  if (options.connectAfterBufferedDtls) {
+    await expect.poll(async () => (await transportState(params.id)).bufferedDtls, POLL).toBeGreaterThan(0);
+  }
+  connect();
+  const resumed = await request<{ resumed: boolean }>(socket, 'consumer-resume', { serverConsumerId: consumed.params.serverConsumerId });
+  return { pc, resumed, consumer: consumed.params, transportId: params.id };
+}
+
+async function expectHeard(pc: RTCPeerConnection) {
+  await expect.poll(async () => (await inboundAudio(pc)).packetsReceived, POLL).toBeGreaterThan(20);
+  await expect.poll(async () => (await inboundAudio(pc)).totalAudioEnergy, POLL).toBeGreaterThan(0);
+}
+
+describe('media server with Chromium', () => {
+  it.each<SendCase>([
+    { setup: 'active', profile: 'AEAD_AES_128_GCM' },
+    { setup: 'passive', profile: 'AES_CM_128_HMAC_SHA1_80' },
+  ])('decrypts a microphone sent with setup $setup over $profile', async (sendCase) => {
+    const socket = await joinRoom();
+    const { pc, transportId, producerId } = await produceMicrophone(socket, sendCase);
+    await expect.poll(() => pc.connectionState, POLL).toBe('connected');
+    await expect.poll(async () => (await snapshot()).producers.find((p) => p.id === producerId)?.rtpCount ?? 0, POLL).toBeGreaterThan(20);
+    const transport = await transportState(transportId);
+    expect(transport).toMatchObject({
+      iceState: 'connected',
+      dtlsState: 'connected',
+      dtlsRole: sendCase.setup === 'active' ? 'client' : 'server',
+      srtpProfile: sendCase.profile,
+    });
+  });
+
+  it('relays a microphone to a receiving peer connection that hears it', async () => {
+    const socket = await joinRoom();
+    const { producerId } = await produceMicrophone(socket, { setup: 'active', profile: 'AEAD_AES_128_GCM' });
+    const { pc, resumed, consumer } = await consumeAudio(socket, producerId, { connectAfterBufferedDtls: true });
+    expect(resumed).toEqual({ resumed: true });
+    expect(consumer.rtpParameters.codecs[0]?.payloadType).toBe(100);
+    await expectHeard(pc);
+    const relayed = (await snapshot()).consumers.find((c) => c.id === consumer.id);
+    expect(relayed?.rtpCount).toBeGreaterThan(20);
+  });
+
+  it('plays the synthetic participant to a lone client', async () => {
+    const socket = await joinRoom();
+    const { producerId } = await sim.control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
+    const { pc, resumed } = await consumeAudio(socket, producerId);
+    expect(resumed).toEqual({ resumed: true });
+    await expectHeard(pc);
+  });
+
+  it('fails a transport whose peer shows another certificate, decrypting nothing', async () => {
+    const socket = await joinRoom();
+    const wrong = (real: string) => (real.startsWith('00') ? `11${real.slice(2)}` : `00${real.slice(2)}`);
+    const { transportId } = await produceMicrophone(socket, { setup: 'passive', profile: 'AEAD_AES_128_GCM', fingerprint: wrong });
+    await expect.poll(async () => (await transportState(transportId)).dtlsState, POLL).toBe('failed');
+    expect(await transportState(transportId)).toMatchObject({ srtpProfile: null, rtpReceived: 0 });
+  });
+});

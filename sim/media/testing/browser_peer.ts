@@ -1,0 +1,140 @@
+import { io, type Socket } from 'socket.io-client';
+
+/**
+ * Browser-side helpers for proving the media server with the browser's own peer connections:
+ * session descriptions are written by hand from the server's transport parameters, as no
+ * media client takes part.
+ */
+
+export interface ServerTransport {
+  id: string;
+  iceParameters: { usernameFragment: string; password: string; iceLite: boolean };
+  iceCandidates: { foundation: string; ip: string; port: number; priority: number; protocol: string; type: string }[];
+  dtlsParameters: { role: string; fingerprints: { algorithm: string; value: string }[] };
+}
+
+export interface ConsumeParams {
+  id: string;
+  producerId: string;
+  kind: string;
+  serverConsumerId: string;
+  rtpParameters: {
+    mid: string;
+    codecs: { mimeType: string; payloadType: number; clockRate: number; channels?: number }[];
+    encodings: { ssrc: number }[];
+    rtcp: { cname: string };
+  };
+}
+
+export function connectMedia(url: string, query: Record<string, string>): Promise<Socket> {
+  const socket = io(`${url}/media`, { transports: ['websocket'], query, reconnection: false });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => reject(error));
+  });
+}
+
+export function request<T>(socket: Socket, event: string, payload: unknown): Promise<T> {
+  return socket.emitWithAck(event, payload) as Promise<T>;
+}
+
+export function sdpMatch(sdp: string, pattern: RegExp): string {
+  const found = pattern.exec(sdp);
+  if (!found?.[1]) throw new Error(`no ${String(pattern)} in the session description`);
+  return found[1];
+}
+
+export function localFingerprint(pc: RTCPeerConnection): string {
+  return sdpMatch(pc.localDescription?.sdp ?? '', /a=fingerprint:sha-256 (\S+)/);
+}
+
+function transportLines(params: ServerTransport, setup: string): string[] {
+  const candidate = params.iceCandidates[0];
+  const fingerprint = params.dtlsParameters.fingerprints[0];
+  if (!candidate || !fingerprint) throw new Error('the transport has no candidate or fingerprint');
+  return [
+    `c=IN IP4 ${candidate.ip}`,
+    `a=ice-ufrag:${params.iceParameters.usernameFragment}`,
+    `a=ice-pwd:${params.iceParameters.password}`,
+    `a=fingerprint:${fingerprint.algorithm} ${fingerprint.value}`,
+    `a=setup:${setup}`,
+    'a=rtcp-mux',
+    `a=candidate:${candidate.foundation} 1 udp ${candidate.priority} ${candidate.ip} ${candidate.port} typ host`,
+    'a=end-of-candidates',
+  ];
+}
+
+function sessionLines(mid: string): string[] {
+  return ['v=0', 'o=- 1 2 IN IP4 127.0.0.1', 's=-', 't=0 0', `a=group:BUNDLE ${mid}`, 'a=ice-lite', 'a=msid-semantic: WMS *'];
+}
+
+/** The server's answer to the browser's offer of one send-only Opus section. */
+export function audioAnswer(offer: string, params: ServerTransport, setup: 'active' | 'passive'): string {
+  const mid = sdpMatch(offer, /a=mid:(\S+)/);
+  const pt = sdpMatch(offer, /a=rtpmap:(\d+) opus\/48000\/2/);
+  const port = params.iceCandidates[0]?.port ?? 9;
+  return [
+    ...sessionLines(mid),
+    `m=audio ${port} UDP/TLS/RTP/SAVPF ${pt}`,
+    ...transportLines(params, setup),
+    `a=mid:${mid}`,
+    'a=recvonly',
+    `a=rtpmap:${pt} opus/48000/2`,
+    `a=fmtp:${pt} minptime=10;useinbandfec=1`,
+    '',
+  ].join('\r\n');
+}
+
+/** The server's offer of one consumer's Opus stream to a receiving browser. */
+export function audioOffer(params: ServerTransport, consumer: ConsumeParams): string {
+  const { mid, codecs, encodings, rtcp } = consumer.rtpParameters;
+  const codec = codecs[0];
+  const ssrc = encodings[0]?.ssrc;
+  if (!codec || ssrc === undefined) throw new Error('the consumer has no codec or SSRC');
+  const port = params.iceCandidates[0]?.port ?? 9;
+  const msid = `stream-${consumer.id} track-${consumer.id}`;
+  return [
+    ...sessionLines(mid),
+    `m=audio ${port} UDP/TLS/RTP/SAVPF ${codec.payloadType}`,
+    ...transportLines(params, 'actpass'),
+    `a=mid:${mid}`,
+    'a=sendonly',
+    `a=msid:${msid}`,
+    `a=rtpmap:${codec.payloadType} opus/${codec.clockRate}/${codec.channels ?? 2}`,
+    `a=fmtp:${codec.payloadType} minptime=10;useinbandfec=1`,
+    `a=ssrc:${ssrc} cname:${rtcp.cname}`,
+    `a=ssrc:${ssrc} msid:${msid}`,
+    '',
+  ].join('\r\n');
+}
+
+/** The device's receive capabilities as a media client would send them: codecs only. */
+export const OPUS_RECEIVE_CAPABILITIES = {
+  codecs: [
+    {
+      kind: 'audio',
+      mimeType: 'audio/opus',
+      preferredPayloadType: 100,
+      clockRate: 48000,
+      channels: 2,
+      parameters: { minptime: 10, useinbandfec: 1 },
+      rtcpFeedback: [{ type: 'transport-cc', parameter: '' }],
+    },
+  ],
+};
+
+export interface InboundAudio {
+  packetsReceived: number;
+  totalAudioEnergy: number;
+}
+
+export async function inboundAudio(pc: RTCPeerConnection): Promise<InboundAudio> {
+  const stats = await pc.getStats();
+  let found: InboundAudio = { packetsReceived: 0, totalAudioEnergy: 0 };
+  stats.forEach((report: { type?: string; kind?: string; packetsReceived?: number; totalAudioEnergy?: number }) => {
+    if (report.type === 'inbound-rtp' && report.kind === 'audio') {
+      found = { packetsReceived: report.packetsReceived ?? 0, totalAudioEnergy: report.totalAudioEnergy ?? 0 };
+    }
+  });
+  return found;
+}

@@ -1,0 +1,23 @@
+import type { SimContext } from '../server.ts';
+import { CallStore } from './calls_state.ts';
+import { seededSipNumbers, type SipNumber } from './sip_numbers.ts';
+import { registerSipCallRoutes } from './sipcall.ts';
+import { registerSipConfigRoutes } from './sipconfigs.ts';
+import { registerRoomRoutes } from './rooms_rest.ts';
+import { restControls } from './rest_controls.ts';
+
+/** The service's REST interfaces (SIP calls, SIP configurations, rooms) with their test controls. */
+export function restPlugin({ state, router, httpServer, addControls }: SimContext): void {
+  const calls = new CallStore();
+  let sipNumbers: SipNumber[] = seededSipNumbers();
+  const numbers = () => sipNumbers;
+
+  registerSipCallRoutes(router, { calls, sipNumbers: numbers });
+  registerSipConfigRoutes(router, numbers);
+  registerRoomRoutes(router, state.rooms, httpServer);
+  addControls(restControls({ state, calls, replaceSipNumbers: (replaced) => (sipNumbers = replaced) }));
+  state.onReset(() => {
+    calls.clear();
+    sipNumbers = seededSipNumbers();
+  });
+}

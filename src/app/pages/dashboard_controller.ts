@@ -1,0 +1,63 @@
+import { ScreenController } from '../widgets/screen_controller.ts';
+import type { TransientMessage } from '../widgets/transient_message.tsx';
+import type { AppHolders } from '../providers/app_holders.ts';
+import type { Call } from '../types/call_types.ts';
+import { errorText } from '../services/error_text.ts';
+import { productionIdOf } from './dashboard_labels.ts';
+import type { NavigateToPage } from './main_navigation_page.tsx';
+
+export class DashboardController extends ScreenController {
+  message: TransientMessage | undefined;
+  private messageCount = 0;
+
+  constructor(
+    private readonly holders: AppHolders,
+    readonly onNavigate: NavigateToPage,
+  ) {
+    super();
+  }
+
+  /** Each entry to the tab asks both holders again; their own guards decide. */
+  protected override onFirstAttach(): void {
+    void this.holders.config.initialize();
+    void this.holders.callManager.initialize();
+  }
+
+  showMessage(text: string): void {
+    this.update(() => {
+      this.messageCount += 1;
+      this.message = { text, id: this.messageCount };
+    });
+  }
+
+  closeMessage(): void {
+    this.update(() => {
+      this.message = undefined;
+    });
+  }
+
+  setLiveUpdates(enabled: boolean): Promise<void> {
+    return this.holders.config.setRealtimeEnabled(enabled);
+  }
+
+  async _refreshData(): Promise<void> {
+    this.showMessage('Refreshing…');
+    try {
+      await this.holders.callManager.loadCallHistory();
+      await this.holders.callManager.refreshCallStats();
+      this.showMessage('Data refreshed');
+    } catch (failure) {
+      this.showMessage(`Failed to refresh: ${errorText(failure)}`);
+    }
+  }
+
+  async _handleEndCall(call: Call): Promise<void> {
+    const id = productionIdOf(call);
+    if (id === undefined) {
+      this.showMessage('Cannot end this call (no valid production ID)');
+      return;
+    }
+    const ended = await this.holders.callManager.hangupCall(id);
+    this.showMessage(ended ? 'Call ended' : 'Failed to end call');
+  }
+}

@@ -1,0 +1,339 @@
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { useController } from '../widgets/screen_controller.ts';
+import { TransientMessageBar } from '../widgets/transient_message.tsx';
+import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { ACCENT, ACCENT_LIGHT, PURPLE } from '../widgets/accent.ts';
+import { CallDirection, type Call } from '../types/call_types.ts';
+import { DashboardController } from './dashboard_controller.ts';
+import {
+  _getFromLabel,
+  _getToLabel,
+  activeCallDurationText,
+  averageDurationText,
+  dashboardStats,
+  OTHER_STATUS_COLOUR,
+  STATUS_COLOURS,
+} from './dashboard_labels.ts';
+import type { NavigateToPage } from './main_navigation_page.tsx';
+
+interface _StatItem {
+  label: string;
+  value: string;
+}
+
+export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
+  const holders = useHolders();
+  const config = useListen(holders.config);
+  const callManager = useListen(holders.callManager);
+  useListen(holders.liveUpdates);
+  const controller = useController(() => new DashboardController(holders, onNavigate));
+  const [pageRef, pageWidth] = useContainerWidth<HTMLDivElement>();
+  const { api, realtime } = config.config;
+  const configured = api.key !== '' && api.userName !== '';
+
+  return (
+    <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
+      <Box ref={pageRef} sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 2 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: pageWidth >= 600 ? 'row' : 'column',
+            alignItems: pageWidth >= 600 ? 'center' : 'flex-start',
+            justifyContent: 'space-between',
+            gap: 1,
+            mb: 2,
+          }}
+        >
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+            Dashboard
+          </Typography>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={realtime.enabled}
+                onChange={() => void controller.setLiveUpdates(!realtime.enabled)}
+                sx={{
+                  '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'all 400ms ease' },
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: '#fff' },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT, opacity: 1 },
+                }}
+              />
+            }
+            label="Live Updates"
+          />
+        </Box>
+        {callManager.error !== undefined && <ErrorBanner text={callManager.error} />}
+        {configured ? <DashboardGrid controller={controller} width={pageWidth - 32} /> : <WelcomePanel onNavigate={onNavigate} />}
+      </Box>
+      <TransientMessageBar message={controller.message} onClose={() => controller.closeMessage()} />
+    </Box>
+  );
+}
+
+function ErrorBanner({ text }: { text: string }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mb: 2,
+        p: 1.5,
+        borderLeft: '4px solid #d32f2f',
+        borderRadius: 1,
+        bgcolor: dark ? '#5c1a1a' : '#fdecea',
+        color: dark ? '#ffcdd2' : '#8b1a1a',
+      }}
+    >
+      {`⚠️ ${text}`}
+    </Box>
+  );
+}
+
+function Panel({ title, children, action }: { title: string; children: React.ReactNode; action?: React.ReactNode }) {
+  return (
+    <Card sx={{ mb: 2 }}>
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {action}
+        </Box>
+        {children}
+      </CardContent>
+    </Card>
+  );
+}
+
+function DashboardGrid({ controller, width }: { controller: DashboardController; width: number }) {
+  const stats = <StatisticsPanel />;
+  const active = <ActiveCallsPanel controller={controller} />;
+  const quick = <QuickActionsPanel controller={controller} />;
+  const status = <SystemStatusPanel />;
+  const columns = (left: React.ReactNode, right: React.ReactNode) => (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
+      <Box>{left}</Box>
+      <Box>{right}</Box>
+    </Box>
+  );
+  if (width > 1024) {
+    return (
+      <>
+        {stats}
+        {columns(
+          <>
+            {active}
+            {quick}
+          </>,
+          status,
+        )}
+      </>
+    );
+  }
+  if (width > 768) {
+    return (
+      <>
+        {stats}
+        {active}
+        {columns(quick, status)}
+      </>
+    );
+  }
+  return (
+    <>
+      {stats}
+      {active}
+      {quick}
+      {status}
+    </>
+  );
+}
+
+function StatisticsPanel() {
+  const holders = useHolders();
+  const stats = dashboardStats(holders.callManager.stats, holders.liveUpdates.lastStats);
+  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const items: _StatItem[] = stats
+    ? [
+        { label: 'Active Calls', value: String(holders.liveUpdates.getActiveCalls().length) },
+        { label: "Today's Calls", value: String(stats.todaysCalls) },
+        { label: 'Avg Duration', value: averageDurationText(stats.averageDuration) },
+        { label: 'Connection Rate', value: `${stats.connectionRate}%` },
+      ]
+    : [];
+  return (
+    <Panel title="Call Statistics">
+      <Box ref={ref}>
+        {stats === undefined ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+            <CircularProgress aria-label="Loading statistics" />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${width > 768 ? 4 : 2}, 1fr)`, gap: 2 }}>
+            {items.map((item) => (
+              <StatCard key={item.label} item={item} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Panel>
+  );
+}
+
+function StatCard({ item }: { item: _StatItem }) {
+  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const small = width > 0 && width < 120;
+  return (
+    <Box
+      ref={ref}
+      aria-label={item.label}
+      sx={{ p: 2, borderRadius: 2, color: '#fff', textAlign: 'center', background: `linear-gradient(135deg, ${ACCENT}, ${PURPLE})` }}
+    >
+      <Typography sx={{ fontSize: small ? 22 : 30, fontWeight: 700 }}>{item.value}</Typography>
+      <Typography sx={{ fontSize: small ? 10 : 12, letterSpacing: 0.5 }}>{item.label.toUpperCase()}</Typography>
+    </Box>
+  );
+}
+
+function ActiveCallsPanel({ controller }: { controller: DashboardController }) {
+  const calls = useHolders().liveUpdates.getActiveCalls();
+  return (
+    <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} aria-label={`${calls.length} active calls`} />}>
+      {calls.length === 0 ? (
+        <Box sx={{ textAlign: 'center', py: 2 }}>
+          <Typography sx={{ mb: 2 }} color="text.secondary">
+            No active calls
+          </Typography>
+          <Button variant="contained" onClick={() => controller.onNavigate('calls')}>
+            Make a Call
+          </Button>
+        </Box>
+      ) : (
+        calls.map((call, index) => <ActiveCallCard key={`${call.sipCallId}-${index}`} call={call} controller={controller} />)
+      )}
+    </Panel>
+  );
+}
+
+function ActiveCallCard({ call, controller }: { call: Call; controller: DashboardController }) {
+  const outgoing = call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound;
+  return (
+    <Box
+      data-testid="active-call"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 1.5,
+        mb: 1,
+        borderRadius: 2,
+        border: `2px solid ${outgoing ? '#1e88e5' : '#43a047'}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{`${_getFromLabel(call)} → ${_getToLabel(call)}`}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Chip
+            size="small"
+            label={call.status.toUpperCase()}
+            sx={{ bgcolor: STATUS_COLOURS[call.status] ?? OTHER_STATUS_COLOUR, color: '#fff', fontWeight: 600 }}
+          />
+          <Typography variant="body2">{activeCallDurationText(call)}</Typography>
+        </Box>
+      </Box>
+      <Button variant="contained" color="error" onClick={() => void controller._handleEndCall(call)}>
+        End Call
+      </Button>
+    </Box>
+  );
+}
+
+function QuickActionsPanel({ controller }: { controller: DashboardController }) {
+  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  return (
+    <Panel title="Quick Actions">
+      <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: width > 400 ? '1fr 1fr' : '1fr', gap: 1.5 }}>
+        <Button variant="contained" sx={{ bgcolor: ACCENT, color: '#fff' }} onClick={() => controller.onNavigate('calls')}>
+          📞 Make Call
+        </Button>
+        <Button variant="outlined" onClick={() => controller.onNavigate('history')}>
+          📋 Call History
+        </Button>
+        <Button variant="outlined" onClick={() => controller.onNavigate('settings')}>
+          ⚙️ Settings
+        </Button>
+        <Button variant="outlined" onClick={() => void controller._refreshData()}>
+          🔄 Refresh Data
+        </Button>
+      </Box>
+    </Panel>
+  );
+}
+
+function SystemStatusPanel() {
+  const { realtime } = useHolders().config.config;
+  const theme = useTheme();
+  const good = theme.palette.mode === 'dark' ? ACCENT_LIGHT : ACCENT;
+  const rows: { label: string; value: string; ok: boolean }[] = [
+    { label: 'API Connection', value: '✅ Connected', ok: true },
+    { label: 'Corvane Service', value: '✅ Ready', ok: true },
+    { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
+    { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },
+  ];
+  return (
+    <Panel title="System Status">
+      {rows.map((row) => (
+        <Box key={row.label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
+          <Typography>{row.label}</Typography>
+          <Typography aria-label={row.label} sx={{ fontWeight: 600, color: row.ok ? good : theme.palette.error.main }}>
+            {row.value}
+          </Typography>
+        </Box>
+      ))}
+    </Panel>
+  );
+}
+
+const FEATURES = [
+  '✅ HD Voice Calls with Corvane integration',
+  '✅ Real-time call monitoring and analytics',
+  '✅ Call recording and history tracking',
+  '✅ Advanced call management features',
+  '✅ HTTP-only API communication',
+  '✅ No backend dependency required',
+];
+
+function WelcomePanel({ onNavigate }: { onNavigate: NavigateToPage }) {
+  return (
+    <Card>
+      <CardContent>
+        <Typography variant="h5" component="h2" gutterBottom sx={{ fontWeight: 700 }}>
+          Welcome to VOIP Application
+        </Typography>
+        <Typography sx={{ mb: 2 }}>Get started by configuring your API credentials to begin making and receiving calls.</Typography>
+        <Typography variant="h6" component="h3" gutterBottom>
+          Key Features:
+        </Typography>
+        {FEATURES.map((feature) => (
+          <Typography key={feature} sx={{ mb: 0.5 }}>
+            {feature}
+          </Typography>
+        ))}
+        <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => onNavigate('settings')}>
+          Configure API Settings
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,264 @@
+import { ScreenController } from '../widgets/screen_controller.ts';
+import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { AppConfig, DEFAULT_APP_CONFIG, type AppTheme } from '../types/config_types.ts';
+import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
+import { errorText } from '../services/error_text.ts';
+import { decodeJson, isJsonObject, type JsonObject } from '../../platform/json.ts';
+import { httpGet } from '../../platform/http_get.ts';
+import type { Clock } from '../../platform/clock.ts';
+
+export interface ConnectionTestResult {
+  success: boolean;
+  message: string;
+}
+
+export interface ConfirmationData {
+  title: string;
+  message: string;
+  type: string;
+  onConfirm: () => void;
+}
+
+export interface SettingsControllerOptions {
+  clock?: Clock;
+  /** Bound of the connection test, after which it ends with the network-error result. */
+  connectionTestTimeoutMs?: number;
+  /** Where the connection test sends its request; the service's own address by default. */
+  serviceBaseUrl?: string;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+const BANNER_MS = 3000;
+const CONNECTION_TEST_TIMEOUT_MS = 30_000;
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The interval field's text as seconds: not a number counts as 6, and the result stays in 6..60. */
+export function intervalSecondsFromText(text: string): number {
+  const value = DECIMAL.test(text) ? Number(text) : 6;
+  return Math.min(60, Math.max(6, value));
+}
+
+/** The configuration as JSON, two-space indented, with the API key shown only as bullets. */
+export function maskedConfigJson(config: AppConfig): string {
+  const json = config.toJson();
+  const api = { ...(json.api as JsonObject), key: '•'.repeat(config.api.key.length) };
+  return JSON.stringify({ ...json, api }, null, 2);
+}
+
+export class SettingsController extends ScreenController {
+  apiKey = '';
+  apiUserName = '';
+  baseUrl = '';
+  configJson = '';
+  intervalText = '6';
+  _showAdvanced = false;
+  _showApiKey = false;
+  _saveMessage = '';
+  _connectionTestResult: ConnectionTestResult | undefined;
+  _isTestingConnection = false;
+  _realtimeEnabled = true;
+  _realtimeIntervalSeconds = 6;
+  _selectedTheme: AppTheme = 'light';
+  _compactMode = false;
+  _showConfirmation = false;
+  _confirmationData: ConfirmationData | undefined;
+  /** Changes whenever the fields are loaded from the holder, so the view can reset its inputs. */
+  loadCount = 0;
+  private readonly timeoutMs: number;
+  private readonly testBaseUrl: string | undefined;
+  private readonly clipboard: { writeText(text: string): Promise<void> } | undefined;
+
+  constructor(
+    private readonly holder: VoipConfigProvider,
+    options: SettingsControllerOptions = {},
+  ) {
+    super(options.clock);
+    this.timeoutMs = options.connectionTestTimeoutMs ?? CONNECTION_TEST_TIMEOUT_MS;
+    this.testBaseUrl = options.serviceBaseUrl;
+    this.clipboard = options.clipboard;
+  }
+
+  protected override onFirstAttach(): void {
+    this._loadCurrentSettings();
+  }
+
+  get currentConfigJson(): string {
+    return maskedConfigJson(this.holder.config);
+  }
+
+  get serviceBaseUrlHint(): string {
+    return this.testBaseUrl ?? serviceBaseUrl();
+  }
+
+  _isApiConfigured(): boolean {
+    return this.apiKey.length > 0 && this.apiUserName.length > 0;
+  }
+
+  _loadCurrentSettings(): void {
+    this.update(() => {
+      const { api, realtime, ui } = this.holder.config;
+      this.apiKey = api.key;
+      this.apiUserName = api.userName;
+      this.baseUrl = api.baseUrl;
+      this._realtimeEnabled = realtime.enabled;
+      this._realtimeIntervalSeconds = realtime.interval / 1000;
+      this.intervalText = String(Math.round(this._realtimeIntervalSeconds));
+      this._selectedTheme = ui.theme;
+      this._compactMode = ui.compactMode;
+      this.loadCount += 1;
+    });
+  }
+
+  set(change: (controller: this) => void): void {
+    this.update(() => change(this));
+  }
+
+  setIntervalText(text: string): void {
+    this.update(() => {
+      this.intervalText = text;
+      this._realtimeIntervalSeconds = intervalSecondsFromText(text);
+    });
+  }
+
+  _showSaveMessage(text: string): void {
+    this.update(() => {
+      this._saveMessage = text;
+    });
+    this.later(BANNER_MS, () => this.update(() => (this._saveMessage = '')));
+  }
+
+  async _saveApiSettings(): Promise<void> {
+    try {
+      await this.holder.setApiCredentials(this.apiUserName, this.apiKey);
+      this._showSaveMessage('API settings saved successfully!');
+    } catch (failure) {
+      this._showSaveMessage(`Failed to save API settings: ${errorText(failure)}`);
+    }
+  }
+
+  async _copyApiKey(): Promise<void> {
+    if (this.apiKey === '') return;
+    try {
+      await (this.clipboard ?? navigator.clipboard).writeText(this.apiKey);
+      this._showSaveMessage('API Key copied to clipboard!');
+    } catch {
+      this._showSaveMessage('Failed to copy API key');
+    }
+  }
+
+  async _testConnection(): Promise<void> {
+    if (this.apiKey === '' || this.apiUserName === '') {
+      this.update(() => {
+        this._connectionTestResult = { success: false, message: 'Please enter both API key and username before testing' };
+      });
+      return;
+    }
+    this.update(() => {
+      this._isTestingConnection = true;
+      this._connectionTestResult = undefined;
+    });
+    let result: ConnectionTestResult;
+    try {
+      const url = sipConfigListingUrl(10, this.serviceBaseUrlHint);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (mayCarryCredentials(new URL(url))) headers.Authorization = `Bearer ${this.apiUserName}:${this.apiKey}`;
+      const { status } = await httpGet(url, headers, { clock: this.clock, timeoutMs: this.timeoutMs });
+      result = connectionResult(status);
+    } catch {
+      result = { success: false, message: 'Connection failed: Network error or invalid URL' };
+    }
+    this.update(() => {
+      this._connectionTestResult = result;
+      this._isTestingConnection = false;
+    });
+  }
+
+  async _saveRealtimeSettings(): Promise<void> {
+    try {
+      await this.holder.setRealtimeEnabled(this._realtimeEnabled);
+    } catch (failure) {
+      this._showSaveMessage(`Failed to save real-time settings: ${errorText(failure)}`);
+      return;
+    }
+    try {
+      await this.holder.setRealtimeInterval(Math.round(this._realtimeIntervalSeconds * 1000));
+      this._showSaveMessage('Real-time settings saved successfully!');
+    } catch (failure) {
+      this._showSaveMessage(`Failed to save real-time settings: ${errorText(failure)}`);
+    }
+  }
+
+  async _saveUISettings(): Promise<void> {
+    try {
+      await this.holder.setUiConfig(this._selectedTheme, this._compactMode);
+      this._showSaveMessage('UI settings saved successfully!');
+    } catch (failure) {
+      this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`);
+    }
+  }
+
+  _exportConfig(): void {
+    this.update(() => {
+      this.configJson = this.currentConfigJson;
+    });
+    this._showSaveMessage('Configuration exported to text area below');
+  }
+
+  async _importConfig(): Promise<void> {
+    if (this.configJson === '') return;
+    let imported: AppConfig;
+    try {
+      const decoded = decodeJson(this.configJson);
+      if (!isJsonObject(decoded)) throw new Error('not an object');
+      const read = AppConfig.fromJson(decoded);
+      if (read.realtime.interval < 1000 || read.realtime.interval > 60_000) throw new Error('interval out of range');
+      const { key, userName } = this.holder.config.api;
+      imported = read.copyWith({ api: read.api.copyWith({ key, userName }) });
+    } catch {
+      this._showSaveMessage('Failed to import configuration. Please check the JSON format.');
+      return;
+    }
+    await this.holder.setConfig(imported);
+    this._showSaveMessage('Configuration imported successfully!');
+    this._loadCurrentSettings();
+  }
+
+  _resetConfig(): void {
+    this.update(() => {
+      this._showConfirmation = true;
+      this._confirmationData = {
+        title: 'Reset Settings',
+        message: 'Are you sure you want to reset all settings to defaults?',
+        type: 'warning',
+        onConfirm: () => void this.confirmReset(),
+      };
+    });
+  }
+
+  closeConfirmation(): void {
+    this.update(() => {
+      this._showConfirmation = false;
+      this._confirmationData = undefined;
+    });
+  }
+
+  private async confirmReset(): Promise<void> {
+    await this.holder.setConfig(DEFAULT_APP_CONFIG);
+    this._showSaveMessage('Configuration reset to defaults!');
+    this._loadCurrentSettings();
+    this.closeConfirmation();
+  }
+}
+
+function connectionResult(status: number): ConnectionTestResult {
+  switch (status) {
+    case 200:
+      return { success: true, message: 'Connection test successful! API credentials are valid.' };
+    case 401:
+      return { success: false, message: 'Authentication failed: Invalid API credentials' };
+    case 403:
+      return { success: false, message: 'Access denied: Check your API permissions' };
+    default:
+      return { success: false, message: `Connection failed: HTTP ${status}` };
+  }
+}

@@ -1,0 +1,317 @@
+import { useRef, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Backdrop from '@mui/material/Backdrop';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fade from '@mui/material/Fade';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useHolders } from '../providers/holders_context.tsx';
+import { useController } from '../widgets/screen_controller.ts';
+import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { CopyIcon, InfoIcon, VisibilityIcon, VisibilityOffIcon, WarningIcon } from '../widgets/icons.tsx';
+import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
+import type { AppTheme } from '../types/config_types.ts';
+
+const MONO = '"JetBrains Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
+
+export function SettingsPage({ options }: { options?: SettingsControllerOptions }) {
+  const holders = useHolders();
+  const c = useController(() => new SettingsController(holders.config, options));
+  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const advancedRef = useRef<HTMLDivElement>(null);
+
+  const openAdvanced = () => {
+    c.set((s) => (s._showAdvanced = true));
+    requestAnimationFrame(() => advancedRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+  };
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      <AppBar position="sticky" color="default">
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center' }}>
+            ⚙️ Settings
+          </Typography>
+          <Button size="small" onClick={openAdvanced}>
+            Advanced Config
+          </Button>
+          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon')}>
+            Toggle Theme
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Fade in timeout={300} easing="ease-in-out">
+        <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
+            Settings
+          </Typography>
+          {c._saveMessage !== '' && (
+            <Alert severity="success" sx={{ mb: 2 }} role="status">
+              {c._saveMessage}
+            </Alert>
+          )}
+          <Box sx={{ display: 'grid', gridTemplateColumns: width >= 1024 ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
+            <ApiSection c={c} />
+            <RealtimeSection c={c} />
+          </Box>
+          <UiSection c={c} />
+          <Box ref={advancedRef}>
+            <AdvancedSection c={c} />
+          </Box>
+        </Box>
+      </Fade>
+      <ConfirmationModal c={c} />
+    </Box>
+  );
+}
+
+function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
+  return (
+    <Card sx={{ mt: 2 }}>
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2, flexWrap: 'wrap' }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {action}
+        </Box>
+        {children}
+      </CardContent>
+    </Card>
+  );
+}
+
+function ApiSection({ c }: { c: SettingsController }) {
+  const configured = c._isApiConfigured();
+  return (
+    <Section
+      title="API Configuration"
+      action={
+        <Chip
+          label={configured ? '✅ Configured' : '⚠️ Not Configured'}
+          sx={{ bgcolor: configured ? '#e8f5e9' : '#fff3e0', color: configured ? '#2e7d32' : '#e65100', fontWeight: 600 }}
+        />
+      }
+    >
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        <TextField
+          label="API Key *"
+          placeholder="Enter your API key"
+          type={c._showApiKey ? 'text' : 'password'}
+          value={c.apiKey}
+          autoComplete="off"
+          onChange={(e) => c.set((s) => (s.apiKey = e.target.value))}
+          slotProps={{
+            htmlInput: { spellCheck: false },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={c._showApiKey ? 'Hide API Key' : 'Show API Key'}>
+                    <IconButton aria-label={c._showApiKey ? 'Hide API Key' : 'Show API Key'} onClick={() => c.set((s) => (s._showApiKey = !s._showApiKey))}>
+                      {c._showApiKey ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                    </IconButton>
+                  </Tooltip>
+                  <Tooltip title="Copy API Key">
+                    <IconButton aria-label="Copy API Key" onClick={() => void c._copyApiKey()}>
+                      <CopyIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="API Username *"
+          placeholder="Enter your API username"
+          value={c.apiUserName}
+          autoComplete="off"
+          onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
+        />
+        <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} onChange={(e) => c.set((s) => (s.baseUrl = e.target.value))} />
+        <Typography sx={{ color: '#e65100' }}>
+          <b>Important: </b>
+          Unless you are using a registered domain with Corvane, use the <b>sandbox key</b>.
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          <Button variant="contained" onClick={() => void c._saveApiSettings()}>
+            Save API Settings
+          </Button>
+          <Button variant="outlined" disabled={c._isTestingConnection} onClick={() => void c._testConnection()}>
+            {c._isTestingConnection ? <CircularProgress size={18} aria-label="Testing connection" /> : 'Test Connection'}
+          </Button>
+        </Box>
+        {c._connectionTestResult && (
+          <Alert severity={c._connectionTestResult.success ? 'success' : 'error'} icon={false} data-testid="connection-result">
+            {c._connectionTestResult.message}
+          </Alert>
+        )}
+      </Box>
+    </Section>
+  );
+}
+
+function RealtimeSection({ c }: { c: SettingsController }) {
+  return (
+    <Section title="Real-time Updates">
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        <FormControlLabel
+          control={<Checkbox checked={c._realtimeEnabled} onChange={(e) => c.set((s) => (s._realtimeEnabled = e.target.checked))} />}
+          label="Enable live call updates"
+        />
+        <TextField
+          label="Update Interval (seconds)"
+          value={c.intervalText}
+          onChange={(e) => c.setIntervalText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          helperText="Minimum 6 seconds (API rate limit: 1 request per 5 seconds)"
+        />
+        <Box>
+          <Button variant="contained" onClick={() => void c._saveRealtimeSettings()}>
+            Save Realtime Settings
+          </Button>
+        </Box>
+      </Box>
+    </Section>
+  );
+}
+
+function ThemeTile({ c, theme, label }: { c: SettingsController; theme: AppTheme; label: string }) {
+  const chosen = c._selectedTheme === theme;
+  return (
+    <Button
+      aria-pressed={chosen}
+      onClick={() => c.set((s) => (s._selectedTheme = theme))}
+      sx={{
+        flex: 1,
+        py: 2,
+        border: chosen ? '2px solid #1976d2' : '2px solid #bdbdbd',
+        bgcolor: chosen ? '#1976d2' : '#fff',
+        color: chosen ? '#fff' : '#424242',
+        '&:hover': { bgcolor: chosen ? '#1565c0' : '#f5f5f5' },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function UiSection({ c }: { c: SettingsController }) {
+  return (
+    <Section title="User Interface">
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mb: 1 }}>
+        Theme
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, mb: 2 }}>
+        <ThemeTile c={c} theme="light" label="☀️ Light" />
+        <ThemeTile c={c} theme="dark" label="🌙 Dark" />
+      </Box>
+      <Box sx={{ bgcolor: '#fff8e1', color: '#5d4037', p: 1.5, borderRadius: 1, mb: 2 }}>
+        <b>Note: </b>
+        You may need to <b>reload the page</b> for theme changes to fully take effect across all components.
+      </Box>
+      <FormControlLabel
+        control={<Checkbox checked={c._compactMode} onChange={(e) => c.set((s) => (s._compactMode = e.target.checked))} />}
+        label="Compact mode"
+      />
+      <Box sx={{ mt: 1 }}>
+        <Button variant="contained" onClick={() => void c._saveUISettings()}>
+          Save UI Settings
+        </Button>
+      </Box>
+    </Section>
+  );
+}
+
+function AdvancedSection({ c }: { c: SettingsController }) {
+  return (
+    <Section
+      title="Advanced Settings"
+      action={
+        <Button onClick={() => c.set((s) => (s._showAdvanced = !s._showAdvanced))}>{c._showAdvanced ? 'Hide Advanced' : 'Show Advanced'}</Button>
+      }
+    >
+      {c._showAdvanced && (
+        <Box sx={{ display: 'grid', gap: 2 }}>
+          <Divider />
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+            Import/Export Configuration
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+            <Button variant="outlined" onClick={() => c._exportConfig()}>
+              Export Config
+            </Button>
+            <Button variant="outlined" onClick={() => void c._importConfig()}>
+              Import Config
+            </Button>
+            <Button variant="contained" sx={{ bgcolor: '#fb8c00', '&:hover': { bgcolor: '#ef6c00' } }} onClick={() => c._resetConfig()}>
+              Reset to Defaults
+            </Button>
+          </Box>
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+            Configuration JSON
+          </Typography>
+          <TextField
+            multiline
+            rows={10}
+            placeholder="Paste configuration JSON here to import..."
+            value={c.configJson}
+            onChange={(e) => c.set((s) => (s.configJson = e.target.value))}
+            slotProps={{ htmlInput: { 'aria-label': 'Configuration JSON', spellCheck: false, style: { fontFamily: MONO, fontSize: 13 } } }}
+          />
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+            Current Configuration
+          </Typography>
+          <Box
+            component="pre"
+            aria-label="Current Configuration"
+            sx={{ fontFamily: MONO, fontSize: 13, p: 1.5, m: 0, bgcolor: 'action.hover', borderRadius: 1, overflow: 'auto' }}
+          >
+            {c.currentConfigJson}
+          </Box>
+        </Box>
+      )}
+    </Section>
+  );
+}
+
+function ConfirmationModal({ c }: { c: SettingsController }) {
+  const data = c._confirmationData;
+  if (!c._showConfirmation || !data) return null;
+  const warning = data.type === 'warning';
+  const colour = warning ? '#fb8c00' : '#1e88e5';
+  return (
+    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.modal, alignItems: 'flex-start', pt: 12 }}>
+      <Card role="dialog" aria-label={data.title} sx={{ maxWidth: 420, mx: 2 }}>
+        <CardContent sx={{ textAlign: 'center' }}>
+          {warning ? <WarningIcon sx={{ color: colour, fontSize: 48 }} /> : <InfoIcon sx={{ color: colour, fontSize: 48 }} />}
+          <Typography variant="h6" component="h2" gutterBottom>
+            {data.title}
+          </Typography>
+          <Typography sx={{ mb: 3 }}>{data.message}</Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
+            <Button variant="contained" sx={{ bgcolor: '#9e9e9e' }} onClick={() => c.closeConfirmation()}>
+              Cancel
+            </Button>
+            <Button variant="contained" sx={{ bgcolor: colour }} onClick={data.onConfirm}>
+              Confirm
+            </Button>
+          </Box>
+        </CardContent>
+      </Card>
+    </Backdrop>
+  );
+}
