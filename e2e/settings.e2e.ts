@@ -7,7 +7,7 @@ const LISTING = 'GET /v1/sipconfigs';
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
 }
 
@@ -41,7 +41,7 @@ test('the welcome panel leads to Settings, and saving the credentials brings the
   expect(stored.api).toMatchObject({ key: '', userName: sim.primary.apiUserName });
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(sim.primary.apiKey);
 
-  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.getByRole('heading', { name: 'Call Statistics' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toHaveCount(0);
 });

@@ -12,6 +12,10 @@ async function backgroundBrightness(page: Page): Promise<number> {
   });
 }
 
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
 function storedCall(sipCallId: string, minutesAgo: number) {
   return {
     sipCallId,
@@ -36,7 +40,7 @@ test('the built app opens in its window titled "VoIP App" under a strict policy'
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   expect(await backgroundBrightness(page)).toBeGreaterThan(600);
   for (const label of ['Dashboard', 'Calls', 'History', 'Settings']) {
-    await expect(page.getByRole('button', { name: label })).toBeVisible();
+    await expect(tab(page, label)).toBeVisible();
   }
   expect(violations).toEqual([]);
 });
@@ -64,11 +68,11 @@ test('a failing SIP-configuration listing shows the error view; Retry recovers; 
   await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
   await expect(page.getByText('Failed to load SIP configuration: HTTP 500')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await tab(page, 'Settings').click();
   await expect(page.getByRole('alert')).toHaveText('Failed to load SIP configuration: HTTP 500');
   await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'History' }).click();
+  await tab(page, 'History').click();
   await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
   await sim.control('DELETE', 'scenarios');
   await page.getByRole('button', { name: 'Retry' }).click();
@@ -80,5 +84,5 @@ test('three stored production calls show 3 on History', async ({ page, sim }) =>
   const history = [storedCall('prod_1', 1), storedCall('prod_2', 2), storedCall('prod_3', 3)];
   await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'History' })).toContainText('3');
+  await expect(tab(page, 'History')).toContainText('3');
 });

@@ -4,15 +4,17 @@ import { SimSession } from '../../tools/testing/sim_session.ts';
 import type { MediaSnapshot } from './media_router.ts';
 import type { SrtpProfileName } from './dtls_session.ts';
 import {
-  audioAnswer,
-  audioOffer,
   connectMedia,
-  inboundAudio,
+  inbound,
   localFingerprint,
-  OPUS_RECEIVE_CAPABILITIES,
+  offeredPayloadType,
+  RECEIVE_CAPABILITIES,
+  receiveOffer,
   request,
   sdpMatch,
+  sendAnswer,
   type ConsumeParams,
+  type SendKind,
   type ServerTransport,
 } from './testing/browser_peer.ts';
 
@@ -57,25 +59,27 @@ async function transportState(id: string) {
 }
 
 interface SendCase {
+  kind?: SendKind;
   /** The answer's setup: "active" makes the server the DTLS client. */
   setup: 'active' | 'passive';
   profile: SrtpProfileName;
   fingerprint?: (real: string) => string;
 }
 
-/** A send-only microphone transceiver produced over a send transport of the server. */
-async function produceMicrophone(socket: Socket, options: SendCase) {
+/** A send-only microphone or camera transceiver produced over a send transport of the server. */
+async function produce(socket: Socket, options: SendCase) {
+  const kind = options.kind ?? 'audio';
   await sim.control('POST', 'media/scenarios', { srtpProfiles: [options.profile] });
   const { params } = await request<{ params: ServerTransport }>(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
   const pc = peerConnection();
-  const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+  const media = await navigator.mediaDevices.getUserMedia(kind === 'audio' ? { audio: true } : { video: true });
   cleanups.push(() => media.getTracks().forEach((track) => track.stop()));
-  const [track] = media.getAudioTracks();
-  if (!track) throw new Error('no microphone track');
+  const [track] = media.getTracks();
+  if (!track) throw new Error(`no ${kind} track`);
   pc.addTransceiver(track, { direction: 'sendonly', streams: [media] });
   await pc.setLocalDescription(await pc.createOffer());
   const offer = pc.localDescription?.sdp ?? '';
-  await pc.setRemoteDescription({ type: 'answer', sdp: audioAnswer(offer, params, options.setup) });
+  await pc.setRemoteDescription({ type: 'answer', sdp: sendAnswer(offer, params, options.setup, kind) });
 
   const real = localFingerprint(pc);
   const role = options.setup === 'active' ? 'server' : 'client';
@@ -83,12 +87,16 @@ async function produceMicrophone(socket: Socket, options: SendCase) {
     dtlsParameters: { role, fingerprints: [{ algorithm: 'sha-256', value: options.fingerprint?.(real) ?? real }] },
   });
   const ssrc = Number(sdpMatch(offer, /a=ssrc:(\d+) /));
-  const pt = Number(sdpMatch(offer, /a=rtpmap:(\d+) opus\/48000\/2/));
+  const payloadType = offeredPayloadType(offer, kind);
+  const codec =
+    kind === 'audio'
+      ? { mimeType: 'audio/opus', payloadType, clockRate: 48000, channels: 2, parameters: {}, rtcpFeedback: [] }
+      : { mimeType: 'video/VP8', payloadType, clockRate: 90000, parameters: {}, rtcpFeedback: [] };
   const produced = await request<{ id: string }>(socket, 'transport-produce', {
-    kind: 'audio',
+    kind,
     rtpParameters: {
       mid: sdpMatch(offer, /a=mid:(\S+)/),
-      codecs: [{ mimeType: 'audio/opus', payloadType: pt, clockRate: 48000, channels: 2, parameters: {}, rtcpFeedback: [] }],
+      codecs: [codec],
       headerExtensions: [],
       encodings: [{ ssrc }],
       rtcp: { cname: sdpMatch(offer, /a=ssrc:\d+ cname:(\S+)/), reducedSize: true, mux: true },
@@ -100,22 +108,23 @@ async function produceMicrophone(socket: Socket, options: SendCase) {
   return { pc, transportId: params.id, producerId: produced.id };
 }
 
-/** A receiving peer connection for one producer, its track playing through an audio element. */
-async function consumeAudio(socket: Socket, producerId: string, options: { connectAfterBufferedDtls?: boolean } = {}) {
+/** A receiving peer connection for one producer, its track playing through a media element. */
+async function consume(socket: Socket, producerId: string, options: { connectAfterBufferedDtls?: boolean; kind?: SendKind } = {}) {
   const { params } = await request<{ params: ServerTransport }>(socket, 'createWebRtcTransport', { consumer: true, islevel: '1' });
   const consumed = await request<{ params: ConsumeParams }>(socket, 'consume', {
-    rtpCapabilities: OPUS_RECEIVE_CAPABILITIES,
+    rtpCapabilities: RECEIVE_CAPABILITIES,
     remoteProducerId: producerId,
     serverConsumerTransportId: params.id,
   });
   const pc = peerConnection();
-  const audio = document.createElement('audio');
-  cleanups.push(() => audio.remove());
+  const element = document.createElement(options.kind ?? 'audio');
+  document.body.append(element);
+  cleanups.push(() => element.remove());
   pc.ontrack = (event) => {
-    audio.srcObject = event.streams[0] ?? new MediaStream([event.track]);
-    void audio.play();
+    element.srcObject = event.streams[0] ?? new MediaStream([event.track]);
+    void element.play();
   };
-  await pc.setRemoteDescription({ type: 'offer', sdp: audioOffer(params, consumed.params) });
+  await pc.setRemoteDescription({ type: 'offer', sdp: receiveOffer(params, consumed.params) });
   await pc.setLocalDescription(await pc.createAnswer());
   const setup = sdpMatch(pc.localDescription?.sdp ?? '', /a=setup:(\S+)/);
   const connect = () =>
@@ -132,8 +141,8 @@ async function consumeAudio(socket: Socket, producerId: string, options: { conne
 }
 
 async function expectHeard(pc: RTCPeerConnection) {
-  await expect.poll(async () => (await inboundAudio(pc)).packetsReceived, POLL).toBeGreaterThan(20);
-  await expect.poll(async () => (await inboundAudio(pc)).totalAudioEnergy, POLL).toBeGreaterThan(0);
+  await expect.poll(async () => (await inbound(pc, 'audio')).packetsReceived, POLL).toBeGreaterThan(20);
+  await expect.poll(async () => (await inbound(pc, 'audio')).totalAudioEnergy, POLL).toBeGreaterThan(0);
 }
 
 describe('media server with Chromium', () => {
@@ -142,7 +151,7 @@ describe('media server with Chromium', () => {
     { setup: 'passive', profile: 'AES_CM_128_HMAC_SHA1_80' },
   ])('decrypts a microphone sent with setup $setup over $profile', async (sendCase) => {
     const socket = await joinRoom();
-    const { pc, transportId, producerId } = await produceMicrophone(socket, sendCase);
+    const { pc, transportId, producerId } = await produce(socket, sendCase);
     await expect.poll(() => pc.connectionState, POLL).toBe('connected');
     await expect.poll(async () => (await snapshot()).producers.find((p) => p.id === producerId)?.rtpCount ?? 0, POLL).toBeGreaterThan(20);
     const transport = await transportState(transportId);
@@ -156,8 +165,8 @@ describe('media server with Chromium', () => {
 
   it('relays a microphone to a receiving peer connection that hears it', async () => {
     const socket = await joinRoom();
-    const { producerId } = await produceMicrophone(socket, { setup: 'active', profile: 'AEAD_AES_128_GCM' });
-    const { pc, resumed, consumer } = await consumeAudio(socket, producerId, { connectAfterBufferedDtls: true });
+    const { producerId } = await produce(socket, { setup: 'active', profile: 'AEAD_AES_128_GCM' });
+    const { pc, resumed, consumer } = await consume(socket, producerId, { connectAfterBufferedDtls: true });
     expect(resumed).toEqual({ resumed: true });
     expect(consumer.rtpParameters.codecs[0]?.payloadType).toBe(100);
     await expectHeard(pc);
@@ -165,10 +174,22 @@ describe('media server with Chromium', () => {
     expect(relayed?.rtpCount).toBeGreaterThan(20);
   });
 
+  it('relays a camera and sends the receiver\'s picture-loss requests back to it', async () => {
+    const socket = await joinRoom();
+    const { producerId, transportId } = await produce(socket, { kind: 'video', setup: 'passive', profile: 'AEAD_AES_128_GCM' });
+    // Joining well after the camera's first key frame, the receiver can decode only once its request is relayed.
+    await expect.poll(async () => (await snapshot()).producers.find((p) => p.id === producerId)?.rtpCount ?? 0, POLL).toBeGreaterThan(150);
+    const { pc, consumer } = await consume(socket, producerId, { kind: 'video' });
+    await expect.poll(async () => (await inbound(pc, 'video')).framesDecoded, POLL).toBeGreaterThan(0);
+    const relayed = (await snapshot()).consumers.find((c) => c.id === consumer.id);
+    expect(relayed?.keyFrameRequests).toBeGreaterThan(0);
+    expect((await transportState(transportId)).rtcpSent).toBeGreaterThan(0);
+  });
+
   it('plays the synthetic participant to a lone client', async () => {
     const socket = await joinRoom();
     const { producerId } = await sim.control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
-    const { pc, resumed } = await consumeAudio(socket, producerId);
+    const { pc, resumed } = await consume(socket, producerId);
     expect(resumed).toEqual({ resumed: true });
     await expectHeard(pc);
   });
@@ -176,7 +197,7 @@ describe('media server with Chromium', () => {
   it('fails a transport whose peer shows another certificate, decrypting nothing', async () => {
     const socket = await joinRoom();
     const wrong = (real: string) => (real.startsWith('00') ? `11${real.slice(2)}` : `00${real.slice(2)}`);
-    const { transportId } = await produceMicrophone(socket, { setup: 'passive', profile: 'AEAD_AES_128_GCM', fingerprint: wrong });
+    const { transportId } = await produce(socket, { setup: 'passive', profile: 'AEAD_AES_128_GCM', fingerprint: wrong });
     await expect.poll(async () => (await transportState(transportId)).dtlsState, POLL).toBe('failed');
     expect(await transportState(transportId)).toMatchObject({ srtpProfile: null, rtpReceived: 0 });
   });

@@ -147,8 +147,6 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       const consumer = ownConsumer(peer, payload.serverConsumerId);
       if (!consumer) return ack?.({ resumed: false });
       consumer.paused = false;
-      // A video receiver can show nothing until the next key frame.
-      if (consumer.producer.kind === 'video') consumer.producer.requestKeyFrame(consumer.ssrc);
       ack?.({ resumed: true });
     });
 

@@ -54,5 +54,13 @@ function buildTheme(dark: boolean): Theme {
   });
 }
 
-export const lightTheme = buildTheme(false);
-export const darkTheme = buildTheme(true);
+function _buildLightTheme(): Theme {
+  return buildTheme(false);
+}
+
+function _buildDarkTheme(): Theme {
+  return buildTheme(true);
+}
+
+export const lightTheme = _buildLightTheme();
+export const darkTheme = _buildDarkTheme();

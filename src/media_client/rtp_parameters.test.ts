@@ -105,7 +105,8 @@ describe('reading the RTP map form', () => {
     const params = RtpParameters.fromMap({ ...rtpParameters, rtcp: { cname: 'abc', reducedSize: false } });
     params.rtcp.cname = undefined;
     const copy = params.copy();
-    copy.codecs[0]!.payloadType = 120;
+    const shared = copy.codecs[0];
+    if (shared) shared.payloadType = 120;
     copy.codecs.push(RtpCodecParameters.fromMap(vp8Params));
     expect([params.codecs[0]?.payloadType, params.codecs.length, copy.rtcp.cname, copy.rtcp.reducedSize]).toEqual([120, 2, '', false]);
     const caps = RtpCapabilities.fromMap({ codecs: [opus], headerExtensions: [] });

@@ -20,7 +20,13 @@ export interface ConsumeParams {
   serverConsumerId: string;
   rtpParameters: {
     mid: string;
-    codecs: { mimeType: string; payloadType: number; clockRate: number; channels?: number }[];
+    codecs: {
+      mimeType: string;
+      payloadType: number;
+      clockRate: number;
+      channels?: number;
+      rtcpFeedback: { type: string; parameter: string }[];
+    }[];
     encodings: { ssrc: number }[];
     rtcp: { cname: string };
   };
@@ -68,40 +74,59 @@ function sessionLines(mid: string): string[] {
   return ['v=0', 'o=- 1 2 IN IP4 127.0.0.1', 's=-', 't=0 0', `a=group:BUNDLE ${mid}`, 'a=ice-lite', 'a=msid-semantic: WMS *'];
 }
 
-/** The server's answer to the browser's offer of one send-only Opus section. */
-export function audioAnswer(offer: string, params: ServerTransport, setup: 'active' | 'passive'): string {
+export type SendKind = 'audio' | 'video';
+
+/** The one codec that a hand-built section carries for each kind. */
+const CODEC_LINE: Record<SendKind, RegExp> = { audio: /a=rtpmap:(\d+) opus\/48000\/2/, video: /a=rtpmap:(\d+) VP8\/90000/ };
+
+export function offeredPayloadType(offer: string, kind: SendKind): number {
+  return Number(sdpMatch(offer, CODEC_LINE[kind]));
+}
+
+function codecLines(kind: SendKind, pt: number, feedback: { type: string; parameter: string }[]): string[] {
+  if (kind === 'audio') return [`a=rtpmap:${pt} opus/48000/2`, `a=fmtp:${pt} minptime=10;useinbandfec=1`];
+  return [`a=rtpmap:${pt} VP8/90000`, ...feedback.map((fb) => `a=rtcp-fb:${pt} ${fb.type}${fb.parameter ? ` ${fb.parameter}` : ''}`)];
+}
+
+const PICTURE_FEEDBACK = [
+  { type: 'nack', parameter: '' },
+  { type: 'nack', parameter: 'pli' },
+  { type: 'ccm', parameter: 'fir' },
+];
+
+/** The server's answer to the browser's offer of one send-only Opus or VP8 section. */
+export function sendAnswer(offer: string, params: ServerTransport, setup: 'active' | 'passive', kind: SendKind): string {
   const mid = sdpMatch(offer, /a=mid:(\S+)/);
-  const pt = sdpMatch(offer, /a=rtpmap:(\d+) opus\/48000\/2/);
+  const pt = offeredPayloadType(offer, kind);
   const port = params.iceCandidates[0]?.port ?? 9;
   return [
     ...sessionLines(mid),
-    `m=audio ${port} UDP/TLS/RTP/SAVPF ${pt}`,
+    `m=${kind} ${port} UDP/TLS/RTP/SAVPF ${pt}`,
     ...transportLines(params, setup),
     `a=mid:${mid}`,
     'a=recvonly',
-    `a=rtpmap:${pt} opus/48000/2`,
-    `a=fmtp:${pt} minptime=10;useinbandfec=1`,
+    ...codecLines(kind, pt, PICTURE_FEEDBACK),
     '',
   ].join('\r\n');
 }
 
-/** The server's offer of one consumer's Opus stream to a receiving browser. */
-export function audioOffer(params: ServerTransport, consumer: ConsumeParams): string {
+/** The server's offer of one consumer's stream to a receiving browser. */
+export function receiveOffer(params: ServerTransport, consumer: ConsumeParams): string {
   const { mid, codecs, encodings, rtcp } = consumer.rtpParameters;
   const codec = codecs[0];
   const ssrc = encodings[0]?.ssrc;
   if (!codec || ssrc === undefined) throw new Error('the consumer has no codec or SSRC');
+  const kind: SendKind = consumer.kind === 'video' ? 'video' : 'audio';
   const port = params.iceCandidates[0]?.port ?? 9;
   const msid = `stream-${consumer.id} track-${consumer.id}`;
   return [
     ...sessionLines(mid),
-    `m=audio ${port} UDP/TLS/RTP/SAVPF ${codec.payloadType}`,
+    `m=${kind} ${port} UDP/TLS/RTP/SAVPF ${codec.payloadType}`,
     ...transportLines(params, 'actpass'),
     `a=mid:${mid}`,
     'a=sendonly',
     `a=msid:${msid}`,
-    `a=rtpmap:${codec.payloadType} opus/${codec.clockRate}/${codec.channels ?? 2}`,
-    `a=fmtp:${codec.payloadType} minptime=10;useinbandfec=1`,
+    ...codecLines(kind, codec.payloadType, codec.rtcpFeedback),
     `a=ssrc:${ssrc} cname:${rtcp.cname}`,
     `a=ssrc:${ssrc} msid:${msid}`,
     '',
@@ -109,7 +134,7 @@ export function audioOffer(params: ServerTransport, consumer: ConsumeParams): st
 }
 
 /** The device's receive capabilities as a media client would send them: codecs only. */
-export const OPUS_RECEIVE_CAPABILITIES = {
+export const RECEIVE_CAPABILITIES = {
   codecs: [
     {
       kind: 'audio',
@@ -120,20 +145,34 @@ export const OPUS_RECEIVE_CAPABILITIES = {
       parameters: { minptime: 10, useinbandfec: 1 },
       rtcpFeedback: [{ type: 'transport-cc', parameter: '' }],
     },
+    { kind: 'video', mimeType: 'video/VP8', preferredPayloadType: 101, clockRate: 90000, parameters: {}, rtcpFeedback: PICTURE_FEEDBACK },
   ],
 };
 
-export interface InboundAudio {
+export interface Inbound {
   packetsReceived: number;
   totalAudioEnergy: number;
+  framesDecoded: number;
 }
 
-export async function inboundAudio(pc: RTCPeerConnection): Promise<InboundAudio> {
+interface InboundReport {
+  type?: string;
+  kind?: string;
+  packetsReceived?: number;
+  totalAudioEnergy?: number;
+  framesDecoded?: number;
+}
+
+export async function inbound(pc: RTCPeerConnection, kind: SendKind): Promise<Inbound> {
   const stats = await pc.getStats();
-  let found: InboundAudio = { packetsReceived: 0, totalAudioEnergy: 0 };
-  stats.forEach((report: { type?: string; kind?: string; packetsReceived?: number; totalAudioEnergy?: number }) => {
-    if (report.type === 'inbound-rtp' && report.kind === 'audio') {
-      found = { packetsReceived: report.packetsReceived ?? 0, totalAudioEnergy: report.totalAudioEnergy ?? 0 };
+  let found: Inbound = { packetsReceived: 0, totalAudioEnergy: 0, framesDecoded: 0 };
+  stats.forEach((report: InboundReport) => {
+    if (report.type === 'inbound-rtp' && report.kind === kind) {
+      found = {
+        packetsReceived: report.packetsReceived ?? 0,
+        totalAudioEnergy: report.totalAudioEnergy ?? 0,
+        framesDecoded: report.framesDecoded ?? 0,
+      };
     }
   });
   return found;

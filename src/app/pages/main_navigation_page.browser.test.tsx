@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { VoipApp } from '../voip_app.tsx';
 import { AppHolders } from '../providers/app_holders.ts';
@@ -8,6 +9,7 @@ import { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
 import { ConfigService } from '../services/config_service.ts';
 import { CallService } from '../services/call_service.ts';
 import { Call } from '../types/call_types.ts';
+import { ApiConfig } from '../types/config_types.ts';
 import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_stores.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
@@ -32,6 +34,29 @@ function holders(): AppHolders {
 }
 
 describe('the tab shell', () => {
+  it('starts the initialisation and the poller once under a development double mount', async () => {
+    await sim.reset();
+    await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
+    const app = holders();
+    await app.config.configService.saveConfig(
+      (await app.config.configService.loadConfig()).copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) }),
+    );
+    const starts = vi.spyOn(app.liveUpdates, 'start');
+    const screen = await render(
+      <StrictMode>
+        <VoipApp holders={app} />
+      </StrictMode>,
+    );
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Call Statistics' })).toBeVisible();
+    expect((await sim.requests()).filter((r) => r.path === '/v1/sipconfigs/')).toHaveLength(1);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(app.liveUpdates.isRunning).toBe(true);
+    await screen.unmount();
+    await Promise.resolve();
+    expect(app.liveUpdates.isRunning).toBe(false);
+  });
+
   it.each([
     ['calls', 1],
     ['history', 2],
@@ -43,6 +68,7 @@ describe('the tab shell', () => {
   });
 
   it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
+    await secureStore.delete('corvaneCredentials');
     await sim.scenario({ route: 'POST /v1/sipcall/*/end', status: 200, body: '{"success":true}' });
     const app = holders();
     const screen = await render(<VoipApp holders={app} />);

@@ -118,7 +118,7 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
 function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
   const callManager = useListen(useHolders().callManager);
   return (
-    <Paper elevation={3} square>
+    <Paper component="nav" aria-label="Tabs" elevation={3} square>
       <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
         <BottomNavigationAction label="Dashboard" icon={<HomeIcon />} />
         <BottomNavigationAction

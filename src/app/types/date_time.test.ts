@@ -21,13 +21,14 @@ describe('DateTime.tryParse and toIsoString', () => {
     ['2024-05-01T10:00:00.000250', localMicros(2024, 4, 1, 10) + 250, false, '2024-05-01T10:00:00.000250'],
     ['2024-05-01', localMicros(2024, 4, 1), false, '2024-05-01T00:00:00.000'],
     ['2024-02-29T23:59:59Z', utcMicros(2024, 1, 29, 23, 59, 59), true, '2024-02-29T23:59:59.000Z'],
+    ['0001-01-01T00:00:00.000001Z', -62_135_596_800_000 * 1000 + 1, true, '0001-01-01T00:00:00.000001Z'],
   ])('reads %s', (text, micros, isUtc, written) => {
     const time = DateTime.tryParse(text);
     expect(time).toMatchObject({ epochMicros: micros, isUtc });
     expect(time?.toIsoString()).toBe(written);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-05-01T24:00:00', '2024-05-01T10:60', '2024-05-01T10:00:00ZZ', '2024-05-01T10:00:00 Z', '2024-05-01T'])(
+  it.each(['', 'yesterday', '999999-01-01T00:00:00Z', '2024-13-01', '2023-02-29', '2024-05-01T24:00:00', '2024-05-01T10:60', '2024-05-01T10:00:00ZZ', '2024-05-01T10:00:00 Z', '2024-05-01T'])(
     'gives none for %j',
     (text) => {
       expect(DateTime.tryParse(text)).toBeUndefined();

@@ -5,18 +5,38 @@
  */
 export class DateTime {
   private constructor(
-    readonly epochMicros: number,
+    /** Whole milliseconds since the epoch, rounded down. */
+    readonly epochMillis: number,
+    /** The microseconds past `epochMillis`, 0 to 999; kept apart so that far dates stay exact. */
+    private readonly microsOfMilli: number,
     readonly isUtc: boolean,
   ) {}
 
   static fromEpochMicros(epochMicros: number, options: { isUtc: boolean }): DateTime {
-    if (!Number.isSafeInteger(epochMicros)) throw new RangeError(`${epochMicros} is not a time in microseconds`);
-    return new DateTime(epochMicros, options.isUtc);
+    if (!Number.isInteger(epochMicros)) throw new RangeError(`${epochMicros} is not a time in microseconds`);
+    const millis = Math.floor(epochMicros / 1000);
+    return DateTime.of(millis, epochMicros - millis * 1000, options.isUtc);
   }
 
   /** The local time of an instant given in milliseconds since the epoch (a clock's "now"). */
   static localFromEpochMillis(epochMillis: number): DateTime {
-    return DateTime.fromEpochMicros(Math.trunc(epochMillis) * 1000, { isUtc: false });
+    return DateTime.of(Math.floor(epochMillis), 0, false);
+  }
+
+  private static of(epochMillis: number, micros: number, isUtc: boolean): DateTime {
+    const time = DateTime.tryOf(epochMillis, micros, isUtc);
+    if (!time) throw new RangeError(`${epochMillis} ms is beyond the dates that can be written`);
+    return time;
+  }
+
+  /** None beyond the range of dates that the platform can show and write. */
+  private static tryOf(epochMillis: number, micros: number, isUtc: boolean): DateTime | undefined {
+    return Number.isFinite(new Date(epochMillis).getTime()) ? new DateTime(epochMillis, micros, isUtc) : undefined;
+  }
+
+  /** Microseconds since the epoch, for comparing instants. */
+  get epochMicros(): number {
+    return this.epochMillis * 1000 + this.microsOfMilli;
   }
 
   /**
@@ -36,30 +56,27 @@ export class DateTime {
     const second = Number(secondText ?? 0);
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
-    const micros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
+    const fractionMicros = fraction ? Number(fraction.slice(0, 6).padEnd(6, '0')) : 0;
+    const millis = Math.floor(fractionMicros / 1000);
+    const micros = fractionMicros % 1000;
 
     if (zone === undefined) {
       const local = new Date(2000, 0, 1, hour, minute, second, 0);
       local.setFullYear(year, month - 1, day);
-      return DateTime.fromEpochMicros(local.getTime() * 1000 + micros, { isUtc: false });
+      return DateTime.tryOf(local.getTime() + millis, micros, false);
     }
     const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, 0));
     utc.setUTCFullYear(year, month - 1, day);
     const offsetMinutes = zoneOffsetMinutes(zone);
     if (offsetMinutes === undefined) return undefined;
-    return DateTime.fromEpochMicros((utc.getTime() - offsetMinutes * 60_000) * 1000 + micros, { isUtc: true });
-  }
-
-  /** Whole milliseconds since the epoch, rounded down. */
-  get epochMillis(): number {
-    return Math.floor(this.epochMicros / 1000);
+    return DateTime.tryOf(utc.getTime() - offsetMinutes * 60_000 + millis, micros, true);
   }
 
   /** The local midnight that begins this instant's local day. */
   localMidnight(): DateTime {
     const day = new Date(this.epochMillis);
     day.setHours(0, 0, 0, 0);
-    return DateTime.fromEpochMicros(day.getTime() * 1000, { isUtc: false });
+    return DateTime.of(day.getTime(), 0, false);
   }
 
   /**
@@ -68,7 +85,7 @@ export class DateTime {
    */
   toIsoString(): string {
     const date = new Date(this.epochMillis);
-    const micros = this.epochMicros - this.epochMillis * 1000;
+    const micros = this.microsOfMilli;
     const parts = this.isUtc
       ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
       : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim, type SimHandle } from '../server.ts';
+import { randomApiKey } from '../state.ts';
+
+const account = { apiUserName: 'resttest1', apiKey: randomApiKey(), mayListSipConfigs: true };
+let sim: SimHandle;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, accounts: [account] });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.state.reset());
+
+async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const answer = await fetch(`${sim.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${account.apiUserName}:${account.apiKey}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
+}
+
+const placed = { roomName: 's1abc', calledDid: '+15550100009', callerIdNumber: '', initiatorName: 'ann' };
+
+describe('POST /v1/sipcall/outgoingCall', () => {
+  it.each([
+    ['a body that is not an object', '[1]', 400],
+    ['a called number that is not E.164', { ...placed, calledDid: '555-0100' }, 400],
+    ['a caller id that is a number', { ...placed, callerIdNumber: 15550100001 }, 400],
+    ['no initiator name', { ...placed, initiatorName: undefined }, 400],
+    ['a start flag as text', { ...placed, startWithInitiatorAudio: 'yes' }, 400],
+    ['a caller id that is not the account\'s', { ...placed, callerIdNumber: '+15550199999' }, 403],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await call('POST', '/v1/sipcall/outgoingCall', body)).status).toBe(status);
+    expect((await call('GET', '/v1/sipcall/list')).json.data).toEqual([]);
+  });
+
+  it('places an empty caller id on the first number that may call out', async () => {
+    const { json } = await call('POST', '/v1/sipcall/outgoingCall', placed);
+    const [listed] = (await call('GET', '/v1/sipcall/list')).json.data as Record<string, unknown>[];
+    expect(listed).toMatchObject({ sipCallId: json.sipCallId, callerIdRaw: '+15550100001', status: 'ringing' });
+  });
+});
+
+describe('the call controls', () => {
+  it.each([
+    ['hold', { withMessage: 1, pauseRecording: false }],
+    ['switch-source', { targetType: 'robot' }],
+    ['play', { sourceValue: 'x', loop: 'no', immediately: true }],
+    ['update-play-to-all', {}],
+    ['end', {}],
+  ])('refuses a mistyped body for %s', async (action, body) => {
+    await fetch(`${sim.url}/__sim/calls`, { method: 'POST', body: JSON.stringify({ call: { sipCallId: 'prod_1', status: 'connected' } }) });
+    expect((await call('POST', `/v1/sipcall/prod_1/${action}`, body)).status).toBe(400);
+  });
+});
+
+describe('GET /v1/sipconfigs/', () => {
+  it('pages through the numbers', async () => {
+    const { json } = await call('GET', '/v1/sipconfigs/?action=get&startIndex=1&pageSize=1');
+    expect(json).toMatchObject({ totalCount: 3, hasMore: true });
+    expect((json.sipConfigs as { contactNumber: string }[]).map((c) => c.contactNumber)).toEqual(['+15550100002']);
+  });
+
+  it.each(['?action=list', '?action=get&pageSize=0', '?action=get&startIndex=-1', '?action=get&pageSize=abc'])('refuses %s', async (query) => {
+    expect((await call('GET', `/v1/sipconfigs/${query}`)).status).toBe(400);
+  });
+});
+
+describe('POST /v1/rooms/', () => {
+  const room = { action: 'create', duration: 15, capacity: 5, userName: 'ann' };
+
+  it('registers the room it names', async () => {
+    const { json } = await call('POST', '/v1/rooms/', room);
+    expect(json).toMatchObject({ success: true, link: sim.url });
+    expect(sim.state.rooms.get(String(json.roomName))?.secret).toBe(json.secret);
+  });
+
+  it.each([
+    ['another action', { ...room, action: 'join' }],
+    ['a real duration', { ...room, duration: 1.5 }],
+    ['no capacity', { ...room, capacity: undefined }],
+    ['an empty user name', { ...room, userName: '' }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await call('POST', '/v1/rooms/', body)).status).toBe(400);
+    expect(sim.state.rooms.all()).toEqual([]);
+  });
+});
