@@ -35,7 +35,7 @@ export function srtpProfileName(profile: SrtpProfile): SrtpProfileName {
   return profile === ProtectionProfileAeadAes128Gcm ? 'AEAD_AES_128_GCM' : 'AES_CM_128_HMAC_SHA1_80';
 }
 
-export interface SrtpContexts {
+interface SrtpContexts {
   profile: SrtpProfile;
   srtp: SrtpSession;
   srtcp: SrtcpSession;
@@ -50,7 +50,7 @@ const HASHES: Record<string, string> = {
 };
 
 /** Whether the peer's certificate is the one its signalled fingerprints name. */
-export function certificateMatches(der: Buffer, fingerprints: DtlsFingerprint[]): boolean {
+function certificateMatches(der: Buffer, fingerprints: DtlsFingerprint[]): boolean {
   return fingerprints.some(({ algorithm, value }) => {
     const hash = HASHES[algorithm.toLowerCase()];
     if (!hash) return false;
@@ -58,6 +58,9 @@ export function certificateMatches(der: Buffer, fingerprints: DtlsFingerprint[])
     return actual === value.replace(/:/g, '').toLowerCase();
   });
 }
+
+/** Records kept for a handshake that has not started; a real peer sends a few at most. */
+const MAX_PENDING = 32;
 
 export interface DtlsSessionOptions {
   certificate: MediaCertificate;
@@ -103,7 +106,7 @@ export class DtlsSession {
   receive(data: Buffer): void {
     if (this.state === 'failed' || this.state === 'closed') return;
     if (!this.socket) {
-      this.pending.push(Buffer.from(data));
+      if (this.pending.length < MAX_PENDING) this.pending.push(Buffer.from(data));
       return;
     }
     this.link.onData(data, ['127.0.0.1', 0]);
@@ -127,6 +130,7 @@ export class DtlsSession {
     socket.onConnect.once(() => this.connected(socket, fingerprints));
     socket.onError.once(() => this.fail());
     socket.onClose.once(() => {
+      this.keys = undefined;
       if (this.state !== 'failed') this.state = 'closed';
     });
     this.state = 'connecting';

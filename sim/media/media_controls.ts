@@ -10,7 +10,7 @@ import { encodeTone, SyntheticAudio } from './synthetic_audio.ts';
 
 const DEFAULT_TONE_HZ = 440;
 /** Name under which the simulator's own participant produces. */
-export const SYNTHETIC_NAME = 'Simulator';
+const SYNTHETIC_NAME = 'Simulator';
 
 function bodyMap(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -75,6 +75,7 @@ export class MediaControls {
       kind: 'audio',
       routerCodec: opus,
       payloadType: opus.preferredPayloadType,
+      codecParameters: { minptime: 10, useinbandfec: 1 },
       ssrc: randomInt(1, 0xffffffff),
       cname: randomCname(),
       roomName,

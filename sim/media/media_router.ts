@@ -20,6 +20,8 @@ export interface ProducerOptions {
   routerCodec: RouterCodec;
   /** The payload type the producer sends its media codec with. */
   payloadType: number;
+  /** The format parameters of the producer's codec, which describe its stream to every consumer. */
+  codecParameters: Record<string, unknown>;
   ssrc: number;
   cname: string;
   roomName: string | undefined;
@@ -86,7 +88,7 @@ export class MediaConsumer {
 
   /** The consumer's parameters as the consume answer carries them. */
   rtpParameters(): Record<string, unknown> {
-    const { routerCodec, cname } = this.producer.options;
+    const { routerCodec, codecParameters, cname } = this.producer.options;
     return {
       mid: this.mid,
       codecs: [
@@ -95,7 +97,7 @@ export class MediaConsumer {
           payloadType: routerCodec.preferredPayloadType,
           clockRate: routerCodec.clockRate,
           ...(routerCodec.channels === undefined ? {} : { channels: routerCodec.channels }),
-          parameters: { ...routerCodec.parameters },
+          parameters: { ...codecParameters },
           rtcpFeedback: this.rtcpFeedback.map((fb) => ({ ...fb })),
         },
       ],

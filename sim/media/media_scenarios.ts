@@ -1,7 +1,7 @@
 import { SRTP_PROFILE_NAMES, type SrtpProfileName } from './dtls_session.ts';
 
 /** The failure forms of a "createWebRtcTransport" answer that a client must cope with. */
-export const TRANSPORT_FAILURES = ['error', 'params-error', 'no-params'] as const;
+const TRANSPORT_FAILURES = ['error', 'params-error', 'no-params'] as const;
 export type TransportFailure = (typeof TRANSPORT_FAILURES)[number];
 
 const DEFAULT_SRTP_PROFILES: readonly SrtpProfileName[] = ['AEAD_AES_128_GCM', 'AES_CM_128_HMAC_SHA1_80'];

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 /** STUN message forms of RFC 5389, as far as an ICE-lite agent needs them. */
 
-export const MAGIC_COOKIE = 0x2112a442;
+const MAGIC_COOKIE = 0x2112a442;
 const HEADER_LENGTH = 20;
 const FINGERPRINT_XOR = 0x5354554e;
 
@@ -39,7 +39,7 @@ export interface StunMessage {
 }
 
 /** True when the first bytes look like STUN (two zero bits, the magic cookie). */
-export function looksLikeStun(data: Buffer): boolean {
+function looksLikeStun(data: Buffer): boolean {
   return data.length >= HEADER_LENGTH && (data[0] ?? 0xff) < 4 && data.readUInt32BE(4) === MAGIC_COOKIE;
 }
 

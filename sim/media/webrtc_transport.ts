@@ -107,14 +107,6 @@ export class WebRtcTransport {
     return this.udp.address().port;
   }
 
-  get dtlsConnected(): boolean {
-    return this.dtls.state === 'connected';
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** The transport map that the client builds its transport from. */
   parameters(): Record<string, unknown> {
     return {

@@ -1,21 +1,20 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { SimState } from '../state.ts';
-import type { MediaRouter } from '../media/media_router.ts';
+import type { MediaConsumer, MediaRouter } from '../media/media_router.ts';
 import type { MediaScenarios } from '../media/media_scenarios.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../media/media_scenarios.ts';
 import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities.ts';
 import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
-import { identify, type MediaIdentity } from './media_credentials.ts';
+import { identify } from './media_credentials.ts';
 import { asMap, asText, readCapabilityCodecs, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 
-export const REFUSED_CONNECTION = 'Invalid credentials';
+const REFUSED_CONNECTION = 'Invalid credentials';
 
 type Ack = (answer: unknown) => void;
 
 /** What the media server knows of one connected socket. */
 interface MediaPeer {
-  identity: MediaIdentity;
   /** Producers and consumers stay within this room; an account's socket has none yet. */
   roomName: string | undefined;
   transports: Map<string, WebRtcTransport>;
@@ -49,7 +48,6 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       return;
     }
     peers.set(socket, {
-      identity,
       roomName: identity.kind === 'room' ? identity.roomName : undefined,
       transports: new Map(),
       sendTransport: undefined,
@@ -79,7 +77,12 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       if (transportFailure === 'error') return ack({ error: TRANSPORT_FAILURE_TEXT });
       if (transportFailure === 'params-error') return ack({ params: { error: TRANSPORT_FAILURE_TEXT } });
       if (transportFailure === 'no-params') return ack({});
-      const transport = await router.createTransport(consumer, srtpProfiles);
+      let transport: WebRtcTransport;
+      try {
+        transport = await router.createTransport(consumer, srtpProfiles);
+      } catch {
+        return ack(consumer ? { params: { error: TRANSPORT_FAILURE_TEXT } } : { error: TRANSPORT_FAILURE_TEXT });
+      }
       if (!socket.connected) {
         router.closeTransport(transport);
         return;
@@ -111,6 +114,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
         kind,
         routerCodec,
         payloadType: stream.payloadType,
+        codecParameters: stream.codec.parameters,
         ssrc: stream.ssrc,
         cname: stream.cname ?? randomCname(),
         roomName: peer.roomName,
@@ -168,7 +172,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
     return transport?.consumer ? transport : undefined;
   }
 
-  function ownConsumer(peer: MediaPeer, id: unknown) {
+  function ownConsumer(peer: MediaPeer, id: unknown): MediaConsumer | undefined {
     const consumer = typeof id === 'string' ? router.consumers.get(id) : undefined;
     return consumer && peer.transports.get(consumer.transport.id) === consumer.transport ? consumer : undefined;
   }

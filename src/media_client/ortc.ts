@@ -76,7 +76,7 @@ function isInteger(value: JsonValue | undefined): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function describe(value: JsonValue): string {
+function printed(value: JsonValue): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
@@ -132,7 +132,7 @@ export const Ortc = {
     setChannels(codec, codec.kind);
     checkCodecParameters(
       codec.parameters,
-      (key, value) => `invalid codec parameter [key:${key}s, value:${describe(value)}`,
+      (key, value) => `invalid codec parameter [key:${key}s, value:${printed(value)}`,
       'invalid codec apt paramter',
     );
     checkFeedback(codec.rtcpFeedback);
@@ -161,7 +161,7 @@ export const Ortc = {
     setChannels(codec, match[1] as string);
     checkCodecParameters(
       codec.parameters,
-      (key, value) => `invalid codec parameter [key:${key}s, value:${describe(value)}]`,
+      (key, value) => `invalid codec parameter [key:${key}s, value:${printed(value)}]`,
       'invalid codec apt parameter',
     );
     checkFeedback(codec.rtcpFeedback);

@@ -40,6 +40,8 @@ describe('reading the RTP map form', () => {
     ['a parameter name with a control character', () => RtpCodecParameters.fromMap({ ...vp8Params, parameters: { 'a\u0000': 1 } })],
     ['a cname with a line break', () => RtpParameters.fromMap({ ...rtpParameters, rtcp: { cname: 'x\r\na=y', reducedSize: true } })],
     ['a feedback with a line break', () => RtcpFeedback.fromMap({ type: 'nack\n' })],
+    ['a mid with a line break', () => RtpParameters.fromMap({ ...rtpParameters, mid: '0\r\na=x' })],
+    ['an extension uri with a line break', () => RtpParameters.fromMap({ ...rtpParameters, headerExtensions: [{ uri: 'urn:x\n', parameters: {} }] })],
   ])('refuses %s', (_name, read) => {
     expect(read).toThrow();
   });

@@ -506,8 +506,9 @@ export class RtpParameters {
 
   static fromMap(value: unknown): RtpParameters {
     const map = asMapForm(value, 'RTP parameters');
+    const mid = optText(map, 'mid');
     return new RtpParameters({
-      mid: optText(map, 'mid'),
+      mid: mid === undefined ? undefined : lineSafe(mid, 'mid'),
       codecs: records(reqList(map, 'codecs'), 'codecs', RtpCodecParameters.fromMap),
       headerExtensions: records(reqList(map, 'headerExtensions'), 'headerExtensions', RtpHeaderExtensionParameters.fromMap),
       encodings: records(reqList(map, 'encodings'), 'encodings', RtpEncodingParameters.fromMap),

@@ -22,6 +22,11 @@ describe('ICE, DTLS and SCTP parameters', () => {
     expect([written.protocol, written.tcptype, written.transport]).toEqual(['tcp', 'passive', 'tcp']);
   });
 
+  it('keeps the TCP type of a parsed candidate line', () => {
+    const parsed = { foundation: '1', component: 1, transport: 'tcp', priority: 1, ip: '127.0.0.1', port: 9, type: 'host', tcptype: 'active' };
+    expect(IceCandidate.fromMap(parsed).toMap().tcptype).toBe('active');
+  });
+
   it('checks and drops the related address and port of a parsed candidate', () => {
     const parsed = { foundation: 842163049, component: 1, transport: 'udp', priority: 1, ip: '10.0.0.1', port: 9, type: 'srflx', raddr: '0.0.0.0', rport: 0, generation: 0 };
     expect(IceCandidate.fromMap(parsed).toMap()).toEqual({ component: 1, foundation: 842163049, priority: 1, ip: '10.0.0.1', port: 9, type: 'srflx', transport: 'udp' });

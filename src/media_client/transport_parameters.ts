@@ -3,7 +3,6 @@ import {
   asMapForm,
   enumText,
   lineSafe,
-  MapReadError,
   optInt,
   optMap,
   optText,
@@ -96,16 +95,17 @@ export class IceCandidate {
   /**
    * The related address and port are checked for their type and not kept. Without a "transport"
    * the candidate line names the candidate's own protocol: a TCP candidate must not read as UDP.
+   * The TCP type is "tcpType" in the server's options and "tcptype" in a parsed description; both
+   * are read, so a description read and written again keeps its TCP candidates whole.
    */
   static fromMap(value: unknown): IceCandidate {
     const map = asMapForm(value, 'an ICE candidate');
     optText(map, 'raddr');
     optInt(map, 'rport');
     const foundation = member(map, 'foundation') ?? undefined;
-    if (foundation !== undefined && !isScalar(foundation)) throw new MapReadError('"foundation" is not a text');
     if (typeof foundation === 'string') lineSafe(foundation, 'foundation');
     const protocol = optText(map, 'protocol');
-    const tcpType = optText(map, 'tcpType');
+    const tcpType = optText(map, 'tcpType') ?? optText(map, 'tcptype');
     const transport = optText(map, 'transport');
     return new IceCandidate({
       component: optInt(map, 'component'),
@@ -134,10 +134,6 @@ export class IceCandidate {
       ['transport', this.transport],
     ]);
   }
-}
-
-function isScalar(value: JsonValue): boolean {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 export class DtlsFingerprint {

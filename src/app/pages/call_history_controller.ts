@@ -211,7 +211,7 @@ export class CallHistoryController extends ScreenController {
 
   private async confirmClearAll(): Promise<void> {
     this.callManager.clearAllCalls();
-    await this.storedHistory.clearCallHistory();
+    await this.storing(() => this.storedHistory.clearCallHistory());
     this.update(() => {
       this._selectedCallIds = new Set();
       this._showConfirmationModal = false;
@@ -221,6 +221,15 @@ export class CallHistoryController extends ScreenController {
 
   private async removeEverywhere(keys: readonly string[]): Promise<void> {
     for (const key of keys) this.callManager.removeCall(key);
-    await this.storedHistory.removeCallsFromHistory(keys);
+    await this.storing(() => this.storedHistory.removeCallsFromHistory(keys));
+  }
+
+  /** The shown list has already changed; a stored list that could not be rewritten is said so. */
+  private async storing(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (failure) {
+      this.showMessage(`Failed to update stored history: ${errorText(failure)}`);
+    }
   }
 }

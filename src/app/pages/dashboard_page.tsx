@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +15,7 @@ import { useController } from '../widgets/screen_controller.ts';
 import { TransientMessageBar } from '../widgets/transient_message.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ACCENT, ACCENT_LIGHT, PURPLE } from '../widgets/accent.ts';
+import { TitledCard } from '../widgets/titled_card.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { DashboardController } from './dashboard_controller.ts';
 import {
@@ -100,19 +102,11 @@ function ErrorBanner({ text }: { text: string }) {
   );
 }
 
-function Panel({ title, children, action }: { title: string; children: React.ReactNode; action?: React.ReactNode }) {
+function Panel({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
   return (
-    <Card sx={{ mb: 2 }}>
-      <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-            {title}
-          </Typography>
-          {action}
-        </Box>
-        {children}
-      </CardContent>
-    </Card>
+    <TitledCard title={title} action={action} sx={{ mb: 2 }}>
+      {children}
+    </TitledCard>
   );
 }
 
@@ -121,7 +115,7 @@ function DashboardGrid({ controller, width }: { controller: DashboardController;
   const active = <ActiveCallsPanel controller={controller} />;
   const quick = <QuickActionsPanel controller={controller} />;
   const status = <SystemStatusPanel />;
-  const columns = (left: React.ReactNode, right: React.ReactNode) => (
+  const columns = (left: ReactNode, right: ReactNode) => (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
       <Box>{left}</Box>
       <Box>{right}</Box>

@@ -13,6 +13,7 @@ import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../wi
 import { PlaceholderPage } from './placeholder_page.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
+import { CallHistoryPage } from './call_history_page.tsx';
 
 export type NavigateToPage = (page: string) => void;
 
@@ -37,7 +38,7 @@ function _getPages(_navigateToPage: NavigateToPage): ReactNode[] {
   return [
     <DashboardPage key="dashboard" onNavigate={_navigateToPage} />,
     <PlaceholderPage key="calls" title="Calls" />,
-    <PlaceholderPage key="history" title="History" />,
+    <CallHistoryPage key="history" onNavigate={_navigateToPage} />,
     <SettingsPage key="settings" />,
   ];
 }

@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
+import { TitledCard } from '../widgets/titled_card.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, InfoIcon, VisibilityIcon, VisibilityOffIcon, WarningIcon } from '../widgets/icons.tsx';
 import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
@@ -80,17 +81,9 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
 
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
-    <Card sx={{ mt: 2 }}>
-      <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2, flexWrap: 'wrap' }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-            {title}
-          </Typography>
-          {action}
-        </Box>
-        {children}
-      </CardContent>
-    </Card>
+    <TitledCard title={title} action={action} sx={{ mt: 2 }}>
+      {children}
+    </TitledCard>
   );
 }
 

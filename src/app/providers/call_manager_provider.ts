@@ -1,4 +1,4 @@
-import { Notifier } from '../../platform/notifier.ts';
+import { StatusHolder } from './status_holder.ts';
 import { CallService } from '../services/call_service.ts';
 import type { Call, CallStats } from '../types/call_types.ts';
 import { errorText } from '../services/error_text.ts';
@@ -10,12 +10,10 @@ function isProductionForHistory(call: Call): boolean {
 }
 
 /** The application-wide holder of the call history, the current call and the statistics. */
-export class CallManagerProvider extends Notifier {
+export class CallManagerProvider extends StatusHolder {
   readonly callService: CallService;
   callHistory: Call[] = [];
   currentCall: Call | undefined;
-  isLoading = false;
-  error: string | undefined;
   stats: CallStats | undefined;
   isInitialized = false;
 
@@ -138,20 +136,6 @@ export class CallManagerProvider extends Notifier {
     }
   }
 
-  _setError(error: string): void {
-    this.error = error;
-    this.notifyListeners();
-  }
-
-  _clearError(): void {
-    this.error = undefined;
-    this.notifyListeners();
-  }
-
-  _setLoading(loading: boolean): void {
-    this.isLoading = loading;
-    this.notifyListeners();
-  }
 }
 
 /** An empty id names no call: calls without an identifier must never all match it. */

@@ -1,4 +1,4 @@
-import { Notifier } from '../../platform/notifier.ts';
+import { StatusHolder } from './status_holder.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
 import { httpGet } from '../../platform/http_get.ts';
@@ -19,11 +19,9 @@ export interface VoipConfigProviderOptions {
 const PROBE_TIMEOUT_MS = 30_000;
 
 /** The application-wide holder of the stored settings and of the start-up credential probe. */
-export class VoipConfigProvider extends Notifier {
+export class VoipConfigProvider extends StatusHolder {
   readonly configService: ConfigService;
   config: AppConfig = DEFAULT_APP_CONFIG;
-  isLoading = false;
-  error: string | undefined;
   hasValidCredentials = false;
   isInitialized = false;
   private readonly baseUrl: string | undefined;
@@ -130,21 +128,6 @@ export class VoipConfigProvider extends Notifier {
   async setConfig(config: AppConfig): Promise<void> {
     await this.configService.saveConfig(config);
     await this.reloadAndNotify();
-  }
-
-  _setError(error: string): void {
-    this.error = error;
-    this.notifyListeners();
-  }
-
-  _clearError(): void {
-    this.error = undefined;
-    this.notifyListeners();
-  }
-
-  _setLoading(loading: boolean): void {
-    this.isLoading = loading;
-    this.notifyListeners();
   }
 
   private async reloadConfig(): Promise<void> {
