@@ -41,18 +41,18 @@ interface SrtpContexts {
   srtcp: SrtcpSession;
 }
 
-const HASHES: Record<string, string> = {
-  'sha-1': 'sha1',
-  'sha-224': 'sha224',
-  'sha-256': 'sha256',
-  'sha-384': 'sha384',
-  'sha-512': 'sha512',
-};
+const HASHES = new Map([
+  ['sha-1', 'sha1'],
+  ['sha-224', 'sha224'],
+  ['sha-256', 'sha256'],
+  ['sha-384', 'sha384'],
+  ['sha-512', 'sha512'],
+]);
 
 /** Whether the peer's certificate is the one its signalled fingerprints name. */
 function certificateMatches(der: Buffer, fingerprints: DtlsFingerprint[]): boolean {
   return fingerprints.some(({ algorithm, value }) => {
-    const hash = HASHES[algorithm.toLowerCase()];
+    const hash = HASHES.get(algorithm.toLowerCase());
     if (!hash) return false;
     const actual = createHash(hash).update(der).digest('hex');
     return actual === value.replace(/:/g, '').toLowerCase();

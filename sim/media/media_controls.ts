@@ -75,7 +75,7 @@ export class MediaControls {
       kind: 'audio',
       routerCodec: opus,
       payloadType: opus.preferredPayloadType,
-      codecParameters: { minptime: 10, useinbandfec: 1 },
+      codecParameters: {},
       ssrc: randomInt(1, 0xffffffff),
       cname: randomCname(),
       roomName,
