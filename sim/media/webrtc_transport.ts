@@ -65,6 +65,7 @@ function peerKey(peer: UdpPeer): string {
 export class WebRtcTransport {
   readonly id = randomUUID();
   readonly consumer: boolean;
+  readonly port: number;
   readonly ice = new IceLiteResponder(iceText(16), iceText(32));
   onRtp: (packet: RtpPacket) => void = () => undefined;
   onRtcp: (packets: RtcpPacket[]) => void = () => undefined;
@@ -82,6 +83,7 @@ export class WebRtcTransport {
     consumer: boolean,
   ) {
     this.consumer = consumer;
+    this.port = udp.address().port;
     this.dtls = new DtlsSession({
       certificate,
       srtpProfiles,
@@ -101,10 +103,6 @@ export class WebRtcTransport {
     });
     udp.on('error', () => undefined);
     return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options.consumer);
-  }
-
-  get port(): number {
-    return this.udp.address().port;
   }
 
   /** The transport map that the client builds its transport from. */
@@ -153,7 +151,7 @@ export class WebRtcTransport {
     return {
       id: this.id,
       consumer: this.consumer,
-      port: this.closed ? 0 : this.port,
+      port: this.port,
       iceState: this.closed ? 'closed' : this.remote ? 'connected' : 'new',
       dtlsState: this.dtls.state,
       dtlsRole: this.dtls.role ?? null,
