@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -5,27 +7,25 @@ import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
 
 const chromium = findChromium();
 
+/** Every package that the browser-side code under `dir` imports by name. */
+function packagesImportedBy(dir: string): string[] {
+  const names = new Set<string>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name)) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const match of text.matchAll(/^import\s[^'"]*['"]([^'".][^'"]*)['"]/gm)) {
+      const name = match[1] ?? '';
+      if (!/^(node:|vitest|@vitest\/)/.test(name) && !name.endsWith('.css')) names.add(name);
+    }
+  }
+  names.add('vitest-browser-react');
+  return [...names].sort();
+}
+
 export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a running test.
-  optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      '@mui/material',
-      '@mui/material/**/index.js',
-      '@mui/material/styles',
-      '@emotion/react',
-      '@emotion/styled',
-      '@material/material-color-utilities',
-      'vitest-browser-react',
-      'sdp-transform',
-      'socket.io-client',
-      'libphonenumber-js',
-    ],
-  },
+  optimizeDeps: { include: [...packagesImportedBy('src'), 'react/jsx-dev-runtime', 'react-dom/client'] },
   test: {
     projects: [
       {

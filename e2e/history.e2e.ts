@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const HISTORY_KEY = 'voip_call_history';
@@ -59,6 +59,15 @@ function tab(page: Page, name: string) {
 
 function row(page: Page, text: string) {
   return page.getByRole('row').filter({ hasText: text });
+}
+
+/** Whether a tap at the element's centre reaches it, rather than something drawn over it. */
+function isOnTop(element: Locator): Promise<boolean> {
+  return element.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && target.contains(hit);
+  });
 }
 
 async function refresh(page: Page): Promise<void> {
@@ -181,12 +190,17 @@ test('Delete is immediate and stays done after a refresh; a call known by its id
 });
 
 test('Clear Selected asks first: Cancel keeps everything, Confirm removes the selected calls', async ({ page, sim }) => {
-  await openHistory(page, sim, [stored({ sipCallId: 'prod_1' }), stored({ sipCallId: 'prod_2' }), stored({ sipCallId: 'prod_3' })]);
+  await openHistory(page, sim, [stored({ sipCallId: 'prod_1' }), stored({ sipCallId: 'prod_2' }), stored({ sipCallId: 'prod_3' })], NARROW);
   await page.getByRole('checkbox', { name: 'Select call prod_1' }).check();
   await page.getByRole('checkbox', { name: 'Select call prod_3' }).check();
   await page.getByRole('button', { name: 'Clear Selected (2)' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clear Selected Calls' });
   await expect(dialog).toContainText('Are you sure you want to delete 2 selected calls? This action cannot be undone.');
+  // The title bar stays usable, also where the page scrolled the darkened layer under it.
+  await page.getByRole('main').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+  expect(await isOnTop(page.getByRole('button', { name: 'Refresh' }))).toBe(true);
+  await refresh(page);
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Showing 3 calls')).toBeVisible();
@@ -198,7 +212,7 @@ test('Clear Selected asks first: Cancel keeps everything, Confirm removes the se
   await expect(page.getByText('Showing 1 calls')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Clear Selected (0)' })).toBeDisabled();
   await refresh(page);
-  await expect(row(page, 'prod_2')).toBeVisible();
+  await expect(page.getByTestId('call-card')).toContainText(['Call ID: prod_2']);
   expect(await storedIds(page)).toEqual(['prod_2']);
 });
 
@@ -208,6 +222,8 @@ test('Clear All History asks first: Cancel keeps everything, Delete leaves an em
   await page.getByRole('button', { name: 'Clear All History' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clear All History' });
   await expect(dialog).toContainText('Are you sure you want to clear all call history? This action cannot be undone.');
+  await page.mouse.click(20, 780);
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Showing 2 calls')).toBeVisible();
   expect(await storedIds(page)).toEqual(['prod_1', 'prod_2']);
@@ -222,7 +238,7 @@ test('Clear All History asks first: Cancel keeps everything, Delete leaves an em
 });
 
 test('Redial places the call of an outgoing and of an incoming entry, and refuses a number not in E.164', async ({ page, sim }) => {
-  await sim.scenario({ route: OUTGOING_CALL, status: 200, body: '{"success":true,"sipCallId":"prod_new"}', times: 2 });
+  await sim.scenario({ route: OUTGOING_CALL, status: 200, body: '{"success":true,"sipCallId":"prod_new"}', times: 2, delayMs: 1000 });
   await openHistory(page, sim, [
     stored({ sipCallId: 'prod_out', phoneNumber: '+15550111' }),
     stored({ sipCallId: 'prod_in', direction: 'incoming', callerIdRaw: '<sip:+15550222@pbx.example.net>' }),
@@ -232,6 +248,10 @@ test('Redial places the call of an outgoing and of an incoming entry, and refuse
     (await sim.requests()).filter((request) => `${request.method} ${request.path}` === OUTGOING_CALL).map((request) => JSON.parse(request.body));
 
   await row(page, 'prod_out').getByRole('button', { name: 'Redial' }).click();
+  await expect(page.getByText('Dialing +15550111…')).toBeVisible();
+  // While the call is placed the list gives way to the loading view, so nothing else can be started.
+  await expect(page.getByRole('progressbar', { name: 'Loading call history' })).toBeVisible();
+  await expect(page.getByRole('table', { name: 'Calls' })).toHaveCount(0);
   await expect(page.getByText('Call initiated')).toBeVisible();
   await row(page, 'prod_in').getByRole('button', { name: 'Redial' }).click();
   await expect.poll(async () => (await placed()).length).toBe(2);

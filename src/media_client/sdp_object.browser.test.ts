@@ -12,7 +12,9 @@ describe('a Chromium offer through the object model', () => {
       pc.addTransceiver('video');
       const offer = await pc.createOffer();
       const sdpObject = SdpObject.fromMap(parseSdp(offer.sdp ?? ''));
-      expect(sdpObject.origin.sessionId).toMatch(/^\d{19}$/);
+      // The engine's session id is a random 63-bit number: kept digit for digit as the offer wrote it.
+      expect(offer.sdp).toContain(`o=- ${sdpObject.origin.sessionId} `);
+      expect(sdpObject.origin.sessionId).toMatch(/^\d+$/);
 
       const caps = CommonUtils.extractRtpCapabilities(sdpObject);
       expect(caps.codecs[0]?.mimeType).toBe('audio/opus');

@@ -5,57 +5,26 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TransientMessageBar } from '../widgets/transient_message.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { HistoryIcon, InfoIcon, PhoneIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
-import { AverageIcon, ClearIcon, ConnectedIcon, DeleteIcon, DurationIcon, RefreshIcon, SearchIcon } from '../widgets/history_icons.tsx';
+import { InfoIcon, PhoneIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
+import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
 import type { Call } from '../types/call_types.ts';
-import { CallHistoryController, callKey, type ConfirmationRequest, type StoredHistoryEditor } from './call_history_controller.ts';
-import {
-  _extractCleanIdentifier,
-  _formatDate,
-  _formatDuration,
-  _formatTime,
-  _getCallStatusString,
-  _getStats,
-  _getStatusColor,
-  averageDurationSeconds,
-  directionText,
-  isFiltering,
-  widthClassOf,
-  type HistoryStats,
-  type WidthClass,
-} from './call_history_formats.ts';
+import { CallHistoryController, type ConfirmationRequest, type StoredHistoryEditor } from './call_history_controller.ts';
 import { StoredHistoryRemoval } from './call_history_removal.ts';
+import { Controls } from './call_history_controls.tsx';
+import { CallsList } from './call_history_calls.tsx';
+import { _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryStats, type WidthClass } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
-const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
-const INBOUND_GREEN = '#2e7d32';
-const OUTBOUND_BLUE = '#1565c0';
-const SELECTED_BLUE = '#1e88e5';
-const REDIAL_GREEN = '#28A745';
-const DELETE_RED = '#DC3545';
 const GRID_COLUMNS: Record<WidthClass, number> = { desktop: 4, tablet: 3, mobile: 2 };
 const CELL_ASPECT: Record<WidthClass, number> = { desktop: 3.5, tablet: 3.0, mobile: 2.8 };
 
@@ -182,8 +151,8 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
 
 function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: WidthClass }) {
   const cards = [
-    { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, colour: OUTBOUND_BLUE },
-    { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, colour: INBOUND_GREEN },
+    { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, colour: '#1565c0' },
+    { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, colour: '#2e7d32' },
     { label: 'Total Duration', value: _formatDuration(stats.totalDuration), sign: <DurationIcon />, colour: '#ef6c00' },
     { label: 'Avg Duration', value: _formatDuration(averageDurationSeconds(stats)), sign: <AverageIcon />, colour: '#6a1b9a' },
   ];
@@ -221,353 +190,6 @@ function StatCard({ label, value, sign, colour, aspect }: { label: string; value
   );
 }
 
-interface ControlsProps {
-  c: CallHistoryController;
-  history: readonly Call[];
-  stats: HistoryStats;
-  filtered: readonly Call[];
-  desktop: boolean;
-}
-
-function Controls({ c, history, stats, filtered, desktop }: ControlsProps) {
-  const search = (
-    <Box sx={{ flex: desktop ? 2 : undefined }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-        Search History
-      </Typography>
-      <TextField
-        fullWidth
-        size="small"
-        value={c._searchQuery}
-        placeholder="Search by number, caller ID, or call ID..."
-        onChange={(event) => c.setSearchQuery(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search History' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              c._searchQuery === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Clear search" onClick={() => c.setSearchQuery('')}>
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
-      />
-    </Box>
-  );
-  const statusLabel = (value: unknown) => (value === 'all' ? 'All Statuses' : String(value));
-  const filters = (
-    <Box sx={{ flex: desktop ? 1 : undefined }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-        Filters
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: 1.5 }}>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Status"
-          value={c._statusFilter}
-          onChange={(event) => c.setStatusFilter(event.target.value)}
-          // A chosen status that no longer occurs stays in force, so its name is shown without an option.
-          slotProps={{ select: { renderValue: statusLabel } }}
-        >
-          <MenuItem value="all">All Statuses</MenuItem>
-          {[...stats.byStatus.keys()].map((status) => (
-            <MenuItem key={status} value={status}>
-              {status}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Direction"
-          value={c._directionFilter}
-          onChange={(event) => c.setDirectionFilter(event.target.value)}
-        >
-          <MenuItem value="all">All Directions</MenuItem>
-          <MenuItem value="inbound">Inbound</MenuItem>
-          <MenuItem value="outbound">Outbound</MenuItem>
-        </TextField>
-      </Box>
-    </Box>
-  );
-  const chips = (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {[...stats.byStatus].map(([status, count]) => {
-        const colour = _getStatusColor(status);
-        return (
-          <Chip
-            key={status}
-            size="small"
-            label={`${status}: ${count}`}
-            variant="outlined"
-            sx={{ color: colour, borderColor: colour, bgcolor: alpha(colour, 0.1), fontWeight: 600 }}
-          />
-        );
-      })}
-    </Box>
-  );
-  return (
-    <Card sx={{ mb: 2 }}>
-      <CardContent>
-        <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: 2 }}>
-          {search}
-          {filters}
-        </Box>
-        <Divider sx={{ my: 2 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: desktop ? 'row' : 'column',
-            alignItems: desktop ? 'center' : 'flex-start',
-            justifyContent: 'space-between',
-            gap: 1.5,
-          }}
-        >
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Button variant="outlined" disabled={filtered.length === 0} onClick={() => c._selectAllCalls(filtered)}>
-              {`Select All (${filtered.length})`}
-            </Button>
-            <Button variant="outlined" color="warning" disabled={c._selectedCallIds.size === 0} onClick={() => c._clearSelectedCalls()}>
-              {`Clear Selected (${c._selectedCallIds.size})`}
-            </Button>
-            <Button variant="outlined" color="error" disabled={history.length === 0} onClick={() => c._clearAllCalls()}>
-              Clear All History
-            </Button>
-          </Box>
-          {chips}
-        </Box>
-      </CardContent>
-    </Card>
-  );
-}
-
-function CallsList({ c, filtered, desktop }: { c: CallHistoryController; filtered: readonly Call[]; desktop: boolean }) {
-  if (filtered.length === 0) return <EmptyState c={c} />;
-  return desktop ? <DesktopTable c={c} calls={filtered} /> : <MobileCards c={c} calls={filtered} />;
-}
-
-function EmptyState({ c }: { c: CallHistoryController }) {
-  const filtering = isFiltering(c.filters());
-  return (
-    <Card>
-      <CardContent sx={{ textAlign: 'center', py: 5 }}>
-        <HistoryIcon color="action" sx={{ fontSize: 56, mb: 1 }} />
-        <Typography variant="h6" component="h2" gutterBottom>
-          No Call History
-        </Typography>
-        <Typography color="text.secondary" sx={{ mb: filtering ? 0 : 3 }}>
-          {filtering ? 'No calls match your current filters.' : 'No calls have been made yet.'}
-        </Typography>
-        {!filtering && (
-          <Button variant="contained" onClick={() => c.onNavigate('calls')}>
-            Make Your First Call
-          </Button>
-        )}
-      </CardContent>
-    </Card>
-  );
-}
-
-function Badge({ text, colour }: { text: string; colour: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: colour,
-        bgcolor: alpha(colour, 0.1),
-        border: `1px solid ${alpha(colour, 0.3)}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text.toUpperCase()}
-    </Box>
-  );
-}
-
-function DirectionBadge({ call }: { call: Call }) {
-  const direction = directionText(call);
-  return <Badge text={direction} colour={direction === 'inbound' ? INBOUND_GREEN : OUTBOUND_BLUE} />;
-}
-
-function StatusBadge({ call }: { call: Call }) {
-  const status = _getCallStatusString(call);
-  return <Badge text={status} colour={_getStatusColor(status)} />;
-}
-
-function Parties({ call }: { call: Call }) {
-  const side = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-  return (
-    <Box sx={{ display: 'flex', fontWeight: 700, minWidth: 0 }}>
-      <Box component="span" sx={side}>
-        {_extractCleanIdentifier(call.callerIdRaw)}
-      </Box>
-      <Box component="span" sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
-        {' → '}
-      </Box>
-      <Box component="span" sx={side}>
-        {_extractCleanIdentifier(call.calledUri)}
-      </Box>
-    </Box>
-  );
-}
-
-function SelectBox({ c, call }: { c: CallHistoryController; call: Call }) {
-  return (
-    <Checkbox
-      checked={c.isSelected(call)}
-      onChange={() => c._toggleCallSelection(call)}
-      slotProps={{ input: { 'aria-label': `Select call ${callKey(call)}` } }}
-    />
-  );
-}
-
-const COLUMNS: [string, number][] = [
-  ['Type', 1],
-  ['Details', 3],
-  ['Date & Time', 2],
-  ['Duration', 1],
-  ['Status', 1],
-  ['Actions', 1],
-];
-const SHARES = COLUMNS.reduce((sum, [, share]) => sum + share, 0);
-
-function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
-  return (
-    <Card>
-      <TableContainer sx={{ maxHeight: 600 }}>
-        <Table stickyHeader size="small" sx={{ tableLayout: 'fixed' }} aria-label="Calls">
-          <colgroup>
-            <col style={{ width: 56 }} />
-            {COLUMNS.map(([name, share]) => (
-              <col key={name} style={{ width: `calc((100% - 56px) * ${share / SHARES})` }} />
-            ))}
-          </colgroup>
-          <TableHead>
-            <TableRow>
-              <TableCell />
-              {COLUMNS.map(([name]) => (
-                <TableCell key={name} sx={{ fontWeight: 700 }}>
-                  {name}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {calls.map((call, index) => (
-              <TableRow
-                key={`${callKey(call)}-${index}`}
-                selected={c.isSelected(call)}
-                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(SELECTED_BLUE, 0.12) } }}
-              >
-                <TableCell padding="checkbox">
-                  <SelectBox c={c} call={call} />
-                </TableCell>
-                <TableCell>
-                  <DirectionBadge call={call} />
-                </TableCell>
-                <TableCell>
-                  <Parties call={call} />
-                  <Typography variant="body2" color="text.secondary" noWrap>{`ID: ${call.sipCallId}`}</Typography>
-                </TableCell>
-                <TableCell>
-                  <Typography variant="body2">{_formatDate(call.startTimeISO)}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {_formatTime(call.startTimeISO)}
-                  </Typography>
-                </TableCell>
-                <TableCell sx={{ fontFamily: MONO }}>{_formatDuration(call.durationSeconds)}</TableCell>
-                <TableCell>
-                  <StatusBadge call={call} />
-                </TableCell>
-                <TableCell>
-                  <Box sx={{ display: 'flex' }}>
-                    <Tooltip title="Redial">
-                      <IconButton size="small" sx={{ color: REDIAL_GREEN }} onClick={() => void c._handleRedial(call)}>
-                        <PhoneIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                    <Tooltip title="Delete">
-                      <IconButton size="small" sx={{ color: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
-                        <DeleteIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </Box>
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-    </Card>
-  );
-}
-
-function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {calls.map((call, index) => {
-        const selected = c.isSelected(call);
-        return (
-          <Card
-            key={`${callKey(call)}-${index}`}
-            data-testid="call-card"
-            variant="outlined"
-            sx={{
-              bgcolor: selected ? alpha(SELECTED_BLUE, 0.12) : undefined,
-              border: selected ? `2px solid ${SELECTED_BLUE}` : undefined,
-            }}
-          >
-            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <SelectBox c={c} call={call} />
-                <DirectionBadge call={call} />
-                <Box sx={{ flex: 1 }} />
-                <StatusBadge call={call} />
-              </Box>
-              <Parties call={call} />
-              <Typography variant="body2" color="text.secondary">
-                {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
-              </Typography>
-              <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>{`Call ID: ${call.sipCallId}`}</Typography>
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  startIcon={<PhoneIcon />}
-                  sx={{ bgcolor: REDIAL_GREEN }}
-                  onClick={() => void c._handleRedial(call)}
-                >
-                  Redial
-                </Button>
-                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={{ bgcolor: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
-                  Delete
-                </Button>
-              </Box>
-            </CardContent>
-          </Card>
-        );
-      })}
-    </Box>
-  );
-}
-
 interface ConfirmationLook {
   colour: string;
   danger: boolean;
@@ -585,9 +207,9 @@ function ConfirmationOverlay({ c }: { c: CallHistoryController }) {
   if (!c._showConfirmationModal || !request) return null;
   const look = lookOf(request.type);
   const sign = { color: look.colour, fontSize: 48 };
-  // The layer covers the page body only, so the title bar stays usable; a tap on it does nothing.
+  // The layer covers the page body only and stays under the sticky title bar, so that stays usable; a tap on the layer does nothing.
   return (
-    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.modal, alignItems: 'flex-start' }}>
+    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar - 1, alignItems: 'flex-start' }}>
       <Box sx={{ position: 'sticky', top: 96, mt: 12, mx: 2 }}>
         <Card role="dialog" aria-label={request.title} sx={{ maxWidth: 440 }}>
           <CardContent sx={{ textAlign: 'center' }}>

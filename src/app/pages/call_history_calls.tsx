@@ -1,0 +1,253 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { HistoryIcon, PhoneIcon } from '../widgets/icons.tsx';
+import { DeleteIcon } from '../widgets/history_icons.tsx';
+import type { Call } from '../types/call_types.ts';
+import { callKey, type CallHistoryController } from './call_history_controller.ts';
+import {
+  _extractCleanIdentifier,
+  _formatDate,
+  _formatDuration,
+  _formatTime,
+  _getCallStatusString,
+  _getStatusColor,
+  directionText,
+  isFiltering,
+} from './call_history_formats.ts';
+
+const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
+const INBOUND_GREEN = '#2e7d32';
+const OUTBOUND_BLUE = '#1565c0';
+const SELECTED_BLUE = '#1e88e5';
+const REDIAL_GREEN = '#28A745';
+const DELETE_RED = '#DC3545';
+
+/** The filtered calls as a table on desktop and as cards otherwise, or the empty-state card. */
+export function CallsList({ c, filtered, desktop }: { c: CallHistoryController; filtered: readonly Call[]; desktop: boolean }) {
+  if (filtered.length === 0) return <EmptyState c={c} />;
+  return desktop ? <DesktopTable c={c} calls={filtered} /> : <MobileCards c={c} calls={filtered} />;
+}
+
+function EmptyState({ c }: { c: CallHistoryController }) {
+  const filtering = isFiltering(c.filters());
+  return (
+    <Card>
+      <CardContent sx={{ textAlign: 'center', py: 5 }}>
+        <HistoryIcon color="action" sx={{ fontSize: 56, mb: 1 }} />
+        <Typography variant="h6" component="h2" gutterBottom>
+          No Call History
+        </Typography>
+        <Typography color="text.secondary" sx={{ mb: filtering ? 0 : 3 }}>
+          {filtering ? 'No calls match your current filters.' : 'No calls have been made yet.'}
+        </Typography>
+        {!filtering && (
+          <Button variant="contained" onClick={() => c.onNavigate('calls')}>
+            Make Your First Call
+          </Button>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function Badge({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 12,
+        fontWeight: 700,
+        color: colour,
+        bgcolor: alpha(colour, 0.1),
+        border: `1px solid ${alpha(colour, 0.3)}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text.toUpperCase()}
+    </Box>
+  );
+}
+
+function DirectionBadge({ call }: { call: Call }) {
+  const direction = directionText(call);
+  return <Badge text={direction} colour={direction === 'inbound' ? INBOUND_GREEN : OUTBOUND_BLUE} />;
+}
+
+function StatusBadge({ call }: { call: Call }) {
+  const status = _getCallStatusString(call);
+  return <Badge text={status} colour={_getStatusColor(status)} />;
+}
+
+function Parties({ call }: { call: Call }) {
+  const side = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+  return (
+    <Box sx={{ display: 'flex', fontWeight: 700, minWidth: 0 }}>
+      <Box component="span" sx={side}>
+        {_extractCleanIdentifier(call.callerIdRaw)}
+      </Box>
+      <Box component="span" sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
+        {' → '}
+      </Box>
+      <Box component="span" sx={side}>
+        {_extractCleanIdentifier(call.calledUri)}
+      </Box>
+    </Box>
+  );
+}
+
+function SelectBox({ c, call }: { c: CallHistoryController; call: Call }) {
+  return (
+    <Checkbox
+      checked={c.isSelected(call)}
+      onChange={() => c._toggleCallSelection(call)}
+      slotProps={{ input: { 'aria-label': `Select call ${callKey(call)}` } }}
+    />
+  );
+}
+
+const COLUMNS: [string, number][] = [
+  ['Type', 1],
+  ['Details', 3],
+  ['Date & Time', 2],
+  ['Duration', 1],
+  ['Status', 1],
+  ['Actions', 1],
+];
+const SHARES = COLUMNS.reduce((sum, [, share]) => sum + share, 0);
+
+function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
+  return (
+    <Card>
+      <TableContainer sx={{ maxHeight: 600 }}>
+        <Table stickyHeader size="small" sx={{ tableLayout: 'fixed' }} aria-label="Calls">
+          <colgroup>
+            <col style={{ width: 56 }} />
+            {COLUMNS.map(([name, share]) => (
+              <col key={name} style={{ width: `${(100 * share) / SHARES}%` }} />
+            ))}
+          </colgroup>
+          <TableHead>
+            <TableRow>
+              <TableCell />
+              {COLUMNS.map(([name]) => (
+                <TableCell key={name} sx={{ fontWeight: 700 }}>
+                  {name}
+                </TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {calls.map((call, index) => (
+              <TableRow
+                key={`${callKey(call)}-${index}`}
+                selected={c.isSelected(call)}
+                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(SELECTED_BLUE, 0.12) } }}
+              >
+                <TableCell padding="checkbox">
+                  <SelectBox c={c} call={call} />
+                </TableCell>
+                <TableCell>
+                  <DirectionBadge call={call} />
+                </TableCell>
+                <TableCell>
+                  <Parties call={call} />
+                  <Typography variant="body2" color="text.secondary" noWrap>{`ID: ${call.sipCallId}`}</Typography>
+                </TableCell>
+                <TableCell>
+                  <Typography variant="body2">{_formatDate(call.startTimeISO)}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {_formatTime(call.startTimeISO)}
+                  </Typography>
+                </TableCell>
+                <TableCell sx={{ fontFamily: MONO }}>{_formatDuration(call.durationSeconds)}</TableCell>
+                <TableCell>
+                  <StatusBadge call={call} />
+                </TableCell>
+                <TableCell>
+                  <Box sx={{ display: 'flex' }}>
+                    <Tooltip title="Redial">
+                      <IconButton size="small" sx={{ color: REDIAL_GREEN }} onClick={() => void c._handleRedial(call)}>
+                        <PhoneIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                    <Tooltip title="Delete">
+                      <IconButton size="small" sx={{ color: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
+                        <DeleteIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  </Box>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+    </Card>
+  );
+}
+
+function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {calls.map((call, index) => {
+        const selected = c.isSelected(call);
+        return (
+          <Card
+            key={`${callKey(call)}-${index}`}
+            data-testid="call-card"
+            variant="outlined"
+            sx={{
+              bgcolor: selected ? alpha(SELECTED_BLUE, 0.12) : undefined,
+              border: selected ? `2px solid ${SELECTED_BLUE}` : undefined,
+            }}
+          >
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <SelectBox c={c} call={call} />
+                <DirectionBadge call={call} />
+                <Box sx={{ flex: 1 }} />
+                <StatusBadge call={call} />
+              </Box>
+              <Parties call={call} />
+              <Typography variant="body2" color="text.secondary">
+                {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
+              </Typography>
+              <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>{`Call ID: ${call.sipCallId}`}</Typography>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  startIcon={<PhoneIcon />}
+                  sx={{ bgcolor: REDIAL_GREEN }}
+                  onClick={() => void c._handleRedial(call)}
+                >
+                  Redial
+                </Button>
+                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={{ bgcolor: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
+                  Delete
+                </Button>
+              </Box>
+            </CardContent>
+          </Card>
+        );
+      })}
+    </Box>
+  );
+}
