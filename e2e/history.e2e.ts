@@ -238,7 +238,8 @@ test('Clear All History asks first: Cancel keeps everything, Delete leaves an em
 });
 
 test('Redial places the call of an outgoing and of an incoming entry, and refuses a number not in E.164', async ({ page, sim }) => {
-  await sim.scenario({ route: OUTGOING_CALL, status: 200, body: '{"success":true,"sipCallId":"prod_new"}', times: 2, delayMs: 1000 });
+  // A second's delay, so the loading view can be seen while the simulator places the call.
+  await sim.scenario({ route: OUTGOING_CALL, times: 2, delayMs: 1000 });
   await openHistory(page, sim, [
     stored({ sipCallId: 'prod_out', phoneNumber: '+15550111' }),
     stored({ sipCallId: 'prod_in', direction: 'incoming', callerIdRaw: '<sip:+15550222@pbx.example.net>' }),

@@ -12,7 +12,11 @@ export function restPlugin({ state, router, httpServer, addControls }: SimContex
   let sipNumbers: SipNumber[] = seededSipNumbers();
   const numbers = () => sipNumbers;
 
-  registerSipCallRoutes(router, { calls, sipNumbers: numbers });
+  registerSipCallRoutes(router, {
+    calls,
+    sipNumbers: numbers,
+    roomForCall: (owner) => state.rooms.create(owner, 2, 60).roomName,
+  });
   registerSipConfigRoutes(router, numbers);
   registerRoomRoutes(router, state.rooms, httpServer);
   addControls(restControls({ state, calls, replaceSipNumbers: (replaced) => (sipNumbers = replaced) }));

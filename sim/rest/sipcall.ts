@@ -10,6 +10,8 @@ const SOURCES = new Set(['agent', 'human']);
 export interface SipCallContext {
   calls: CallStore;
   sipNumbers(): readonly SipNumber[];
+  /** A room of the service's own for a call placed without one. */
+  roomForCall(owner: string): string;
 }
 
 type CallAction = (call: JsonMembers, body: JsonMembers, context: SipCallContext, sipCallId: string) => SimResponse | undefined;
@@ -27,7 +29,7 @@ function placeCall(req: SimRequest, context: SipCallContext): SimResponse {
   const { members, refusal } = jsonObjectBody(req.body);
   if (refusal) return refusal;
   const { roomName, calledDid, callerIdNumber, initiatorName, startWithInitiatorAudio } = members;
-  if (typeof roomName !== 'string' || roomName === '') return badRequest('roomName is required');
+  if (typeof roomName !== 'string') return badRequest('roomName must be text');
   if (typeof calledDid !== 'string' || !E164.test(calledDid)) return badRequest('calledDid must be an E.164 number');
   if (typeof callerIdNumber !== 'string') return badRequest('callerIdNumber must be text');
   if (typeof initiatorName !== 'string') return badRequest('initiatorName must be text');
@@ -38,7 +40,7 @@ function placeCall(req: SimRequest, context: SipCallContext): SimResponse {
   const from = outgoingNumber(numbers, callerIdNumber);
   if (!from) return json(403, { error: 'callerIdNumber is not an outgoing number of this account' });
   const call = context.calls.place(req.account.apiUserName, {
-    roomName,
+    roomName: roomName === '' ? context.roomForCall(req.account.apiUserName) : roomName,
     calledDid,
     callerIdNumber: callerIdNumber === '' ? String(from.contactNumber) : callerIdNumber,
     initiatorName,

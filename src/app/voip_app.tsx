@@ -5,14 +5,18 @@ import { AppHolders } from './providers/app_holders.ts';
 import { HoldersContext, useHolders, useListen } from './providers/holders_context.tsx';
 import { MainNavigationPage } from './pages/main_navigation_page.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
+import { MessengerContext, WindowMessenger } from './widgets/window_messenger.tsx';
 
 /** The root: provides the three holders and builds the window from them. */
 export function VoipApp({ holders: given }: { holders?: AppHolders }) {
   const [holders] = useState(() => given ?? new AppHolders());
+  const [messenger] = useState(() => new WindowMessenger());
   useDisposeOnUnmount(holders);
   return (
     <HoldersContext.Provider value={holders}>
-      <WindowBuilder />
+      <MessengerContext.Provider value={messenger}>
+        <WindowBuilder />
+      </MessengerContext.Provider>
     </HoldersContext.Provider>
   );
 }

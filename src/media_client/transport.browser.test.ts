@@ -1,25 +1,35 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../tools/testing/sim_session.ts';
+import { TimeoutError } from '../platform/clock.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { Device, type DeviceOptions } from './device.ts';
 import type { Producer } from './producer.ts';
 import type { Consumer } from './consumer.ts';
-import type { ConnectionState, Transport, TransportObserverEvents } from './transport.ts';
+import { RtcpParameters, RtpCodecParameters, RtpParameters, type MediaKind } from './rtp_parameters.ts';
+import type { Transport, TransportObserverEvents } from './transport.ts';
 import {
+  answerConnect,
+  answerProduce,
+  answerRecvConnect,
   connectRoom,
-  consumeProducer,
+  consumeOn,
+  createRecvSide,
   createRoom,
   createSendSide,
+  createSendTransport,
   inboundAudio,
   mediaSnapshot,
   microphone,
   play,
+  requestConsume,
   routerCapabilities,
   type SimRoom,
 } from './testing/sim_media.ts';
+import { transportMap } from './testing/transport_map.ts';
 
 const POLL = { timeout: 20_000, interval: 200 };
+const ANSWER_TIMEOUT_MS = 30_000;
 
 let sim: SimSession;
 let room: SimRoom;
@@ -48,20 +58,8 @@ async function loadedDevice(options?: DeviceOptions): Promise<Device> {
   return device;
 }
 
-function closing(transport: Transport): Transport {
-  cleanups.push(() => transport.close());
-  return transport;
-}
-
-async function sendSide(device: Device) {
-  const side = await createSendSide(socket, device);
-  closing(side.transport);
-  return side;
-}
-
-async function recvSide(device: Device, producerId: string) {
-  const side = await consumeProducer(socket, device, producerId);
-  closing(side.transport);
+function closing<T extends { transport: Transport }>(side: T): T {
+  cleanups.push(() => side.transport.close());
   return side;
 }
 
@@ -69,6 +67,17 @@ async function mic() {
   const captured = await microphone();
   cleanups.push(() => captured.track.stop());
   return captured;
+}
+
+async function synthetic(): Promise<string> {
+  const { producerId } = await sim.control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
+  return producerId;
+}
+
+async function produceMic(transport: Transport, next: () => Promise<Producer>): Promise<Producer> {
+  const { track, stream } = await mic();
+  transport.produce({ track, stream, source: 'mic' });
+  return next();
 }
 
 const rtpCount = async (producer: Producer) => (await mediaSnapshot(sim)).producers.find((p) => p.id === producer.id)?.rtpCount ?? 0;
@@ -83,53 +92,258 @@ function expectHeard(consumer: Consumer) {
     .toSatisfy(({ packetsReceived, totalAudioEnergy }) => packetsReceived > 20 && totalAudioEnergy > 0);
 }
 
+describe('entry checks of produce and consume', () => {
+  type Side = 'send' | 'recv';
+  const CASES: { name: string; side: Side; listeners: ('connect' | 'produce')[]; use: 'produce' | 'consume'; kind?: MediaKind; error: string }[] = [
+    { name: 'produce on a receive transport', side: 'recv', listeners: [], use: 'produce', error: 'not a sending Transport' },
+    { name: 'consume on a send transport', side: 'send', listeners: ['connect'], use: 'consume', error: 'not a receiving Transport' },
+    { name: 'produce without "connect"', side: 'send', listeners: ['produce'], use: 'produce', error: 'no "connect" listener set into this transport' },
+    { name: 'produce without "produce"', side: 'send', listeners: ['connect'], use: 'produce', error: 'no "pruduce" listener set into this transport' },
+    { name: 'consume without "connect"', side: 'recv', listeners: [], use: 'consume', error: 'no "connect" listener set into this transport' },
+    { name: 'consume of a data kind', side: 'recv', listeners: ['connect'], use: 'consume', kind: 'data', error: 'invalid kind data' },
+  ];
+
+  it.each(CASES)('refuse $name at once and file nothing', async ({ side, listeners, use, kind, error }) => {
+    const device = await loadedDevice();
+    const transport = side === 'send' ? device.createSendTransportFromMap(transportMap()) : device.createRecvTransportFromMap(transportMap());
+    cleanups.push(() => transport.close());
+    for (const event of listeners) transport.on(event, () => undefined);
+    const { track, stream } = await mic();
+    const rtpParameters = new RtpParameters({ rtcp: new RtcpParameters({ cname: 'remote', reducedSize: true }) });
+    const call = () =>
+      use === 'produce'
+        ? transport.produce({ track, stream, source: 'mic' })
+        : transport.consume({ id: 'c1', producerId: 'p1', kind: kind ?? 'audio', rtpParameters, peerId: 'p1', accept: () => undefined });
+    expect(call).toThrow(error);
+    expect(transport.flexQueue.pending).toHaveLength(0);
+    expect(transport.flexQueue.running).toBe(false);
+  });
+});
+
 describe('send transport against the simulator', () => {
   it('produces the microphone: one "connect", a "produce" with its keys, and RTP at the server', async () => {
     const device = await loadedDevice();
-    const { transport, nextProducer } = await sendSide(device);
+    const { transport, produced } = closing(await createSendSide(socket, device));
     const connects: string[] = [];
     const produces: string[][] = [];
+    const announced: Producer[] = [];
     transport.on('connect', ({ dtlsParameters }) => connects.push(dtlsParameters.role));
     transport.on('produce', (payload) => produces.push(Object.keys(payload)));
+    transport.observer.on('newProducer', ({ producer }) => announced.push(producer));
     const { track, stream } = await mic();
     transport.produce({ track, stream, source: 'mic', appData: new Map([['mediaTag', 'audio']]) });
-    const producer = await nextProducer();
+    const producer = await produced.next();
     expect(producer).toMatchObject({ kind: 'audio', source: 'mic', closed: false, paused: false, track, stream });
+    expect(producer.appData.get('mediaTag')).toBe('audio');
     expect(transport.producers.get(producer.id)).toBe(producer);
     expect(producer.rtpParameters.codecs[0]?.mimeType.toLowerCase()).toBe('audio/opus');
     await expect.poll(() => rtpCount(producer), POLL).toBeGreaterThan(20);
     expect(transport.connectionState).toBe('connected');
 
-    const second = await mic();
-    transport.produce({ track: second.track, stream: second.stream, source: 'mic' });
-    await nextProducer();
+    const second = await produceMic(transport, () => produced.next());
+    expect(announced).toEqual([producer, second]);
     expect(connects).toEqual(['server']);
     expect(produces).toEqual([
       ['callback', 'errback', 'kind', 'rtpParameters', 'appData'],
       ['callback', 'errback', 'kind', 'rtpParameters', 'appData'],
     ]);
   });
+
+  it('fails a "produce" left unanswered after the bound, and the queue goes on', async () => {
+    const clock = new ManualClock();
+    const device = await loadedDevice({ clock });
+    const { transport, produced } = closing(await createSendSide(socket, device));
+    await sim.control('POST', 'media/scenarios', { withholdProduceAck: true });
+    const failed = observed(transport, 'producefailed');
+    let failedYet = false;
+    void failed.then(() => (failedYet = true));
+    const { track, stream } = await mic();
+    transport.produce({ track, stream, source: 'mic', appData: new Map([['mediaTag', 'audio']]) });
+    // The server has filed the producer and keeps its answer back.
+    await expect.poll(async () => (await mediaSnapshot(sim)).producers.filter((p) => p.roomName === room.roomName).length, POLL).toBe(1);
+
+    await clock.advance(ANSWER_TIMEOUT_MS - 1);
+    expect(failedYet).toBe(false);
+    await clock.advance(1);
+    const { error, kind, appData } = await failed;
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect({ kind, mediaTag: appData.get('mediaTag') }).toEqual({ kind: 'audio', mediaTag: 'audio' });
+    expect(track.readyState).toBe('ended');
+    expect(produced.all).toEqual([]);
+    expect(transport.producers.size).toBe(0);
+
+    await sim.control('POST', 'media/scenarios', { withholdProduceAck: false });
+    const producer = await produceMic(transport, () => produced.next());
+    await expect.poll(() => rtpCount(producer), POLL).toBeGreaterThan(20);
+  });
+
+  it('reports a refused "produce" with no producer and a stopped track, and negotiates the next one', async () => {
+    const device = await loadedDevice();
+    const { transport, produced } = closing(await createSendTransport(socket, device));
+    answerConnect(socket, transport);
+    transport.once('produce', ({ errback }) => errback(new Error('refused by the test')));
+    const failed = observed(transport, 'producefailed');
+    const { track, stream } = await mic();
+    transport.produce({ track, stream, source: 'mic' });
+    expect((await failed).error.message).toBe('refused by the test');
+    expect(track.readyState).toBe('ended');
+    expect(produced.all).toEqual([]);
+    expect(transport.producers.size).toBe(0);
+
+    answerProduce(socket, transport);
+    const producer = await produceMic(transport, () => produced.next());
+    await expect.poll(() => rtpCount(producer), POLL).toBeGreaterThan(20);
+  });
 });
 
 describe('receive transport against the simulator', () => {
-  it('hears the synthetic participant and the page\'s own microphone, each through its own transport', async () => {
+  it('hears the synthetic participant and the page\'s own microphone, each over its own transport', async () => {
     const device = await loadedDevice();
-    const { producerId: synthetic } = await sim.control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
-    const send = await sendSide(device);
-    const { track, stream } = await mic();
-    send.transport.produce({ track, stream, source: 'mic' });
-    const own = await send.nextProducer();
+    const send = closing(await createSendSide(socket, device));
+    const own = await produceMic(send.transport, () => send.produced.next());
 
-    for (const producerId of [synthetic, own.id]) {
-      const states: ConnectionState[] = [];
-      const { transport, consumer } = await recvSide(device, producerId);
-      transport.on('connectionstatechange', ({ connectionState }) => states.push(connectionState));
+    for (const producerId of [await synthetic(), own.id]) {
+      const side = closing(await createRecvSide(socket, device));
+      const states: string[] = [];
+      side.transport.on('connectionstatechange', ({ connectionState }) => states.push(connectionState));
+      const consumer = await consumeOn(socket, device, side, producerId);
       expect(consumer).toMatchObject({ producerId, peerId: producerId, kind: 'audio', closed: false, paused: false });
-      expect(transport.consumers.get(consumer.id)).toBe(consumer);
+      expect(side.transport.consumers.get(consumer.id)).toBe(consumer);
       const element = play(consumer);
       cleanups.push(() => element.remove());
-      await expect.poll(() => transport.connectionState, POLL).toBe('connected');
+      await expect.poll(() => side.transport.connectionState, POLL).toBe('connected');
       await expectHeard(consumer);
+      expect(states).toEqual(['connecting', 'connected']);
     }
+  });
+
+  it('creates the probation receiver with the first video consumer only', async () => {
+    const device = await loadedDevice();
+    const send = closing(await createSendSide(socket, device));
+    const camera = await navigator.mediaDevices.getUserMedia({ video: true });
+    const [track] = camera.getVideoTracks();
+    if (!track) throw new Error('no camera track');
+    cleanups.push(() => track.stop());
+    send.transport.produce({ track, stream: camera, source: 'webcam' });
+    const video = await send.produced.next();
+    const audio = await produceMic(send.transport, () => send.produced.next());
+
+    const recv = closing(await createRecvSide(socket, device));
+    await consumeOn(socket, device, recv, audio.id);
+    expect(recv.transport.probatorConsumerCreated).toBe(false);
+    const consumer = await consumeOn(socket, device, recv, video.id);
+    expect(consumer.kind).toBe('video');
+    expect(recv.transport.probatorConsumerCreated).toBe(true);
+  });
+
+  it('fails a "connect" left unanswered after the bound and asks again with the next consume', async () => {
+    const clock = new ManualClock();
+    const device = await loadedDevice({ clock });
+    const side = closing(await createRecvSide(socket, device, { answerConnect: false }));
+    let asked = 0;
+    side.transport.once('connect', () => (asked += 1));
+    const producerId = await synthetic();
+    const failed = observed(side.transport, 'consumefailed');
+    const refused = await requestConsume(socket, device, side, producerId);
+    side.transport.consume(refused);
+    await expect.poll(() => asked).toBe(1);
+    await clock.advance(ANSWER_TIMEOUT_MS);
+    expect(await failed).toMatchObject({ id: refused.id, producerId, error: expect.any(TimeoutError) });
+
+    answerRecvConnect(socket, side);
+    const consumer = await consumeOn(socket, device, side, producerId);
+    const element = play(consumer);
+    cleanups.push(() => element.remove());
+    await expectHeard(consumer);
+  });
+
+  it('reports a consume that the device cannot receive, and no consumer comes', async () => {
+    const device = await loadedDevice();
+    const side = closing(await createRecvSide(socket, device));
+    const options = await requestConsume(socket, device, side, await synthetic());
+    const [opus] = options.rtpParameters.codecs;
+    if (!opus) throw new Error('the consume answer has no codec');
+    options.rtpParameters.codecs = [new RtpCodecParameters({ ...opus, payloadType: 63 })];
+    const failed = observed(side.transport, 'consumefailed');
+    side.transport.consume(options);
+    expect(await failed).toMatchObject({ id: options.id, producerId: options.producerId, error: { message: 'cannot consume this Producer' } });
+    expect(side.consumed.all).toEqual([]);
+    expect(side.transport.consumers.size).toBe(0);
+  });
+});
+
+describe('pausing and resuming', () => {
+  it('changes paused and the track, raises the observer events and tells the server nothing', async () => {
+    const device = await loadedDevice();
+    const send = closing(await createSendSide(socket, device));
+    const producer = await produceMic(send.transport, () => send.produced.next());
+    const side = closing(await createRecvSide(socket, device));
+    const consumer = await consumeOn(socket, device, side, producer.id);
+
+    for (const local of [producer, consumer]) {
+      const events: string[] = [];
+      local.observer.on('pause', () => events.push('pause'));
+      local.observer.on('resume', () => events.push('resume'));
+      local.pause();
+      expect({ paused: local.paused, enabled: local.track.enabled }).toEqual({ paused: true, enabled: false });
+      local.resume();
+      expect({ paused: local.paused, enabled: local.track.enabled }).toEqual({ paused: false, enabled: true });
+      local.pause();
+      expect(events).toEqual(['pause', 'resume', 'pause']);
+    }
+    const relayed = (await mediaSnapshot(sim)).consumers.find((c) => c.id === consumer.id);
+    expect(relayed?.paused).toBe(false);
+  });
+});
+
+describe('closing a transport', () => {
+  it('closes its producers and consumers with "transportclose", files no removal and closes once', async () => {
+    const device = await loadedDevice();
+    const send = closing(await createSendSide(socket, device));
+    const producers = [
+      await produceMic(send.transport, () => send.produced.next()),
+      await produceMic(send.transport, () => send.produced.next()),
+    ];
+    const recv = closing(await createRecvSide(socket, device));
+    const consumers: Consumer[] = [];
+    for (const producerId of [await synthetic(), ...producers.map((p) => p.id)]) {
+      consumers.push(await consumeOn(socket, device, recv, producerId));
+    }
+
+    const events: string[] = [];
+    for (const [name, local] of [...producers.map((p) => ['producer', p] as const), ...consumers.map((c) => ['consumer', c] as const)]) {
+      local.on('transportclose', () => events.push(`${name} transportclose`));
+      local.on('@close', () => events.push(`${name} @close`));
+      local.observer.on('close', () => events.push(`${name} close`));
+    }
+    let transportCloses = 0;
+    for (const transport of [send.transport, recv.transport]) transport.observer.on('close', () => (transportCloses += 1));
+
+    await send.transport.close();
+    await recv.transport.close();
+    await expect.poll(() => events.length).toBe(10);
+    expect(events.filter((e) => e.endsWith('transportclose'))).toHaveLength(5);
+    expect(events.filter((e) => e.endsWith(' close'))).toHaveLength(5);
+    expect([...producers, ...consumers].every((local) => local.closed && local.track.readyState === 'ended')).toBe(true);
+    for (const transport of [send.transport, recv.transport]) {
+      expect({ producers: transport.producers.size, consumers: transport.consumers.size }).toEqual({ producers: 0, consumers: 0 });
+      expect({ running: transport.flexQueue.running, pending: transport.flexQueue.pending.length }).toEqual({ running: false, pending: 0 });
+    }
+
+    await send.transport.close();
+    expect(transportCloses).toBe(2);
+  });
+
+  it('refuses produce and consume once closed', async () => {
+    const device = await loadedDevice();
+    const send = await createSendSide(socket, device);
+    const recv = await createRecvSide(socket, device);
+    const options = await requestConsume(socket, device, recv, await synthetic());
+    await send.transport.close();
+    await recv.transport.close();
+    const { track, stream } = await mic();
+    expect(() => send.transport.produce({ track, stream, source: 'mic' })).toThrow(/^closed$/);
+    expect(() => recv.transport.consume(options)).toThrow(/^closed$/);
+    expect(send.transport.flexQueue.pending).toHaveLength(0);
   });
 });

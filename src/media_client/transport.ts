@@ -38,7 +38,7 @@ export interface TransportSettings {
   answerTimeoutMs: number;
 }
 
-export const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
+const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
 
 export const defaultTransportSettings: TransportSettings = { clock: systemClock, answerTimeoutMs: DEFAULT_ANSWER_TIMEOUT_MS };
 
@@ -194,10 +194,6 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       extendedRtpCapabilities: init.extendedRtpCapabilities,
     });
     this._handleHandler();
-  }
-
-  get direction(): Direction {
-    return this._direction;
   }
 
   /** Closes the peer connection, then every producer and consumer; their removal tasks are not needed. */

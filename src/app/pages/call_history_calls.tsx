@@ -181,13 +181,14 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
                   <StatusBadge call={call} />
                 </TableCell>
                 <TableCell>
+                  {/* A tooltip must not catch the taps meant for the row below it. */}
                   <Box sx={{ display: 'flex' }}>
-                    <Tooltip title="Redial">
+                    <Tooltip title="Redial" disableInteractive>
                       <IconButton size="small" sx={{ color: REDIAL_GREEN }} onClick={() => void c._handleRedial(call)}>
                         <PhoneIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
-                    <Tooltip title="Delete">
+                    <Tooltip title="Delete" disableInteractive>
                       <IconButton size="small" sx={{ color: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
                         <DeleteIcon fontSize="small" />
                       </IconButton>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WindowMessenger } from '../widgets/window_messenger.tsx';
 import { CallHistoryController, callKey, type StoredHistoryEditor } from './call_history_controller.ts';
 import { StoredHistoryRemoval } from './call_history_removal.ts';
 import { CallManagerProvider } from '../providers/call_manager_provider.ts';
@@ -24,15 +25,17 @@ async function screen(history: JsonObject[], options: { configured?: boolean; st
   const config = new VoipConfigProvider();
   if (options.configured !== false) config.config = DEFAULT_APP_CONFIG.copyWith({ api: new ApiConfig('a'.repeat(64), 'tester') });
   const navigations: string[] = [];
+  const messenger = new WindowMessenger();
   const controller = new CallHistoryController({
     callManager,
     config,
     storedHistory: options.storedHistory ?? new StoredHistoryRemoval(() => preferences),
     onNavigate: (page) => navigations.push(page),
+    messenger,
   });
   const messages: string[] = [];
-  controller.addListener(() => {
-    const text = controller.message?.text;
+  messenger.addListener(() => {
+    const text = messenger.message?.text;
     if (text !== undefined && messages.at(-1) !== text) messages.push(text);
   });
   controller.attach();

@@ -1,15 +1,14 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
-import type { TransientMessage } from '../widgets/transient_message.tsx';
+import type { WindowMessenger } from '../widgets/window_messenger.tsx';
 import type { CallManagerProvider } from '../providers/call_manager_provider.ts';
 import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
 import type { Call } from '../types/call_types.ts';
 import { historyKey } from '../services/call_history.ts';
 import { errorText } from '../services/error_text.ts';
-import type { Clock } from '../../platform/clock.ts';
 import { _filterCalls, redialNumber, type HistoryFilters } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
-export type ConfirmationType = 'danger' | 'warning' | 'info';
+export type ConfirmationType = 'danger' | 'warning';
 
 export interface ConfirmationRequest {
   title: string;
@@ -31,7 +30,7 @@ export interface CallHistoryControllerOptions {
   config: VoipConfigProvider;
   storedHistory: StoredHistoryEditor;
   onNavigate: NavigateToPage;
-  clock?: Clock;
+  messenger: WindowMessenger;
 }
 
 /**
@@ -51,15 +50,13 @@ export class CallHistoryController extends ScreenController {
   _selectedCallIds = new Set<string>();
   _showConfirmationModal = false;
   _confirmationModalData: ConfirmationRequest | undefined;
-  message: TransientMessage | undefined;
-  private messageCount = 0;
   private readonly callManager: CallManagerProvider;
   private readonly config: VoipConfigProvider;
   private readonly storedHistory: StoredHistoryEditor;
   readonly onNavigate: NavigateToPage;
 
   constructor(options: CallHistoryControllerOptions) {
-    super(options.clock);
+    super(undefined, options.messenger);
     this.callManager = options.callManager;
     this.config = options.config;
     this.storedHistory = options.storedHistory;
@@ -83,19 +80,6 @@ export class CallHistoryController extends ScreenController {
     return this._selectedCallIds.has(callKey(call));
   }
 
-  showMessage(text: string): void {
-    this.update(() => {
-      this.messageCount += 1;
-      this.message = { text, id: this.messageCount };
-    });
-  }
-
-  closeMessage(): void {
-    this.update(() => {
-      this.message = undefined;
-    });
-  }
-
   setSearchQuery(query: string): void {
     this.update(() => {
       this._searchQuery = query;
@@ -114,13 +98,15 @@ export class CallHistoryController extends ScreenController {
     });
   }
 
+  /** Reports through the window even when the user has left the tab meanwhile. */
   async refresh(): Promise<void> {
-    this.showMessage('Refreshing…');
+    const say = this.windowMessages();
+    say('Refreshing…');
     try {
       await this.callManager.loadCallHistory();
-      this.showMessage('Call history refreshed');
+      say('Call history refreshed');
     } catch (failure) {
-      this.showMessage(`Failed to refresh: ${errorText(failure)}`);
+      say(`Failed to refresh: ${errorText(failure)}`);
     }
   }
 
@@ -183,13 +169,19 @@ export class CallHistoryController extends ScreenController {
       this.showMessage('Cannot redial: missing number');
       return;
     }
-    this.showMessage(`Dialing ${number}…`);
+    const say = this.windowMessages();
+    say(`Dialing ${number}…`);
     try {
       const placed = await this.callManager.makeCall(number);
-      this.showMessage(placed ? 'Call initiated' : (this.callManager.error ?? 'Failed to initiate call'));
+      say(placed ? 'Call initiated' : (this.callManager.error ?? 'Failed to initiate call'));
     } catch (failure) {
-      this.showMessage(`Redial failed: ${errorText(failure)}`);
+      say(`Redial failed: ${errorText(failure)}`);
     }
+  }
+
+  private windowMessages(): (text: string) => void {
+    const messenger = this.messenger;
+    return (text) => messenger?.show(text);
   }
 
   private openConfirmation(request: ConfirmationRequest): void {

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
-import { TransientMessageBar } from '../widgets/transient_message.tsx';
+import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { InfoIcon, PhoneIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
@@ -36,6 +36,7 @@ export interface CallHistoryPageProps {
 
 export function CallHistoryPage({ onNavigate, storedHistory }: CallHistoryPageProps) {
   const holders = useHolders();
+  const messenger = useMessenger();
   const c = useController(
     () =>
       new CallHistoryController({
@@ -43,12 +44,12 @@ export function CallHistoryPage({ onNavigate, storedHistory }: CallHistoryPagePr
         config: holders.config,
         storedHistory: storedHistory ?? new StoredHistoryRemoval(),
         onNavigate,
+        messenger,
       }),
   );
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       {c._isApiConfigured ? <ConfiguredScreen c={c} /> : <ConfigurationRequired c={c} />}
-      <TransientMessageBar message={c.message} onClose={() => c.closeMessage()} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
-import type { TransientMessage } from '../widgets/transient_message.tsx';
+import type { WindowMessenger } from '../widgets/window_messenger.tsx';
 import type { AppHolders } from '../providers/app_holders.ts';
 import type { Call } from '../types/call_types.ts';
 import { errorText } from '../services/error_text.ts';
@@ -7,33 +7,18 @@ import { productionIdOf } from './dashboard_labels.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
 export class DashboardController extends ScreenController {
-  message: TransientMessage | undefined;
-  private messageCount = 0;
-
   constructor(
     private readonly holders: AppHolders,
     readonly onNavigate: NavigateToPage,
+    messenger: WindowMessenger,
   ) {
-    super();
+    super(undefined, messenger);
   }
 
   /** Each entry to the tab asks both holders again; their own guards decide. */
   protected override onFirstAttach(): void {
     void this.holders.config.initialize();
     void this.holders.callManager.initialize();
-  }
-
-  showMessage(text: string): void {
-    this.update(() => {
-      this.messageCount += 1;
-      this.message = { text, id: this.messageCount };
-    });
-  }
-
-  closeMessage(): void {
-    this.update(() => {
-      this.message = undefined;
-    });
   }
 
   setLiveUpdates(enabled: boolean): Promise<void> {

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
-import { TransientMessageBar } from '../widgets/transient_message.tsx';
+import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ACCENT, ACCENT_LIGHT, PURPLE } from '../widgets/accent.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
@@ -39,7 +39,8 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   const config = useListen(holders.config);
   const callManager = useListen(holders.callManager);
   useListen(holders.liveUpdates);
-  const controller = useController(() => new DashboardController(holders, onNavigate));
+  const messenger = useMessenger();
+  const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
   const [pageRef, pageWidth] = useContainerWidth<HTMLDivElement>();
   const { api, realtime } = config.config;
   const configured = api.key !== '' && api.userName !== '';
@@ -78,7 +79,6 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
         {callManager.error !== undefined && <ErrorBanner text={callManager.error} />}
         {configured ? <DashboardGrid controller={controller} width={pageWidth - 32} /> : <WelcomePanel onNavigate={onNavigate} />}
       </Box>
-      <TransientMessageBar message={controller.message} onClose={() => controller.closeMessage()} />
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { PlaceholderPage } from './placeholder_page.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
@@ -75,6 +76,7 @@ export function MainNavigationPage() {
         <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
       </Box>
       <BottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <WindowMessageBar />
     </Box>
   );
 }

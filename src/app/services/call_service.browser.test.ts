@@ -30,12 +30,19 @@ beforeEach(async () => {
 });
 
 describe('makeCall', () => {
-  it('sends the default body and passes the service\'s refusal on', async () => {
+  it('sends the default body; the service places a call without a room in one of its own', async () => {
     const answer = await service.makeCall('+15550100009');
     const request = await lastRequest();
     expect([request?.method, request?.path]).toEqual(['POST', '/v1/sipcall/outgoingCall']);
     expect(request?.body).toBe('{"roomName":"","calledDid":"+15550100009","callerIdNumber":"","initiatorName":"voipuser"}');
-    expect(answer).toMatchObject({ success: false, error: 'roomName is required', status: 400 });
+    expect(answer).toMatchObject({ success: true, status: 200 });
+    const listed = await service.getAllCalls();
+    expect(listed.data?.[0]?.roomName).toMatch(/^s[a-z0-9]+$/);
+  });
+
+  it('passes the service\'s refusal on', async () => {
+    await sim.scenario({ route: 'POST /v1/sipcall/outgoingCall', status: 400, body: '{"error":"calledDid must be an E.164 number"}' });
+    expect(await service.makeCall('+15550100009')).toMatchObject({ success: false, error: 'calledDid must be an E.164 number', status: 400 });
   });
 
   it('places a call that rings, then connects, and stores no placeholder', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Notifier } from '../../platform/notifier.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import { useListen } from '../providers/holders_context.tsx';
+import type { WindowMessenger } from './window_messenger.tsx';
 
 /**
  * The state of one screen, apart from its view. `mounted` is true while the screen is shown;
@@ -12,8 +13,16 @@ export class ScreenController extends Notifier {
   private attachedOnce = false;
   private readonly timers = new Set<TimerHandle>();
 
-  constructor(protected readonly clock: Clock = systemClock) {
+  constructor(
+    protected readonly clock: Clock = systemClock,
+    protected readonly messenger?: WindowMessenger,
+  ) {
     super();
+  }
+
+  /** A transient message of the window, while this screen is shown. */
+  showMessage(text: string): void {
+    if (this.mounted) this.messenger?.show(text);
   }
 
   /** Runs once per screen, on its first attachment, even when a development double mount attaches twice. */

@@ -49,12 +49,6 @@ export class EnhancedEventEmitter<E extends EventMap> {
     return this;
   }
 
-  removeAllListeners(event?: keyof E): this {
-    if (event === undefined) this._listeners.clear();
-    else this._listeners.delete(event);
-    return this;
-  }
-
   listenerCount(event: keyof E): number {
     return this._listeners.get(event)?.length ?? 0;
   }

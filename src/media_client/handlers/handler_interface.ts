@@ -18,6 +18,7 @@ export interface HandlerRunOptions {
   iceParameters: IceParameters;
   iceCandidates: IceCandidate[];
   dtlsParameters: DtlsParameters;
+  /** Taken for completeness of the transport's description; no data channel is ever set up. */
   sctpParameters?: SctpParameters;
   iceServers: RTCIceServer[];
   /** Extra peer-connection settings, already cleared of the keys the handler sets itself. */

@@ -34,6 +34,8 @@ export function routerCapabilities(videoFirst: 'VP8' | 'VP9' = 'VP8'): RtpCapabi
       ext('video', 'urn:ietf:params:rtp-hdrext:sdes:mid', 1),
       ext('audio', 'http://www.webrtc.org/experiments/rtp-hdrext/abs-send-time', 4),
       ext('video', 'http://www.webrtc.org/experiments/rtp-hdrext/abs-send-time', 4),
+      ext('video', 'urn:ietf:params:rtp-hdrext:sdes:rtp-stream-id', 2),
+      ext('video', 'urn:ietf:params:rtp-hdrext:sdes:repaired-rtp-stream-id', 3),
       ext('video', 'http://www.ietf.org/id/draft-holmer-rmcat-transport-wide-cc-extensions-01', 5),
       ext('audio', 'urn:ietf:params:rtp-hdrext:ssrc-audio-level', 10),
     ],
@@ -95,4 +97,20 @@ export function videoConsumerParameters(ssrc: number, cname: string, mid: string
     encodings: [{ ssrc, rtx: { ssrc: ssrc + 1 } }],
     rtcp: { cname, reducedSize: true },
   });
+}
+
+/** Every remote description that the handler sets from now on, and whether the engine took it. */
+export function recordRemoteDescriptions(pc: RTCPeerConnection): { sdp: string; accepted: boolean }[] {
+  const record: { sdp: string; accepted: boolean }[] = [];
+  const setRemoteDescription = pc.setRemoteDescription.bind(pc);
+  pc.setRemoteDescription = async (description: RTCSessionDescriptionInit) => {
+    try {
+      await setRemoteDescription(description);
+      record.push({ sdp: description.sdp ?? '', accepted: true });
+    } catch (error) {
+      record.push({ sdp: description.sdp ?? '', accepted: false });
+      throw error;
+    }
+  };
+  return record;
 }

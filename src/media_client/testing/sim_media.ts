@@ -5,7 +5,7 @@ import type { Consumer } from '../consumer.ts';
 import type { Device } from '../device.ts';
 import type { Producer } from '../producer.ts';
 import { mediaKindFromText, RtpCapabilities, RtpParameters } from '../rtp_parameters.ts';
-import type { Transport } from '../transport.ts';
+import type { ConsumeOptions, Transport } from '../transport.ts';
 
 /**
  * The media client driven over the simulator's "/media" namespace the way the meeting pipeline
@@ -20,7 +20,7 @@ export interface SimRoom {
 /** The parts of the simulator's media snapshot that the tests read. */
 export interface MediaSnapshot {
   transports: { id: string; iceState: string; dtlsState: string }[];
-  producers: { id: string; kind: string; rtpCount: number }[];
+  producers: { id: string; kind: string; roomName: string | null; rtpCount: number }[];
   consumers: { id: string; producerId: string; paused: boolean; rtpCount: number }[];
 }
 
@@ -59,43 +59,48 @@ export async function routerCapabilities(socket: Socket): Promise<RtpCapabilitie
   return RtpCapabilities.fromMap(rtpCapabilities);
 }
 
-export interface SendSide {
-  transport: Transport;
-  producers: Producer[];
-  /** Resolves with the next producer that the transport hands over. */
-  nextProducer(): Promise<Producer>;
-}
-
 /** Hands over the values a callback receives, in order, to whoever asks for the next one. */
-function arrivals<T>(): { push(value: T): void; next(): Promise<T>; all: T[] } {
-  const all: T[] = [];
-  const waiting: ((value: T) => void)[] = [];
-  let taken = 0;
-  return {
-    all,
-    push(value) {
-      all.push(value);
-      const resolve = waiting.shift();
-      if (resolve) {
-        taken += 1;
-        resolve(value);
-      }
-    },
-    next() {
-      if (taken < all.length) return Promise.resolve(all[taken++] as T);
-      return new Promise((resolve) => waiting.push(resolve));
-    },
+export class Arrivals<T> {
+  readonly all: T[] = [];
+  private readonly _waiting: ((value: T) => void)[] = [];
+  private _taken = 0;
+
+  readonly push = (value: T): void => {
+    this.all.push(value);
+    const resolve = this._waiting.shift();
+    if (resolve) {
+      this._taken += 1;
+      resolve(value);
+    }
   };
+
+  next(): Promise<T> {
+    if (this._taken < this.all.length) return Promise.resolve(this.all[this._taken++] as T);
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
 }
 
-export async function createSendSide(socket: Socket, device: Device): Promise<SendSide> {
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A send transport on the server, not yet listened on. */
+export async function createSendTransport(socket: Socket, device: Device): Promise<{ transport: Transport; produced: Arrivals<Producer> }> {
   const { params } = await request<{ params: JsonObject }>(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
-  const produced = arrivals<Producer>();
-  const transport = device.createSendTransportFromMap(params, (producer) => produced.push(producer));
+  const produced = new Arrivals<Producer>();
+  return { transport: device.createSendTransportFromMap(params, produced.push), produced };
+}
+
+/** "connect" becomes "transport-connect", answered at once after the emit. */
+export function answerConnect(socket: Socket, transport: Transport): void {
   transport.on('connect', ({ dtlsParameters, callback }) => {
     socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
     callback();
   });
+}
+
+/** "produce" becomes "transport-produce", answered with the server's producer id or its error. */
+export function answerProduce(socket: Socket, transport: Transport): void {
   transport.on('produce', ({ kind, rtpParameters, appData, callback, errback }) => {
     request<{ id: string }>(socket, 'transport-produce', {
       kind,
@@ -105,10 +110,21 @@ export async function createSendSide(socket: Socket, device: Device): Promise<Se
       name: 'alice',
     }).then(
       ({ id }) => callback(id),
-      (error: unknown) => errback(error instanceof Error ? error : new Error(String(error))),
+      (error: unknown) => errback(asError(error)),
     );
   });
-  return { transport, producers: produced.all, nextProducer: produced.next };
+}
+
+export interface SendSide {
+  transport: Transport;
+  produced: Arrivals<Producer>;
+}
+
+export async function createSendSide(socket: Socket, device: Device): Promise<SendSide> {
+  const side = await createSendTransport(socket, device);
+  answerConnect(socket, side.transport);
+  answerProduce(socket, side.transport);
+  return side;
 }
 
 export async function microphone(): Promise<{ track: MediaStreamTrack; stream: MediaStream }> {
@@ -120,45 +136,61 @@ export async function microphone(): Promise<{ track: MediaStreamTrack; stream: M
 
 export interface RecvSide {
   transport: Transport;
-  consumer: Consumer;
+  serverTransportId: string;
+  consumed: Arrivals<Consumer>;
+}
+
+/** "connect" becomes "transport-recv-connect", answered at once after the emit. */
+export function answerRecvConnect(socket: Socket, side: RecvSide): void {
+  side.transport.on('connect', ({ dtlsParameters, callback }) => {
+    socket.emit('transport-recv-connect', { dtlsParameters: dtlsParameters.toMap(), serverConsumerTransportId: side.serverTransportId });
+    callback();
+  });
+}
+
+/** A receive transport on the server, its "connect" answered unless the caller takes that on. */
+export async function createRecvSide(socket: Socket, device: Device, options = { answerConnect: true }): Promise<RecvSide> {
+  const { params } = await request<{ params: JsonObject & { id: string } }>(socket, 'createWebRtcTransport', {
+    consumer: true,
+    islevel: '1',
+  });
+  const consumed = new Arrivals<Consumer>();
+  const transport = device.createRecvTransportFromMap(params, (consumer, accept) => {
+    accept({});
+    consumed.push(consumer);
+  });
+  const side = { transport, serverTransportId: params.id, consumed };
+  if (options.answerConnect) answerRecvConnect(socket, side);
+  return side;
 }
 
 interface ConsumeAnswer {
   params: { id: string; producerId: string; kind: string; rtpParameters: unknown; serverConsumerId: string };
 }
 
-/** One receive transport per remote producer, as the pipeline opens them; the consumer is resumed on the server. */
-export async function consumeProducer(socket: Socket, device: Device, producerId: string): Promise<RecvSide> {
-  const { params } = await request<{ params: JsonObject & { id: string } }>(socket, 'createWebRtcTransport', {
-    consumer: true,
-    islevel: '1',
-  });
-  let delivered!: (consumer: Consumer) => void;
-  const arrived = new Promise<Consumer>((resolve) => (delivered = resolve));
-  const transport = device.createRecvTransportFromMap(params, (consumer, accept) => {
-    accept({});
-    delivered(consumer);
-  });
-  transport.on('connect', ({ dtlsParameters, callback }) => {
-    socket.emit('transport-recv-connect', { dtlsParameters: dtlsParameters.toMap(), serverConsumerTransportId: params.id });
-    callback();
-  });
-  const consumed = await request<ConsumeAnswer>(socket, 'consume', {
+/** The server's consume answer, read into what the transport's consume takes. */
+export async function requestConsume(socket: Socket, device: Device, side: RecvSide, producerId: string): Promise<ConsumeOptions> {
+  const { params } = await request<ConsumeAnswer>(socket, 'consume', {
     rtpCapabilities: device.rtpCapabilities.toMap(),
     remoteProducerId: producerId,
-    serverConsumerTransportId: params.id,
+    serverConsumerTransportId: side.serverTransportId,
   });
-  transport.consume({
-    id: consumed.params.id,
-    producerId: consumed.params.producerId,
-    kind: mediaKindFromText(consumed.params.kind),
-    rtpParameters: RtpParameters.fromMap(consumed.params.rtpParameters),
-    peerId: consumed.params.producerId,
+  return {
+    id: params.id,
+    producerId: params.producerId,
+    kind: mediaKindFromText(params.kind),
+    rtpParameters: RtpParameters.fromMap(params.rtpParameters),
+    peerId: params.producerId,
     accept: () => undefined,
-  });
-  const consumer = await arrived;
-  await request<{ resumed: boolean }>(socket, 'consumer-resume', { serverConsumerId: consumed.params.serverConsumerId });
-  return { transport, consumer };
+  };
+}
+
+/** Consumes one producer over the side's transport and resumes it on the server. */
+export async function consumeOn(socket: Socket, device: Device, side: RecvSide, producerId: string): Promise<Consumer> {
+  side.transport.consume(await requestConsume(socket, device, side, producerId));
+  const consumer = await side.consumed.next();
+  await request<{ resumed: boolean }>(socket, 'consumer-resume', { serverConsumerId: consumer.id });
+  return consumer;
 }
 
 export async function inboundAudio(consumer: Consumer): Promise<{ packetsReceived: number; totalAudioEnergy: number }> {

@@ -10,7 +10,6 @@ const CLOSED_PORT = 0;
 /** One m-section of the remote description that a transport keeps for its peer connection. */
 export abstract class MediaSection {
   protected readonly _mediaObject: MediaObject;
-  readonly _planB = false;
 
   constructor(iceParameters: IceParameters, iceCandidates: IceCandidate[], dtlsParameters: DtlsParameters) {
     const media = new MediaObject();

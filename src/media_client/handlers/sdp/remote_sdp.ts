@@ -1,6 +1,5 @@
 import { writeSdp } from '../../../platform/sdp_transform_adapter.ts';
 import type { ProducerCodecOptions, RtpParameters } from '../../rtp_parameters.ts';
-import type { SctpParameters } from '../../sctp_parameters.ts';
 import { SdpObject, type MediaObject } from '../../sdp_object.ts';
 import type { DtlsParameters, DtlsRole, IceCandidate, IceParameters } from '../../transport_parameters.ts';
 import { AnswerMediaSection, OfferMediaSection, type MediaSection } from './media_section.ts';
@@ -37,15 +36,13 @@ export class RemoteSdp {
   private readonly _iceParameters: IceParameters;
   private readonly _iceCandidates: IceCandidate[];
   private readonly _dtlsParameters: DtlsParameters;
-  readonly _plainRtpParameters = undefined;
-  readonly _planB = false;
   mediaSections: MediaSection[] = [];
   midToIndex = new Map<string, number>();
   firstMid?: string;
   private readonly _sdpObject: SdpObject;
 
-  /** SCTP parameters are accepted but play no part: the description never carries a data section. */
-  constructor(iceParameters: IceParameters, iceCandidates: IceCandidate[], dtlsParameters: DtlsParameters, _sctpParameters?: SctpParameters) {
+  /** The description never carries a data section, so the transport's SCTP parameters play no part. */
+  constructor(iceParameters: IceParameters, iceCandidates: IceCandidate[], dtlsParameters: DtlsParameters) {
     this._iceParameters = iceParameters;
     this._iceCandidates = iceCandidates;
     this._dtlsParameters = dtlsParameters;
