@@ -68,33 +68,6 @@ function firstMimeType(codecs: RtpCodecParameters[]): string {
   return codecs[0]?.mimeType.toLowerCase() ?? '';
 }
 
-/**
- * Gives each codec the payload type of the offer's entry that really is that codec. The offer can
- * hold several entries of one MIME type (VP9 profiles 0 and 2, H.264 profiles and packetization
- * modes); taking the last of them would announce a payload type that carries another profile.
- * A retransmission codec follows its codec through "apt".
- */
-function matchOfferPayloadTypes(parameters: RtpParameters, offered: RtpCapabilities): void {
-  const moved = new Map<number, number>();
-  for (const codec of parameters.codecs) {
-    if (Ortc.isRtxCodec(codec)) continue;
-    const entry = offered.codecs.find((candidate) => !Ortc.isRtxCodec(candidate) && Ortc.matchCodecs(codec, candidate, { strict: true }));
-    if (entry?.preferredPayloadType === undefined) continue;
-    moved.set(codec.payloadType, entry.preferredPayloadType);
-    codec.payloadType = entry.preferredPayloadType;
-  }
-  for (const codec of parameters.codecs) {
-    if (!Ortc.isRtxCodec(codec)) continue;
-    const apt = codec.parameters.get('apt');
-    if (typeof apt !== 'number') continue;
-    const target = moved.get(apt) ?? apt;
-    const entry = offered.codecs.find((candidate) => Ortc.isRtxCodec(candidate) && candidate.parameters.get('apt') === target);
-    if (entry?.preferredPayloadType === undefined) continue;
-    codec.parameters.set('apt', target);
-    codec.payloadType = entry.preferredPayloadType;
-  }
-}
-
 /** The peer-connection handler of the unified-plan session-description model. */
 export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements HandlerInterface {
   readonly name = 'Unified plan handler';
@@ -351,7 +324,6 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
   ): [RtpParameters, RtpParameters] {
     try {
       local = CommonUtils.extractSendingRtpParameters(localObject, idx, kind, local);
-      matchOfferPayloadTypes(local, CommonUtils.extractRtpCapabilities(localObject));
       try {
         const remoteObject = readSdp(this._runState().remoteSdp.getSdp());
         remote = CommonUtils.extractSendingRtpParameters(remoteObject, idx, kind, remote);

@@ -11,6 +11,7 @@ import {
   type RtpParameters,
 } from '../../rtp_parameters.ts';
 import { DtlsFingerprint, DtlsParameters, DtlsRole } from '../../transport_parameters.ts';
+import { Ortc } from '../../ortc.ts';
 import type { MediaObject, SdpObject } from '../../sdp_object.ts';
 
 /** Readings of the local engine's session descriptions into the client's parameter types. */
@@ -116,17 +117,25 @@ export const CommonUtils = {
     const media = sdpObject.media[index] as MediaObject;
     if (media.type !== kind) throw new Error(`Media type mismatch: expected ${kind}, got ${media.type}`);
     const params = rtpParameters.copy();
-    const codecsByMime = new Map(params.codecs.map((codec) => [codec.mimeType.toLowerCase(), codec]));
-    const keyOf = (codecName: string): string => `${media.type}/${codecName}`.toLowerCase();
     const rtpEntries = media.rtp ?? [];
-    for (const rtp of rtpEntries) {
-      const codec = codecsByMime.get(keyOf(rtp.codec));
-      if (codec) codec.payloadType = rtp.payload;
-    }
+    const offered = rtpEntries.map((rtp) => {
+      const fmtp = media.fmtp?.find((entry) => entry.payload === rtp.payload);
+      const parameters: CodecParameters = fmtp ? parseParams(fmtp.config) : new Map();
+      const profileLevelId = parameters.get('profile-level-id');
+      if (profileLevelId !== undefined) parameters.set('profile-level-id', String(profileLevelId));
+      return { mimeType: `${media.type}/${rtp.codec}`, clockRate: rtp.rate ?? 0, channels: rtp.encoding, parameters, payload: rtp.payload };
+    });
+    // A codec takes the number of the offered entry that is really the same codec: the offer can
+    // list one MIME type several times (VP9 profiles, H.264 modes), and the first such entry is
+    // taken only when none matches the parameters.
     const payloadMap = new Map<number, number>();
-    for (const rtp of rtpEntries) {
-      const codec = codecsByMime.get(keyOf(rtp.codec));
-      if (codec && rtp.payload !== codec.payloadType) payloadMap.set(codec.payloadType, rtp.payload);
+    for (const codec of params.codecs) {
+      if (codec.mimeType.toLowerCase().endsWith('/rtx')) continue;
+      const sameMime = offered.filter((entry) => entry.mimeType.toLowerCase() === codec.mimeType.toLowerCase());
+      const entry = sameMime.find((candidate) => Ortc.matchCodecs(codec, candidate, { strict: true })) ?? sameMime[0];
+      if (!entry) continue;
+      if (entry.payload !== codec.payloadType) payloadMap.set(codec.payloadType, entry.payload);
+      codec.payloadType = entry.payload;
     }
     for (const codec of params.codecs) {
       if (!codec.mimeType.toLowerCase().endsWith('/rtx')) continue;
@@ -134,15 +143,9 @@ export const CommonUtils = {
       if (typeof apt !== 'number' || !Number.isInteger(apt)) throw new Error('apt is not an integer');
       const mapped = payloadMap.get(apt);
       if (mapped !== undefined) codec.parameters.set('apt', mapped);
-      for (const rtp of rtpEntries) {
-        if (rtp.codec.toLowerCase() !== 'rtx') continue;
-        const fmtp = media.fmtp?.find((entry) => entry.payload === rtp.payload);
-        if (!fmtp) continue;
-        if (parseParams(fmtp.config).get('apt') === codec.parameters.get('apt')) {
-          codec.payloadType = rtp.payload;
-          break;
-        }
-      }
+      const target = codec.parameters.get('apt');
+      const rtx = offered.find((entry) => entry.mimeType.toLowerCase().endsWith('/rtx') && entry.parameters.get('apt') === target);
+      if (rtx) codec.payloadType = rtx.payload;
     }
     const extensionsByUri = new Map(params.headerExtensions.map((ext) => [ext.uri, ext]));
     params.headerExtensions = [];
