@@ -4,10 +4,9 @@ import react from '@vitejs/plugin-react';
 /** The origins the app may talk to: its own, plus the configured service when it lives elsewhere. */
 function serviceOrigins(env: Record<string, string>): string[] {
   const origins = new Set<string>(["'self'"]);
-  for (const name of ['VITE_CORVANE_BASE_URL', 'VITE_CORVANE_MEDIA_URL', 'VITE_CORVANE_SOUND_BASE']) {
-    const value = env[name];
-    if (!value) continue;
-    const url = new URL(value);
+  const configured = env.VITE_CORVANE_BASE_URL;
+  if (configured) {
+    const url = new URL(configured);
     origins.add(url.origin);
     origins.add(`${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`);
   }
