@@ -22,7 +22,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "img-src 'self' data:",
-    `media-src 'self' blob: ${connect}`,
+    `media-src ${connect} blob:`,
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
