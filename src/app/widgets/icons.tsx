@@ -1,7 +1,7 @@
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
-/** The few signs the app shows, drawn here so that no icon font is fetched at run time. */
-function icon(path: string, name: string) {
+/** The signs the app shows, drawn here so that no icon font is fetched at run time. */
+export function icon(path: string, name: string) {
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon {...props}>
