@@ -2,24 +2,20 @@ import type { JsonObject } from '../platform/json.ts';
 import type { Clock } from '../platform/clock.ts';
 import { EnhancedEventEmitter } from './common/enhanced_event_emitter.ts';
 import { HandlerInterface } from './handlers/handler_interface.ts';
-import type { AppData } from './app_data.ts';
 import { Ortc, type CanProduceByKind, type ExtendedRtpCapabilities } from './ortc.ts';
 import { MediaKind, type RtpCapabilities } from './rtp_parameters.ts';
-import type { SctpCapabilities, SctpParameters } from './sctp_parameters.ts';
+import type { SctpCapabilities } from './sctp_parameters.ts';
 import {
   defaultTransportSettings,
   Transport,
   type ConsumerCallback,
+  type CreateTransportOptions,
   type ProducerCallback,
   type TransportSettings,
 } from './transport.ts';
-import {
-  Direction,
-  TransportOptions,
-  type DtlsParameters,
-  type IceCandidate,
-  type IceParameters,
-} from './transport_parameters.ts';
+import { Direction, TransportOptions } from './transport_parameters.ts';
+
+export type { CreateTransportOptions };
 
 export type DeviceObserverEvents = {
   newtransport: { transport: Transport };
@@ -29,19 +25,6 @@ export interface DeviceOptions {
   clock?: Clock;
   /** How long a transport waits for its owner to answer "connect" or "produce". */
   answerTimeoutMs?: number;
-}
-
-/** A transport's items as separate values, for a caller that has them already read. */
-export interface CreateTransportOptions {
-  id: string;
-  iceParameters: IceParameters;
-  iceCandidates: IceCandidate[];
-  dtlsParameters: DtlsParameters;
-  sctpParameters?: SctpParameters;
-  iceServers: RTCIceServer[];
-  proprietaryConstraints: JsonObject;
-  additionalSettings: JsonObject;
-  appData: AppData;
 }
 
 export interface CreateSendTransportOptions extends CreateTransportOptions {

@@ -67,8 +67,8 @@ export type ConsumeAccept = (data: JsonObject) => void;
 export type ProducerCallback = (producer: Producer) => void;
 export type ConsumerCallback = (consumer: Consumer, accept: ConsumeAccept) => void;
 
-export interface TransportInit {
-  direction: Direction;
+/** A transport's items as separate values, for a caller that has them already read. */
+export interface CreateTransportOptions {
   id: string;
   iceParameters: IceParameters;
   iceCandidates: IceCandidate[];
@@ -78,6 +78,10 @@ export interface TransportInit {
   proprietaryConstraints: JsonObject;
   additionalSettings: JsonObject;
   appData: AppData;
+}
+
+export interface TransportInit extends CreateTransportOptions {
+  direction: Direction;
   extendedRtpCapabilities: ExtendedRtpCapabilities;
   canProduceByKind: CanProduceByKind;
   producerCallback?: ProducerCallback;
