@@ -47,7 +47,7 @@ function line(label: string, ours: number[], raw: number[]): string {
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   const account = { apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true };
-  const sim = await startSim({ port: 0, accounts: [account] });
+  const sim = await startSim({ port: 0, accounts: [account], testControls: true });
   const vite = await createServer({
     root,
     configFile: false,

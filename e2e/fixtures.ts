@@ -16,7 +16,7 @@ export const test = base.extend<{ sim: SimSession }, { simHandle: SimHandle; sim
     async ({}, use, workerInfo) => {
       const primary = { apiUserName: `e2euser${workerInfo.workerIndex}`, apiKey: randomApiKey(), mayListSipConfigs: true };
       const restricted = { apiUserName: `limited${workerInfo.workerIndex}`, apiKey: randomApiKey(), mayListSipConfigs: false };
-      const handle = await startSim({ port: 0, accounts: [primary, restricted], staticDir: builtApp() });
+      const handle = await startSim({ port: 0, accounts: [primary, restricted], staticDir: builtApp(), testControls: true });
       await use(handle);
       await handle.close();
     },

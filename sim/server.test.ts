@@ -18,7 +18,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'index.html'), '<title>VoIP App</title>');
   outside = 'outside-secret';
   await writeFile(join(root, 'secret.txt'), outside);
-  sim = await startSim({ port: 0, accounts: [account], staticDir: dist });
+  sim = await startSim({ port: 0, accounts: [account], staticDir: dist, testControls: true });
 });
 afterAll(() => sim.close());
 beforeEach(() => sim.state.reset());
@@ -65,6 +65,18 @@ describe('the simulator core', () => {
     sim.state.scenarios.push({ route: 'GET /v1/sipcall/*', status: 503, body: '{"error":"busy"}', times: 1 });
     expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(503);
     expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(200);
+  });
+
+  it('offers no test controls unless asked for', async () => {
+    const plain = await startSim({ port: 0, accounts: [account] });
+    try {
+      for (const [method, path] of [['GET', '/__sim/requests'], ['POST', '/__sim/reset'], ['GET', '/__sim/media']]) {
+        const answer = await fetch(`${plain.url}${path}`, { method });
+        expect(answer.status).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
   });
 
   it('serves the app with its policy and never a file outside it', async () => {

@@ -14,6 +14,11 @@ export interface SimOptions {
   accounts: SimAccount[];
   /** The built app, served on the same origin as the REST interface; absent serves no app. */
   staticDir?: string;
+  /**
+   * The /__sim/ controls (request log with its headers, scenarios, seeding, reset) are for tests
+   * only: any page the user opens could reach them on this machine, so they are off unless asked for.
+   */
+  testControls?: boolean;
 }
 
 /** What each part of the simulator gets to hook itself in. */
@@ -73,7 +78,7 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
       res.end();
       return;
     }
-    if (url.pathname.startsWith('/__sim/')) {
+    if (url.pathname.startsWith('/__sim/') && options.testControls) {
       const body = await readBody(req);
       let parsed: unknown;
       try {

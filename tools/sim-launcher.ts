@@ -23,7 +23,7 @@ export async function startSimLauncher(staticDir?: string): Promise<{ url: strin
         count += 1;
         const primary = { apiUserName: `testuser${count}`, apiKey: randomApiKey(), mayListSipConfigs: true };
         const restricted = { apiUserName: `limiteduser${count}`, apiKey: randomApiKey(), mayListSipConfigs: false };
-        const sim = await startSim({ port: 0, accounts: [primary, restricted], staticDir });
+        const sim = await startSim({ port: 0, accounts: [primary, restricted], staticDir, testControls: true });
         sims.set(sim.url, sim);
         send(req, res, json(200, { url: sim.url, primary, restricted }));
         return;

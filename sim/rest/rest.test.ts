@@ -6,7 +6,7 @@ const account = { apiUserName: 'resttest1', apiKey: randomApiKey(), mayListSipCo
 let sim: SimHandle;
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, accounts: [account] });
+  sim = await startSim({ port: 0, accounts: [account], testControls: true });
 });
 afterAll(() => sim.close());
 beforeEach(() => sim.state.reset());

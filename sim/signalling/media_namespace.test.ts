@@ -64,7 +64,7 @@ const OPUS_CAPABILITIES = {
 };
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0, accounts: [account] });
+  sim = await startSim({ port: 0, accounts: [account], testControls: true });
   room = await control('POST', 'media/rooms');
   otherRoom = await control('POST', 'media/rooms');
 });
