@@ -257,6 +257,26 @@ describe('receive transport against the simulator', () => {
     await expectHeard(consumer);
   });
 
+  it('fails a send transport\'s unanswered "connect" after the bound and sends with the next produce', async () => {
+    const clock = new ManualClock();
+    const device = await loadedDevice({ clock });
+    const { transport, produced } = await createSendTransport(socket, device);
+    answerProduce(socket, transport);
+    let asked = 0;
+    transport.once('connect', () => (asked += 1));
+    const failed = observed(transport, 'producefailed');
+    const { track, stream } = await mic();
+    transport.produce({ track, stream, source: 'mic' });
+    await expect.poll(() => asked).toBe(1);
+    await clock.advance(ANSWER_TIMEOUT_MS);
+    expect(await failed).toMatchObject({ kind: 'audio', error: expect.any(TimeoutError) });
+
+    answerConnect(socket, transport);
+    const producer = await produceMic(transport, () => produced.next());
+    await expect.poll(() => rtpCount(producer), POLL).toBeGreaterThan(20);
+    transport.close();
+  });
+
   it('reports a consume that the device cannot receive, and no consumer comes', async () => {
     const device = await loadedDevice();
     const side = closing(await createRecvSide(socket, device));

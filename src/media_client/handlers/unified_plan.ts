@@ -83,6 +83,8 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
   /** Settles once `run` has created the peer connection, or failed to. */
   private readonly _ready: Promise<RTCPeerConnection>;
   private _settleReady!: (result: { peerConnection: RTCPeerConnection } | { error: unknown }) => void;
+  /** Transceivers of undone sends that were never negotiated, kept for the next send of their kind. */
+  private readonly _parked: RTCRtpTransceiver[] = [];
   /** Local ids of receivers without a mid: never handed out twice. */
   private _nextLocalId = 0;
   /** The streams that the engine reported with each received track. */
@@ -173,11 +175,9 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
     remoteParameters.codecs = Ortc.reduceCodecs(remoteParameters.codecs, codec);
     const slot = remoteSdp.getNextMediaSectionIdx();
     const snapshot = remoteSdp.snapshot();
-    const transceiver = pc.addTransceiver(track, {
-      direction: 'sendonly',
-      streams: [stream],
-      sendEncodings: encodings.map(browserEncoding),
-    });
+    const transceiver =
+      (await this._reuseParked(track, stream, encodings)) ??
+      pc.addTransceiver(track, { direction: 'sendonly', streams: [stream], sendEncodings: encodings.map(browserEncoding) });
     try {
       let offer: RTCSessionDescriptionInit = await pc.createOffer();
       let offerObject = readSdp(offer.sdp);
@@ -407,7 +407,12 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
     return local;
   }
 
-  /** Takes back what a failed send added, so that the next send finds the slots as they were. */
+  /**
+   * Takes back what a failed send added, so that the next send finds the slots as they were.
+   * A transceiver that never went through a whole negotiation is parked, not stopped: Chromium
+   * keeps a section of the next offer for a stopped one that was never answered, so the next
+   * sender of its kind would carry no media and one of another kind would break the offer.
+   */
   private async _undoSend(pc: RTCPeerConnection, transceiver: RTCRtpTransceiver, snapshot: RemoteSdpSnapshot): Promise<void> {
     try {
       if (pc.signalingState === 'have-local-offer') await pc.setLocalDescription({ type: 'rollback' });
@@ -415,11 +420,36 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
       // A peer connection that cannot roll back is closed; nothing more to undo there.
     }
     try {
-      transceiver.stop();
+      if (transceiver.currentDirection === null) {
+        transceiver.direction = 'inactive';
+        await transceiver.sender.replaceTrack(null);
+        this._parked.push(transceiver);
+      } else {
+        transceiver.stop();
+      }
     } catch {
-      // Already stopped.
+      // A transceiver that cannot be parked or stopped is already gone with its connection.
     }
     this._runState().remoteSdp.restore(snapshot);
+  }
+
+  /** A parked transceiver of the track's kind, sending the track again, when the send needs no layers. */
+  private async _reuseParked(track: MediaStreamTrack, stream: MediaStream, encodings: RtpEncodingParameters[]): Promise<RTCRtpTransceiver | undefined> {
+    const only = encodings[0];
+    if (encodings.length > 1 || only?.scalabilityMode !== undefined) return undefined;
+    const index = this._parked.findIndex((candidate) => candidate.receiver.track.kind === track.kind);
+    const parked = this._parked[index];
+    if (!parked) return undefined;
+    this._parked.splice(index, 1);
+    parked.direction = 'sendonly';
+    await parked.sender.replaceTrack(track);
+    parked.sender.setStreams(stream);
+    if (only) {
+      const parameters = parked.sender.getParameters();
+      parameters.encodings = [{ ...parameters.encodings[0], ...browserEncoding(only) }];
+      await parked.sender.setParameters(parameters);
+    }
+    return parked;
   }
 
   private _byKind(map: ByKind<RtpParameters> | undefined, kind: MediaKind): RtpParameters {
