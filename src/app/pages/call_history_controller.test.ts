@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WindowMessenger } from '../widgets/window_messenger.tsx';
 import { CallHistoryController, callKey, type StoredHistoryEditor } from './call_history_controller.ts';
-import { StoredHistoryRemoval } from './call_history_removal.ts';
 import { CallManagerProvider } from '../providers/call_manager_provider.ts';
 import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
 import { CallService } from '../services/call_service.ts';
@@ -29,7 +28,7 @@ async function screen(history: JsonObject[], options: { configured?: boolean; st
   const controller = new CallHistoryController({
     callManager,
     config,
-    storedHistory: options.storedHistory ?? new StoredHistoryRemoval(() => preferences),
+    storedHistory: options.storedHistory ?? callService,
     onNavigate: (page) => navigations.push(page),
     messenger,
   });
@@ -102,28 +101,5 @@ describe('removals', () => {
     await controller.deleteCall(first);
     expect(callManager.totalCalls).toBe(3);
     expect(messages).toEqual(['Failed to update stored history: quota exceeded']);
-  });
-});
-
-describe('StoredHistoryRemoval', () => {
-  it('drops entries whose "sipCallId" or "id" is a removed id, never by the empty text, and keeps the rest in order', async () => {
-    const preferences = new MemoryPreferencesStore();
-    const entries = [{ sipCallId: 'prod_1' }, { sipCallId: '', id: 'prod_2' }, { sipCallId: '' }, { id: 'x', sipCallId: 'prod_3', durationSeconds: 1.5 }];
-    preferences.setString(CALL_HISTORY_KEY, JSON.stringify(entries));
-    const removal = new StoredHistoryRemoval(() => preferences);
-    await removal.removeCallsFromHistory(['', 'prod_2', 'x']);
-    expect(JSON.parse(preferences.getString(CALL_HISTORY_KEY) ?? '')).toEqual([{ sipCallId: 'prod_1' }, { sipCallId: '' }]);
-    await removal.clearCallHistory();
-    expect(preferences.getString(CALL_HISTORY_KEY)).toBe('[]');
-  });
-
-  it('leave a stored text that is not a list of objects as it is', async () => {
-    const preferences = new MemoryPreferencesStore();
-    const removal = new StoredHistoryRemoval(() => preferences);
-    for (const text of ['{"sipCallId":"prod_1"}', '["prod_1"]']) {
-      preferences.setString(CALL_HISTORY_KEY, text);
-      await expect(removal.removeCallsFromHistory(['prod_1'])).rejects.toThrow();
-      expect(preferences.getString(CALL_HISTORY_KEY)).toBe(text);
-    }
   });
 });

@@ -19,7 +19,6 @@ import { InfoIcon, PhoneIcon, SettingsIcon, WarningIcon } from '../widgets/icons
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
 import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type ConfirmationRequest, type StoredHistoryEditor } from './call_history_controller.ts';
-import { StoredHistoryRemoval } from './call_history_removal.ts';
 import { Controls } from './call_history_controls.tsx';
 import { CallsList } from './call_history_calls.tsx';
 import { _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryStats, type WidthClass } from './call_history_formats.ts';
@@ -30,7 +29,7 @@ const CELL_ASPECT: Record<WidthClass, number> = { desktop: 3.5, tablet: 3.0, mob
 
 export interface CallHistoryPageProps {
   onNavigate: NavigateToPage;
-  /** Where removals of the stored history go; the device's preferences store unless a test says otherwise. */
+  /** Where removals of the stored history go; the call manager's service unless a test says otherwise. */
   storedHistory?: StoredHistoryEditor;
 }
 
@@ -42,7 +41,7 @@ export function CallHistoryPage({ onNavigate, storedHistory }: CallHistoryPagePr
       new CallHistoryController({
         callManager: holders.callManager,
         config: holders.config,
-        storedHistory: storedHistory ?? new StoredHistoryRemoval(),
+        storedHistory: storedHistory ?? holders.callManager.callService,
         onNavigate,
         messenger,
       }),

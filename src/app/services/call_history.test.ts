@@ -163,3 +163,24 @@ describe('reconcileHistoryWithFetched', () => {
     expect(preferences.getString(CALL_HISTORY_KEY)).toBe(text);
   });
 });
+
+describe('removeCallsFromHistory and clearCallHistory', () => {
+  it('drop entries whose "sipCallId" or "id" is a removed id, never by the empty text, and keep the rest in order', async () => {
+    const { preferences, service } = setup();
+    const entries = [{ sipCallId: 'prod_1' }, { sipCallId: '', id: 'prod_2' }, { sipCallId: '' }, { id: 'x', sipCallId: 'prod_3', durationSeconds: 1.5 }];
+    preferences.setString(CALL_HISTORY_KEY, JSON.stringify(entries));
+    await service.removeCallsFromHistory(['', 'prod_2', 'x']);
+    expect(JSON.parse(preferences.getString(CALL_HISTORY_KEY) ?? '')).toEqual([{ sipCallId: 'prod_1' }, { sipCallId: '' }]);
+    await service.clearCallHistory();
+    expect(preferences.getString(CALL_HISTORY_KEY)).toBe('[]');
+  });
+
+  it('leave a stored text that is not a list of objects as it is', async () => {
+    const { preferences, service } = setup();
+    for (const text of ['{"sipCallId":"prod_1"}', '["prod_1"]']) {
+      preferences.setString(CALL_HISTORY_KEY, text);
+      await expect(service.removeCallsFromHistory(['prod_1'])).rejects.toThrow();
+      expect(preferences.getString(CALL_HISTORY_KEY)).toBe(text);
+    }
+  });
+});

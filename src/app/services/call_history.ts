@@ -64,6 +64,29 @@ export class CallHistoryStore {
     return sortNewestFirst(production).slice(0, MAX_READ);
   }
 
+  /**
+   * Drops every stored entry whose "sipCallId" or "id" is one of the ids, keeping the rest as
+   * written and in order. An empty id names no call: it would match every entry that lacks one.
+   * Throws when the stored text is not a list of objects, leaving it as it is.
+   */
+  remove(ids: readonly string[]): void {
+    const removed = new Set(ids.filter((id) => id !== ''));
+    if (removed.size === 0) return;
+    const store = this.preferences();
+    const stored = readStoredArray(store);
+    if (!stored) return;
+    const kept = stored.filter((entry) => {
+      const { sipCallId, id } = storedIds(entry);
+      return !removed.has(sipCallId) && (id === undefined || !removed.has(id));
+    });
+    if (kept.length < stored.length) writeStoredArray(store, kept);
+  }
+
+  /** Leaves the stored history as an empty list, also the calls beyond those that are read. */
+  clear(): void {
+    writeStoredArray(this.preferences(), []);
+  }
+
   /** Closes stored live calls that the service no longer lists. */
   reconcile(fetched: readonly Call[]): void {
     const store = this.preferences();

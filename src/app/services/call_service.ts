@@ -195,6 +195,15 @@ export class CallService {
     }
   }
 
+  /** Unlike the operations above it throws: the history screen reports a history it could not rewrite. */
+  async removeCallsFromHistory(ids: readonly string[]): Promise<void> {
+    this.history.remove(ids);
+  }
+
+  async clearCallHistory(): Promise<void> {
+    this.history.clear();
+  }
+
   async getCallHistory(): Promise<ApiResponse<Call[]>> {
     try {
       return ApiResponse.success(this.history.read());
