@@ -2,27 +2,11 @@
  * A test's handle on its own simulator: the accounts it holds, its request log and
  * its per-route scenarios. Works in Node and in the browser (plain fetch).
  */
-export interface SimAccountInfo {
-  apiUserName: string;
-  apiKey: string;
-}
+import type { LoggedRequest, Scenario, SimAccount } from '../../sim/state.ts';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-export interface ScenarioInput {
-  route: string;
-  status?: number;
-  body?: string;
-  delayMs?: number;
-  hang?: boolean;
-  times?: number;
-}
+export type { LoggedRequest };
+/** What a test knows of a simulator account. */
+export type SimAccountInfo = Pick<SimAccount, 'apiUserName' | 'apiKey'>;
 
 export class SimSession {
   constructor(
@@ -56,7 +40,7 @@ export class SimSession {
     return this.control('GET', 'requests');
   }
 
-  scenario(scenario: ScenarioInput): Promise<unknown> {
+  scenario(scenario: Scenario): Promise<unknown> {
     return this.control('POST', 'scenarios', scenario);
   }
 
