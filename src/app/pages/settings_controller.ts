@@ -4,7 +4,7 @@ import { AppConfig, DEFAULT_APP_CONFIG, type AppTheme } from '../types/config_ty
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { errorText } from '../services/error_text.ts';
 import { decodeJson, isJsonObject, type JsonObject } from '../../platform/json.ts';
-import { httpGet } from '../../platform/http_get.ts';
+import { fetchText } from '../../platform/bounded_fetch.ts';
 import type { Clock } from '../../platform/clock.ts';
 
 export interface ConnectionTestResult {
@@ -162,7 +162,7 @@ export class SettingsController extends ScreenController {
       const url = sipConfigListingUrl(10, this.serviceBaseUrlHint);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (mayCarryCredentials(new URL(url))) headers.Authorization = `Bearer ${this.apiUserName}:${this.apiKey}`;
-      const { status } = await httpGet(url, headers, { clock: this.clock, timeoutMs: this.timeoutMs });
+      const { status } = await fetchText(url, { headers }, { clock: this.clock, timeoutMs: this.timeoutMs });
       result = connectionResult(status);
     } catch {
       result = { success: false, message: 'Connection failed: Network error or invalid URL' };

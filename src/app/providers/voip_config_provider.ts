@@ -1,7 +1,7 @@
 import { StatusHolder } from './status_holder.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
-import { httpGet } from '../../platform/http_get.ts';
+import { fetchText } from '../../platform/bounded_fetch.ts';
 import { ConfigService } from '../services/config_service.ts';
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { DEFAULT_APP_CONFIG, type AppConfig, type AppTheme } from '../types/config_types.ts';
@@ -71,7 +71,7 @@ export class VoipConfigProvider extends StatusHolder {
       if (mayCarryCredentials(new URL(url))) {
         headers.Authorization = `Bearer ${this.config.api.userName}:${this.config.api.key}`;
       }
-      const answer = await httpGet(url, headers, { clock: this.clock, timeoutMs: this.probeTimeoutMs });
+      const answer = await fetchText(url, { headers }, { clock: this.clock, timeoutMs: this.probeTimeoutMs });
       this.error = this.probeError(answer.status, answer.text);
       this.isInitialized = true;
       this.notifyListeners();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { HttpClient } from './http_client.ts';
 import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
@@ -73,6 +73,7 @@ describe('HttpClient against the simulator', () => {
     await sim.scenario({ route: LIST, hang: true });
     const clock = new ManualClock();
     const pending = client({ clock }).get('/list');
+    await vi.waitFor(async () => expect(await sim.requests()).toHaveLength(1));
     await clock.advance(30_000);
     expect(await pending).toEqual(expect.objectContaining({ success: false, status: 500, error: 'Request timed out after 30 seconds' }));
   });

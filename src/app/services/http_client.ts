@@ -1,7 +1,8 @@
 import { ApiResponse } from '../types/api_types.ts';
 import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
-import { systemClock, TimeoutError, type Clock } from '../../platform/clock.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY } from './credential_keys.ts';
 
@@ -21,7 +22,8 @@ export class HttpClient {
   private readonly secureStore: SecureStore;
   private readonly clock: Clock;
   private readonly timeoutMs: number;
-  private readonly inFlight = new Set<AbortController>();
+  /** Aborted by dispose, which abandons the requests in flight. */
+  private readonly lifetime = new AbortController();
   private disposed = false;
 
   constructor(options: HttpClientOptions = {}) {
@@ -42,8 +44,7 @@ export class HttpClient {
   /** Ends the client: requests in flight are abandoned and no request may follow. */
   dispose(): void {
     this.disposed = true;
-    for (const controller of this.inFlight) controller.abort(new Error('Client is closed'));
-    this.inFlight.clear();
+    this.lifetime.abort(new Error('Client is closed'));
   }
 
   async _getHeaders(url: URL): Promise<Record<string, string>> {
@@ -79,37 +80,33 @@ export class HttpClient {
   }
 
   private async request<T extends JsonObject>(method: 'GET' | 'POST', path: string, body?: string): Promise<ApiResponse<T>> {
-    const controller = new AbortController();
-    const timer = this.clock.setTimeout(
-      () => controller.abort(new TimeoutError(`Request timed out after ${this.timeoutMs / 1000} seconds`)),
-      this.timeoutMs,
-    );
-    this.inFlight.add(controller);
     try {
       if (this.disposed) throw new Error('Client is closed');
       const url = new URL(this.customBaseUrl + path);
       const headers = await this._getHeaders(url);
-      const response = await fetch(url, { method, headers, body, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
-      if (response.status === 401) {
-        void response.body?.cancel().catch(() => undefined);
-        await this._handleUnauthorized();
-        return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
-      }
-      const decoded = decodeJson(await response.text());
-      if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
-      if (response.status >= 200 && response.status <= 299) {
-        return ApiResponse.success(decoded as T, { status: response.status });
-      }
-      const error = member(decoded, 'error');
-      if (error === undefined || error === null) return ApiResponse.error('Request failed', { status: response.status });
-      if (typeof error !== 'string') throw new Error(`Expected text in "error", got ${describe(error)}`);
-      return ApiResponse.error(error, { status: response.status });
+      const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
+      return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response));
     } catch (failure) {
-      return ApiResponse.error(failureText(controller.signal.aborted ? controller.signal.reason : failure), { status: 500 });
-    } finally {
-      this.clock.clearTimeout(timer);
-      this.inFlight.delete(controller);
+      return ApiResponse.error(failureText(failure), { status: 500 });
     }
+  }
+
+  /** The answer as a result; what cannot be read so throws, for the status-500 form. */
+  private async outcome<T extends JsonObject>(response: Response): Promise<ApiResponse<T>> {
+    if (response.status === 401) {
+      void response.body?.cancel().catch(() => undefined);
+      await this._handleUnauthorized();
+      return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
+    }
+    const decoded = decodeJson(await response.text());
+    if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
+    if (response.status >= 200 && response.status <= 299) {
+      return ApiResponse.success(decoded as T, { status: response.status });
+    }
+    const error = member(decoded, 'error');
+    if (error === undefined || error === null) return ApiResponse.error('Request failed', { status: response.status });
+    if (typeof error !== 'string') throw new Error(`Expected text in "error", got ${describe(error)}`);
+    return ApiResponse.error(error, { status: response.status });
   }
 }
 

@@ -1,7 +1,8 @@
 import { ApiResponse } from '../types/api_types.ts';
 import { decodeJson, isJsonObject, member, type JsonObject, type JsonValue } from '../../platform/json.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
-import { withTimeout, type Clock } from '../../platform/clock.ts';
+import type { Clock } from '../../platform/clock.ts';
+import { fetchText } from '../../platform/bounded_fetch.ts';
 import { mayCarryCredentials } from './service_settings.ts';
 import { CREDENTIALS_KEY } from './credential_keys.ts';
 import { errorText } from './error_text.ts';
@@ -58,24 +59,8 @@ export async function createServiceRoom(
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (mayCarryCredentials(url)) headers.Authorization = `Bearer ${apiUserName}:${apiKey}`;
 
-    const controller = new AbortController();
-    const exchange = (async () => {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      return { status: response.status, text: await response.text() };
-    })();
-    let answer: { status: number; text: string };
-    try {
-      answer = await withTimeout(options.clock, exchange, options.timeoutMs, `Request timed out after ${options.timeoutMs / 1000} seconds`);
-    } finally {
-      controller.abort();
-    }
+    const bound = { clock: options.clock, timeoutMs: options.timeoutMs };
+    const answer = await fetchText(url, { method: 'POST', headers, body: JSON.stringify(body) }, bound);
 
     if (answer.status < 200 || answer.status > 299) {
       return ApiResponse.error(`Corvane API error: ${answer.text === '' ? `HTTP ${answer.status}` : answer.text}`);
