@@ -1,4 +1,5 @@
 import { CallDirection, type Call, type CallStats } from '../types/call_types.ts';
+import { isProductionId } from '../services/call_history.ts';
 
 function outgoing(call: Call): boolean {
   return call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound;
@@ -49,9 +50,8 @@ export function dashboardStats(manager: CallStats | undefined, poller: CallStats
 
 /** The production id "End Call" may use: the `sipCallId`, else the `id`, as stored. */
 export function productionIdOf(call: Call): string | undefined {
-  const production = (text: string | undefined) => text !== undefined && text.trim().toLowerCase().startsWith('prod');
-  if (production(call.sipCallId)) return call.sipCallId;
-  if (production(call.id)) return call.id;
+  if (isProductionId(call.sipCallId)) return call.sipCallId;
+  if (call.id !== undefined && isProductionId(call.id)) return call.id;
   return undefined;
 }
 

@@ -1,13 +1,8 @@
 import { StatusHolder } from './status_holder.ts';
 import { CallService } from '../services/call_service.ts';
+import { isStoredProductionCall } from '../services/call_history.ts';
 import type { Call, CallStats } from '../types/call_types.ts';
 import { errorText } from '../services/error_text.ts';
-
-/** A production call by the holder's own rule: the `sipCallId`, else the `id`, begins with "prod". */
-function isProductionForHistory(call: Call): boolean {
-  const production = (text: string) => text.trim().toLowerCase().startsWith('prod');
-  return production(call.sipCallId) || production(call.id ?? '');
-}
 
 /** The application-wide holder of the call history, the current call and the statistics. */
 export class CallManagerProvider extends StatusHolder {
@@ -128,7 +123,7 @@ export class CallManagerProvider extends StatusHolder {
   async addCallsToHistory(calls: readonly Call[]): Promise<void> {
     try {
       for (const call of calls) {
-        if (isProductionForHistory(call)) await this.callService.addCallToHistory(call);
+        if (isStoredProductionCall(call)) await this.callService.addCallToHistory(call);
       }
       await this.loadCallHistory();
     } catch {

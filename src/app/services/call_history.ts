@@ -10,14 +10,15 @@ const MAX_STORED = 100;
 const MAX_READ = 50;
 const LIVE_STATUSES: ReadonlySet<CallStatus> = new Set([CallStatus.ringing, CallStatus.connecting, CallStatus.connected, CallStatus.active]);
 
-function isProdText(text: string): boolean {
+/** A production id: trimmed and in any letter case, it begins with "prod". */
+export function isProductionId(text: string): boolean {
   const normalised = text.trim().toLowerCase();
   return normalised !== '' && normalised.startsWith('prod');
 }
 
 /** Production for storing and reading: the SIP call id, or else the app's id, names a production call. */
 export function isStoredProductionCall(call: Call): boolean {
-  return isProdText(call.sipCallId) || isProdText(call.id ?? '');
+  return isProductionId(call.sipCallId) || isProductionId(call.id ?? '');
 }
 
 /** The id a call is known by in the history: its SIP call id, or its own id when that is empty. */
