@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,7 +14,8 @@ import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { InfoIcon, PhoneIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
+import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmation_overlay.tsx';
+import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
 import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type ConfirmationRequest, type StoredHistoryEditor } from './call_history_controller.ts';
@@ -144,7 +144,7 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
           <CallsList c={c} filtered={filtered} desktop={desktop} />
         </Box>
       </Fade>
-      <ConfirmationOverlay c={c} />
+      <ConfirmationRequestOverlay c={c} />
     </Box>
   );
 }
@@ -190,45 +190,22 @@ function StatCard({ label, value, sign, colour, aspect }: { label: string; value
   );
 }
 
-interface ConfirmationLook {
-  colour: string;
-  danger: boolean;
-  confirm: string;
-}
-
 function lookOf(type: string): ConfirmationLook {
-  if (type === 'danger') return { colour: '#d32f2f', danger: true, confirm: 'Delete' };
-  if (type === 'warning') return { colour: '#fb8c00', danger: false, confirm: 'Confirm' };
-  return { colour: '#1e88e5', danger: false, confirm: 'Confirm' };
+  if (type === 'danger') return { colour: '#d32f2f', warningSign: true, confirmLabel: 'Delete' };
+  if (type === 'warning') return { colour: '#fb8c00', warningSign: false, confirmLabel: 'Confirm' };
+  return { colour: '#1e88e5', warningSign: false, confirmLabel: 'Confirm' };
 }
 
-function ConfirmationOverlay({ c }: { c: CallHistoryController }) {
+function ConfirmationRequestOverlay({ c }: { c: CallHistoryController }) {
   const request: ConfirmationRequest | undefined = c._confirmationModalData;
   if (!c._showConfirmationModal || !request) return null;
-  const look = lookOf(request.type);
-  const sign = { color: look.colour, fontSize: 48 };
-  // The layer covers the page body only and stays under the sticky title bar, so that stays usable; a tap on the layer does nothing.
   return (
-    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar - 1, alignItems: 'flex-start' }}>
-      <Box sx={{ position: 'sticky', top: 96, mt: 12, mx: 2 }}>
-        <Card role="dialog" aria-label={request.title} sx={{ maxWidth: 440 }}>
-          <CardContent sx={{ textAlign: 'center' }}>
-            {look.danger ? <WarningIcon sx={sign} /> : <InfoIcon sx={sign} />}
-            <Typography variant="h6" component="h2" gutterBottom>
-              {request.title}
-            </Typography>
-            <Typography sx={{ mb: 3 }}>{request.message}</Typography>
-            <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-              <Button variant="outlined" onClick={() => c.cancelConfirmation()}>
-                Cancel
-              </Button>
-              <Button variant="contained" sx={{ bgcolor: look.colour }} onClick={request.onConfirm}>
-                {look.confirm}
-              </Button>
-            </Box>
-          </CardContent>
-        </Card>
-      </Box>
-    </Backdrop>
+    <ConfirmationOverlay
+      title={request.title}
+      message={request.message}
+      look={lookOf(request.type)}
+      onCancel={() => c.cancelConfirmation()}
+      onConfirm={request.onConfirm}
+    />
   );
 }

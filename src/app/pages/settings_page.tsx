@@ -1,11 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
-import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,8 +18,9 @@ import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
+import { ConfirmationOverlay } from '../widgets/confirmation_overlay.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { CopyIcon, InfoIcon, VisibilityIcon, VisibilityOffIcon, WarningIcon } from '../widgets/icons.tsx';
+import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
 import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
 
@@ -285,26 +283,6 @@ function ConfirmationModal({ c }: { c: SettingsController }) {
   const data = c._confirmationData;
   if (!c._showConfirmation || !data) return null;
   const warning = data.type === 'warning';
-  const colour = warning ? '#fb8c00' : '#1e88e5';
-  return (
-    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.modal, alignItems: 'flex-start', pt: 12 }}>
-      <Card role="dialog" aria-label={data.title} sx={{ maxWidth: 420, mx: 2 }}>
-        <CardContent sx={{ textAlign: 'center' }}>
-          {warning ? <WarningIcon sx={{ color: colour, fontSize: 48 }} /> : <InfoIcon sx={{ color: colour, fontSize: 48 }} />}
-          <Typography variant="h6" component="h2" gutterBottom>
-            {data.title}
-          </Typography>
-          <Typography sx={{ mb: 3 }}>{data.message}</Typography>
-          <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-            <Button variant="contained" sx={{ bgcolor: '#9e9e9e' }} onClick={() => c.closeConfirmation()}>
-              Cancel
-            </Button>
-            <Button variant="contained" sx={{ bgcolor: colour }} onClick={data.onConfirm}>
-              Confirm
-            </Button>
-          </Box>
-        </CardContent>
-      </Card>
-    </Backdrop>
-  );
+  const look = { colour: warning ? '#fb8c00' : '#1e88e5', warningSign: warning, confirmLabel: 'Confirm' };
+  return <ConfirmationOverlay title={data.title} message={data.message} look={look} onCancel={() => c.closeConfirmation()} onConfirm={data.onConfirm} />;
 }
