@@ -6,9 +6,9 @@ export function _getCallStatusString(call: Call): string {
   return call.callEnded ? CallStatus.ended : call.status;
 }
 
-export type DirectionText = 'inbound' | 'outbound';
+type DirectionText = 'inbound' | 'outbound';
 
-export function isIncoming(call: Call): boolean {
+function isIncoming(call: Call): boolean {
   return call.direction === CallDirection.incoming || call.direction === CallDirection.inbound;
 }
 

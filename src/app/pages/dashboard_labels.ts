@@ -28,7 +28,7 @@ export function _getToLabel(call: Call): string {
 }
 
 /** Minutes, ":" and two-digit seconds: 75 gives "1:15". */
-export function minutesAndSeconds(totalSeconds: number): string {
+function minutesAndSeconds(totalSeconds: number): string {
   const whole = Math.floor(totalSeconds);
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }

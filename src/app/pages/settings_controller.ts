@@ -33,13 +33,13 @@ const CONNECTION_TEST_TIMEOUT_MS = 30_000;
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The interval field's text as seconds: not a number counts as 6, and the result stays in 6..60. */
-export function intervalSecondsFromText(text: string): number {
+function intervalSecondsFromText(text: string): number {
   const value = DECIMAL.test(text) ? Number(text) : 6;
   return Math.min(60, Math.max(6, value));
 }
 
 /** The configuration as JSON, two-space indented, with the API key shown only as bullets. */
-export function maskedConfigJson(config: AppConfig): string {
+function maskedConfigJson(config: AppConfig): string {
   const json = config.toJson();
   const api = { ...(json.api as JsonObject), key: '•'.repeat(config.api.key.length) };
   return JSON.stringify({ ...json, api }, null, 2);

@@ -19,7 +19,7 @@ export interface RoomCreationOptions {
 const FALLBACK_PARTICIPANT = 'voipuser';
 
 /** Letters and digits only, at most ten of them; nothing left gives the default name. */
-export function cleanParticipantName(name: string): string {
+function cleanParticipantName(name: string): string {
   const cleaned = name.replace(/[^A-Za-z0-9]/g, '').slice(0, 10);
   return cleaned === '' ? FALLBACK_PARTICIPANT : cleaned;
 }

@@ -3,7 +3,7 @@ import { isJsonObject, member, type JsonObject } from '../../platform/json.ts';
 import { HttpClient, type HttpClientOptions } from './http_client.ts';
 import { errorText } from './error_text.ts';
 
-export const SIP_CONFIGS_LIST_PATH = '/?action=get&startIndex=0&pageSize=20';
+const SIP_CONFIGS_LIST_PATH = '/?action=get&startIndex=0&pageSize=20';
 
 /**
  * The first page of the account's SIP configurations, unconverted, through a client of its own
