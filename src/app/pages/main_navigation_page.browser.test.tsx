@@ -23,6 +23,15 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
+/** Settings and credentials of the primary account, as a save on the Settings tab leaves them. */
+async function signedIn(app: AppHolders): Promise<void> {
+  await sim.reset();
+  await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
+  await app.config.configService.saveConfig(
+    (await app.config.configService.loadConfig()).copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) }),
+  );
+}
+
 function holders(): AppHolders {
   const preferences = new MemoryPreferencesStore();
   const services = () => new CallService({ serviceBaseUrl: sim.url, secureStore, preferences });
@@ -35,12 +44,8 @@ function holders(): AppHolders {
 
 describe('the tab shell', () => {
   it('starts the initialisation and the poller once under a development double mount', async () => {
-    await sim.reset();
-    await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
     const app = holders();
-    await app.config.configService.saveConfig(
-      (await app.config.configService.loadConfig()).copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) }),
-    );
+    await signedIn(app);
     const starts = vi.spyOn(app.liveUpdates, 'start');
     const screen = await render(
       <StrictMode>
@@ -68,9 +73,9 @@ describe('the tab shell', () => {
   });
 
   it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
-    await secureStore.delete('corvaneCredentials');
-    await sim.scenario({ route: 'POST /v1/sipcall/*/end', status: 200, body: '{"success":true}' });
     const app = holders();
+    await signedIn(app);
+    await sim.control('POST', 'calls', { call: { sipCallId: 'prod_42', status: 'connected' } });
     const screen = await render(<VoipApp holders={app} />);
     await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     const dot = screen.getByLabelText('call in progress');

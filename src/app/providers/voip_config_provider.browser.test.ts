@@ -47,7 +47,7 @@ describe('VoipConfigProvider.initialize', () => {
     const [probe] = await sim.requests();
     expect(probe?.path).toBe('/v1/sipconfigs/');
     expect(probe?.query).toBe('?action=get&startIndex=0&pageSize=20');
-    expect(probe?.headers.authorization).toBe(sim.bearer);
+    expect(probe?.account).toBe(sim.primary.apiUserName);
   });
 
   it.each([

@@ -30,7 +30,7 @@ describe('HttpClient against the simulator', () => {
     const answer = await client().get('/list');
     expect(answer).toMatchObject({ success: true, data: { data: [] }, status: 200 });
     const [logged] = await sim.requests();
-    expect(logged?.headers.authorization).toBe(sim.bearer);
+    expect(logged?.account).toBe(sim.primary.apiUserName);
     expect(logged?.headers['content-type']).toBe('application/json');
   });
 
