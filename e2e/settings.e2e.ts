@@ -24,6 +24,13 @@ async function fillCredentials(page: Page, user: string, key: string): Promise<v
   await page.getByLabel('API Username *').fill(user);
 }
 
+test('the Base URL field shows the address in use and offers no edit that nothing would store', async ({ page, sim }) => {
+  await openSettings(page);
+  const field = page.getByLabel('Base URL');
+  await expect(field).toHaveValue(sim.url);
+  await expect(field).not.toBeEditable();
+});
+
 test('the welcome panel leads to Settings, and saving the credentials brings the Dashboard', async ({ page, sim }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();

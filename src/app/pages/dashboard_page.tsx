@@ -65,7 +65,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
             control={
               <Switch
                 checked={realtime.enabled}
-                onChange={() => void controller.setLiveUpdates(!realtime.enabled)}
+                onChange={() => void controller.toggleLiveUpdates()}
                 sx={{
                   '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'all 400ms ease' },
                   '& .MuiSwitch-switchBase.Mui-checked': { color: '#fff' },

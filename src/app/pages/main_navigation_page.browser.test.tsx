@@ -72,6 +72,24 @@ describe('the tab shell', () => {
     expect(tabIndexOf(page)).toBe(index);
   });
 
+  it('takes two quick taps on the dashboard\'s live-updates switch as two, leaving it as it was', async () => {
+    const app = holders();
+    await signedIn(app);
+    const saves = vi.spyOn(app.config.configService, 'saveConfig');
+    const screen = await render(<VoipApp holders={app} />);
+    const toggle = screen.getByRole('switch', { name: 'Live Updates' });
+    await expect.element(toggle).toBeChecked();
+    const input = toggle.element() as HTMLInputElement;
+    input.click();
+    input.click();
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
+    await Promise.all(saves.mock.results.map((result) => result.value));
+    expect((await app.config.configService.loadConfig()).realtime.enabled).toBe(true);
+    await expect.element(toggle).toBeChecked();
+    await screen.unmount();
+    app.dispose();
+  });
+
   it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
     const app = holders();
     await signedIn(app);
