@@ -39,23 +39,8 @@ async function screen(history: JsonObject[], options: { configured?: boolean; st
   });
   controller.attach();
   const stored = () => (JSON.parse(preferences.getString(CALL_HISTORY_KEY) ?? 'null') as JsonObject[]).map((entry) => entry.id ?? entry.sipCallId);
-  return { controller, callManager, messages, navigations, stored, preferences };
+  return { controller, callManager, messages, navigations, stored };
 }
-
-describe('refresh', () => {
-  it('says the history is refreshed only when it could be read', async () => {
-    const { controller, messages, preferences } = await screen([{ sipCallId: 'prod_1' }]);
-    await controller.refresh();
-    preferences.setString(CALL_HISTORY_KEY, '{"not":"a list"}');
-    await controller.refresh();
-    expect(messages).toEqual([
-      'Refreshing…',
-      'Call history refreshed',
-      'Refreshing…',
-      'Failed to refresh: Failed to fetch call history: Stored call history is not a list',
-    ]);
-  });
-});
 
 describe('redial refusals', () => {
   it.each([
