@@ -117,6 +117,11 @@ export class WebRtcTransport {
     };
   }
 
+  /** Whether the client has connected the transport (given its DTLS parameters). */
+  get connected(): boolean {
+    return this.peerDtls !== undefined;
+  }
+
   /** The peer's DTLS parameters; the first call counts, as a transport connects once. */
   connect(parameters: PeerDtlsParameters): void {
     if (this.peerDtls || this.closed) return;
