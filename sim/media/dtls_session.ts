@@ -139,8 +139,8 @@ export class DtlsSession {
   }
 
   close(): void {
-    this.link.closed = true;
     if (this.state !== 'failed') this.state = 'closed';
+    this.endSocket();
   }
 
   private connected(socket: DtlsSocket, fingerprints: DtlsFingerprint[]): void {
@@ -167,7 +167,20 @@ export class DtlsSession {
 
   private fail(): void {
     this.keys = undefined;
-    this.link.closed = true;
     this.state = 'failed';
+    this.endSocket();
+  }
+
+  /**
+   * werift's handshake retries wake on timers of their own for about 30 s and stop only once
+   * the handshake has moved past the flight they repeat; marking it past every flight ends
+   * them at their next wake-up, so an abandoned handshake holds no process open.
+   */
+  private endSocket(): void {
+    this.link.closed = true;
+    const socket = this.socket;
+    if (!socket) return;
+    socket.dtls.flight = Number.MAX_SAFE_INTEGER;
+    socket.close();
   }
 }

@@ -54,7 +54,7 @@ async function connectedSendTransport(socket: Socket): Promise<string> {
   return params.id;
 }
 
-function withSsrc(produce: typeof OPUS_PRODUCE, ssrc: number): typeof OPUS_PRODUCE {
+function withSsrc<T extends typeof OPUS_PRODUCE | { rtpParameters: object }>(produce: T, ssrc: number): T {
   return { ...produce, rtpParameters: { ...produce.rtpParameters, encodings: [{ ssrc }] } };
 }
 
