@@ -15,6 +15,7 @@ import {
 } from 'werift';
 import type { MediaCertificate } from './certificate.ts';
 import { clientProvesKey, serverProvesKey } from './dtls_proof.ts';
+import { installNativeX25519, signWithKeyObject } from './native_dtls_crypto.ts';
 
 export type DtlsRole = 'client' | 'server';
 export type DtlsState = 'new' | 'connecting' | 'connected' | 'failed' | 'closed';
@@ -125,7 +126,9 @@ export class DtlsSession {
       srtpProfiles,
       extendedMasterSecret: true,
     };
+    installNativeX25519();
     const socket = role === 'server' ? new DtlsServer({ ...socketOptions, certificateRequest: true }) : new DtlsClient(socketOptions);
+    signWithKeyObject(socket, certificate.privateKey);
     this.socket = socket;
     socket.onConnect.once(() => this.connected(socket, fingerprints));
     socket.onError.once(() => this.fail());
