@@ -69,6 +69,8 @@ export interface DtlsSessionOptions {
   srtpProfiles: SrtpProfile[];
   /** Sends one datagram to the peer that passed the ICE checks. */
   send(data: Buffer): void;
+  /** Called once the keys are ready. */
+  onConnected?(): void;
 }
 
 /**
@@ -166,6 +168,7 @@ export class DtlsSession {
     };
     this.keys = { profile, srtp: new SrtpSession(config), srtcp: new SrtcpSession(config) };
     this.state = 'connected';
+    this.options.onConnected?.();
   }
 
   private fail(): void {

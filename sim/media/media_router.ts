@@ -194,6 +194,8 @@ export class MediaRouter {
   private certificate: Promise<MediaCertificate> | undefined;
   private readonly routerSsrc = randomSsrc();
   private readonly midCounters = new Map<WebRtcTransport, number>();
+  /** Told of each client producer's first packet that decrypted and relayed. */
+  readonly firstRtpListeners = new Set<(producer: MediaProducer) => void>();
 
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
   async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
@@ -311,7 +313,9 @@ export class MediaRouter {
   private onRtp(transport: WebRtcTransport, packet: RtpPacket): void {
     for (const producer of this.producers.values()) {
       if (producer.options.transport === transport && producer.options.ssrc === packet.header.ssrc) {
+        const first = producer.rtpCount === 0;
         producer.relay(packet);
+        if (first && producer.rtpCount > 0) for (const listener of this.firstRtpListeners) listener(producer);
         return;
       }
     }
