@@ -16,7 +16,10 @@ async function run(): Promise<number> {
   const [program = '', ...args] = command;
   if (insideLoopbackNamespace()) return exitCode(spawn(program, args, { stdio: 'inherit' }));
   const access = namespaceAccess();
-  if (access.ok) return runInLoopbackNamespace(access, command);
+  if (access.ok) {
+    console.log('Running inside a new loopback-only network namespace.');
+    return runInLoopbackNamespace(access, command);
+  }
   console.log(`Running on the host's network: no loopback-only network namespace could be made (${access.reason}).`);
   return exitCode(spawn(program, args, { stdio: 'inherit', env: { ...process.env, [UNAVAILABLE_ENV]: access.reason } }));
 }
