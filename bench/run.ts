@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: starts a simulator, serves the benchmark page through Vite, opens it in the
- * system's Chromium and prints each figure as a median with its ratio to raw WebRTC.
+ * system's Chromium and prints each figure as a median with its ratio to raw WebRTC. The npm
+ * script runs it inside a loopback-only network namespace where the user may make one.
  */
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -10,10 +11,11 @@ import { chromium } from 'playwright-core';
 import { startSim } from '../sim/server.ts';
 import { randomApiKey } from '../sim/state.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
+import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
+import { mediaReport } from './media_report.ts';
 
 const RUNS = 25;
-const WARMUPS = 2;
 const PAGE = '/bench/media_client.html';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,17 +33,6 @@ function benchPage(): Plugin {
       });
     },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function line(label: string, ours: number[], raw: number[]): string {
-  const [a, b] = [median(ours), median(raw)];
-  return `${label.padEnd(44)} ours ${a.toFixed(1).padStart(7)} ms   raw ${b.toFixed(1).padStart(7)} ms   ours/raw ${(a / b).toFixed(2)}`;
 }
 
 async function main(): Promise<void> {
@@ -83,7 +74,6 @@ async function main(): Promise<void> {
       room,
       syntheticProducerId: producerId,
       runs: RUNS,
-      warmups: WARMUPS,
     };
     const result: BenchResult = await page.evaluate((given) => {
       const bench = window.mediaClientBench;
@@ -91,9 +81,7 @@ async function main(): Promise<void> {
       return bench(given);
     }, input);
 
-    console.log(`media client against the simulator, medians over ${RUNS} runs (raw: two loopback peer connections, offer to first packet)`);
-    console.log(line('produce() to first RTP decrypted by the sim', result.produceMs, result.rawMs));
-    console.log(line('consume() to first inbound RTP packet', result.consumeMs, result.rawMs));
+    for (const text of mediaReport(result, networkNote())) console.log(text);
   } finally {
     await browser.close();
     await vite.close();

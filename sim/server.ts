@@ -26,6 +26,8 @@ export interface SimContext {
   state: SimState;
   router: Router;
   httpServer: Server;
+  /** Whether the test controls are on: parts that serve test-only sockets check it. */
+  testControls: boolean;
   addControls(handler: ControlHandler): void;
   onClose(hook: () => Promise<void> | void): void;
 }
@@ -65,6 +67,7 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
     state,
     router,
     httpServer,
+    testControls: options.testControls === true,
     addControls: (handler) => controls.push(handler),
     onClose: (hook) => closeHooks.push(hook),
   };

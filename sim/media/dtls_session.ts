@@ -15,6 +15,7 @@ import {
 } from 'werift';
 import type { MediaCertificate } from './certificate.ts';
 import { clientProvesKey, serverProvesKey } from './dtls_proof.ts';
+import { installNativeX25519, signWithKeyObject } from './native_dtls_crypto.ts';
 
 export type DtlsRole = 'client' | 'server';
 export type DtlsState = 'new' | 'connecting' | 'connected' | 'failed' | 'closed';
@@ -68,6 +69,8 @@ export interface DtlsSessionOptions {
   srtpProfiles: SrtpProfile[];
   /** Sends one datagram to the peer that passed the ICE checks. */
   send(data: Buffer): void;
+  /** Called once the keys are ready. */
+  onConnected?(): void;
 }
 
 /**
@@ -125,7 +128,9 @@ export class DtlsSession {
       srtpProfiles,
       extendedMasterSecret: true,
     };
+    installNativeX25519();
     const socket = role === 'server' ? new DtlsServer({ ...socketOptions, certificateRequest: true }) : new DtlsClient(socketOptions);
+    signWithKeyObject(socket, certificate.privateKey);
     this.socket = socket;
     socket.onConnect.once(() => this.connected(socket, fingerprints));
     socket.onError.once(() => this.fail());
@@ -139,8 +144,8 @@ export class DtlsSession {
   }
 
   close(): void {
-    this.link.closed = true;
     if (this.state !== 'failed') this.state = 'closed';
+    this.endSocket();
   }
 
   private connected(socket: DtlsSocket, fingerprints: DtlsFingerprint[]): void {
@@ -163,11 +168,25 @@ export class DtlsSession {
     };
     this.keys = { profile, srtp: new SrtpSession(config), srtcp: new SrtcpSession(config) };
     this.state = 'connected';
+    this.options.onConnected?.();
   }
 
   private fail(): void {
     this.keys = undefined;
-    this.link.closed = true;
     this.state = 'failed';
+    this.endSocket();
+  }
+
+  /**
+   * werift's handshake retries wake on timers of their own for about 30 s and stop only once
+   * the handshake has moved past the flight they repeat; marking it past every flight ends
+   * them at their next wake-up, so an abandoned handshake holds no process open.
+   */
+  private endSocket(): void {
+    this.link.closed = true;
+    const socket = this.socket;
+    if (!socket) return;
+    socket.dtls.flight = Number.MAX_SAFE_INTEGER;
+    socket.close();
   }
 }

@@ -1,6 +1,8 @@
 import type { SimPlugin } from '../server.ts';
 import { registerMediaNamespace } from '../signalling/media_namespace.ts';
 import { socketServer } from '../signalling/socket_server.ts';
+import { MEDIA_CONTROL_NAMESPACE } from './media_control_events.ts';
+import { registerMediaControlSocket } from './media_control_socket.ts';
 import { MediaControls } from './media_controls.ts';
 import { MediaRouter } from './media_router.ts';
 
@@ -14,6 +16,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     scenarios: () => controls.scenarios,
   });
   context.addControls(controls.handler);
+  if (context.testControls) registerMediaControlSocket(socketServer(context).of(MEDIA_CONTROL_NAMESPACE), router);
   context.state.onReset(() => controls.reset());
   context.onClose(() => {
     controls.reset();

@@ -8,7 +8,18 @@ import {
 } from 'werift';
 import { createMediaCertificate, type MediaCertificate } from './certificate.ts';
 import { SRTP_PROFILE_NAMES, type SrtpProfileName } from './dtls_session.ts';
-import { codecsMatch, type CodecDescription, type MediaKind, type RouterCodec, type RtcpFeedback } from './rtp_capabilities.ts';
+import {
+  codecsMatch,
+  isRtx,
+  negotiatedHeaderExtensions,
+  routerRtxFor,
+  type ClientHeaderExtension,
+  type CodecDescription,
+  type HeaderExtensionParameters,
+  type MediaKind,
+  type RouterCodec,
+  type RtcpFeedback,
+} from './rtp_capabilities.ts';
 import { WebRtcTransport, type TransportSnapshot } from './webrtc_transport.ts';
 
 function randomSsrc(): number {
@@ -58,9 +69,33 @@ export class MediaProducer {
   }
 }
 
+/** What a client's receive capabilities hold, as far as the router negotiates with them. */
+export interface ClientCapabilities {
+  codecs: (CodecDescription & { preferredPayloadType?: number; rtcpFeedback: RtcpFeedback[] })[];
+  headerExtensions: ClientHeaderExtension[];
+}
+
+/** What the router and one receiving client agreed on for a consumer. */
+export interface ConsumerNegotiation {
+  rtcpFeedback: RtcpFeedback[];
+  headerExtensions: HeaderExtensionParameters[];
+  /** The router's RTX codec, when the client can receive retransmissions. */
+  rtx: RouterCodec | undefined;
+}
+
+/** Why a media server refuses a production. */
+export const PRODUCE_REFUSALS = {
+  noRoom: 'Not in a room',
+  notConnected: 'Transport not connected',
+  ssrcInUse: 'SSRC already in use',
+} as const;
+
+export type ProduceRefusal = (typeof PRODUCE_REFUSALS)[keyof typeof PRODUCE_REFUSALS];
+
 export class MediaConsumer {
   readonly id = randomUUID();
   readonly ssrc = randomSsrc();
+  readonly rtxSsrc: number | undefined;
   /** Media flows only once the client has asked to resume. */
   paused = true;
   rtpCount = 0;
@@ -70,8 +105,10 @@ export class MediaConsumer {
     readonly producer: MediaProducer,
     readonly transport: WebRtcTransport,
     readonly mid: string,
-    private readonly rtcpFeedback: RtcpFeedback[],
-  ) {}
+    private readonly negotiation: ConsumerNegotiation,
+  ) {
+    this.rtxSsrc = negotiation.rtx ? randomSsrc() : undefined;
+  }
 
   forward(packet: RtpPacket): void {
     if (this.paused || packet.payload.length === 0) return;
@@ -89,20 +126,31 @@ export class MediaConsumer {
   /** The consumer's parameters as the consume answer carries them. */
   rtpParameters(): Record<string, unknown> {
     const { routerCodec, codecParameters, cname } = this.producer.options;
+    const { rtx, rtcpFeedback, headerExtensions } = this.negotiation;
+    const codecs: Record<string, unknown>[] = [
+      {
+        mimeType: routerCodec.mimeType,
+        payloadType: routerCodec.preferredPayloadType,
+        clockRate: routerCodec.clockRate,
+        ...(routerCodec.channels === undefined ? {} : { channels: routerCodec.channels }),
+        parameters: { ...codecParameters },
+        rtcpFeedback: rtcpFeedback.map((fb) => ({ ...fb })),
+      },
+    ];
+    if (rtx) {
+      codecs.push({
+        mimeType: rtx.mimeType,
+        payloadType: rtx.preferredPayloadType,
+        clockRate: rtx.clockRate,
+        parameters: { ...rtx.parameters },
+        rtcpFeedback: [],
+      });
+    }
     return {
       mid: this.mid,
-      codecs: [
-        {
-          mimeType: routerCodec.mimeType,
-          payloadType: routerCodec.preferredPayloadType,
-          clockRate: routerCodec.clockRate,
-          ...(routerCodec.channels === undefined ? {} : { channels: routerCodec.channels }),
-          parameters: { ...codecParameters },
-          rtcpFeedback: this.rtcpFeedback.map((fb) => ({ ...fb })),
-        },
-      ],
-      headerExtensions: [],
-      encodings: [{ ssrc: this.ssrc }],
+      codecs,
+      headerExtensions: headerExtensions.map((ext) => ({ ...ext, parameters: { ...ext.parameters } })),
+      encodings: [this.rtxSsrc === undefined ? { ssrc: this.ssrc } : { ssrc: this.ssrc, rtx: { ssrc: this.rtxSsrc } }],
       rtcp: { cname, reducedSize: true, mux: true },
     };
   }
@@ -146,6 +194,8 @@ export class MediaRouter {
   private certificate: Promise<MediaCertificate> | undefined;
   private readonly routerSsrc = randomSsrc();
   private readonly midCounters = new Map<WebRtcTransport, number>();
+  /** Told of each client producer's first packet that decrypted and relayed. */
+  readonly firstRtpListeners = new Set<(producer: MediaProducer) => void>();
 
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
   async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
@@ -167,17 +217,43 @@ export class MediaRouter {
     return producer;
   }
 
+  /**
+   * A client's production, refused as a media server refuses it: only a room's participant
+   * produces, only over a transport it has connected, and each stream of a transport has
+   * an SSRC of its own (the relay tells streams apart by it).
+   */
+  produce(options: ProducerOptions & { transport: WebRtcTransport }): MediaProducer | ProduceRefusal {
+    if (options.roomName === undefined) return PRODUCE_REFUSALS.noRoom;
+    if (!options.transport.connected) return PRODUCE_REFUSALS.notConnected;
+    for (const producer of this.producers.values()) {
+      if (producer.options.transport === options.transport && producer.options.ssrc === options.ssrc) return PRODUCE_REFUSALS.ssrcInUse;
+    }
+    return this.addProducer(options);
+  }
+
   /** A consumer of `producer` on `transport`, or undefined when the client cannot receive its codec. */
-  consume(producer: MediaProducer, transport: WebRtcTransport, clientCodecs: (CodecDescription & { rtcpFeedback: RtcpFeedback[] })[]): MediaConsumer | undefined {
+  consume(producer: MediaProducer, transport: WebRtcTransport, client: ClientCapabilities): MediaConsumer | undefined {
     const routerCodec = producer.options.routerCodec;
-    const clientCodec = clientCodecs.find((codec) => codecsMatch(codec, routerCodec));
+    const clientCodec = client.codecs.find((codec) => codecsMatch(codec, routerCodec));
     if (!clientCodec) return undefined;
-    const feedback = routerCodec.rtcpFeedback.filter((fb) =>
+    const rtcpFeedback = routerCodec.rtcpFeedback.filter((fb) =>
       clientCodec.rtcpFeedback.some((theirs) => theirs.type === fb.type && theirs.parameter === fb.parameter),
+    );
+    const routerRtx = routerRtxFor(routerCodec);
+    const clientRtx = client.codecs.some(
+      (codec) =>
+        isRtx(codec) &&
+        codec.clockRate === routerCodec.clockRate &&
+        clientCodec.preferredPayloadType !== undefined &&
+        Number(codec.parameters.apt) === clientCodec.preferredPayloadType,
     );
     const mid = this.midCounters.get(transport) ?? 0;
     this.midCounters.set(transport, mid + 1);
-    const consumer = new MediaConsumer(producer, transport, String(mid), feedback);
+    const consumer = new MediaConsumer(producer, transport, String(mid), {
+      rtcpFeedback,
+      headerExtensions: negotiatedHeaderExtensions(producer.kind, client.headerExtensions),
+      rtx: clientRtx ? routerRtx : undefined,
+    });
     producer.consumers.add(consumer);
     this.consumers.set(consumer.id, consumer);
     return consumer;
@@ -237,7 +313,9 @@ export class MediaRouter {
   private onRtp(transport: WebRtcTransport, packet: RtpPacket): void {
     for (const producer of this.producers.values()) {
       if (producer.options.transport === transport && producer.options.ssrc === packet.header.ssrc) {
+        const first = producer.rtpCount === 0;
         producer.relay(packet);
+        if (first && producer.rtpCount > 0) for (const listener of this.firstRtpListeners) listener(producer);
         return;
       }
     }

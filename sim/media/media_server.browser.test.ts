@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { SimSession } from '../../tools/testing/sim_session.ts';
 import type { MediaSnapshot } from './media_router.ts';
 import type { SrtpProfileName } from './dtls_session.ts';
+import { MEDIA_CONTROL_NAMESPACE, PRODUCER_FIRST_RTP, type ProducerFirstRtp } from './media_control_events.ts';
 import {
   connectMedia,
   inbound,
@@ -145,7 +146,33 @@ async function expectHeard(pc: RTCPeerConnection) {
   await expect.poll(async () => (await inbound(pc, 'audio')).totalAudioEnergy, POLL).toBeGreaterThan(0);
 }
 
+/** The simulator's test-control socket, on a connection of its own: a shared one would carry no credentials. */
+async function controlSocket(): Promise<Socket> {
+  const socket = io(`${sim.url}${MEDIA_CONTROL_NAMESPACE}`, { transports: ['websocket'], reconnection: false, forceNew: true });
+  cleanups.push(() => socket.disconnect());
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return socket;
+}
+
 describe('media server with Chromium', () => {
+  it('pushes a producer\'s first decrypted packet to the test-control socket, with its transport\'s steps in order', async () => {
+    const control = await controlSocket();
+    const events: ProducerFirstRtp[] = [];
+    control.on(PRODUCER_FIRST_RTP, (event: ProducerFirstRtp) => events.push(event));
+    const { producerId } = await produce(await joinRoom(), { setup: 'active', profile: 'AEAD_AES_128_GCM' });
+    await expect.poll(() => events.map((event) => event.producerId), POLL).toEqual([producerId]);
+    const [event] = events;
+    if (!event?.timeline) throw new Error('the event carries no timeline');
+    const { created, connect, firstCheck, checkPassed, dtlsConnected, firstRtpReceived } = event.timeline;
+    const inOrder = [created, firstCheck, checkPassed, dtlsConnected, firstRtpReceived, event.at];
+    expect(inOrder.every((step) => typeof step === 'number')).toBe(true);
+    expect([...inOrder].sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(inOrder);
+    expect(connect).toBeGreaterThanOrEqual(created);
+  });
+
   it.each<SendCase>([
     { setup: 'active', profile: 'AEAD_AES_128_GCM' },
     { setup: 'passive', profile: 'AES_CM_128_HMAC_SHA1_80' },

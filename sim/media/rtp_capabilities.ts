@@ -67,6 +67,36 @@ const HEADER_EXTENSIONS: readonly [MediaKind, string, number][] = [
   ['video', 'urn:ietf:params:rtp-hdrext:toffset', 12],
 ];
 
+/** A header extension that a client's capabilities say it can receive. */
+export interface ClientHeaderExtension {
+  kind: string;
+  uri: string;
+}
+
+/** A header extension of a consumer's parameters, in the form its RTP parameters carry. */
+export interface HeaderExtensionParameters {
+  uri: string;
+  id: number;
+  encrypt: boolean;
+  parameters: Record<string, unknown>;
+}
+
+/** The router's extensions of `kind` that the client also receives, under the router's ids. */
+export function negotiatedHeaderExtensions(kind: MediaKind, client: readonly ClientHeaderExtension[]): HeaderExtensionParameters[] {
+  return HEADER_EXTENSIONS.filter(([extKind, uri]) => extKind === kind && client.some((ext) => ext.kind === kind && ext.uri === uri)).map(
+    ([, uri, id]) => ({ uri, id, encrypt: false, parameters: {} }),
+  );
+}
+
+/** The router's RTX codec that repairs `codec`, when it has one. */
+export function routerRtxFor(codec: RouterCodec): RouterCodec | undefined {
+  return ROUTER_CODECS.find((candidate) => isRtx(candidate) && candidate.parameters.apt === codec.preferredPayloadType);
+}
+
+export function isRtx(codec: { mimeType: string }): boolean {
+  return codec.mimeType.toLowerCase().endsWith('/rtx');
+}
+
 /** The capabilities in their JSON map form, as a join answer carries them. */
 export function routerRtpCapabilities(): Record<string, unknown> {
   return {
@@ -113,6 +143,6 @@ export function codecsMatch(a: CodecDescription, b: CodecDescription): boolean {
 
 /** The router's media codec (never RTX) that carries a producer's codec. */
 export function routerCodecFor(codec: CodecDescription): RouterCodec | undefined {
-  if (codec.mimeType.toLowerCase().endsWith('/rtx')) return undefined;
+  if (isRtx(codec)) return undefined;
   return ROUTER_CODECS.find((candidate) => codecsMatch(candidate, codec));
 }

@@ -4,6 +4,7 @@ import { isRtcp, RtcpPacketConverter, RtpPacket, type RtcpPacket, type RtpHeader
 import type { MediaCertificate } from './certificate.ts';
 import { DtlsSession, srtpProfileName, type DtlsFingerprint, type DtlsRole, type DtlsState, type SrtpProfileName } from './dtls_session.ts';
 import { IceLiteResponder, isLoopback, type UdpPeer } from './ice_lite.ts';
+import type { TransportTimeline } from './media_control_events.ts';
 
 const HOST = '127.0.0.1';
 /** Host candidate, type preference 126, local preference 65535, component 1 (RFC 8445 5.1.2). */
@@ -23,6 +24,10 @@ export interface WebRtcTransportOptions {
   consumer: boolean;
 }
 
+export function epochNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
 export interface TransportSnapshot {
   id: string;
   consumer: boolean;
@@ -36,6 +41,7 @@ export interface TransportSnapshot {
   rtpSent: number;
   rtcpReceived: number;
   rtcpSent: number;
+  timeline: TransportTimeline;
 }
 
 function iceText(length: number): string {
@@ -75,6 +81,15 @@ export class WebRtcTransport {
   private peerDtls: PeerDtlsParameters | undefined;
   private closed = false;
   private readonly counts = { rtpReceived: 0, rtpSent: 0, rtcpReceived: 0, rtcpSent: 0 };
+  private readonly timeline: TransportTimeline = {
+    created: epochNow(),
+    connect: null,
+    firstCheck: null,
+    checkPassed: null,
+    dtlsConnected: null,
+    firstRtpReceived: null,
+    firstRtpSent: null,
+  };
 
   private constructor(
     private readonly udp: Socket,
@@ -88,6 +103,9 @@ export class WebRtcTransport {
       certificate,
       srtpProfiles,
       send: (data) => this.sendDatagram(data),
+      onConnected: () => {
+        this.timeline.dtlsConnected = epochNow();
+      },
     });
     udp.on('message', (data, rinfo) => this.onDatagram(data, rinfo));
   }
@@ -117,9 +135,15 @@ export class WebRtcTransport {
     };
   }
 
+  /** Whether the client has connected the transport (given its DTLS parameters). */
+  get connected(): boolean {
+    return this.peerDtls !== undefined;
+  }
+
   /** The peer's DTLS parameters; the first call counts, as a transport connects once. */
   connect(parameters: PeerDtlsParameters): void {
     if (this.peerDtls || this.closed) return;
+    this.timeline.connect = epochNow();
     this.peerDtls = parameters;
     this.mayStartDtls();
   }
@@ -128,6 +152,7 @@ export class WebRtcTransport {
     const keys = this.dtls.keys;
     if (!keys || !this.remote || this.closed) return false;
     this.sendDatagram(keys.srtp.encrypt(payload, header));
+    this.timeline.firstRtpSent ??= epochNow();
     this.counts.rtpSent += 1;
     return true;
   }
@@ -158,12 +183,14 @@ export class WebRtcTransport {
       srtpProfile: keys ? srtpProfileName(keys.profile) : null,
       bufferedDtls: this.dtls.bufferedCount,
       ...this.counts,
+      timeline: { ...this.timeline },
     };
   }
 
   private onDatagram(data: Buffer, rinfo: RemoteInfo): void {
-    if (this.closed || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
     const first = data[0] ?? 0xff;
+    if (first < 4) this.timeline.firstCheck ??= epochNow();
+    if (this.closed || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
     const from = { address: rinfo.address, port: rinfo.port };
     if (first < 4) {
       const result = this.ice.handle(data, from);
@@ -177,6 +204,7 @@ export class WebRtcTransport {
   }
 
   private checkPassed(from: UdpPeer, nominated: boolean): void {
+    this.timeline.checkPassed ??= epochNow();
     this.checked.add(peerKey(from));
     if (!this.remote || nominated) this.remote = from;
     this.mayStartDtls();
@@ -201,6 +229,7 @@ export class WebRtcTransport {
     } else {
       const packet = decode(() => RtpPacket.deSerialize(keys.srtp.decrypt(data)));
       if (!packet) return;
+      this.timeline.firstRtpReceived ??= epochNow();
       this.counts.rtpReceived += 1;
       this.onRtp(packet);
     }

@@ -45,6 +45,19 @@ function ask<T = Record<string, unknown>>(socket: Socket, event: string, payload
 
 const snapshot = () => control<MediaSnapshot>('GET', 'media');
 
+const CLIENT_DTLS = { role: 'client', fingerprints: [{ algorithm: 'sha-256', value: Array(32).fill('AB').join(':') }] };
+
+/** A send transport that the client has connected, as a media client does before its first production. */
+async function connectedSendTransport(socket: Socket): Promise<string> {
+  const { params } = await ask<{ params: { id: string } }>(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+  socket.emit('transport-connect', { dtlsParameters: CLIENT_DTLS });
+  return params.id;
+}
+
+function withSsrc<T extends typeof OPUS_PRODUCE | { rtpParameters: object }>(produce: T, ssrc: number): T {
+  return { ...produce, rtpParameters: { ...produce.rtpParameters, encodings: [{ ssrc }] } };
+}
+
 const OPUS_PRODUCE = {
   kind: 'audio',
   rtpParameters: {
@@ -137,13 +150,13 @@ describe('"/media" requests', () => {
 
   it('answers a production with the producer id, or withholds the answer when asked to', async () => {
     const socket = await joined();
-    await ask(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    await connectedSendTransport(socket);
     const { id } = await ask<{ id: string }>(socket, 'transport-produce', OPUS_PRODUCE);
     expect((await snapshot()).producers).toContainEqual(expect.objectContaining({ id, kind: 'audio', roomName: room.roomName, name: 'alice' }));
 
     await control('POST', 'media/scenarios', { withholdProduceAck: true });
     let answered = false;
-    socket.emit('transport-produce', OPUS_PRODUCE, () => {
+    socket.emit('transport-produce', withSsrc(OPUS_PRODUCE, 5678), () => {
       answered = true;
     });
     // Requests of one socket are handled in order, so this answer comes after the production's.
@@ -156,14 +169,84 @@ describe('"/media" requests', () => {
     const socket = await joined();
     const vp9 = { ...OPUS_PRODUCE, kind: 'video', rtpParameters: { ...OPUS_PRODUCE.rtpParameters, codecs: [{ mimeType: 'video/VP9', payloadType: 98, clockRate: 90000 }] } };
     expect(await ask(socket, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'Invalid produce request' });
-    await ask(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    await connectedSendTransport(socket);
     expect(await ask(socket, 'transport-produce', vp9)).toEqual({ error: 'Unsupported codec' });
     expect(await ask(socket, 'transport-produce', { ...OPUS_PRODUCE, kind: 'video' })).toEqual({ error: 'Unsupported codec' });
   });
 
+  it('refuses a production outside a room, on a transport never connected, or with an SSRC the transport already carries', async () => {
+    const outsider = open({ apiUserName: account.apiUserName, apiKey: account.apiKey });
+    expect(await outcome(outsider)).toBe('connected');
+    await connectedSendTransport(outsider);
+    expect(await ask(outsider, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'Not in a room' });
+
+    const socket = await joined();
+    await ask(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    expect(await ask(socket, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'Transport not connected' });
+
+    const transportId = await connectedSendTransport(socket);
+    expect(await ask(socket, 'transport-produce', OPUS_PRODUCE)).toHaveProperty('id');
+    expect(await ask(socket, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'SSRC already in use' });
+    expect(await ask(socket, 'transport-produce', withSsrc(OPUS_PRODUCE, 4321))).toHaveProperty('id');
+    const mine = (await snapshot()).producers.filter((p) => p.transportId === transportId);
+    expect(mine).toHaveLength(2);
+  });
+
+  it('consumes with the RTX and header extensions that the router and the client share', async () => {
+    const producing = await joined();
+    await connectedSendTransport(producing);
+    const vp8 = { mimeType: 'video/VP8', payloadType: 96, clockRate: 90000, parameters: {}, rtcpFeedback: [] };
+    const camera = { ...OPUS_PRODUCE, kind: 'video', rtpParameters: { ...OPUS_PRODUCE.rtpParameters, codecs: [vp8] } };
+    const { id: cameraId } = await ask<{ id: string }>(producing, 'transport-produce', withSsrc(camera, 777));
+    const { id: micId } = await ask<{ id: string }>(producing, 'transport-produce', OPUS_PRODUCE);
+
+    const consuming = await joined();
+    const { params: transport } = await ask<{ params: { id: string } }>(consuming, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+    const extension = (kind: string, uri: string) => ({ kind, uri, preferredId: 9, preferredEncrypt: false, direction: 'sendrecv' });
+    const rtpCapabilities = {
+      codecs: [
+        ...OPUS_CAPABILITIES.codecs,
+        { kind: 'video', mimeType: 'video/VP8', preferredPayloadType: 101, clockRate: 90000, parameters: {}, rtcpFeedback: [] },
+        { kind: 'video', mimeType: 'video/rtx', preferredPayloadType: 102, clockRate: 90000, parameters: { apt: 101 }, rtcpFeedback: [] },
+      ],
+      headerExtensions: [
+        extension('audio', 'urn:ietf:params:rtp-hdrext:ssrc-audio-level'),
+        extension('video', 'urn:ietf:params:rtp-hdrext:sdes:mid'),
+        extension('video', 'urn:3gpp:video-orientation'),
+        extension('video', 'urn:example:unknown'),
+      ],
+    };
+    type Answer = { params: { rtpParameters: { codecs: unknown[]; headerExtensions: unknown[]; encodings: { ssrc: number; rtx?: { ssrc: number } }[] } } };
+    const consume = (remoteProducerId: string, capabilities: unknown = rtpCapabilities) =>
+      ask<Answer>(consuming, 'consume', { rtpCapabilities: capabilities, remoteProducerId, serverConsumerTransportId: transport.id });
+
+    const video = (await consume(cameraId)).params.rtpParameters;
+    expect(video.codecs).toEqual([
+      { mimeType: 'video/VP8', payloadType: 101, clockRate: 90000, parameters: {}, rtcpFeedback: [] },
+      { mimeType: 'video/rtx', payloadType: 102, clockRate: 90000, parameters: { apt: 101 }, rtcpFeedback: [] },
+    ]);
+    expect(video.headerExtensions).toEqual([
+      { uri: 'urn:ietf:params:rtp-hdrext:sdes:mid', id: 1, encrypt: false, parameters: {} },
+      { uri: 'urn:3gpp:video-orientation', id: 11, encrypt: false, parameters: {} },
+    ]);
+    const [encoding] = video.encodings;
+    expect(encoding?.rtx?.ssrc).toEqual(expect.any(Number));
+    expect(encoding?.rtx?.ssrc).not.toBe(encoding?.ssrc);
+
+    const audio = (await consume(micId)).params.rtpParameters;
+    expect(audio.headerExtensions).toEqual([{ uri: 'urn:ietf:params:rtp-hdrext:ssrc-audio-level', id: 10, encrypt: false, parameters: {} }]);
+    expect(audio.encodings[0]?.rtx).toBeUndefined();
+
+    // Capabilities of codecs alone, as a media client sends them, get neither.
+    const bare = (await consume(cameraId, { codecs: rtpCapabilities.codecs.filter((c) => c.mimeType !== 'video/rtx') })).params.rtpParameters;
+    expect(bare.codecs).toHaveLength(1);
+    expect(bare.headerExtensions).toEqual([]);
+    expect(bare.encodings[0]?.rtx).toBeUndefined();
+  });
+
   it('consumes a producer of the room paused, with a mid unique on the transport, until resumed', async () => {
     const producing = await joined();
-    await ask(producing, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    await connectedSendTransport(producing);
     const { id: producerId } = await ask<{ id: string }>(producing, 'transport-produce', OPUS_PRODUCE);
 
     const consuming = await joined();
@@ -201,7 +284,7 @@ describe('"/media" requests', () => {
 
   it('refuses to consume what is missing, in another room, or not receivable', async () => {
     const producing = await joined(otherRoom);
-    await ask(producing, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    await connectedSendTransport(producing);
     const { id: elsewhere } = await ask<{ id: string }>(producing, 'transport-produce', OPUS_PRODUCE);
     const { producerId: tone } = await control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
 
@@ -220,10 +303,10 @@ describe('"/media" requests', () => {
 
   it('closes the transports, producers and consumers of a socket that leaves', async () => {
     const socket = await joined();
-    const { params } = await ask<{ params: { id: string } }>(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
+    const transportId = await connectedSendTransport(socket);
     const { id } = await ask<{ id: string }>(socket, 'transport-produce', OPUS_PRODUCE);
     socket.disconnect();
-    await expect.poll(async () => (await snapshot()).transports.some((t) => t.id === params.id)).toBe(false);
+    await expect.poll(async () => (await snapshot()).transports.some((t) => t.id === transportId)).toBe(false);
     expect((await snapshot()).producers.some((p) => p.id === id)).toBe(false);
   });
 });

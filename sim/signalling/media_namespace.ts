@@ -7,7 +7,7 @@ import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities
 import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
-import { asMap, asText, readCapabilityCodecs, readDtlsParameters, readProducedStream } from './media_payloads.ts';
+import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 
 const REFUSED_CONNECTION = 'Invalid credentials';
 
@@ -110,7 +110,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       if (!transport || !kind || !stream) return ack?.({ error: 'Invalid produce request' });
       const routerCodec = routerCodecFor(stream.codec);
       if (!routerCodec || routerCodec.kind !== kind) return ack?.({ error: 'Unsupported codec' });
-      const producer = router.addProducer({
+      const producer = router.produce({
         kind,
         routerCodec,
         payloadType: stream.payloadType,
@@ -121,6 +121,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
         name: asText(payload.name) ?? '',
         transport,
       });
+      if (typeof producer === 'string') return ack?.({ error: producer });
       if (options.scenarios().withholdProduceAck) return;
       ack?.({ id: producer.id });
     });
@@ -134,7 +135,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName) {
         return ack({ error: 'Producer not found' });
       }
-      const consumer = router.consume(producer, transport, readCapabilityCodecs(payload.rtpCapabilities));
+      const consumer = router.consume(producer, transport, readCapabilities(payload.rtpCapabilities));
       if (!consumer) return ack({ error: 'Cannot consume this producer' });
       ack({
         params: {

@@ -1,5 +1,6 @@
 import type { DtlsFingerprint } from '../media/dtls_session.ts';
-import type { CodecDescription, RtcpFeedback } from '../media/rtp_capabilities.ts';
+import type { ClientCapabilities } from '../media/media_router.ts';
+import { isRtx, type ClientHeaderExtension, type CodecDescription, type RtcpFeedback } from '../media/rtp_capabilities.ts';
 import type { PeerDtlsParameters, PeerDtlsRole } from '../media/webrtc_transport.ts';
 
 /** Readers of the media requests' payloads: anything of the wrong shape reads as undefined. */
@@ -39,7 +40,7 @@ export function readDtlsParameters(value: unknown): PeerDtlsParameters | undefin
   return { role, fingerprints };
 }
 
-export type ClientCodec = CodecDescription & { rtcpFeedback: RtcpFeedback[] };
+export type ClientCodec = ClientCapabilities['codecs'][number];
 
 function readFeedback(value: unknown): RtcpFeedback[] {
   const feedback: RtcpFeedback[] = [];
@@ -60,17 +61,26 @@ function readCodec(value: unknown): (ClientCodec & { payloadType?: number }) | u
   const codec: ClientCodec & { payloadType?: number } = { mimeType, clockRate, parameters, rtcpFeedback: readFeedback(map.rtcpFeedback) };
   if (isUint32(map.channels)) codec.channels = map.channels;
   if (isUint32(map.payloadType)) codec.payloadType = map.payloadType;
+  if (isUint32(map.preferredPayloadType)) codec.preferredPayloadType = map.preferredPayloadType;
   return codec;
 }
 
-/** The codecs of a client's receive capabilities; entries that do not read are skipped. */
-export function readCapabilityCodecs(value: unknown): ClientCodec[] {
+/** A client's receive capabilities; entries that do not read are skipped. */
+export function readCapabilities(value: unknown): ClientCapabilities {
+  const map = asMap(value);
   const codecs: ClientCodec[] = [];
-  for (const entry of asList(asMap(value)?.codecs) ?? []) {
+  for (const entry of asList(map?.codecs) ?? []) {
     const codec = readCodec(entry);
     if (codec) codecs.push(codec);
   }
-  return codecs;
+  const headerExtensions: ClientHeaderExtension[] = [];
+  for (const entry of asList(map?.headerExtensions) ?? []) {
+    const ext = asMap(entry);
+    const kind = asText(ext?.kind);
+    const uri = asText(ext?.uri);
+    if (kind !== undefined && uri !== undefined) headerExtensions.push({ kind, uri });
+  }
+  return { codecs, headerExtensions };
 }
 
 export interface ProducedStream {
@@ -86,7 +96,7 @@ export function readProducedStream(value: unknown): ProducedStream | undefined {
   if (!map) return undefined;
   const codec = (asList(map.codecs) ?? [])
     .map(readCodec)
-    .find((c) => c !== undefined && !c.mimeType.toLowerCase().endsWith('/rtx'));
+    .find((c) => c !== undefined && !isRtx(c));
   const ssrc = asMap(asList(map.encodings)?.[0])?.ssrc;
   if (!codec || codec.payloadType === undefined || !isUint32(ssrc)) return undefined;
   return { codec, payloadType: codec.payloadType, ssrc, cname: asText(asMap(map.rtcp)?.cname) };
