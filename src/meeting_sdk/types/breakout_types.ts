@@ -37,15 +37,15 @@ const BREAKOUT_ROOM_UPDATED_FIELDS = {
 /** The payload of the host's breakout-room changes. */
 export class BreakoutRoomUpdatedData extends recordBase(BREAKOUT_ROOM_UPDATED_FIELDS) {
   static fromMap(value: unknown): BreakoutRoomUpdatedData {
-    return BREAKOUT_ROOM_UPDATED.fromMap(value);
+    return breakoutRoomUpdatedRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return BREAKOUT_ROOM_UPDATED.toMap(this);
+    return breakoutRoomUpdatedRecord.toMap(this);
   }
 }
 
-const BREAKOUT_ROOM_UPDATED = jsonRecord(
+export const breakoutRoomUpdatedRecord = jsonRecord(
   'a breakout-room update',
   BREAKOUT_ROOM_UPDATED_FIELDS,
   { absent: 'null' },

@@ -51,15 +51,15 @@ const ALL_MEMBERS_FIELDS = {
 /** The payload of "allMembers". */
 export class AllMembersData extends recordBase(ALL_MEMBERS_FIELDS) {
   static fromJson(value: unknown): AllMembersData {
-    return ALL_MEMBERS.fromMap(value);
+    return allMembersRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return ALL_MEMBERS.toMap(this);
+    return allMembersRecord.toMap(this);
   }
 }
 
-const ALL_MEMBERS = jsonRecord(
+export const allMembersRecord = jsonRecord(
   'the member list',
   ALL_MEMBERS_FIELDS,
   { absent: 'null' },
@@ -76,15 +76,15 @@ const ALL_MEMBERS_REST_FIELDS = {
 /** The payload of "allMembersRest". */
 export class AllMembersRestData extends recordBase(ALL_MEMBERS_REST_FIELDS) {
   static fromJson(value: unknown): AllMembersRestData {
-    return ALL_MEMBERS_REST.fromMap(value);
+    return allMembersRestRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return ALL_MEMBERS_REST.toMap(this);
+    return allMembersRestRecord.toMap(this);
   }
 }
 
-const ALL_MEMBERS_REST = jsonRecord(
+export const allMembersRestRecord = jsonRecord(
   'the member list',
   ALL_MEMBERS_REST_FIELDS,
   { absent: 'null' },
@@ -117,15 +117,15 @@ const UPDATE_CONSUMING_DOMAINS_FIELDS = {
 /** The payload of "updateConsumingDomains". */
 export class UpdateConsumingDomainsData extends recordBase(UPDATE_CONSUMING_DOMAINS_FIELDS) {
   static fromJson(value: unknown): UpdateConsumingDomainsData {
-    return UPDATE_CONSUMING_DOMAINS.fromMap(value);
+    return updateConsumingDomainsRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return UPDATE_CONSUMING_DOMAINS.toMap(this);
+    return updateConsumingDomainsRecord.toMap(this);
   }
 }
 
-const UPDATE_CONSUMING_DOMAINS = jsonRecord(
+export const updateConsumingDomainsRecord = jsonRecord(
   'the consuming domains',
   UPDATE_CONSUMING_DOMAINS_FIELDS,
   { absent: 'null' },

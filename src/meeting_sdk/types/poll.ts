@@ -84,15 +84,15 @@ const POLL_UPDATED_FIELDS = {
 /** The payload of a poll's start, update or end. */
 export class PollUpdatedData extends recordBase(POLL_UPDATED_FIELDS) {
   static fromMap(value: unknown): PollUpdatedData {
-    return POLL_UPDATED.fromMap(value);
+    return pollUpdatedRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return POLL_UPDATED.toMap(this);
+    return pollUpdatedRecord.toMap(this);
   }
 }
 
-const POLL_UPDATED = jsonRecord(
+export const pollUpdatedRecord = jsonRecord(
   'a poll update',
   POLL_UPDATED_FIELDS,
   { absent: 'null' },

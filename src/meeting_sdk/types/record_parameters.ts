@@ -25,15 +25,15 @@ const RECORD_PARAMETERS_FIELDS = {
 /** The recording limits that the recording socket announces ("roomRecordParams"). */
 export class RecordParameters extends recordBase(RECORD_PARAMETERS_FIELDS) {
   static fromMap(value: unknown): RecordParameters {
-    return RECORD_PARAMETERS.fromMap(value);
+    return recordParametersRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return RECORD_PARAMETERS.toMap(this);
+    return recordParametersRecord.toMap(this);
   }
 }
 
-const RECORD_PARAMETERS = jsonRecord(
+export const recordParametersRecord = jsonRecord(
   'the record parameters',
   RECORD_PARAMETERS_FIELDS,
   { absent: 'null' },

@@ -59,15 +59,15 @@ export class ResponseJoinRoom extends recordBase(RESPONSE_JOIN_ROOM_FIELDS) {
   }
 
   static fromJson(value: unknown): ResponseJoinRoom {
-    return RESPONSE_JOIN_ROOM.fromMap(value);
+    return responseJoinRoomRecord.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return RESPONSE_JOIN_ROOM.toMap(this);
+    return responseJoinRoomRecord.toMap(this);
   }
 }
 
-const RESPONSE_JOIN_ROOM = jsonRecord(
+export const responseJoinRoomRecord = jsonRecord(
   'the join answer',
   RESPONSE_JOIN_ROOM_FIELDS,
   { absent: 'null' },
