@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../../platform/json.ts';
 import { JsonReadError, type FieldTable, type FieldsOf, type JsonRecord, type Kind } from '../../platform/json_record.ts';
+import { readWire, type WireRecordClass } from '../types/wire_record.ts';
 
 /** Whether this client sends the event or listens for it. */
 export type EventDirection = 'emitted' | 'listened';
@@ -70,6 +71,16 @@ export function objectPayload<F extends FieldTable, T extends FieldsOf<F>>(recor
     keys: wireKeys(record.fields),
     read: (value) => record.fromMap(value),
     write: (value) => record.toMap(value),
+  };
+}
+
+/** An object payload that is one of the signalling records. */
+export function recordPayload<T extends { toMap(): JsonObject }>(type: WireRecordClass<T>): PayloadForm<T> {
+  return {
+    carriesData: true,
+    keys: wireKeys(type.fields),
+    read: (value) => readWire(type, value),
+    write: (value) => value.toMap(),
   };
 }
 

@@ -1,9 +1,9 @@
-import { allMembersRecord, allMembersRestRecord, updateConsumingDomainsRecord } from '../types/member_list_types.ts';
-import { pollUpdatedRecord } from '../types/poll.ts';
-import { breakoutRoomUpdatedRecord } from '../types/breakout_types.ts';
-import { recordParametersRecord } from '../types/record_parameters.ts';
-import { responseJoinRoomRecord } from '../types/response_join_room.ts';
-import { answer, catalogue, ignoredAck, noAck, noData, objectPayload, type EventSocket } from './event_catalogue.ts';
+import { AllMembersData, AllMembersRestData, UpdateConsumingDomainsData } from '../types/member_list_types.ts';
+import { PollUpdatedData } from '../types/poll.ts';
+import { BreakoutRoomUpdatedData } from '../types/breakout_types.ts';
+import { RecordParameters } from '../types/record_parameters.ts';
+import { ResponseJoinRoom } from '../types/response_join_room.ts';
+import { answer, catalogue, ignoredAck, noAck, noData, recordPayload, type EventSocket } from './event_catalogue.ts';
 import * as payload from './signalling_payloads.ts';
 
 /**
@@ -24,8 +24,8 @@ const fromRecording = { direction: 'listened', sockets: ['recording'], ack: noAc
 
 /** Listened for on the room socket, in the order the room attaches them. */
 export const roomSocketEvents = catalogue({
-  allMembers: { ...fromRoom, payload: objectPayload(allMembersRecord), owners: ['allMembers'] },
-  allMembersRest: { ...fromRoom, payload: objectPayload(allMembersRestRecord), owners: ['allMembersRest'] },
+  allMembers: { ...fromRoom, payload: recordPayload(AllMembersData), owners: ['allMembers'] },
+  allMembersRest: { ...fromRoom, payload: recordPayload(AllMembersRestData), owners: ['allMembersRest'] },
   userWaiting: { ...fromRoom, payload: payload.namePayload, owners: ['userWaiting'] },
   personJoined: { ...fromRoom, payload: payload.namePayload, owners: ['personJoined'] },
   allWaitingRoomMembers: { ...fromRoom, payload: payload.waitingRoomMembersPayload, owners: ['allWaitingRoomMembers'] },
@@ -43,15 +43,15 @@ export const roomSocketEvents = catalogue({
   receiveMessage: { ...fromRoom, payload: payload.receiveMessagePayload, owners: ['receiveMessage'] },
   meetingTimeRemaining: { ...fromRoom, payload: payload.meetingTimeRemainingPayload, owners: ['meetingTimeRemaining'] },
   meetingStillThere: { ...fromRoom, payload: noData, owners: ['meetingStillThere'] },
-  updateConsumingDomains: { ...fromRoom, payload: objectPayload(updateConsumingDomainsRecord), owners: ['updateConsumingDomains'] },
+  updateConsumingDomains: { ...fromRoom, payload: recordPayload(UpdateConsumingDomainsData), owners: ['updateConsumingDomains'] },
   hostRequestResponse: { ...fromRoom, payload: payload.hostRequestResponsePayload, owners: ['hostRequestResponse'] },
-  pollUpdated: { ...fromRoom, payload: objectPayload(pollUpdatedRecord), owners: ['pollUpdated'] },
-  breakoutRoomUpdated: { ...fromRoom, payload: objectPayload(breakoutRoomUpdatedRecord), owners: ['breakoutRoomUpdated'] },
+  pollUpdated: { ...fromRoom, payload: recordPayload(PollUpdatedData), owners: ['pollUpdated'] },
+  breakoutRoomUpdated: { ...fromRoom, payload: recordPayload(BreakoutRoomUpdatedData), owners: ['breakoutRoomUpdated'] },
 });
 
 /** Listened for on the recording socket, in the order the room attaches them. */
 export const recordingSocketEvents = catalogue({
-  roomRecordParams: { ...fromRecording, payload: objectPayload(recordParametersRecord), owners: ['roomRecordParams'] },
+  roomRecordParams: { ...fromRecording, payload: recordPayload(RecordParameters), owners: ['roomRecordParams'] },
   startRecords: { ...fromRecording, payload: noData, owners: ['startRecords'] },
   reInitiateRecording: { ...fromRecording, payload: noData, owners: ['reInitiateRecording'] },
   RecordingNotice: { ...fromRecording, payload: payload.recordingNoticePayload, owners: ['recordingNotice'] },
@@ -59,7 +59,7 @@ export const recordingSocketEvents = catalogue({
   stoppedRecording: { ...fromRecording, payload: payload.stoppedRecordingPayload, owners: ['stoppedRecording'] },
 });
 
-const joinAnswer = answer(objectPayload(responseJoinRoomRecord));
+const joinAnswer = answer(recordPayload(ResponseJoinRoom));
 
 /** Sent by this client about the room. */
 export const signallingRequests = catalogue({
