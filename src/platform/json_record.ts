@@ -72,6 +72,12 @@ export const anyJson: Kind<JsonValue> = { what: 'a value', read: (value) => valu
 export const scalarText: Kind<string> = primitive('a text', (value) =>
   typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined,
 );
+/** A list whose entries are carried as they came, unread. */
+export const list: Kind<JsonValue[]> = {
+  ...primitive('a list', (value) => (Array.isArray(value) ? value : undefined)),
+  write: (value) => [...value],
+  copy: (value) => [...value],
+};
 /** A decoded object kept as it is, unread. */
 export const object: Kind<JsonObject> = primitive('an object', (value) => (isJsonObject(value) ? value : undefined));
 
