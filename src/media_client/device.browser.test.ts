@@ -5,7 +5,7 @@ import { Device } from './device.ts';
 import { JsonReadError } from '../platform/json_record.ts';
 import { RtpCapabilities, RtpCodecCapability } from './rtp_parameters.ts';
 import type { Transport } from './transport.ts';
-import { connectRoom, createRoom, microphone, routerCapabilities } from './testing/sim_media.ts';
+import { connectRoom, createRoom, microphone, routerCapabilities } from '../../tools/testing/sim_media.ts';
 import { transportMap } from './testing/transport_map.ts';
 
 let sim: SimSession;

@@ -10,10 +10,13 @@ const MAX_STORED = 100;
 const MAX_READ = 50;
 const LIVE_STATUSES: ReadonlySet<CallStatus> = new Set([CallStatus.ringing, CallStatus.connecting, CallStatus.connected, CallStatus.active]);
 
-/** A production id: trimmed and in any letter case, it begins with "prod". */
-export function isProductionId(text: string): boolean {
-  const normalised = text.trim().toLowerCase();
-  return normalised !== '' && normalised.startsWith('prod');
+/**
+ * The one production-id rule: trimmed, the id begins with "prod", in any letter case unless
+ * `matchCase` (the poller takes only ids written in small letters).
+ */
+export function isProductionId(text: string, options: { matchCase?: boolean } = {}): boolean {
+  const trimmed = text.trim();
+  return (options.matchCase === true ? trimmed : trimmed.toLowerCase()).startsWith('prod');
 }
 
 /** Production for storing and reading: the SIP call id, or else the app's id, names a production call. */
@@ -99,7 +102,7 @@ export class CallHistoryStore {
     const calls = stored.map((entry) => {
       const call = Call.fromJson(entry);
       const key = historyKey(call).trim();
-      if (!key.toLowerCase().startsWith('prod') || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
+      if (!isProductionId(key) || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
       closedAny = true;
       return closeCall(call, now);
     });

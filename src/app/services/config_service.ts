@@ -1,4 +1,4 @@
-import { AppConfig, DEFAULT_APP_CONFIG, type AppTheme } from '../types/config_types.ts';
+import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';
 import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
 import { defaultPreferencesStore, type PreferencesStore } from '../../platform/preferences_store.ts';
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
@@ -101,7 +101,7 @@ export class ConfigService {
       const text = await this.secure().read(CREDENTIALS_KEY);
       if (text === null) return undefined;
       const credentials = parseStoredCredentials(text);
-      return credentials?.apiUserName && credentials.apiKey ? credentials : undefined;
+      return credentials && hasApiCredentials(credentials.apiUserName, credentials.apiKey) ? credentials : undefined;
     } catch {
       return undefined;
     }

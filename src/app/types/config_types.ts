@@ -10,6 +10,11 @@ export function appThemeText(theme: AppTheme): string {
   return `AppTheme.${theme}`;
 }
 
+/** The one test of configured API credentials: both parts given (their form is checked where they are stored). */
+export function hasApiCredentials(userName: string, key: string): boolean {
+  return userName !== '' && key !== '';
+}
+
 export class ApiConfig {
   constructor(
     readonly key: string = '',
