@@ -43,6 +43,8 @@ export interface Kind<T> {
   write(value: T): JsonValue;
   /** A copy that shares nothing mutable with the original; values without it are shared. */
   copy?(value: T): T;
+  /** A null entry of a list or map is kept (as null) instead of failing the read. */
+  readonly keepsNull?: boolean;
 }
 
 function wrongType(key: string, what: string): JsonReadError {
@@ -67,7 +69,7 @@ export const int: Kind<number> = primitive('an integer', asInt);
 /** Any JSON number, integer or real. */
 export const real: Kind<number> = primitive('a number', asNumber);
 /** Any value at all, kept as it came. */
-export const anyJson: Kind<JsonValue> = { what: 'a value', read: (value) => value, write: (value) => value };
+export const anyJson: Kind<JsonValue> = { what: 'a value', read: (value) => value, write: (value) => value, keepsNull: true };
 /** Any scalar, kept as its text (a numeric identifier becomes its decimal text). */
 export const scalarText: Kind<string> = primitive('a text', (value) =>
   typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined,
@@ -130,10 +132,20 @@ export function oneOf<T extends string>(values: readonly T[], what: string): Kin
   );
 }
 
+/** An entry of a list or map; one of the wrong type is named as an entry, not as the whole member. */
 function elementAt<T>(kind: Kind<T>, value: JsonValue, key: string): T {
-  if (value === null) throw new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
-  const read = kind.read(value, key);
-  if (read === undefined) throw new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
+  const wrongEntry = new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
+  if (value === null) {
+    if (kind.keepsNull === true) return value as T;
+    throw wrongEntry;
+  }
+  let read: T | undefined;
+  try {
+    read = kind.read(value, key);
+  } catch (failure) {
+    throw failure instanceof JsonReadError && failure.message === wrongType(key, kind.what).message ? wrongEntry : failure;
+  }
+  if (read === undefined) throw wrongEntry;
   return read;
 }
 
@@ -418,7 +430,7 @@ export function jsonRecord<F extends FieldTable, T extends WritableOf<F>>(
     toMap,
     copy,
     kind: {
-      what: 'an object',
+      what: 'a map',
       read: (value, key) => read(asJsonRecord(value, `"${key}"`)),
       write: toMap,
       copy,

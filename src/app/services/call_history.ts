@@ -1,6 +1,7 @@
 import { Call, CallStatus } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
-import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
+import { decodeJson, member, type JsonObject } from '../../platform/json.ts';
+import { listOf, object } from '../../platform/json_record.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 
@@ -141,12 +142,7 @@ function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {
 function readStoredArray(store: PreferencesStore): JsonObject[] | undefined {
   const text = store.getString(CALL_HISTORY_KEY);
   if (text === null) return undefined;
-  const decoded = decodeJson(text);
-  if (!Array.isArray(decoded)) throw new Error('Stored call history is not a list');
-  return decoded.map((entry) => {
-    if (!isJsonObject(entry)) throw new Error('Stored call history holds an entry that is not an object');
-    return entry;
-  });
+  return listOf(object).read(decodeJson(text), 'stored call history') ?? [];
 }
 
 function writeStoredArray(store: PreferencesStore, entries: JsonObject[]): void {
