@@ -1,0 +1,28 @@
+/** The body of a room create request. */
+export interface CreateCorvaneRoomOptions {
+  action: 'create';
+  duration: number;
+  capacity: number;
+  userName: string;
+  scheduledDate?: number | null;
+  secureCode?: string | null;
+  eventType?: string | null;
+  meetingRoomParams?: unknown;
+  recordingParams?: unknown;
+  recordOnly: boolean;
+  safeRoom: boolean;
+  autoStartSafeRoom: boolean;
+  safeRoomAction: string;
+  dataBuffer: boolean;
+  bufferType: string;
+  supportSIP: boolean;
+  directionSIP: string;
+  preferPCMA: boolean;
+}
+
+/** The body of a request to join a named room. */
+export interface JoinCorvaneRoomOptions {
+  action: 'join';
+  meetingID: string;
+  userName: string;
+}
