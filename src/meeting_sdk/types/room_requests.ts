@@ -1,3 +1,7 @@
+import type { EventType } from './event_type';
+import type { MeetingRoomParams } from './meeting_room_params';
+import type { RecordingParams } from './recording_params';
+
 /** The body of a room create request. */
 export interface CreateCorvaneRoomOptions {
   action: 'create';
@@ -6,9 +10,9 @@ export interface CreateCorvaneRoomOptions {
   userName: string;
   scheduledDate?: number | null;
   secureCode?: string | null;
-  eventType?: string | null;
-  meetingRoomParams?: unknown;
-  recordingParams?: unknown;
+  eventType?: EventType | null;
+  meetingRoomParams?: MeetingRoomParams | null;
+  recordingParams?: RecordingParams | null;
   recordOnly: boolean;
   safeRoom: boolean;
   autoStartSafeRoom: boolean;
