@@ -1,12 +1,16 @@
-/** The meeting SDK's one door for the application. */
-export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/create_room_on_corvane.ts';
-export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane.ts';
+export { CorvaneGeneric, type CorvaneGenericProps } from './components/corvane_components/corvane_generic';
+export type { CorvaneGenericState } from './components/corvane_components/corvane_generic_state';
+export type { CorvaneParameters, ShowAlertOptions } from './methods/utils/corvane_parameters';
 export {
-  CreateCorvaneRoomOptions,
-  CreateJoinRoomError,
-  CreateJoinRoomResponse,
-  JoinCorvaneRoomOptions,
-  type CreateJoinRoomResult,
-  type EventType,
-} from './methods/utils/room_rest_types.ts';
-export type { Credentials } from './types/credentials.ts';
+  corvaneGenericOptionsFrom,
+  type ApplicationRoomOptions,
+  type CorvaneGenericOptions,
+  type CreateRoomOnCorvane,
+  type JoinRoomOnCorvane,
+} from './types/corvane_generic_options';
+export type { Credentials } from './types/credentials';
+export { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './types/room_requests';
+export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/create_room_on_corvane';
+export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane';
+export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './types/create_join_room_result';
+export type { EventType } from './types/event_type';

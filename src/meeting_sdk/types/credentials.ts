@@ -1,4 +1,4 @@
-/** An account's API user name and key. */
+/** The service's API account with which a room is created or joined. */
 export interface Credentials {
   apiUserName: string;
   apiKey: string;

@@ -1,13 +1,6 @@
 import type { Socket } from 'socket.io-client';
+import type { ShowAlertOptions } from '../methods/utils/corvane_parameters.ts';
 import type { ConnectLocalSocketOptions, ConnectSocketOptions } from '../sockets/socket_manager.ts';
-
-export interface ShowAlertOptions {
-  message: string;
-  /** "danger" or "success" from this system's callers. */
-  type: string;
-  /** Milliseconds. */
-  duration: number;
-}
 
 /** The room-state operations that the room component hands to the pre-join step and the limiter. */
 export interface PreJoinPageParameters {

@@ -1,6 +1,5 @@
-import type { CreateCorvaneOptions } from '../../methods/utils/create_room_on_corvane.ts';
-import type { JoinCorvaneOptions } from '../../methods/utils/join_room_on_corvane.ts';
-import type { CreateCorvaneRoomOptions, CreateJoinRoomResult, JoinCorvaneRoomOptions } from '../../methods/utils/room_rest_types.ts';
+import type { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import type { CreateRoomOnCorvane, JoinRoomOnCorvane } from '../../types/corvane_generic_options.ts';
 import type { SignallingContext } from '../../methods/utils/signalling_context.ts';
 import type { Credentials } from '../../types/credentials.ts';
 import type { PreJoinPageParameters } from '../../types/pre_join_page_parameters.ts';
@@ -15,7 +14,7 @@ export interface PreJoinPageOptions {
   returnUI: boolean;
   noUICreateOptions?: CreateCorvaneRoomOptions;
   noUIJoinOptions?: JoinCorvaneRoomOptions;
-  createRoomOnCorvane: (options: CreateCorvaneOptions) => Promise<CreateJoinRoomResult>;
-  joinRoomOnCorvane: (options: JoinCorvaneOptions) => Promise<CreateJoinRoomResult>;
+  createRoomOnCorvane: CreateRoomOnCorvane;
+  joinRoomOnCorvane: JoinRoomOnCorvane;
   context?: SignallingContext;
 }

@@ -7,7 +7,8 @@ import { heldConnections, RecordedParameters, setConnectionScenario, simContext 
 import { createRoomOnCorvane } from '../../methods/utils/create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from '../../methods/utils/join_room_on_corvane.ts';
 import { ATTEMPTS_KEY } from '../../methods/utils/check_limits_and_make_request.ts';
-import { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions, type CreateJoinRoomResponse } from '../../methods/utils/room_rest_types.ts';
+import { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { type CreateJoinRoomResponse } from '../../types/create_join_room_result.ts';
 import type { SignallingContext } from '../../methods/utils/signalling_context.ts';
 import type { PreJoinPageOptions } from './pre_join_page_options.ts';
 import { PreJoinPage } from './pre_join_page.tsx';

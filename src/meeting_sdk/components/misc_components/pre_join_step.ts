@@ -1,12 +1,8 @@
 import { checkLimitsAndMakeRequest } from '../../methods/utils/check_limits_and_make_request.ts';
 import { failureText } from '../../methods/utils/failure_text.ts';
 import { PendingCreateGuard } from '../../methods/utils/pending_create_guard.ts';
-import {
-  CreateJoinRoomResponse,
-  type CreateCorvaneRoomOptions,
-  type CreateJoinRoomResult,
-  type JoinCorvaneRoomOptions,
-} from '../../methods/utils/room_rest_types.ts';
+import { type CreateCorvaneRoomOptions, type JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { CreateJoinRoomResponse, type CreateJoinRoomResult } from '../../types/create_join_room_result.ts';
 import { defaultSignallingContext, type SignallingContext } from '../../methods/utils/signalling_context.ts';
 import type { PreJoinPageOptions } from './pre_join_page_options.ts';
 

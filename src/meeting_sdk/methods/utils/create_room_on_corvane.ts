@@ -1,7 +1,8 @@
 import { failureText } from './failure_text.ts';
 import { PendingCreateGuard } from './pending_create_guard.ts';
 import { credentialsRefused, requestRoom } from './room_rest_request.ts';
-import { roomResultError, type CreateCorvaneRoomOptions, type CreateJoinRoomResult } from './room_rest_types.ts';
+import { type CreateCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { roomResultError, type CreateJoinRoomResult } from '../../types/create_join_room_result.ts';
 import { defaultSignallingContext, type SignallingContext } from './signalling_context.ts';
 
 export interface CreateCorvaneOptions {

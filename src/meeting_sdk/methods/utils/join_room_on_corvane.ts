@@ -1,5 +1,6 @@
 import { credentialsRefused, requestRoom } from './room_rest_request.ts';
-import { roomResultError, type CreateJoinRoomResult, type JoinCorvaneRoomOptions } from './room_rest_types.ts';
+import { type JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { roomResultError, type CreateJoinRoomResult } from '../../types/create_join_room_result.ts';
 import { defaultSignallingContext, type SignallingContext } from './signalling_context.ts';
 
 export interface JoinCorvaneOptions {

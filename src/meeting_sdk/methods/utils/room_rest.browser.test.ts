@@ -4,7 +4,8 @@ import { SimSession } from '../../../../tools/testing/sim_session.ts';
 import { simContext } from '../../testing/signalling_fixtures.ts';
 import { CREATE_GUARD_PREFIX, createRoomOnCorvane } from './create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from './join_room_on_corvane.ts';
-import { CreateCorvaneRoomOptions, CreateJoinRoomError, CreateJoinRoomResponse, JoinCorvaneRoomOptions } from './room_rest_types.ts';
+import { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { CreateJoinRoomError, CreateJoinRoomResponse } from '../../types/create_join_room_result.ts';
 import type { SignallingContext } from './signalling_context.ts';
 
 let sim: SimSession;
@@ -63,8 +64,8 @@ describe('the credential check', () => {
     ['a key of 65 characters', () => ({ apiUserName: sim.primary.apiUserName, apiKey: `${key()}a` })],
   ])('refuses %s for create and join, sending nothing and writing no guard', async (_name, credentials) => {
     const context = simContext(sim);
-    expect(await create(context, credentials())).toEqual({ data: new CreateJoinRoomError('Invalid credentials'), success: false });
-    expect(await join(context, 's12345678', credentials())).toEqual({ data: new CreateJoinRoomError('Invalid credentials'), success: false });
+    expect(await create(context, credentials())).toEqual({ data: new CreateJoinRoomError({ error: 'Invalid credentials' }), success: false });
+    expect(await join(context, 's12345678', credentials())).toEqual({ data: new CreateJoinRoomError({ error: 'Invalid credentials' }), success: false });
     expect(await requestCount()).toBe(0);
     expect(context.preferences.entries.size).toBe(0);
   });
@@ -126,9 +127,9 @@ describe('the answers', () => {
     ['401 with an error text', 401, '{"error":"Nope","success":false}', false, 'Nope'],
     ['200 without "success"', 200, granted({ success: undefined }), false, 'Unable to create room, "success" is missing'],
     ['200 without "secret"', 200, granted({ secret: undefined }), false, 'Unable to create room, "secret" is missing'],
-    ['200 with a numeric room name', 200, granted({ roomName: 5 }), false, 'Unable to create room, "roomName" is not text'],
+    ['200 with a numeric room name', 200, granted({ roomName: 5 }), false, 'Unable to create room, "roomName" is not a text'],
     ['500 without an error text', 500, '{"success":false}', false, 'Unable to create room, "error" is missing'],
-    ['a list', 200, '[]', false, 'Unable to create room, The answer is not a JSON object'],
+    ['a list', 200, '[]', false, 'Unable to create room, the room answer is not a map'],
   ])('create reads %s', async (_name, status, body, success, error) => {
     await sim.scenario({ route: 'POST /v1/rooms', status, body });
     const result = await create(simContext(sim));

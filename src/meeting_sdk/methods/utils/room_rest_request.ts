@@ -1,7 +1,7 @@
 import { fetchText } from '../../../platform/bounded_fetch.ts';
 import { decodeJson, type JsonObject } from '../../../platform/json.ts';
 import { mayCarryCredentials } from '../../../platform/service_settings.ts';
-import { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './room_rest_types.ts';
+import { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from '../../types/create_join_room_result.ts';
 import type { SignallingContext } from './signalling_context.ts';
 
 const API_KEY_LENGTH = 64;
