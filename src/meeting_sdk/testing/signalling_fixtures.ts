@@ -6,6 +6,7 @@ import type { SimSession } from '../../../tools/testing/sim_session.ts';
 import type { SignallingContext } from '../methods/utils/signalling_context.ts';
 import { connectLocalSocket, connectSocket } from '../sockets/socket_manager.ts';
 import type { PreJoinPageParameters } from '../types/pre_join_page_parameters.ts';
+import { CreateCorvaneRoomOptions } from '../types/room_requests.ts';
 
 /** The signalling pointed at a test's own simulator, with a store of its own. */
 export function simContext(sim: SimSession, clock: Clock = systemClock): SignallingContext & { preferences: MemoryPreferencesStore } {
@@ -82,4 +83,24 @@ export class RecordedParameters {
   disconnectAll(): void {
     for (const socket of this.sockets.splice(0)) socket.disconnect();
   }
+}
+
+/** A create request as the application fills it for a room of its own. */
+export function applicationCreateOptions(userName = 'ann', action = 'create'): CreateCorvaneRoomOptions {
+  return new CreateCorvaneRoomOptions({
+    action,
+    duration: 15,
+    capacity: 5,
+    userName,
+    eventType: 'conference',
+    recordOnly: false,
+    safeRoom: false,
+    autoStartSafeRoom: false,
+    safeRoomAction: 'kick',
+    dataBuffer: true,
+    bufferType: 'all',
+    supportSIP: true,
+    directionSIP: 'both',
+    preferPCMA: false,
+  });
 }

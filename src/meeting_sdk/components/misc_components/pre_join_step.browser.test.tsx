@@ -3,11 +3,11 @@ import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ManualClock } from '../../../platform/testing/manual_clock.ts';
 import { SimSession } from '../../../../tools/testing/sim_session.ts';
-import { heldConnections, RecordedParameters, setConnectionScenario, simContext } from '../../testing/signalling_fixtures.ts';
+import { applicationCreateOptions, heldConnections, RecordedParameters, setConnectionScenario, simContext } from '../../testing/signalling_fixtures.ts';
 import { createRoomOnCorvane } from '../../methods/utils/create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from '../../methods/utils/join_room_on_corvane.ts';
 import { ATTEMPTS_KEY } from '../../methods/utils/check_limits_and_make_request.ts';
-import { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
 import { type CreateJoinRoomResponse } from '../../types/create_join_room_result.ts';
 import type { SignallingContext } from '../../methods/utils/signalling_context.ts';
 import type { PreJoinPageOptions } from './pre_join_page_options.ts';
@@ -27,23 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => recorded.disconnectAll());
 
-const createOptions = (action = 'create') =>
-  new CreateCorvaneRoomOptions({
-    action,
-    duration: 15,
-    capacity: 5,
-    userName: 'ann',
-    eventType: 'conference',
-    recordOnly: false,
-    safeRoom: false,
-    autoStartSafeRoom: false,
-    safeRoomAction: 'kick',
-    dataBuffer: true,
-    bufferType: 'all',
-    supportSIP: true,
-    directionSIP: 'both',
-    preferPCMA: false,
-  });
+const createOptions = (action = 'create') => applicationCreateOptions('ann', action);
 
 function pageOptions(context: SignallingContext, change: Partial<PreJoinPageOptions> = {}): PreJoinPageOptions {
   return {

@@ -50,18 +50,13 @@ export class PreJoinStep {
   }
 
   private async createRemoteRoom(create: CreateCorvaneRoomOptions): Promise<void> {
-    const { parameters, credentials } = this.options;
+    const { parameters } = this.options;
     const guard = new PendingCreateGuard(PREJOIN_GUARD_PREFIX, create, this.context.preferences, this.context.clock);
     try {
       if (guard.isHeld()) return;
       guard.take();
       try {
-        const result = await this.options.createRoomOnCorvane({
-          payload: create,
-          apiUserName: credentials.apiUserName,
-          apiKey: credentials.apiKey,
-          context: this.context,
-        });
+        const result = await this.options.createRoomOnCorvane({ payload: create, ...this.account() });
         guard.release();
         await this.openRoomSocket(result, create.userName);
       } catch (failure) {
@@ -84,14 +79,9 @@ export class PreJoinStep {
   }
 
   private async joinRemoteRoom(join: JoinCorvaneRoomOptions): Promise<void> {
-    const { parameters, credentials } = this.options;
+    const { parameters } = this.options;
     try {
-      const result = await this.options.joinRoomOnCorvane({
-        payload: join,
-        apiUserName: credentials.apiUserName,
-        apiKey: credentials.apiKey,
-        context: this.context,
-      });
+      const result = await this.options.joinRoomOnCorvane({ payload: join, ...this.account() });
       await this.openRoomSocket(result, join.userName);
     } catch (failure) {
       try {
@@ -102,6 +92,11 @@ export class PreJoinStep {
       }
     }
     parameters.updateIsLoadingModalVisible(false);
+  }
+
+  private account(): { apiUserName: string; apiKey: string; context: SignallingContext } {
+    const { apiUserName, apiKey } = this.options.credentials;
+    return { apiUserName, apiKey, context: this.context };
   }
 
   /** A granted room goes on to its socket; a refused one ends quietly. */

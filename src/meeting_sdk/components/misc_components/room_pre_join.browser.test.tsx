@@ -4,11 +4,10 @@ import { render } from 'vitest-browser-react';
 import type { Socket } from 'socket.io-client';
 import { systemClock } from '../../../platform/clock.ts';
 import { SimSession } from '../../../../tools/testing/sim_session.ts';
-import { simContext } from '../../testing/signalling_fixtures.ts';
+import { applicationCreateOptions, simContext } from '../../testing/signalling_fixtures.ts';
 import { CorvaneGeneric, roomStateFor } from '../corvane_components/corvane_generic.tsx';
 import { createRoomOnCorvane } from '../../methods/utils/create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from '../../methods/utils/join_room_on_corvane.ts';
-import { CreateCorvaneRoomOptions } from '../../types/room_requests.ts';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options.ts';
 
 let sim: SimSession;
@@ -24,22 +23,7 @@ it('the room component creates its room through the pre-join page and ends valid
     credentials: sim.primary,
     updateSourceParameters: () => undefined,
     returnUI: false,
-    createRoomOptions: new CreateCorvaneRoomOptions({
-      action: 'create',
-      duration: 15,
-      capacity: 5,
-      userName: 'ann',
-      eventType: 'conference',
-      recordOnly: false,
-      safeRoom: false,
-      autoStartSafeRoom: false,
-      safeRoomAction: 'kick',
-      dataBuffer: true,
-      bufferType: 'all',
-      supportSIP: true,
-      directionSIP: 'both',
-      preferPCMA: false,
-    }),
+    createRoomOptions: applicationCreateOptions(),
     createRoomOnCorvane,
     joinRoomOnCorvane,
   };

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { ManualClock } from '../../../platform/testing/manual_clock.ts';
 import { SimSession } from '../../../../tools/testing/sim_session.ts';
-import { simContext } from '../../testing/signalling_fixtures.ts';
+import { applicationCreateOptions, simContext } from '../../testing/signalling_fixtures.ts';
 import { CREATE_GUARD_PREFIX, createRoomOnCorvane } from './create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from './join_room_on_corvane.ts';
-import { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
+import { JoinCorvaneRoomOptions } from '../../types/room_requests.ts';
 import { CreateJoinRoomError, CreateJoinRoomResponse } from '../../types/create_join_room_result.ts';
 import type { SignallingContext } from './signalling_context.ts';
 
@@ -15,24 +15,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(() => sim.reset());
 
-function createOptions(userName = 'ann'): CreateCorvaneRoomOptions {
-  return new CreateCorvaneRoomOptions({
-    action: 'create',
-    duration: 15,
-    capacity: 5,
-    userName,
-    eventType: 'conference',
-    recordOnly: false,
-    safeRoom: false,
-    autoStartSafeRoom: false,
-    safeRoomAction: 'kick',
-    dataBuffer: true,
-    bufferType: 'all',
-    supportSIP: true,
-    directionSIP: 'both',
-    preferPCMA: false,
-  });
-}
+const createOptions = applicationCreateOptions;
 
 const GUARD_KEY = `${CREATE_GUARD_PREFIX}ann_15_5`;
 
