@@ -1,5 +1,4 @@
-import type { RtpCodecCapability, RtpEncodingParameters } from '../../media_client/rtp_parameters';
-import type { ProducerCodecOptions } from '../../media_client/rtp_parameters';
+import { ProducerCodecOptions, RtpEncodingParameters, type RtpCodecCapability } from '../../media_client/rtp_parameters';
 
 export interface ProducerOptionsTypeInit {
   encodings: RtpEncodingParameters[];
@@ -34,6 +33,22 @@ export class ProducerOptionsType {
     this.track = init.track ?? null;
     this.stream = init.stream ?? null;
     this.codec = init.codec ?? null;
+  }
+
+  /**
+   * A mutable copy with encodings and codec options of its own; the track, stream and codec are
+   * shared references, and the extra keys are copied into a new map.
+   */
+  copy(): ProducerOptionsType {
+    const copy = new ProducerOptionsType({
+      encodings: this.encodings.map((encoding) => new RtpEncodingParameters({ ...encoding })),
+      codecOptions: this.codecOptions && new ProducerCodecOptions({ videoGoogleStartBitrate: this.codecOptions.videoGoogleStartBitrate }),
+      track: this.track,
+      stream: this.stream,
+      codec: this.codec,
+    });
+    for (const [key, value] of this.extra) copy.extra.set(key, value);
+    return copy;
   }
 
   get(key: string): unknown {

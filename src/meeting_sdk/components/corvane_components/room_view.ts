@@ -1,4 +1,4 @@
-import type { EventTypeValue } from './field_catalogue/wire_checks';
+import type { EventType } from '../../types/event_type';
 
 export type Orientation = 'landscape' | 'portrait';
 
@@ -58,7 +58,7 @@ export function displaySizesFor(parentWidth: number, parentHeight: number, mainP
  * The share of the screen height that a 40-unit control bar takes, to three decimals, for the event
  * types that show one; 0 for the others.
  */
-export function controlHeightFor(eventType: EventTypeValue, screenHeight: number): number {
+export function controlHeightFor(eventType: EventType, screenHeight: number): number {
   if (eventType === 'webinar' || eventType === 'conference') return Number((40 / screenHeight).toFixed(3));
   return 0;
 }

@@ -1,6 +1,7 @@
 import { int, optional, text, timerHandle } from './checks';
 import { absent, field, flag, txt, whole } from './field_spec';
 import { userRecordingParams } from './wire_checks';
+import { initialUserRecordingParams } from './wire_initials';
 
 /** The recording: limits, layout options, progress and the recording modal. */
 export const recordingFields = {
@@ -22,7 +23,7 @@ export const recordingFields = {
   recordingPreferredOrientation: txt('landscape', 'mirror'),
   recordingSupportForOtherOrientation: flag(false, 'mirror'),
   recordingMultiFormatsSupport: flag(false, 'mirror'),
-  userRecordingParams: field(userRecordingParams, () => null, 'mirror'),
+  userRecordingParams: field(userRecordingParams, initialUserRecordingParams, 'mirror'),
   canRecord: flag(false, 'mirror'),
   startReport: flag(false, 'mirror'),
   endReport: flag(false, 'mirror'),

@@ -1,14 +1,16 @@
+import { EventType } from '../../../types/event_type';
 import { DimensionConstraints, VidCons } from '../../../types/vid_cons';
 import { bool, int, listOf, mapOf, optional, socket, text } from './checks';
 import { absent, field, flag, list, txt, whole } from './field_spec';
 import { device, producerOptions, rtpCapabilities, vidCons } from './pipeline_checks';
 import { breakoutParticipant, coHostResponsibility, eventType, meetingRoomParams, message, participant, poll, request, responseJoinRoom, waitingRoomParticipant } from './wire_checks';
+import { initialCoHostResponsibility, initialRoomData } from './wire_initials';
 
 /** The room, its session and its members: connections, join answer, names and levels, hosts, requests, waiting room, settings, chat, polls and breakout rooms. */
 export const roomFields = {
   socket: absent(socket, 'mirror'),
   localSocket: absent(socket, 'mountedMirror'),
-  roomData: field(optional(responseJoinRoom), () => null, 'mirror'),
+  roomData: field(optional(responseJoinRoom), initialRoomData, 'mirror'),
   device: absent(device, 'mirror'),
   apiKey: field(text, () => '', 'none', 'table'),
   apiUserName: txt('', 'setOnly'),
@@ -19,12 +21,12 @@ export const roomFields = {
   adminPasscode: txt('', 'publish'),
   islevel: txt('0', 'mountedMirror'),
   coHost: txt('No coHost', 'mirror'),
-  coHostResponsibility: list(coHostResponsibility, 'mirror'),
+  coHostResponsibility: field(listOf(coHostResponsibility), initialCoHostResponsibility, 'mirror'),
   youAreCoHost: flag(false, 'mountedMirror'),
   youAreHost: flag(false, 'publish'),
   meetingDisplayType: txt('media', 'mountedMirror'),
   meetingVideoOptimized: flag(false, 'mountedMirror'),
-  eventType: field(eventType, () => 'webinar', 'special'),
+  eventType: field(eventType, (): EventType => EventType.webinar, 'special'),
   participants: list(participant, 'special'),
   filteredParticipants: list(participant, 'none'),
   participantsCounter: whole(0, 'publish'),
