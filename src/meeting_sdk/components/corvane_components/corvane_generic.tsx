@@ -67,7 +67,7 @@ export function CorvaneGeneric({ options, environment }: CorvaneGenericProps): R
   const view = roomViewKind(state.validated);
   return (
     <div ref={box} data-room-view={view} style={{ width: 0, height: 0, overflow: 'hidden', position: 'relative' }}>
-      {view === 'preJoinPage' && <PreJoinPage options={preJoinPageOptionsFor(state, environment?.signalling)} />}
+      {view === 'preJoinPage' && <PreJoinPage options={preJoinPageOptionsFor(state, environment)} />}
     </div>
   );
 }

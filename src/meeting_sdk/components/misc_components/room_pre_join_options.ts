@@ -1,11 +1,16 @@
 import type { CorvaneGenericState } from '../corvane_components/corvane_generic_state.ts';
-import type { SignallingContext } from '../../methods/utils/signalling_context.ts';
+import type { RoomEnvironment } from '../corvane_components/room_environment.ts';
+import { defaultSignallingContext } from '../../methods/utils/signalling_context.ts';
 import { connectLocalSocket, connectSocket } from '../../sockets/socket_manager.ts';
 import type { PreJoinPageOptions } from './pre_join_page_options.ts';
 
-/** The pre-join page's options as the room component builds them from its state and options. */
-export function preJoinPageOptionsFor(state: CorvaneGenericState, context?: SignallingContext): PreJoinPageOptions {
+/**
+ * The pre-join page's options as the room component builds them from its state and options. The
+ * signalling runs on the room's own clock unless its surroundings name a whole context.
+ */
+export function preJoinPageOptionsFor(state: CorvaneGenericState, environment?: RoomEnvironment): PreJoinPageOptions {
   const { setters, options } = state;
+  const context = environment && (environment.signalling ?? { ...defaultSignallingContext(), clock: environment.clock });
   return {
     localLink: '',
     connectCorvane: true,
