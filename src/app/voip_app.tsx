@@ -47,7 +47,8 @@ function WindowBuilder() {
   useEffect(() => {
     const liveUpdates = holders.liveUpdates;
     liveUpdates.callManager = callManager;
-    liveUpdates.updateConfig(config.config.realtime);
+    const { api, realtime } = config.config;
+    liveUpdates.updateConfig(realtime, api.key !== '' && api.userName !== '');
   }, [holders, config, callManager, config.version, callManager.version]);
 
   return (
