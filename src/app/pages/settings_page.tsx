@@ -18,7 +18,8 @@ import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { ConfirmationOverlay } from '../widgets/confirmation_overlay.tsx';
+import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmation_overlay.tsx';
+import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
 import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
@@ -93,7 +94,7 @@ function ApiSection({ c }: { c: SettingsController }) {
       action={
         <Chip
           label={configured ? '✅ Configured' : '⚠️ Not Configured'}
-          sx={{ bgcolor: configured ? '#e8f5e9' : '#fff3e0', color: configured ? '#2e7d32' : '#e65100', fontWeight: 600 }}
+          sx={[badgeTone(configured ? 'success' : 'warning'), { fontWeight: 600 }]}
         />
       }
     >
@@ -133,7 +134,7 @@ function ApiSection({ c }: { c: SettingsController }) {
           onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
         />
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} onChange={(e) => c.set((s) => (s.baseUrl = e.target.value))} />
-        <Typography sx={{ color: '#e65100' }}>
+        <Typography sx={{ color: 'warning.main' }}>
           <b>Important: </b>
           Unless you are using a registered domain with Corvane, use the <b>sandbox key</b>.
         </Typography>
@@ -186,13 +187,16 @@ function ThemeTile({ c, theme, label }: { c: SettingsController; theme: AppTheme
     <Button
       aria-pressed={chosen}
       onClick={() => c.set((s) => (s._selectedTheme = theme))}
-      sx={{
-        flex: 1,
-        py: 2,
-        border: chosen ? '2px solid #1976d2' : '2px solid #bdbdbd',
-        bgcolor: chosen ? '#1976d2' : '#fff',
-        color: chosen ? '#fff' : '#424242',
-        '&:hover': { bgcolor: chosen ? '#1565c0' : '#f5f5f5' },
+      sx={(t) => {
+        const fill = chosen ? t.roles.primary : t.roles.surfaceContainerLowest;
+        return {
+          flex: 1,
+          py: 2,
+          border: `2px solid ${chosen ? t.roles.primary : t.roles.outline}`,
+          bgcolor: fill,
+          color: chosen ? t.roles.onPrimary : t.roles.onSurface,
+          '&:hover': { bgcolor: fill, filter: 'brightness(0.95)' },
+        };
       }}
     >
       {label}
@@ -210,7 +214,7 @@ function UiSection({ c }: { c: SettingsController }) {
         <ThemeTile c={c} theme="light" label="☀️ Light" />
         <ThemeTile c={c} theme="dark" label="🌙 Dark" />
       </Box>
-      <Box sx={{ bgcolor: '#fff8e1', color: '#5d4037', p: 1.5, borderRadius: 1, mb: 2 }}>
+      <Box sx={[badgeTone('warning'), { p: 1.5, borderRadius: 1, mb: 2 }]}>
         <b>Note: </b>
         You may need to <b>reload the page</b> for theme changes to fully take effect across all components.
       </Box>
@@ -248,7 +252,7 @@ function AdvancedSection({ c }: { c: SettingsController }) {
             <Button variant="outlined" onClick={() => void c._importConfig()}>
               Import Config
             </Button>
-            <Button variant="contained" sx={{ bgcolor: '#fb8c00', '&:hover': { bgcolor: '#ef6c00' } }} onClick={() => c._resetConfig()}>
+            <Button variant="contained" sx={filledTone('warning')} onClick={() => c._resetConfig()}>
               Reset to Defaults
             </Button>
           </Box>
@@ -268,7 +272,10 @@ function AdvancedSection({ c }: { c: SettingsController }) {
           </Typography>
           <Box
             component="pre"
+            role="region"
             aria-label="Current Configuration"
+            // It scrolls sideways on a narrow screen, so the keyboard has to reach it too.
+            tabIndex={0}
             sx={{ fontFamily: MONO, fontSize: 13, p: 1.5, m: 0, bgcolor: 'action.hover', borderRadius: 1, overflow: 'auto' }}
           >
             {c.currentConfigJson}
@@ -283,6 +290,6 @@ function ConfirmationModal({ c }: { c: SettingsController }) {
   const data = c._confirmationData;
   if (!c._showConfirmation || !data) return null;
   const warning = data.type === 'warning';
-  const look = { colour: warning ? '#fb8c00' : '#1e88e5', warningSign: warning, confirmLabel: 'Confirm' };
+  const look: ConfirmationLook = { tone: warning ? 'warning' : 'primary', warningSign: warning, confirmLabel: 'Confirm' };
   return <ConfirmationOverlay title={data.title} message={data.message} look={look} onCancel={() => c.closeConfirmation()} onConfirm={data.onConfirm} />;
 }
