@@ -64,9 +64,10 @@ test('the live-updates switch stops and starts the poller', async ({ page, sim }
   await page.goto('/');
   const toggle = page.getByRole('switch', { name: 'Live Updates' });
   await expect(toggle).toBeChecked();
+  // One request for the poll, one for the call manager's statistics, whoever asks it to start.
   await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(2);
   await page.clock.runFor(6_000);
-  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(4);
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(3);
 
   await toggle.click();
   await expect(toggle).not.toBeChecked();

@@ -24,6 +24,13 @@ async function fillCredentials(page: Page, user: string, key: string): Promise<v
   await page.getByLabel('API Username *').fill(user);
 }
 
+test('the Base URL field shows the address in use and offers no edit that nothing would store', async ({ page, sim }) => {
+  await openSettings(page);
+  const field = page.getByLabel('Base URL');
+  await expect(field).toHaveValue(sim.url);
+  await expect(field).not.toBeEditable();
+});
+
 test('the welcome panel leads to Settings, and saving the credentials brings the Dashboard', async ({ page, sim }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
@@ -36,7 +43,7 @@ test('the welcome panel leads to Settings, and saving the credentials brings the
   await expect(page.getByLabel('API Username *')).toHaveValue(sim.primary.apiUserName);
 
   const probe = (await sim.requests()).find((r) => r.path === '/v1/sipconfigs/');
-  expect(probe?.headers.authorization).toBe(sim.bearer);
+  expect(probe?.account).toBe(sim.primary.apiUserName);
   const stored = await storedConfig(page);
   expect(stored.api).toMatchObject({ key: '', userName: sim.primary.apiUserName });
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(sim.primary.apiKey);
@@ -69,7 +76,7 @@ test.describe('Test Connection', () => {
       await expect(page.getByTestId('connection-result')).toHaveText(text);
       const [request] = await listingRequests(sim);
       expect(request?.query).toBe('?action=get&startIndex=0&pageSize=10');
-      expect(request?.headers.authorization).toBe(sim.bearer);
+      expect(request?.account).toBe(sim.primary.apiUserName);
       expect(await storedConfig(page)).toBeNull();
     });
   }

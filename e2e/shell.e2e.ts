@@ -124,8 +124,11 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  expect(scripts.some((url) => /call_history_page|settings_page/.test(url))).toBe(false);
-  const entry = await page.locator('script[type="module"]').getAttribute('src');
+  const served = await (await request.get('/')).text();
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(served)?.[1];
+  expect(served).not.toMatch(/call_history_page|settings_page|placeholder_page/);
+  // The other screens come once the page is idle, before anyone opens them.
+  await expect.poll(() => scripts.filter((url) => /call_history_page|settings_page/.test(url)).length).toBe(2);
   const compressed = await request.get(entry ?? '', { headers: { 'Accept-Encoding': 'br' } });
   expect(compressed.headers()['content-encoding']).toBe('br');
   const source = await (await request.get(entry ?? '')).text();

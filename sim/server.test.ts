@@ -65,6 +65,25 @@ describe('the simulator core', () => {
     expect(String(answer.headers['access-control-allow-headers'])).toContain('Authorization');
   });
 
+  it('checks credentials before a forced answer', async () => {
+    sim.state.scenarios.push({ route: 'GET /v1/sipcall/list', status: 200, body: '{"data":[]}' });
+    expect((await raw('/v1/sipcall/list')).status).toBe(401);
+    expect((await raw('/v1/sipcall/list', { Authorization: `Bearer ${account.apiUserName}:${randomApiKey()}` })).status).toBe(401);
+    expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(200);
+  });
+
+  it.each([
+    ['a bearer with its key redacted', bearer, `Bearer ${account.apiUserName}:[redacted]`, account.apiUserName],
+    ['an empty key as it is', `Bearer ${account.apiUserName}:`, `Bearer ${account.apiUserName}:`, null],
+    ['another scheme redacted whole', `Basic ${account.apiKey}`, '[redacted]', null],
+  ])('logs %s, with the account it passed for', async (_name, authorization, logged, passed) => {
+    await raw('/v1/sipcall/list', { Authorization: authorization });
+    const [entry] = sim.state.log;
+    expect(entry?.headers.authorization).toBe(logged);
+    expect(entry?.account).toBe(passed);
+    expect(JSON.stringify(sim.state.log)).not.toContain(account.apiKey);
+  });
+
   it('forces a route\'s answer for the given number of requests', async () => {
     sim.state.scenarios.push({ route: 'GET /v1/sipcall/*', status: 503, body: '{"error":"busy"}', times: 1 });
     expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(503);

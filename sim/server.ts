@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { corsHeaders, json, readBody, send } from './http.ts';
 import { Router } from './router.ts';
-import { SimState, type SimAccount } from './state.ts';
+import { redactedHeaders, SimState, type SimAccount } from './state.ts';
 import { coreControls, type ControlHandler } from './control/controls.ts';
 import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
@@ -113,7 +113,22 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
     for (const [name, value] of Object.entries(req.headers)) {
       if (typeof value === 'string') headers[name] = value;
     }
-    state.log.push({ method, path: url.pathname, query: url.search, headers, body, at: Date.now() });
+    const account = state.authenticate(req.headers.authorization);
+    state.log.push({
+      method,
+      path: url.pathname,
+      query: url.search,
+      headers: redactedHeaders(headers),
+      body,
+      at: Date.now(),
+      account: account?.apiUserName ?? null,
+    });
+    // Credentials come before any forced answer, as with the real service: a test that forces an
+    // answer has still sent what it must. A test that wants a 401 forces one.
+    if (!account) {
+      send(req, res, json(401, { error: 'Invalid or missing API credentials' }));
+      return;
+    }
 
     const scenario = state.takeScenario(method, url.pathname);
     if (scenario) {
@@ -126,11 +141,6 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
       }
     }
 
-    const account = state.authenticate(req.headers.authorization);
-    if (!account) {
-      send(req, res, json(401, { error: 'Invalid or missing API credentials' }));
-      return;
-    }
     const route = router.match(method, url.pathname);
     if (!route) {
       send(req, res, json(404, { error: 'Not found' }));

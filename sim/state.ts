@@ -12,9 +12,12 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  /** As received, but for the API key, which never enters the log. */
   headers: Record<string, string>;
   body: string;
   at: number;
+  /** The account whose credentials the request carried, or null when they did not pass. */
+  account: string | null;
 }
 
 /** A forced answer for one route, for tests: a status, a raw body, a delay, or no answer at all.
@@ -72,6 +75,21 @@ export class SimState {
     return scenario;
   }
 }
+
+/**
+ * The headers with the API key of "Authorization" replaced, so that the log (which tests read
+ * over an open control) never holds it; an empty key stays visible as such, and any other form
+ * of the header is replaced whole.
+ */
+export function redactedHeaders(headers: Record<string, string>): Record<string, string> {
+  const authorization = headers.authorization;
+  if (authorization === undefined) return headers;
+  const match = /^Bearer ([^:]*):(.*)$/s.exec(authorization);
+  const redacted = match ? `Bearer ${match[1] ?? ''}:${match[2] ? REDACTED : ''}` : REDACTED;
+  return { ...headers, authorization: redacted };
+}
+
+export const REDACTED = '[redacted]';
 
 function timingSafeEqualText(a: string, b: string): boolean {
   if (a.length !== b.length) return false;

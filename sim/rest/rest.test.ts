@@ -20,23 +20,48 @@ async function call(method: string, path: string, body?: unknown): Promise<{ sta
   return { status: answer.status, json: (await answer.json()) as Record<string, unknown> };
 }
 
-const placed = { roomName: 's1abc', calledDid: '+15550100009', callerIdNumber: '', initiatorName: 'ann' };
+const base = { calledDid: '+15550100009', callerIdNumber: '', initiatorName: 'ann' };
+/** A call into a room that the account made. */
+const placedCall = (changes: Record<string, unknown> = {}) => ({
+  ...base,
+  roomName: sim.state.rooms.create(account.apiUserName, 2, 60).roomName,
+  ...changes,
+});
 
 describe('POST /v1/sipcall/outgoingCall', () => {
   it.each([
     ['a body that is not an object', '[1]', 400],
-    ['a called number that is not E.164', { ...placed, calledDid: '555-0100' }, 400],
-    ['a caller id that is a number', { ...placed, callerIdNumber: 15550100001 }, 400],
-    ['no initiator name', { ...placed, initiatorName: undefined }, 400],
-    ['a start flag as text', { ...placed, startWithInitiatorAudio: 'yes' }, 400],
-    ['a caller id that is not the account\'s', { ...placed, callerIdNumber: '+15550199999' }, 403],
+    ['a called number that is not E.164', { calledDid: '555-0100' }, 400],
+    ['a caller id that is a number', { callerIdNumber: 15550100001 }, 400],
+    ['no initiator name', { initiatorName: undefined }, 400],
+    ['a start flag as text', { startWithInitiatorAudio: 'yes' }, 400],
+    ['a caller id that is not the account\'s', { callerIdNumber: '+15550199999' }, 403],
   ])('refuses %s', async (_name, body, status) => {
-    expect((await call('POST', '/v1/sipcall/outgoingCall', body)).status).toBe(status);
+    expect((await call('POST', '/v1/sipcall/outgoingCall', typeof body === 'string' ? body : placedCall(body))).status).toBe(status);
     expect((await call('GET', '/v1/sipcall/list')).json.data).toEqual([]);
   });
 
+  it.each([
+    ['a room the service does not have', () => 's1abc', 404, 'Room not found'],
+    ['a room of another account', () => sim.state.rooms.create('someoneelse', 2, 60).roomName, 403, 'Room belongs to another account'],
+  ])('refuses %s', async (_name, room, status, error) => {
+    const answer = await call('POST', '/v1/sipcall/outgoingCall', placedCall({ roomName: room() }));
+    expect([answer.status, answer.json]).toEqual([status, { error }]);
+    expect((await call('GET', '/v1/sipcall/list')).json.data).toEqual([]);
+  });
+
+  it('places a call into the account\'s own room, and into one of the service\'s own for an empty name', async () => {
+    const placed = placedCall();
+    await call('POST', '/v1/sipcall/outgoingCall', placed);
+    await call('POST', '/v1/sipcall/outgoingCall', { ...placed, roomName: '' });
+    const rooms = ((await call('GET', '/v1/sipcall/list')).json.data as { roomName: string }[]).map((c) => c.roomName);
+    expect(rooms).toContain(placed.roomName);
+    expect(rooms).toHaveLength(2);
+    expect(rooms.every((name) => sim.state.rooms.get(name)?.owner === account.apiUserName)).toBe(true);
+  });
+
   it('places an empty caller id on the first number that may call out', async () => {
-    const { json } = await call('POST', '/v1/sipcall/outgoingCall', placed);
+    const { json } = await call('POST', '/v1/sipcall/outgoingCall', placedCall());
     const [listed] = (await call('GET', '/v1/sipcall/list')).json.data as Record<string, unknown>[];
     expect(listed).toMatchObject({ sipCallId: json.sipCallId, callerIdRaw: '+15550100001', status: 'ringing' });
   });

@@ -16,6 +16,7 @@ export function restPlugin({ state, router, httpServer, addControls }: SimContex
     calls,
     sipNumbers: numbers,
     roomForCall: (owner) => state.rooms.create(owner, 2, 60).roomName,
+    roomOwner: (roomName) => state.rooms.get(roomName)?.owner,
   });
   registerSipConfigRoutes(router, numbers);
   registerRoomRoutes(router, state.rooms, httpServer);

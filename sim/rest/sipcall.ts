@@ -12,6 +12,8 @@ export interface SipCallContext {
   sipNumbers(): readonly SipNumber[];
   /** A room of the service's own for a call placed without one. */
   roomForCall(owner: string): string;
+  /** The account that made the named room, or none when the service has no such room. */
+  roomOwner(roomName: string): string | undefined;
 }
 
 type CallAction = (call: JsonMembers, body: JsonMembers, context: SipCallContext, sipCallId: string) => SimResponse | undefined;
@@ -35,6 +37,11 @@ function placeCall(req: SimRequest, context: SipCallContext): SimResponse {
   if (typeof initiatorName !== 'string') return badRequest('initiatorName must be text');
   if (startWithInitiatorAudio !== undefined && typeof startWithInitiatorAudio !== 'boolean') {
     return badRequest('startWithInitiatorAudio must be a boolean');
+  }
+  if (roomName !== '') {
+    const owner = context.roomOwner(roomName);
+    if (owner === undefined) return json(404, { error: 'Room not found' });
+    if (owner !== req.account.apiUserName) return json(403, { error: 'Room belongs to another account' });
   }
   const numbers = context.sipNumbers();
   const from = outgoingNumber(numbers, callerIdNumber);

@@ -22,6 +22,7 @@ import {
   mediaSnapshot,
   microphone,
   play,
+  request,
   requestConsume,
   routerCapabilities,
   type SimRoom,
@@ -352,6 +353,72 @@ describe('closing a transport', () => {
 
     await send.transport.close();
     expect(transportCloses).toBe(2);
+  });
+
+  /** A gate that the test opens: the answer it guards reaches the transport only then. */
+  function gate() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    return { open, opened, reached, waiting };
+  }
+
+  it.each(['connect', 'produce'] as const)(
+    'makes no producer when it closes while the "%s" answer is on its way, and ends the track',
+    async (held) => {
+      const device = await loadedDevice();
+      const { transport, produced } = await createSendTransport(socket, device);
+      const answer = gate();
+      transport.on('connect', ({ dtlsParameters, callback }) => {
+        socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
+        if (held !== 'connect') return callback();
+        answer.reached();
+        void answer.opened.then(() => callback());
+      });
+      transport.on('produce', ({ kind, rtpParameters, callback }) => {
+        void request<{ id: string }>(socket, 'transport-produce', { kind, rtpParameters: rtpParameters.toMap(), appData: {}, islevel: '1', name: 'alice' }).then(
+          async ({ id }) => {
+            answer.reached();
+            await answer.opened;
+            callback(id);
+          },
+        );
+      });
+      const outcomes: string[] = [];
+      transport.observer.on('newProducer', () => outcomes.push('newProducer'));
+      transport.observer.on('producefailed', ({ error }) => outcomes.push(`producefailed ${error.message}`));
+      const { track, stream } = await mic();
+      transport.produce({ track, stream, source: 'mic' });
+      await answer.waiting;
+      await transport.close();
+      answer.open();
+      await expect.poll(() => outcomes).toEqual(['producefailed closed']);
+      expect(track.readyState).toBe('ended');
+      expect(produced.all).toEqual([]);
+      expect(transport.producers.size).toBe(0);
+    },
+  );
+
+  it('makes no consumer when it closes while the "connect" answer is on its way', async () => {
+    const device = await loadedDevice();
+    const side = await createRecvSide(socket, device, { answerConnect: false });
+    const answer = gate();
+    side.transport.on('connect', ({ dtlsParameters, callback }) => {
+      socket.emit('transport-recv-connect', { dtlsParameters: dtlsParameters.toMap(), serverConsumerTransportId: side.serverTransportId });
+      answer.reached();
+      void answer.opened.then(() => callback());
+    });
+    const outcomes: string[] = [];
+    side.transport.observer.on('newconsumer', () => outcomes.push('newconsumer'));
+    side.transport.observer.on('consumefailed', ({ error }) => outcomes.push(`consumefailed ${error.message}`));
+    side.transport.consume(await requestConsume(socket, device, side, await synthetic()));
+    await answer.waiting;
+    await side.transport.close();
+    answer.open();
+    await expect.poll(() => outcomes).toEqual(['consumefailed closed']);
+    expect(side.consumed.all).toEqual([]);
+    expect(side.transport.consumers.size).toBe(0);
   });
 
   it('refuses produce and consume once closed', async () => {

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../platform/clock.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import { EnhancedEventEmitter, type FutureBound, type FutureCallbacks } from './common/enhanced_event_emitter.ts';
 import { FlexQueue, FlexTaskAdd, FlexTaskRemove } from './FlexQueue/flex_queue.ts';
-import { HandlerInterface } from './handlers/handler_interface.ts';
+import { HandlerInterface, type HandlerReceiveResult } from './handlers/handler_interface.ts';
 import type { AppData } from './app_data.ts';
 import { Consumer } from './consumer.ts';
 import { Producer } from './producer.ts';
@@ -273,6 +273,10 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     );
   }
 
+  /**
+   * A transport closed during any wait of the task ends it with "closed": no producer is made on a
+   * closed transport, and its track, which nothing can send any more, is stopped.
+   */
   private async _produce(args: ProduceArguments): Promise<Producer> {
     try {
       const sent = await this._handler.send({
@@ -283,12 +287,14 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
         stream: args.stream,
       });
       try {
+        this._assertOpen();
         Ortc.validateRtpParameters(sent.rtpParameters);
         const id = await this.safeEmitAsFuture(
           'produce',
           { kind: args.track.kind, rtpParameters: sent.rtpParameters, appData: args.appData },
           this._answerBound,
         );
+        this._assertOpen();
         if (typeof id !== 'string') throw new TypeError('the "produce" answer is not a producer id');
         const producer = new Producer({
           id,
@@ -316,13 +322,24 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       } catch {
         // The track is given up either way.
       }
-      throw error;
+      throw this._closedOr(error);
     }
   }
 
+  /** As `_produce`: a transport closed during a wait ends the task with "closed" and no consumer. */
   private async _consume(args: ConsumeArguments): Promise<Consumer> {
     if (!Ortc.canReceive(args.rtpParameters, this.extendedRtpCapabilities)) throw new Error('cannot consume this Producer');
-    const received = await this._handler.receive({ trackId: args.id, kind: args.kind, rtpParameters: args.rtpParameters });
+    let received: HandlerReceiveResult;
+    try {
+      received = await this._handler.receive({ trackId: args.id, kind: args.kind, rtpParameters: args.rtpParameters });
+    } catch (error) {
+      throw this._closedOr(error);
+    }
+    if (this.closed) {
+      await this._handler.stopReceiving(received.localId).catch(() => undefined);
+      received.track.stop();
+      throw new Error('closed');
+    }
     const consumer = new Consumer({
       id: args.id,
       localId: received.localId,
@@ -336,10 +353,27 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     });
     this.consumers.set(consumer.id, consumer);
     consumer.on('@close', () => this._handleConsumer(consumer));
-    if (args.kind === MediaKind.video && !this.probatorConsumerCreated) await this._createProbator(consumer);
+    if (args.kind === MediaKind.video && !this.probatorConsumerCreated) {
+      await this._createProbator(consumer);
+      if (this.closed) {
+        // The close may have run before this consumer was in the map: it is closed here either way.
+        this.consumers.delete(consumer.id);
+        void consumer.transportClosed();
+        throw new Error('closed');
+      }
+    }
     this.observer.safeEmit('newconsumer', { consumer });
     this.consumerCallback?.(consumer, args.accept);
     return consumer;
+  }
+
+  private _assertOpen(): void {
+    if (this.closed) throw new Error('closed');
+  }
+
+  /** A failure of a task whose transport was closed meanwhile is the close, whatever the engine said. */
+  private _closedOr(error: unknown): unknown {
+    return this.closed ? new Error('closed') : error;
   }
 
   /** The bandwidth probe rides with the first video consumer; without it video still flows, so a failure is let go. */

@@ -1,3 +1,5 @@
+import { systemClock, withTimeout, type Clock } from './clock.ts';
+
 /**
  * Protected storage for credentials. Each value is sealed with AES-GCM under a key that Web Crypto
  * created as non-extractable and that only IndexedDB holds, so nothing at rest is in clear and
@@ -5,6 +7,8 @@
  * so a sealed value cannot be moved under another name.
  */
 export interface SecureStore {
+  /** Opens the store now; rejects with the reason when it cannot be opened. */
+  open(): Promise<void>;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -20,11 +24,35 @@ const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER = 'master';
 
+export interface SecureStoreOptions {
+  /** The database factory; the page's own unless a test stands in for it. */
+  factory?: IDBFactory;
+  clock?: Clock;
+  /** Bound of one attempt to open the database. */
+  openTimeoutMs?: number;
+}
+
+const OPEN_TIMEOUT_MS = 5000;
+
 export class WebCryptoSecureStore implements SecureStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;
+  private readonly factory: () => IDBFactory;
+  private readonly clock: Clock;
+  private readonly openTimeoutMs: number;
 
-  constructor(private readonly dbName = 'voip_secure_store') {}
+  constructor(
+    private readonly dbName = 'voip_secure_store',
+    options: SecureStoreOptions = {},
+  ) {
+    this.factory = () => options.factory ?? indexedDB;
+    this.clock = options.clock ?? systemClock;
+    this.openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
+  }
+
+  async open(): Promise<void> {
+    await this.db();
+  }
 
   async read(key: string): Promise<string | null> {
     const entry = await this.request<SealedEntry | undefined>(ENTRIES, 'readonly', (store) => store.get(key));
@@ -57,17 +85,44 @@ export class WebCryptoSecureStore implements SecureStore {
     return count > 0;
   }
 
+  /**
+   * The database, opened on first use with one more attempt after a failure. A failed open is
+   * not kept: the next operation (the start-up view's "Retry") tries afresh.
+   */
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open(this.dbName, 1);
+    this.dbPromise ??= this.openOnce()
+      .catch(() => this.openOnce())
+      .catch((failure: unknown) => {
+        this.dbPromise = undefined;
+        throw failure;
+      });
+    return this.dbPromise;
+  }
+
+  /**
+   * One attempt. A blocked open (another window holds the database across a change) and an open
+   * that never settles fail instead of leaving every caller waiting; a connection that still
+   * arrives after that is closed.
+   */
+  private openOnce(): Promise<IDBDatabase> {
+    let abandoned = false;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.factory().open(this.dbName, 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore(KEYS);
         open.result.createObjectStore(ENTRIES);
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        if (abandoned) open.result.close();
+        else resolve(open.result);
+      };
       open.onerror = () => reject(open.error ?? new Error('Secure storage cannot be opened'));
+      open.onblocked = () => reject(new Error('Secure storage is blocked by another window of this app'));
     });
-    return this.dbPromise;
+    return withTimeout(this.clock, opening, this.openTimeoutMs, 'Secure storage did not open in time').catch((failure: unknown) => {
+      abandoned = true;
+      throw failure;
+    });
   }
 
   /** The master key, made on first use; "add" keeps a key another tab made first. */

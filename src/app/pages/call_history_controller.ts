@@ -103,8 +103,8 @@ export class CallHistoryController extends ScreenController {
     const say = this.windowMessages();
     say('Refreshing…');
     try {
-      await this.callManager.loadCallHistory();
-      say('Call history refreshed');
+      const failed = await this.callManager.loadCallHistory();
+      say(failed === undefined ? 'Call history refreshed' : `Failed to refresh: ${failed}`);
     } catch (failure) {
       say(`Failed to refresh: ${errorText(failure)}`);
     }

@@ -21,16 +21,17 @@ export class DashboardController extends ScreenController {
     void this.holders.callManager.initialize();
   }
 
-  setLiveUpdates(enabled: boolean): Promise<void> {
-    return this.holders.config.setRealtimeEnabled(enabled);
+  /** From the stored value: a second tap before the first is drawn undoes the first. */
+  async toggleLiveUpdates(): Promise<void> {
+    await this.holders.config.toggleRealtimeEnabled();
   }
 
   async _refreshData(): Promise<void> {
     this.showMessage('Refreshing…');
     try {
-      await this.holders.callManager.loadCallHistory();
+      const failed = await this.holders.callManager.loadCallHistory();
       await this.holders.callManager.refreshCallStats();
-      this.showMessage('Data refreshed');
+      this.showMessage(failed === undefined ? 'Data refreshed' : `Failed to refresh: ${failed}`);
     } catch (failure) {
       this.showMessage(`Failed to refresh: ${errorText(failure)}`);
     }

@@ -64,7 +64,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
             control={
               <Switch
                 checked={realtime.enabled}
-                onChange={() => void controller.setLiveUpdates(!realtime.enabled)}
+                onChange={() => void controller.toggleLiveUpdates()}
                 sx={(theme) => ({
                   '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'all 400ms ease' },
                   '& .MuiSwitch-switchBase.Mui-checked': { color: theme.roles.onPrimary },

@@ -23,6 +23,15 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
+/** Settings and credentials of the primary account, as a save on the Settings tab leaves them. */
+async function signedIn(app: AppHolders): Promise<void> {
+  await sim.reset();
+  await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
+  await app.config.configService.saveConfig(
+    (await app.config.configService.loadConfig()).copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) }),
+  );
+}
+
 function holders(): AppHolders {
   const preferences = new MemoryPreferencesStore();
   const services = () => new CallService({ serviceBaseUrl: sim.url, secureStore, preferences });
@@ -35,12 +44,8 @@ function holders(): AppHolders {
 
 describe('the tab shell', () => {
   it('starts the initialisation and the poller once under a development double mount', async () => {
-    await sim.reset();
-    await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
     const app = holders();
-    await app.config.configService.saveConfig(
-      (await app.config.configService.loadConfig()).copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) }),
-    );
+    await signedIn(app);
     const starts = vi.spyOn(app.liveUpdates, 'start');
     const screen = await render(
       <StrictMode>
@@ -67,10 +72,28 @@ describe('the tab shell', () => {
     expect(tabIndexOf(page)).toBe(index);
   });
 
-  it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
-    await secureStore.delete('corvaneCredentials');
-    await sim.scenario({ route: 'POST /v1/sipcall/*/end', status: 200, body: '{"success":true}' });
+  it('takes two quick taps on the dashboard\'s live-updates switch as two, leaving it as it was', async () => {
     const app = holders();
+    await signedIn(app);
+    const saves = vi.spyOn(app.config.configService, 'saveConfig');
+    const screen = await render(<VoipApp holders={app} />);
+    const toggle = screen.getByRole('switch', { name: 'Live Updates' });
+    await expect.element(toggle).toBeChecked();
+    const input = toggle.element() as HTMLInputElement;
+    input.click();
+    input.click();
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
+    await Promise.all(saves.mock.results.map((result) => result.value));
+    expect((await app.config.configService.loadConfig()).realtime.enabled).toBe(true);
+    await expect.element(toggle).toBeChecked();
+    await screen.unmount();
+    app.dispose();
+  });
+
+  it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
+    const app = holders();
+    await signedIn(app);
+    await sim.control('POST', 'calls', { call: { sipCallId: 'prod_42', status: 'connected' } });
     const screen = await render(<VoipApp holders={app} />);
     await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     const dot = screen.getByLabelText('call in progress');

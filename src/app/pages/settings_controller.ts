@@ -29,6 +29,8 @@ export interface SettingsControllerOptions {
 }
 
 const BANNER_MS = 3000;
+/** Why a save that the stores refused failed; the holder reports it as a false result. */
+const NOT_STORED = 'the settings could not be stored';
 const CONNECTION_TEST_TIMEOUT_MS = 30_000;
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -54,6 +56,8 @@ export class SettingsController extends ScreenController {
   _showAdvanced = false;
   _showApiKey = false;
   _saveMessage = '';
+  /** The banner tells of a failure, and is drawn as one. */
+  _saveFailed = false;
   _connectionTestResult: ConnectionTestResult | undefined;
   _isTestingConnection = false;
   _realtimeEnabled = true;
@@ -120,19 +124,21 @@ export class SettingsController extends ScreenController {
     });
   }
 
-  _showSaveMessage(text: string): void {
+  _showSaveMessage(text: string, failed = false): void {
     this.update(() => {
       this._saveMessage = text;
+      this._saveFailed = failed;
     });
     this.later(BANNER_MS, () => this.update(() => (this._saveMessage = '')));
   }
 
   async _saveApiSettings(): Promise<void> {
     try {
-      await this.holder.setApiCredentials(this.apiUserName, this.apiKey);
-      this._showSaveMessage('API settings saved successfully!');
+      const stored = await this.holder.setApiCredentials(this.apiUserName, this.apiKey);
+      if (stored) this._showSaveMessage('API settings saved successfully!');
+      else this._showSaveMessage(`Failed to save API settings: ${NOT_STORED}`, true);
     } catch (failure) {
-      this._showSaveMessage(`Failed to save API settings: ${errorText(failure)}`);
+      this._showSaveMessage(`Failed to save API settings: ${errorText(failure)}`, true);
     }
   }
 
@@ -142,7 +148,7 @@ export class SettingsController extends ScreenController {
       await (this.clipboard ?? navigator.clipboard).writeText(this.apiKey);
       this._showSaveMessage('API Key copied to clipboard!');
     } catch {
-      this._showSaveMessage('Failed to copy API key');
+      this._showSaveMessage('Failed to copy API key', true);
     }
   }
 
@@ -174,26 +180,26 @@ export class SettingsController extends ScreenController {
   }
 
   async _saveRealtimeSettings(): Promise<void> {
+    const failed = (cause: string) => this._showSaveMessage(`Failed to save real-time settings: ${cause}`, true);
     try {
-      await this.holder.setRealtimeEnabled(this._realtimeEnabled);
+      if (!(await this.holder.setRealtimeEnabled(this._realtimeEnabled))) return failed(NOT_STORED);
     } catch (failure) {
-      this._showSaveMessage(`Failed to save real-time settings: ${errorText(failure)}`);
-      return;
+      return failed(errorText(failure));
     }
     try {
-      await this.holder.setRealtimeInterval(Math.round(this._realtimeIntervalSeconds * 1000));
+      if (!(await this.holder.setRealtimeInterval(Math.round(this._realtimeIntervalSeconds * 1000)))) return failed(NOT_STORED);
       this._showSaveMessage('Real-time settings saved successfully!');
     } catch (failure) {
-      this._showSaveMessage(`Failed to save real-time settings: ${errorText(failure)}`);
+      failed(errorText(failure));
     }
   }
 
   async _saveUISettings(): Promise<void> {
     try {
-      await this.holder.setUiConfig(this._selectedTheme, this._compactMode);
-      this._showSaveMessage('UI settings saved successfully!');
+      if (await this.holder.setUiConfig(this._selectedTheme, this._compactMode)) this._showSaveMessage('UI settings saved successfully!');
+      else this._showSaveMessage(`Failed to save UI settings: ${NOT_STORED}`, true);
     } catch (failure) {
-      this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`);
+      this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`, true);
     }
   }
 
@@ -215,11 +221,11 @@ export class SettingsController extends ScreenController {
       const { key, userName } = this.holder.config.api;
       imported = read.copyWith({ api: read.api.copyWith({ key, userName }) });
     } catch {
-      this._showSaveMessage('Failed to import configuration. Please check the JSON format.');
+      this._showSaveMessage('Failed to import configuration. Please check the JSON format.', true);
       return;
     }
-    await this.holder.setConfig(imported);
-    this._showSaveMessage('Configuration imported successfully!');
+    if (await this.holder.setConfig(imported)) this._showSaveMessage('Configuration imported successfully!');
+    else this._showSaveMessage(`Failed to import configuration: ${NOT_STORED}`, true);
     this._loadCurrentSettings();
   }
 
@@ -243,8 +249,8 @@ export class SettingsController extends ScreenController {
   }
 
   private async confirmReset(): Promise<void> {
-    await this.holder.setConfig(DEFAULT_APP_CONFIG);
-    this._showSaveMessage('Configuration reset to defaults!');
+    if (await this.holder.setConfig(DEFAULT_APP_CONFIG)) this._showSaveMessage('Configuration reset to defaults!');
+    else this._showSaveMessage(`Failed to reset configuration: ${NOT_STORED}`, true);
     this._loadCurrentSettings();
     this.closeConfirmation();
   }

@@ -59,7 +59,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
             Settings
           </Typography>
           {c._saveMessage !== '' && (
-            <Alert severity="success" sx={{ mb: 2 }} role="status">
+            <Alert severity={c._saveFailed ? 'error' : 'success'} sx={{ mb: 2 }} role="status">
               {c._saveMessage}
             </Alert>
           )}
@@ -133,7 +133,8 @@ function ApiSection({ c }: { c: SettingsController }) {
           autoComplete="off"
           onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
         />
-        <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} onChange={(e) => c.set((s) => (s.baseUrl = e.target.value))} />
+        {/* The address is a build setting that no save changes, so the field only shows it. */}
+        <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />
         <Typography sx={{ color: 'warning.main' }}>
           <b>Important: </b>
           Unless you are using a registered domain with Corvane, use the <b>sandbox key</b>.

@@ -77,3 +77,12 @@ describe('CallManagerProvider', () => {
     expect([provider.totalCalls, provider.currentCall]).toEqual([1, undefined]);
   });
 });
+
+describe('CallManagerProvider start-up', () => {
+  it('lets a second caller join the running initialisation: one request of the call list', async () => {
+    const { provider } = manager();
+    await Promise.all([provider.initialize(), provider.initialize()]);
+    expect(provider.isInitialized).toBe(true);
+    expect((await sim.requests()).filter((r) => r.path === '/v1/sipcall/list')).toHaveLength(1);
+  });
+});

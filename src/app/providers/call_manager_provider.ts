@@ -11,6 +11,7 @@ export class CallManagerProvider extends StatusHolder {
   currentCall: Call | undefined;
   stats: CallStats | undefined;
   isInitialized = false;
+  private initializing: Promise<void> | undefined;
 
   constructor(options: { callService?: CallService } = {}) {
     super();
@@ -21,7 +22,13 @@ export class CallManagerProvider extends StatusHolder {
     return this.callHistory.length;
   }
 
-  async initialize(): Promise<void> {
+  /** A call made while a run is under way (the shell and the dashboard both ask) joins that run. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.runInitialize().finally(() => (this.initializing = undefined));
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
     if (this.isInitialized) return;
     this.isLoading = true;
     this.error = undefined;
@@ -37,13 +44,17 @@ export class CallManagerProvider extends StatusHolder {
     this.isLoading = false;
   }
 
-  async loadCallHistory(): Promise<void> {
+  /** Resolves to the failure's text when the history could not be read, so that no screen calls it refreshed. */
+  async loadCallHistory(): Promise<string | undefined> {
     try {
       const answer = await this.callService.getCallHistory();
       this.callHistory = answer.success && answer.data ? answer.data : [];
       this.notifyListeners();
+      return answer.success ? undefined : (answer.error ?? 'Failed to load call history');
     } catch (failure) {
-      this._setError(`Failed to load call history: ${errorText(failure)}`);
+      const text = `Failed to load call history: ${errorText(failure)}`;
+      this._setError(text);
+      return text;
     }
   }
 

@@ -39,16 +39,16 @@ describe('LiveUpdatesProvider', () => {
   it('polls at once, then every interval, and restarts only when the interval changes', async () => {
     const { clock, provider } = poller();
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
-    await listRequests(2);
+    await listRequests(1);
     provider.updateConfig(new RealtimeConfig(true, 6400), true);
     await clock.advance(6000);
-    await listRequests(4);
+    await listRequests(2);
     provider.updateConfig(new RealtimeConfig(true, 10_000), true);
-    await listRequests(6);
+    await listRequests(3);
     await clock.advance(9999);
-    await listRequests(6);
+    await listRequests(3);
     await clock.advance(1);
-    await listRequests(8);
+    await listRequests(4);
     provider.updateConfig(new RealtimeConfig(false, 10_000), true);
     expect([provider.isRunning, clock.pendingTimers]).toEqual([false, 0]);
     provider.dispose();
@@ -60,11 +60,11 @@ describe('LiveUpdatesProvider', () => {
     await clock.advance(30_000);
     expect([provider.isRunning, (await sim.requests()).length]).toEqual([false, 0]);
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
-    await listRequests(2);
+    await listRequests(1);
     provider.updateConfig(new RealtimeConfig(true, 6000), false);
     await clock.advance(12_000);
     expect([provider.isRunning, clock.pendingTimers]).toEqual([false, 0]);
-    await listRequests(2);
+    await listRequests(1);
     provider.dispose();
   });
 
@@ -72,9 +72,9 @@ describe('LiveUpdatesProvider', () => {
     const { clock, provider } = poller();
     provider.updateConfig(new RealtimeConfig(true, 0), true);
     expect(provider.interval).toBe(1000);
-    await listRequests(2);
+    await listRequests(1);
     await clock.advance(999);
-    await listRequests(2);
+    await listRequests(1);
     provider.dispose();
   });
 
@@ -90,7 +90,7 @@ describe('LiveUpdatesProvider', () => {
     await sim.scenario({
       route: LIST,
       status: 200,
-      times: 2,
+      times: 1,
       body: callsBody([
         { sipCallId: 'a', status: 'ringing', durationSeconds: 0 },
         { sipCallId: 'b', status: 'active', durationSeconds: 3 },
@@ -98,11 +98,11 @@ describe('LiveUpdatesProvider', () => {
     });
     const { clock, provider, notified } = poller();
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
-    await listRequests(2);
+    await listRequests(1);
     await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
     const afterFirst = notified.mock.calls.length;
     await clock.advance(6000);
-    await listRequests(4);
+    await listRequests(2);
     await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
     expect(notified.mock.calls.length).toBe(afterFirst);
     expect(provider.getActiveCalls().map((c) => c.sipCallId)).toEqual(['a', 'b']);
@@ -135,13 +135,30 @@ describe('LiveUpdatesProvider', () => {
     provider.dispose();
   });
 
+  it('keeps the newer list when a poll from before a restart lands last, and takes the statistics from it', async () => {
+    await sim.scenario({ route: LIST, status: 200, body: callsBody([{ sipCallId: 'newer', status: 'active', durationSeconds: 1 }]) });
+    await sim.scenario({ route: LIST, delayMs: 300, times: 1, status: 200, body: callsBody([{ sipCallId: 'older', status: 'ringing', durationSeconds: 0 }]) });
+    const { provider } = poller();
+    const fetches = vi.spyOn(provider.callService, 'getAllCalls');
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
+    await listRequests(1);
+    provider.updateConfig(new RealtimeConfig(true, 10_000), true);
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await Promise.all(fetches.mock.results.map((result) => result.value));
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    expect(provider.lastCalls.map((call) => call.sipCallId)).toEqual(['newer']);
+    expect(provider.lastStats?.activeCalls).toBe(1);
+    await listRequests(2);
+    provider.dispose();
+  });
+
   it('does nothing once disposed, even when a poll completes afterwards', async () => {
     await sim.scenario({ route: LIST, delayMs: 50, status: 200, body: callsBody([{ sipCallId: 'x', status: 'active', durationSeconds: 1 }]) });
     const { provider, notified } = poller();
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
     provider.dispose();
     const before = notified.mock.calls.length;
-    await listRequests(2);
+    await listRequests(1);
     provider.updateConfig(new RealtimeConfig(true, 3000), true);
     expect([notified.mock.calls.length, provider.isRunning]).toEqual([before, false]);
   });

@@ -19,6 +19,8 @@ export class LiveUpdatesProvider extends Notifier {
   lastCalls: Call[] = [];
   lastStats: CallStats | undefined;
   private readonly clock: Clock;
+  /** Counts the starts: a poll of an earlier start lands nothing. */
+  private generation = 0;
 
   constructor(options: { callService?: CallService; clock?: Clock } = {}) {
     super();
@@ -56,6 +58,7 @@ export class LiveUpdatesProvider extends Notifier {
   start(): void {
     if (this.disposed) return;
     if (this.isRunning) this.stop();
+    this.generation += 1;
     this.enabled = true;
     void this._performUpdate();
     this.timer = this.clock.setInterval(() => {
@@ -81,33 +84,42 @@ export class LiveUpdatesProvider extends Notifier {
     super.dispose();
   }
 
+  /**
+   * One poll. A poll that a restart overtook stores nothing when it lands, so
+   * that an older list never replaces a newer one, and leaves the busy flag to the polls after it.
+   * The statistics come from the list this poll fetched: one request of the list per tick.
+   */
   async _performUpdate(): Promise<void> {
     if (this.isUpdating) return;
     this.isUpdating = true;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     let changed = false;
     try {
       const calls = await this.callService.getAllCalls();
-      if (calls.success && calls.data) {
+      if (current() && calls.success && calls.data) {
         const list = calls.data;
         if (this.callManager && list.length > 0) {
           const production = this._filterValidProductionCalls(list);
           if (production.length > 0) await this.callManager.addCallsToHistory(production);
         }
+        if (!current()) return;
         if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
           this.lastCalls = list;
           changed = true;
         }
-      }
-      const stats = await this.callService.getCallStats();
-      if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
-        this.lastStats = stats.data;
-        changed = true;
+        const stats = await this.callService.getCallStats(list);
+        if (!current()) return;
+        if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
+          this.lastStats = stats.data;
+          changed = true;
+        }
       }
       if (changed) this.notifyListeners();
     } catch {
-      this.notifyListeners();
+      if (current()) this.notifyListeners();
     } finally {
-      this.isUpdating = false;
+      if (current()) this.isUpdating = false;
     }
   }
 

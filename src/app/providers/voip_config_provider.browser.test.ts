@@ -47,7 +47,7 @@ describe('VoipConfigProvider.initialize', () => {
     const [probe] = await sim.requests();
     expect(probe?.path).toBe('/v1/sipconfigs/');
     expect(probe?.query).toBe('?action=get&startIndex=0&pageSize=20');
-    expect(probe?.headers.authorization).toBe(sim.bearer);
+    expect(probe?.account).toBe(sim.primary.apiUserName);
   });
 
   it.each([
@@ -141,5 +141,57 @@ describe('VoipConfigProvider setters', () => {
     await provider.setApiCredentials(sim.primary.apiUserName, 'e'.repeat(64));
     expect(provider.hasValidCredentials).toBe(true);
     expect(provider.error).toBe('Authentication failed: Invalid API credentials');
+  });
+});
+
+describe('VoipConfigProvider writes', () => {
+  it('keeps both of two changes made together', async () => {
+    const { provider, configService } = holder();
+    await Promise.all([provider.setTheme('dark'), provider.setRealtimeEnabled(false), provider.setRealtimeInterval(9000)]);
+    for (const config of [await configService.loadConfig(), provider.config]) {
+      expect({ theme: config.ui.theme, enabled: config.realtime.enabled, interval: config.realtime.interval }).toEqual({
+        theme: 'dark',
+        enabled: false,
+        interval: 9000,
+      });
+    }
+  });
+
+  it('toggles live updates from the stored value, so two quick toggles leave them as they were', async () => {
+    const { provider, configService } = holder();
+    await Promise.all([provider.toggleRealtimeEnabled(), provider.toggleRealtimeEnabled()]);
+    expect((await configService.loadConfig()).realtime.enabled).toBe(true);
+    await Promise.all([provider.toggleRealtimeEnabled(), provider.toggleRealtimeEnabled(), provider.toggleRealtimeEnabled()]);
+    expect(provider.config.realtime.enabled).toBe(false);
+  });
+
+  it('answers false when the store refuses a write', async () => {
+    const { provider, secureStore } = holder();
+    secureStore.failWrites.add('corvaneCredentials');
+    expect(await provider.setUiConfig('dark', true)).toBe(false);
+    expect(await provider.setRealtimeEnabled(false)).toBe(false);
+    expect(await provider.setApiCredentials('abcdef', 'a'.repeat(64))).toBe(false);
+    secureStore.failWrites.clear();
+    expect(await provider.setUiConfig('dark', true)).toBe(true);
+  });
+});
+
+describe('VoipConfigProvider start-up', () => {
+  it('lets a second caller join the running initialisation: one probe', async () => {
+    const { provider } = await withCredentials();
+    await Promise.all([provider.initialize(), provider.initialize()]);
+    expect(provider.isInitialized).toBe(true);
+    expect((await sim.requests()).filter((r) => r.path === '/v1/sipconfigs/')).toHaveLength(1);
+  });
+
+  it('shows a protected store that cannot be opened as its error, and runs again on retry', async () => {
+    const { provider, secureStore } = await withCredentials();
+    secureStore.openFailure = new Error('Secure storage is blocked by another window of this app');
+    await provider.initialize();
+    expect(provider.error).toBe('Failed to initialize configuration: Secure storage is blocked by another window of this app');
+    expect(await sim.requests()).toEqual([]);
+    secureStore.openFailure = undefined;
+    await provider.initialize();
+    expect([provider.error, provider.isInitialized, provider.hasValidCredentials]).toEqual([undefined, true, true]);
   });
 });

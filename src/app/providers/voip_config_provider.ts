@@ -27,6 +27,8 @@ export class VoipConfigProvider extends StatusHolder {
   private readonly baseUrl: string | undefined;
   private readonly clock: Clock;
   private readonly probeTimeoutMs: number;
+  private initializing: Promise<void> | undefined;
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(options: VoipConfigProviderOptions = {}) {
     super();
@@ -36,11 +38,18 @@ export class VoipConfigProvider extends StatusHolder {
     this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
   }
 
-  async initialize(): Promise<void> {
+  /** A call made while a run is under way (the shell and the dashboard both ask) joins that run. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.runInitialize().finally(() => (this.initializing = undefined));
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
     if (this.isInitialized && this.error === undefined) return;
     this.isLoading = true;
     this.error = undefined;
     try {
+      await this.configService.openSecureStore();
       await this.reloadConfig();
       await this._checkApiCredentials();
       if (this.hasValidCredentials) {
@@ -86,57 +95,82 @@ export class VoipConfigProvider extends StatusHolder {
     this.hasValidCredentials = await this.configService.isApiConfigured();
   }
 
-  async setApiCredentials(userName: string, apiKey: string): Promise<void> {
+  /** True when the credentials were stored; the probe's outcome is the holder's error text. */
+  async setApiCredentials(userName: string, apiKey: string): Promise<boolean> {
     this._setLoading(true);
     this._clearError();
+    let stored = false;
     try {
-      await this.configService.updateApiConfig(apiKey, userName);
-      await this.reloadConfig();
+      stored = await this.write(() => this.configService.updateApiConfig(apiKey, userName));
       await this._checkApiCredentials();
       if (this.hasValidCredentials) await this.loadSipConfig();
     } catch (failure) {
       this._setError(`Failed to set API credentials: ${errorText(failure)}`);
     }
     this._setLoading(false);
+    return stored;
   }
 
-  async setTheme(theme: AppTheme): Promise<void> {
-    if (theme === this.config.ui.theme) return;
-    await this.configService.updateUiConfig(theme);
-    await this.reloadAndNotify();
+  /** True when the theme was stored, or was already the current one. */
+  async setTheme(theme: AppTheme): Promise<boolean> {
+    let changed = false;
+    const stored = await this.write(async () => {
+      if (theme === this.config.ui.theme) return true;
+      changed = true;
+      return this.configService.updateUiConfig(theme);
+    });
+    if (changed) this.notifyListeners();
+    return stored;
   }
 
-  async setRealtimeEnabled(enabled: boolean): Promise<void> {
-    await this.configService.updateRealtimeConfig({ enabled });
-    await this.reloadAndNotify();
+  setRealtimeEnabled(enabled: boolean): Promise<boolean> {
+    return this.writeAndNotify(() => this.configService.updateRealtimeConfig({ enabled }));
   }
 
-  async setRealtimeInterval(interval: number): Promise<void> {
+  /** Flips the stored switch, not the one on screen, so that taps in quick succession each count. */
+  toggleRealtimeEnabled(): Promise<boolean> {
+    return this.writeAndNotify(() => this.configService.toggleRealtimeEnabled());
+  }
+
+  async setRealtimeInterval(interval: number): Promise<boolean> {
     if (interval < 1000 || interval > 60_000) {
       this._setError('Realtime interval must be between 1 and 60 seconds');
-      return;
+      return false;
     }
-    await this.configService.updateRealtimeConfig({ interval });
-    await this.reloadAndNotify();
+    return this.writeAndNotify(() => this.configService.updateRealtimeConfig({ interval }));
   }
 
-  async setUiConfig(theme: AppTheme, compactMode: boolean): Promise<void> {
-    await this.configService.updateUiConfig(theme, { compactMode });
-    await this.reloadAndNotify();
+  setUiConfig(theme: AppTheme, compactMode: boolean): Promise<boolean> {
+    return this.writeAndNotify(() => this.configService.updateUiConfig(theme, { compactMode }));
   }
 
-  async setConfig(config: AppConfig): Promise<void> {
-    await this.configService.saveConfig(config);
-    await this.reloadAndNotify();
+  setConfig(config: AppConfig): Promise<boolean> {
+    return this.writeAndNotify(() => this.configService.saveConfig(config));
   }
 
   private async reloadConfig(): Promise<void> {
     this.config = await this.configService.loadConfig();
   }
 
-  private async reloadAndNotify(): Promise<void> {
-    await this.reloadConfig();
+  /**
+   * One write of the stored settings at a time, each with the reload that follows it: every write
+   * reads, changes and saves the whole record with waits in between, so two that overlap would
+   * lose one of their changes, and a late reload would draw an older record.
+   */
+  private write(store: () => Promise<boolean>): Promise<boolean> {
+    const run = this.writes.then(async () => {
+      const stored = await store();
+      await this.reloadConfig();
+      return stored;
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeAndNotify(store: () => Promise<boolean>): Promise<boolean> {
+    const stored = await this.write(store);
     this.notifyListeners();
+    return stored;
   }
 
   /** The error text an answer of the probe leaves, or none; an unreadable answer throws. */

@@ -17,6 +17,8 @@ const seed = (call: Members) => sim.control<Members>('POST', 'calls', { call });
 const timings = (values: { connectDelayMs?: number; endedLingerMs?: number }) => sim.control('PUT', 'calls/timings', values);
 const listed = async () => (await sim.control<{ data: Members[] }>('GET', 'calls')).data;
 const lastRequest = async () => (await sim.requests()).at(-1);
+/** A room that the primary account made, as the service places calls only into the caller's own rooms. */
+const ownRoom = async () => (await sim.control<{ roomName: string }>('POST', 'media/rooms', { owner: sim.primary.apiUserName })).roomName;
 
 beforeAll(async () => {
   sim = await SimSession.spawn(inject('simLauncherUrl'));
@@ -47,34 +49,35 @@ describe('makeCall', () => {
 
   it('places a call that rings, then connects, and stores no placeholder', async () => {
     await timings({ connectDelayMs: 600_000 });
+    const roomName = await ownRoom();
     const answer = await service.makeCall('15550100009', {
-      callerIdNumber: '+15550100001', initiatorName: 'ann', roomName: 's123abc', startWithInitiatorAudio: true,
+      callerIdNumber: '+15550100001', initiatorName: 'ann', roomName, startWithInitiatorAudio: true,
     });
     expect(answer).toMatchObject({ success: true, status: 200 });
     const sipCallId = String(answer.data?.sipCallId);
     expect(sipCallId).toMatch(/^prod_\d+$/);
     expect(JSON.parse((await lastRequest())?.body ?? '')).toEqual({
-      roomName: 's123abc', calledDid: '15550100009', callerIdNumber: '+15550100001', initiatorName: 'ann', startWithInitiatorAudio: true,
+      roomName, calledDid: '15550100009', callerIdNumber: '+15550100001', initiatorName: 'ann', startWithInitiatorAudio: true,
     });
     expect(preferences.containsKey(CALL_HISTORY_KEY)).toBe(false);
 
     const ringing = (await service.getAllCalls()).data?.find((call) => call.sipCallId === sipCallId);
-    expect(ringing).toMatchObject({ status: 'ringing', direction: 'outgoing', roomName: 's123abc', humanParticipantName: 'ann', activeMediaSource: 'human' });
+    expect(ringing).toMatchObject({ status: 'ringing', direction: 'outgoing', roomName, humanParticipantName: 'ann', activeMediaSource: 'human' });
 
     await timings({ connectDelayMs: 0 });
-    const placed = await service.makeCall('+15550100009', { callerIdNumber: '+15550100001', roomName: 's123abc' });
+    const placed = await service.makeCall('+15550100009', { callerIdNumber: '+15550100001', roomName });
     const connected = (await service.getAllCalls()).data?.find((call) => call.sipCallId === placed.data?.sipCallId);
     expect(connected).toMatchObject({ status: 'connected', activeMediaSource: 'agent' });
     expect(Number.isInteger(connected?.durationSeconds)).toBe(true);
   });
 
   it('leaves out "startWithInitiatorAudio" unless it is true', async () => {
-    await service.makeCall('+15550100009', { roomName: 's1', startWithInitiatorAudio: false });
+    await service.makeCall('+15550100009', { roomName: await ownRoom(), startWithInitiatorAudio: false });
     expect(JSON.parse((await lastRequest())?.body ?? '')).not.toHaveProperty('startWithInitiatorAudio');
   });
 
   it('is refused by the service for a caller id that may not place calls', async () => {
-    const answer = await service.makeCall('+15550100009', { roomName: 's1', callerIdNumber: '+15550100003' });
+    const answer = await service.makeCall('+15550100009', { roomName: await ownRoom(), callerIdNumber: '+15550100003' });
     expect(answer).toMatchObject({ success: false, status: 403 });
   });
 

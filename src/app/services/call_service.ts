@@ -220,9 +220,10 @@ export class CallService {
     }
   }
 
-  async getCallStats(): Promise<ApiResponse<CallStats>> {
+  /** From the service's list, fetched here unless the caller fetched it already for the same moment. */
+  async getCallStats(fetched?: readonly Call[]): Promise<ApiResponse<CallStats>> {
     try {
-      const listed = await this.getAllCalls();
+      const listed = fetched === undefined ? await this.getAllCalls() : ApiResponse.success(fetched);
       const history = await this.getCallHistory();
       if (!listed.success || !history.success) return ApiResponse.error('Failed to fetch calls for statistics');
       return ApiResponse.success(statsFromServiceAndHistory(listed.data ?? [], history.data ?? [], this.clock.now()));

@@ -64,6 +64,14 @@ export class ConfigService {
     }
   }
 
+  /**
+   * Throws when the protected storage cannot be opened: every other operation would take that
+   * for "nothing stored", and start-up must show it as an error instead.
+   */
+  openSecureStore(): Promise<void> {
+    return this.secure().open();
+  }
+
   async loadConfig(): Promise<AppConfig> {
     try {
       const text = this.preferences().getString(CONFIG_KEY);
@@ -121,6 +129,10 @@ export class ConfigService {
 
   updateRealtimeConfig(changes: { enabled?: boolean; interval?: number }): Promise<boolean> {
     return this.update((config) => config.copyWith({ realtime: config.realtime.copyWith(changes) }));
+  }
+
+  toggleRealtimeEnabled(): Promise<boolean> {
+    return this.update((config) => config.copyWith({ realtime: config.realtime.copyWith({ enabled: !config.realtime.enabled }) }));
   }
 
   updateUiConfig(theme: AppTheme, options: { compactMode?: boolean } = {}): Promise<boolean> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import { HttpClient } from './http_client.ts';
 import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
+import { MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 
 let sim: SimSession;
@@ -30,7 +31,7 @@ describe('HttpClient against the simulator', () => {
     const answer = await client().get('/list');
     expect(answer).toMatchObject({ success: true, data: { data: [] }, status: 200 });
     const [logged] = await sim.requests();
-    expect(logged?.headers.authorization).toBe(sim.bearer);
+    expect(logged?.account).toBe(sim.primary.apiUserName);
     expect(logged?.headers['content-type']).toBe('application/json');
   });
 
@@ -40,6 +41,17 @@ describe('HttpClient against the simulator', () => {
     expect(await secureStore.read('corvaneCredentials')).toBeNull();
     await client().get('/list');
     expect((await sim.requests())[1]?.headers.authorization).toBeUndefined();
+  });
+
+  it('keeps the stored credentials when it could not read them and the unsigned request met a 401', async () => {
+    const unreadable = new MemorySecureStore();
+    unreadable.entries.set('corvaneCredentials', JSON.stringify(sim.primary));
+    unreadable.failReads.add('corvaneCredentials');
+    const unsigned = new HttpClient({ customBaseUrl: `${sim.url}/v1/sipcall`, secureStore: unreadable });
+    expect(await unsigned.get('/list')).toMatchObject({ success: false, status: 401 });
+    expect(unreadable.entries.get('corvaneCredentials')).toBe(JSON.stringify(sim.primary));
+    unreadable.failReads.clear();
+    expect(await unsigned.get('/list')).toMatchObject({ success: true, status: 200 });
   });
 
   it('answers a refused key with 401 from the simulator itself', async () => {

@@ -85,17 +85,22 @@ export class HttpClient {
       const url = new URL(this.customBaseUrl + path);
       const headers = await this._getHeaders(url);
       const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
-      return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response));
+      const signed = headers.Authorization !== undefined;
+      return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed));
     } catch (failure) {
       return ApiResponse.error(failureText(failure), { status: 500 });
     }
   }
 
-  /** The answer as a result; what cannot be read so throws, for the status-500 form. */
-  private async outcome<T extends JsonObject>(response: Response): Promise<ApiResponse<T>> {
+  /**
+   * The answer as a result; what cannot be read so throws, for the status-500 form. A 401 to a
+   * request that went out unsigned (the stored entry could not be read) says nothing of the stored
+   * credentials, so they stay.
+   */
+  private async outcome<T extends JsonObject>(response: Response, signed: boolean): Promise<ApiResponse<T>> {
     if (response.status === 401) {
       void response.body?.cancel().catch(() => undefined);
-      await this._handleUnauthorized();
+      if (signed) await this._handleUnauthorized();
       return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
     }
     const decoded = decodeJson(await response.text());

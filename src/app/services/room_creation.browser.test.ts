@@ -33,7 +33,7 @@ describe('createCorvaneRoom', () => {
 
     const [request] = await sim.requests();
     expect([request?.method, request?.path]).toEqual(['POST', '/v1/rooms/']);
-    expect(request?.headers.authorization).toBe(sim.bearer);
+    expect(request?.account).toBe(sim.primary.apiUserName);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.body).toBe(
       '{"action":"create","duration":15,"capacity":5,"userName":"annsmith","eventType":"conference","recordOnly":false,"dataBuffer":true,"bufferType":"all"}',

@@ -30,7 +30,7 @@ describe('getSipConfigs', () => {
     expect(answer.data?.map((config) => config.contactNumber)).toEqual(['+15550100001', '+15550100002', '+15550100003']);
     const [request] = await sim.requests();
     expect([request?.method, request?.path, request?.query]).toEqual(['GET', '/v1/sipconfigs/', '?action=get&startIndex=0&pageSize=20']);
-    expect(request?.headers.authorization).toBe(sim.bearer);
+    expect(request?.account).toBe(sim.primary.apiUserName);
 
     const first = SIPConfig.fromJson(answer.data?.[0] ?? {});
     expect(first).toMatchObject({ enabled: true, supportSipActive: true, allowOutgoing: true });

@@ -6,8 +6,17 @@ export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   /** Names whose next write fails, to exercise failure paths. */
   readonly failWrites = new Set<string>();
+  /** Names whose reads fail, as an unreadable store does. */
+  readonly failReads = new Set<string>();
+  /** The reason the store cannot be opened, while it cannot. */
+  openFailure: Error | undefined;
+
+  async open(): Promise<void> {
+    if (this.openFailure) throw this.openFailure;
+  }
 
   async read(key: string): Promise<string | null> {
+    if (this.failReads.has(key)) throw new Error(`read of ${key} refused`);
     return this.entries.get(key) ?? null;
   }
 

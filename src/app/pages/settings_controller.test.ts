@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SettingsController } from './settings_controller.ts';
+import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { ConfigService } from '../services/config_service.ts';
+import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/testing/memory_stores.ts';
+import { ManualClock } from '../../platform/testing/manual_clock.ts';
+
+/** A Settings screen over stores that refuse every write of the credentials record. */
+function refusingScreen() {
+  const secureStore = new MemorySecureStore();
+  secureStore.failWrites.add('corvaneCredentials');
+  const holder = new VoipConfigProvider({ configService: new ConfigService({ preferences: new MemoryPreferencesStore(), secureStore }) });
+  const controller = new SettingsController(holder, { clock: new ManualClock() });
+  controller.attach();
+  return controller;
+}
+
+describe('Settings saves that the stores refuse', () => {
+  it.each([
+    ['Save API Settings', (c: SettingsController) => c._saveApiSettings(), 'Failed to save API settings: the settings could not be stored'],
+    ['Save Realtime Settings', (c: SettingsController) => c._saveRealtimeSettings(), 'Failed to save real-time settings: the settings could not be stored'],
+    ['Save UI Settings', (c: SettingsController) => c._saveUISettings(), 'Failed to save UI settings: the settings could not be stored'],
+    [
+      'Import Config',
+      (c: SettingsController) => {
+        c.configJson = '{}';
+        return c._importConfig();
+      },
+      'Failed to import configuration: the settings could not be stored',
+    ],
+    [
+      'Reset to Defaults',
+      async (c: SettingsController) => {
+        c._resetConfig();
+        c._confirmationData?.onConfirm();
+        await vi.waitFor(() => expect(c._saveMessage).not.toBe(''));
+      },
+      'Failed to reset configuration: the settings could not be stored',
+    ],
+  ])('%s says so, as a failure', async (_name, save, text) => {
+    const controller = refusingScreen();
+    controller.apiKey = 'a'.repeat(64);
+    controller.apiUserName = 'tester1';
+    await save(controller);
+    expect([controller._saveMessage, controller._saveFailed]).toEqual([text, true]);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { WebCryptoSecureStore } from './secure_store.ts';
+import { ManualClock } from './testing/manual_clock.ts';
+
+type Failure = 'blocked' | 'silent';
+
+/** The page's database factory, with its first opens failing as told: blocked, or never settling. */
+function factory(failures: Failure[]) {
+  const opens: string[] = [];
+  const stand: Pick<IDBFactory, 'open'> = {
+    open(name: string, version?: number) {
+      const failure = failures.shift();
+      opens.push(failure ?? 'real');
+      if (!failure) return indexedDB.open(name, version);
+      const request = {} as IDBOpenDBRequest;
+      if (failure === 'blocked') queueMicrotask(() => request.onblocked?.call(request, new Event('blocked') as IDBVersionChangeEvent));
+      return request;
+    },
+  };
+  return { factory: stand as IDBFactory, opens };
+}
+
+let count = 0;
+const storeName = () => `secure_store_browser_test_${(count += 1)}`;
+
+describe('WebCryptoSecureStore opening its database', () => {
+  it('tries a blocked open once more and then works', async () => {
+    const { factory: f, opens } = factory(['blocked']);
+    const store = new WebCryptoSecureStore(storeName(), { factory: f });
+    await store.write('k', 'v');
+    expect(await store.read('k')).toBe('v');
+    expect(opens).toEqual(['blocked', 'real']);
+  });
+
+  it('fails with the reason after the second failure, and opens afresh for the next operation', async () => {
+    const { factory: f, opens } = factory(['blocked', 'blocked']);
+    const store = new WebCryptoSecureStore(storeName(), { factory: f });
+    await expect(store.open()).rejects.toThrow('Secure storage is blocked by another window of this app');
+    await store.write('k', 'v');
+    expect(await store.read('k')).toBe('v');
+    expect(opens).toEqual(['blocked', 'blocked', 'real']);
+  });
+
+  it('gives up an open that never settles after its bound, each attempt', async () => {
+    const clock = new ManualClock();
+    const { factory: f } = factory(['silent', 'silent']);
+    const store = new WebCryptoSecureStore(storeName(), { factory: f, clock, openTimeoutMs: 5000 });
+    const opening = store.open();
+    let settled = false;
+    opening.catch(() => (settled = true));
+    await clock.advance(5000);
+    expect(settled).toBe(false);
+    await clock.advance(5000);
+    await expect(opening).rejects.toThrow('Secure storage did not open in time');
+  });
+});
