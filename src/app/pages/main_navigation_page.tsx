@@ -106,15 +106,18 @@ function LoadingView() {
 function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages: ReactNode[]; onRetry: () => void }) {
   const config = useListen(useHolders().config);
   if (!config.isInitialized && config.error === undefined) return <LoadingView />;
-  if (config.error === undefined) return pages[selectedIndex];
-  // Settings stays usable while an error is held, so that refused credentials can be fixed there.
-  if (selectedIndex === SETTINGS_INDEX) {
+  // Settings stays usable while an error is held, so that refused credentials can be fixed there;
+  // the error stays in view at the bottom however far the page is scrolled. The screen keeps its
+  // place in the tree when the error comes or goes, so what was typed survives.
+  if (config.error === undefined || selectedIndex === SETTINGS_INDEX) {
     return (
       <>
-        <Alert severity="error" sx={{ m: 2, mb: 0 }}>
-          {config.error}
-        </Alert>
         {pages[selectedIndex]}
+        {config.error !== undefined && (
+          <Alert severity="error" variant="filled" sx={{ position: 'sticky', bottom: 8, m: 2, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
+            {config.error}
+          </Alert>
+        )}
       </>
     );
   }

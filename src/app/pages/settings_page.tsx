@@ -12,6 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -22,7 +23,7 @@ import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmat
 import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
-import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
+import { SettingsController, type SaveOutcome, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
 
 const MONO = '"JetBrains Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
@@ -48,7 +49,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           <Button size="small" onClick={openAdvanced}>
             Advanced Config
           </Button>
-          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon')}>
+          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon', 'info')}>
             Toggle Theme
           </Button>
         </Toolbar>
@@ -58,11 +59,6 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
             Settings
           </Typography>
-          {c._saveMessage !== '' && (
-            <Alert severity={c._saveFailed ? 'error' : 'success'} sx={{ mb: 2 }} role="status">
-              {c._saveMessage}
-            </Alert>
-          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: width >= 1024 ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
             <ApiSection c={c} />
             <RealtimeSection c={c} />
@@ -73,8 +69,26 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           </Box>
         </Box>
       </Fade>
+      <SaveBanner c={c} />
       <ConfirmationModal c={c} />
     </Box>
+  );
+}
+
+const SEVERITY: Record<SaveOutcome, 'success' | 'error' | 'info'> = { success: 'success', failure: 'error', info: 'info' };
+
+/**
+ * The screen's message, held over the tab bar where it is seen wherever the page is scrolled,
+ * coloured by what it tells; the screen's own timer takes it away.
+ */
+function SaveBanner({ c }: { c: SettingsController }) {
+  const failed = c._saveOutcome === 'failure';
+  return (
+    <Snackbar open={c._saveMessage !== ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 72 } }}>
+      <Alert variant="filled" severity={SEVERITY[c._saveOutcome]} role={failed ? 'alert' : 'status'} sx={{ width: '100%' }}>
+        {c._saveMessage}
+      </Alert>
+    </Snackbar>
   );
 }
 
@@ -87,7 +101,7 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
-  const configured = c._isApiConfigured();
+  const configured = c.showsConfigured;
   return (
     <Section
       title="API Configuration"
