@@ -74,6 +74,21 @@ for (const theme of THEMES) {
       }
     });
 
+    test('the error view, and Settings under the held error, have no serious violation', async ({ page, sim }) => {
+      await page.setViewportSize(PHONE);
+      await sim.scenario({ route: 'GET /v1/sipconfigs', status: 500, body: '{}' });
+      const config = { ui: { theme }, api: { key: '', userName: sim.primary.apiUserName } };
+      await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_app_config: JSON.stringify(config) });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+      await tab(page, 'Settings').click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+
     test('the configured dashboard with live calls has no serious violation', async ({ page, sim }) => {
       for (const call of LIVE) await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call });
       for (const viewport of [PHONE, DESKTOP]) {
