@@ -86,11 +86,26 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadTimes> {
   }
 }
 
+/**
+ * A benchmark run before this one may have started a development server, which leaves NODE_ENV at
+ * "development"; a build under it would ship React's development code.
+ */
+async function productionBuild(outDir: string): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 export async function firstLoadBench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'voip-bench-'));
   const account = { apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true };
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await productionBuild(outDir);
     const sim = await startSim({ port: 0, accounts: [account], staticDir: outDir });
     const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
     try {

@@ -58,19 +58,22 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+async function expectNoSeriousViolations(page: Page, screen?: string): Promise<void> {
+  await settled(page);
+  expect(await seriousViolations(page), screen).toEqual([]);
+}
+
 for (const theme of THEMES) {
   test.describe(`in the ${theme} theme`, () => {
     test('the welcome screen and every tab without credentials have no serious violation', async ({ page, sim }) => {
       await page.setViewportSize(PHONE);
       await start(page, sim, theme, false);
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
       const screens: [string, string][] = [['Calls', 'Calls'], ['History', 'API Configuration Required'], ['Settings', 'Settings']];
       for (const [label, heading] of screens) {
         await tab(page, label).click();
         await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-        await settled(page);
-        expect(await seriousViolations(page), label).toEqual([]);
+        await expectNoSeriousViolations(page, label);
       }
     });
 
@@ -81,12 +84,10 @@ for (const theme of THEMES) {
       await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_app_config: JSON.stringify(config) });
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
       await tab(page, 'Settings').click();
       await expect(page.getByRole('alert')).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
     });
 
     test('the configured dashboard with live calls has no serious violation', async ({ page, sim }) => {
@@ -95,8 +96,7 @@ for (const theme of THEMES) {
         await page.setViewportSize(viewport);
         await start(page, sim, theme, true);
         await expect(page.getByTestId('active-call')).toHaveCount(LIVE.length);
-        await settled(page);
-        expect(await seriousViolations(page)).toEqual([]);
+        await expectNoSeriousViolations(page);
       }
     });
 
@@ -106,16 +106,13 @@ for (const theme of THEMES) {
       await tab(page, 'History').click();
       await expect(page.getByTestId('call-card')).toHaveCount(HISTORY.length);
       await page.getByRole('checkbox').first().check();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
       await page.setViewportSize(DESKTOP);
       await expect(page.getByRole('table', { name: 'Calls' })).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Clear All History' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
     });
 
     test('Settings with its advanced part, a message and the reset dialog have no serious violation', async ({ page, sim }) => {
@@ -125,12 +122,10 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'Show Advanced' }).click();
       await page.getByRole('button', { name: 'Export Config' }).click();
       await expect(page.getByText('Configuration exported to text area below')).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
       await page.getByRole('button', { name: 'Reset to Defaults' }).click();
       await expect(page.getByRole('dialog', { name: 'Reset Settings' })).toBeVisible();
-      await settled(page);
-      expect(await seriousViolations(page)).toEqual([]);
+      await expectNoSeriousViolations(page);
     });
   });
 }

@@ -18,22 +18,21 @@ export interface ToneColours {
   onContainer: string;
 }
 
+type RoleName = keyof Theme['roles'];
+
+/** Each tone's roles: its colour, what reads on it, its container and what reads on that. */
+const TONE_ROLES: Record<Tone, readonly [RoleName, RoleName, RoleName, RoleName]> = {
+  primary: ['primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer'],
+  success: ['success', 'onSuccess', 'successContainer', 'onSuccessContainer'],
+  warning: ['warning', 'onWarning', 'warningContainer', 'onWarningContainer'],
+  error: ['error', 'onError', 'errorContainer', 'onErrorContainer'],
+  tertiary: ['tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer'],
+  neutral: ['onSurfaceVariant', 'surface', 'surfaceContainerHighest', 'onSurfaceVariant'],
+};
+
 export function toneColours(theme: Theme, tone: Tone): ToneColours {
-  const r = theme.roles;
-  switch (tone) {
-    case 'primary':
-      return { main: r.primary, onMain: r.onPrimary, container: r.primaryContainer, onContainer: r.onPrimaryContainer };
-    case 'success':
-      return { main: r.success, onMain: r.onSuccess, container: r.successContainer, onContainer: r.onSuccessContainer };
-    case 'warning':
-      return { main: r.warning, onMain: r.onWarning, container: r.warningContainer, onContainer: r.onWarningContainer };
-    case 'error':
-      return { main: r.error, onMain: r.onError, container: r.errorContainer, onContainer: r.onErrorContainer };
-    case 'tertiary':
-      return { main: r.tertiary, onMain: r.onTertiary, container: r.tertiaryContainer, onContainer: r.onTertiaryContainer };
-    case 'neutral':
-      return { main: r.onSurfaceVariant, onMain: r.surface, container: r.surfaceContainerHighest, onContainer: r.onSurfaceVariant };
-  }
+  const [main, onMain, container, onContainer] = TONE_ROLES[tone].map((role) => theme.roles[role]) as [string, string, string, string];
+  return { main, onMain, container, onContainer };
 }
 
 /** A filled button of one tone, hover included. */
