@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
 import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
+import { firstLoadBench } from './first_load.bench.ts';
 
 const RUNS = 25;
 const PAGE = '/bench/media_client.html';
@@ -90,3 +91,4 @@ async function main(): Promise<void> {
 }
 
 await main();
+await firstLoadBench();

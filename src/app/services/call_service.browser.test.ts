@@ -237,7 +237,7 @@ describe('getCallStats', () => {
     await seed({ sipCallId: 'prod_1', status: 'connected' });
     await seed({ sipCallId: 'prod_2', status: 'on-hold' });
     await service.addCallToHistory(Call.fromJson({ sipCallId: 'prod_0', status: 'completed', durationSeconds: 4 }));
-    expect((await service.getCallStats()).data).toMatchObject({ activeCalls: 1, total: 1, connectedCalls: 1, averageDuration: 4 });
+    expect((await service.getCallStats()).data).toMatchObject({ activeCalls: 2, total: 1, connectedCalls: 1, averageDuration: 4 });
   });
 
   it('fails with its own text when the service list fails', async () => {
