@@ -10,9 +10,13 @@ export interface CallTimings {
   connectDelayMs: number;
   /** How long an ended call is still listed. */
   endedLingerMs: number;
+  /** What a placed call comes to once its delay is over: the callee answers, or the call fails. */
+  outcome: CallOutcome;
 }
 
-export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLingerMs: 30_000 };
+export type CallOutcome = 'connected' | 'failed';
+
+export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLingerMs: 30_000, outcome: 'connected' };
 
 interface SimCall {
   owner: string;
@@ -143,8 +147,14 @@ export class CallStore {
       return call;
     }
     if (call.connectAt !== undefined && at >= call.connectAt) {
-      call.connectedAt = call.connectAt;
+      const settledAt = call.connectAt;
       delete call.connectAt;
+      if (this.timings.outcome === 'failed') {
+        call.endedAt = settledAt;
+        Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(settledAt).toISOString() });
+        return call;
+      }
+      call.connectedAt = settledAt;
       call.members.status = 'connected';
     }
     this.settleDuration(call, at);

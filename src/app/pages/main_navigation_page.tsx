@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
-import { PlaceholderPage } from './placeholder_page.tsx';
+import { CallsPage } from './calls_page.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
 import { CallHistoryPage } from './call_history_page.tsx';
@@ -38,7 +38,7 @@ export function tabIndexOf(page: string): number {
 function _getPages(_navigateToPage: NavigateToPage): ReactNode[] {
   return [
     <DashboardPage key="dashboard" onNavigate={_navigateToPage} />,
-    <PlaceholderPage key="calls" title="Calls" />,
+    <CallsPage key="calls" onNavigate={_navigateToPage} />,
     <CallHistoryPage key="history" onNavigate={_navigateToPage} />,
     <SettingsPage key="settings" />,
   ];

@@ -61,7 +61,9 @@ export class CallService {
     try {
       const response = await this.httpClient.get('/list');
       const listed = response.success && response.data ? member(response.data, 'data') : undefined;
-      if (listed === undefined || listed === null) return ApiResponse.error(response.error ?? 'Failed to fetch all calls');
+      if (listed === undefined || listed === null) {
+        return ApiResponse.error(response.error ?? 'Failed to fetch all calls', { status: response.status });
+      }
       return ApiResponse.success(objectList(listed, 'data').map((entry) => Call.fromJson(entry)));
     } catch (failure) {
       return ApiResponse.error(`Failed to fetch all calls: ${errorText(failure)}`);
