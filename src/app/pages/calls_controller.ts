@@ -635,6 +635,7 @@ export class CallsController extends ScreenController {
         this.update(() => (this._callFlowStep = 'connected'));
         this._updateResolvingOutgoingCall(false);
         this.later(2000, () => this._closeSettledFlow());
+        this.onServiceConnected();
       }
     } else if (roomCall && room.callData !== undefined) {
       this._mirrorRoomCall(room, room.callData, roomCall);
@@ -664,6 +665,9 @@ export class CallsController extends ScreenController {
       this.later(1000, () => this.update(() => (this._outgoingCallRoom = this._outgoingCallRoom?.copyWith({ hasActiveSipCall: false, sipCallId: '' }))));
     }
   }
+
+  /** The service reported the placed call connected; the room part of the screen tells the user. */
+  protected onServiceConnected(): void {}
 
   private _closeSettledFlow(): void {
     this.update(() => {
@@ -723,6 +727,7 @@ export class CallsController extends ScreenController {
       this.update(() => (this._callFlowStep = 'connected'));
       this._updateResolvingOutgoingCall(false);
       this.update(() => (this._outgoingCallRoom = this.mirroredRoom(call, false)));
+      this.onServiceConnected();
       this.later(2000, () => this._closeSettledFlow());
       this.later(100, () => this.update(() => undefined));
       this._cancelBotCallTimeout();

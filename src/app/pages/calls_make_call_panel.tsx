@@ -22,16 +22,17 @@ import {
   CloseIcon,
   DialpadIcon,
   KeyboardHideIcon,
+  MicIcon,
   RadioCheckedIcon,
   RadioUncheckedIcon,
 } from '../widgets/call_icons.tsx';
 import { _formatPhoneNumberForDisplay, _isValidE164 } from './calls_phone_numbers.ts';
 import { _getEligibilityReason, configNumber, isAgentConfigured, type CallMode } from './calls_dialling.ts';
 import { CALL_PHASES, callPhaseOf, _formatCallDuration, type CallPhase } from './calls_progress.ts';
-import type { CallsController } from './calls_controller.ts';
+import type { CallsRoomController } from './calls_room_controller.ts';
 
 /** The "Make a Call" panel: its header and the screen of the current step. */
-export function MakeCallPanel({ c }: { c: CallsController }) {
+export function MakeCallPanel({ c }: { c: CallsRoomController }) {
   return (
     <Card component="section" aria-label="Make a Call" sx={{ mb: 2 }}>
       <CardContent>
@@ -51,7 +52,7 @@ export function MakeCallPanel({ c }: { c: CallsController }) {
   );
 }
 
-function CallFlowStep({ c }: { c: CallsController }) {
+function CallFlowStep({ c }: { c: CallsRoomController }) {
   switch (c._callFlowStep) {
     case 'enter-phone':
       return <EnterPhoneStep c={c} />;
@@ -81,7 +82,7 @@ function StepButtons({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1, justifyContent: 'space-between', mt: 2, flexWrap: 'wrap' }}>{children}</Box>;
 }
 
-function SelectNumberStep({ c }: { c: CallsController }) {
+function SelectNumberStep({ c }: { c: CallsRoomController }) {
   const numbers = c._sipConfigs.map((config) => ({ config, value: configNumber(config), reason: _getEligibilityReason(config) }));
   const shown = numbers.some((n) => n.value === c._selectedFromNumber) ? c._selectedFromNumber : '';
   let body: ReactNode;
@@ -162,7 +163,7 @@ const DIALPAD_ROWS = [
   ['*', '0', '#'],
 ];
 
-function DialpadButton({ c, label }: { c: CallsController; label: string }) {
+function DialpadButton({ c, label }: { c: CallsRoomController; label: string }) {
   return (
     <Button variant="outlined" sx={{ minWidth: 64, minHeight: 48, fontSize: 20 }} onClick={() => c._handleDialpadClick(label)}>
       {label}
@@ -170,7 +171,7 @@ function DialpadButton({ c, label }: { c: CallsController; label: string }) {
   );
 }
 
-function Dialpad({ c }: { c: CallsController }) {
+function Dialpad({ c }: { c: CallsRoomController }) {
   return (
     <Box role="group" aria-label="Dialpad" sx={{ display: 'grid', gap: 1, justifyContent: 'center', my: 2 }}>
       {DIALPAD_ROWS.map((row) => (
@@ -187,7 +188,7 @@ function Dialpad({ c }: { c: CallsController }) {
   );
 }
 
-function EnterPhoneStep({ c }: { c: CallsController }) {
+function EnterPhoneStep({ c }: { c: CallsRoomController }) {
   const invalid = c._phoneNumber.length > 3 && !_isValidE164(c._phoneNumber);
   return (
     <Box>
@@ -238,13 +239,14 @@ interface ModeOption {
   details: string[];
   available: boolean;
   recommended: boolean;
+  showCreateRoomButton?: boolean;
 }
 
 function agentTypeName(type: string | undefined, absent: string): string {
   return type === undefined ? absent : type.toUpperCase();
 }
 
-function botOption(c: CallsController): ModeOption {
+function botOption(c: CallsRoomController): ModeOption {
   const config = c.chosenConfig;
   const agent = config?.autoAgent;
   const eligible = c.isBotEligible;
@@ -280,7 +282,7 @@ function botOption(c: CallsController): ModeOption {
   };
 }
 
-function voiceDetails(c: CallsController): string[] {
+function voiceDetails(c: CallsRoomController): string[] {
   const details = ['Requires: Active Corvane room connection'];
   if (c._isConnected && c._currentRoomName !== '') {
     details.push(`✅ Connected to room: ${c._currentRoomName}`);
@@ -294,7 +296,7 @@ function voiceDetails(c: CallsController): string[] {
   return details;
 }
 
-function voiceOption(c: CallsController): ModeOption {
+function voiceOption(c: CallsRoomController): ModeOption {
   return {
     mode: 'voice',
     title: '👤 Voice Call',
@@ -302,10 +304,11 @@ function voiceOption(c: CallsController): ModeOption {
     details: voiceDetails(c),
     available: c.isVoiceEligible,
     recommended: c.hasVoiceRoom && c._isMicrophoneEnabled,
+    showCreateRoomButton: !c.hasVoiceRoom && c.canCreateVoiceRoom,
   };
 }
 
-function CallModeOption({ c, option }: { c: CallsController; option: ModeOption }) {
+function CallModeOption({ c, option }: { c: CallsRoomController; option: ModeOption }) {
   const selected = c._selectedCallMode === option.mode;
   return (
     <Box
@@ -339,13 +342,28 @@ function CallModeOption({ c, option }: { c: CallsController; option: ModeOption 
             {line}
           </Typography>
         ))}
+        {option.showCreateRoomButton && (
+          <Button
+            size="small"
+            variant="outlined"
+            sx={{ mt: 1 }}
+            disabled={c._isCreatingRoom}
+            startIcon={c._isCreatingRoom ? <CircularProgress size={14} /> : <MicIcon />}
+            onClick={(event) => {
+              event.stopPropagation();
+              void c._handleConnectToRoom();
+            }}
+          >
+            {c._isCreatingRoom ? 'Creating Room...' : '🎤 Create Voice Room'}
+          </Button>
+        )}
       </Box>
       {selected && <CheckIcon color="primary" />}
     </Box>
   );
 }
 
-function ChooseModeStep({ c }: { c: CallsController }) {
+function ChooseModeStep({ c }: { c: CallsRoomController }) {
   return (
     <Box>
       <Heading>Step 3: Choose how to handle the call</Heading>
@@ -398,7 +416,7 @@ function CallProgressChips({ phase }: { phase: CallPhase }) {
   );
 }
 
-function ConnectingStep({ c }: { c: CallsController }) {
+function ConnectingStep({ c }: { c: CallsRoomController }) {
   const callData = c._outgoingCallRoom?.callData;
   const phase = callPhaseOf(c._callFlowStep, callData);
   const look = PHASES[phase];
@@ -431,7 +449,7 @@ function ConnectingStep({ c }: { c: CallsController }) {
   );
 }
 
-function ConnectedStep({ c }: { c: CallsController }) {
+function ConnectedStep({ c }: { c: CallsRoomController }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
       <CheckCircleIcon sx={{ fontSize: 64, color: 'success.main' }} />

@@ -13,7 +13,8 @@ import type { CallService } from '../services/call_service.ts';
 import type { NotificationType } from '../types/ui_state_types.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
-import { CallsController } from './calls_controller.ts';
+import { CallsRoomController } from './calls_room_controller.ts';
+import { CorvaneRoomSection, QuickSettingsHeader } from './calls_voice_room.tsx';
 import { MakeCallPanel } from './calls_make_call_panel.tsx';
 import { ActiveCallsSection } from './calls_active_calls.tsx';
 import type { NavigateToPage } from './main_navigation_page.tsx';
@@ -29,7 +30,7 @@ export interface CallsPageProps {
 export function CallsPage({ onNavigate, callService, preferences, clock }: CallsPageProps) {
   const holders = useHolders();
   const c = useController(
-    () => new CallsController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
+    () => new CallsRoomController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
   );
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
   return (
@@ -48,6 +49,8 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
             Call updates stopped after repeated failures; the list below may be out of date.
           </Alert>
         )}
+        <QuickSettingsHeader c={c} connectedToOutgoingRoom={c.isInOutgoingRoom} />
+        {c._currentRoomName !== '' && (c._isConnected || c._isCreatingRoom) && c._isRoomCreatedByUs(c._currentRoomName) && <CorvaneRoomSection c={c} />}
         {c._isCallFlowOpen && <MakeCallPanel c={c} />}
         <ActiveCallsSection c={c} />
       </Box>
@@ -57,7 +60,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
   );
 }
 
-function ConfigurationPrompt({ c }: { c: CallsController }) {
+function ConfigurationPrompt({ c }: { c: CallsRoomController }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100%', p: 3 }}>
       <Card sx={{ maxWidth: 440, textAlign: 'center' }}>
@@ -99,7 +102,7 @@ const NOTIFICATION_LOOKS: Record<NotificationType, { sign: ReactNode; colour: st
   info: { sign: <InfoIcon sx={{ fontSize: 48, color: '#2196f3' }} />, colour: '#2196f3' },
 };
 
-function NotificationModal({ c }: { c: CallsController }) {
+function NotificationModal({ c }: { c: CallsRoomController }) {
   const { title, message, type } = c._notification;
   const look = NOTIFICATION_LOOKS[type];
   return (
@@ -116,7 +119,7 @@ function NotificationModal({ c }: { c: CallsController }) {
   );
 }
 
-function MicrophoneConfirmationModal({ c }: { c: CallsController }) {
+function MicrophoneConfirmationModal({ c }: { c: CallsRoomController }) {
   return (
     <Overlay label="Microphone Disabled">
       <MicOffIcon sx={{ fontSize: 48, color: '#ff9800' }} />
