@@ -1,19 +1,5 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { credentialEntries, seedBeforeStart } from './seed.ts';
-import type { SimSession } from '../tools/testing/sim_session.ts';
-
-async function openCallsTab(page: Page, sim: SimSession, extra: Record<string, string> = {}): Promise<void> {
-  const entries = { ...credentialEntries(sim.primary), ...extra };
-  entries.voip_app_config = JSON.stringify({ api: { key: '', userName: sim.primary.apiUserName }, realtime: { enabled: false } });
-  await seedBeforeStart(page, entries);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: /^Calls/ }).click();
-}
-
-const endBodies = async (sim: SimSession) =>
-  (await sim.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/end')).map((r) => [r.path, JSON.parse(r.body).reason]);
+import { endRequests, openCallsTab, tab } from './calls_tab.ts';
 
 test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects it at the service and drops the card', async ({ page, sim }) => {
   const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
@@ -47,7 +33,7 @@ test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects i
   await card.getByRole('button', { name: 'Decline' }).click();
   await expect(card).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
-  expect(await endBodies(sim)).toEqual([[`/v1/sipcall/${call.sipCallId}/end`, 'Call rejected by user']]);
+  expect(await endRequests(sim)).toEqual([[`/v1/sipcall/${call.sipCallId}/end`, 'Call rejected by user']]);
 });
 
 test('a ringing outgoing call can be ended from its card; a connected one can be held and ended', async ({ page, sim }) => {
@@ -70,7 +56,7 @@ test('a ringing outgoing call can be ended from its card; a connected one can be
   await expect(ringing.getByRole('button', { name: 'Answer' })).toHaveCount(0);
   await ringing.getByRole('button', { name: 'End Call' }).click();
   await expect(page.getByRole('heading', { name: 'Active Calls (1)' })).toBeVisible();
-  expect(await endBodies(sim)).toEqual([['/v1/sipcall/prod_ring1/end', 'User initiated hangup']]);
+  expect(await endRequests(sim)).toEqual([['/v1/sipcall/prod_ring1/end', 'User initiated hangup']]);
 });
 
 test('"Create Voice Room" makes the outgoing room record and keeps it among the created rooms across a reload', async ({ page, sim }) => {
@@ -83,7 +69,7 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
     `{"s1oldbot":{"originalParticipantName":"ann","createdAt":${old},"type":"bot"},` +
     `"s1oldvoice":{"originalParticipantName":"bob","createdAt":${old},"type":"voice"},` +
     `"__proto__":{"originalParticipantName":"eve","createdAt":${now},"type":"voice"}}`;
-  await openCallsTab(page, sim, { corvane_created_rooms_meta: meta });
+  await openCallsTab(page, sim, { entries: { corvane_created_rooms_meta: meta } });
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   await expect(page.getByRole('combobox', { name: 'Room Duration' })).toHaveText('15 minutes');
   await page.getByRole('button', { name: 'Create Voice Room' }).click();
@@ -109,7 +95,7 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
   await page.clock.runFor(60_000);
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   await page.reload();
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: /^Calls/ }).click();
+  await tab(page, 'Calls').click();
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   const reloaded = await page.evaluate(() => localStorage.getItem('corvane_created_rooms_meta') ?? '');
   expect(Object.keys(JSON.parse(reloaded)).sort()).toEqual(['__proto__', room, 's1oldvoice'].sort());
@@ -132,4 +118,13 @@ test('a bot call placed without a room stores its room as a bot room of the part
   await card.getByRole('button', { expanded: false }).click();
   await expect(card.getByRole('table', { name: 'Key facts' })).toContainText(`Room:${room}`);
   await expect(card.getByRole('button', { name: 'End Call' })).toBeVisible();
+});
+
+test('"Create Voice Room" waits for a number to call from, and says so', async ({ page, sim }) => {
+  await sim.control('PUT', 'sipconfigs', { sipConfigs: [] });
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeDisabled();
+  await expect(page.getByText('Choose a number to call from to create a voice room.')).toBeVisible();
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await expect(page.getByText('No SIP configurations found.')).toBeVisible();
 });

@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { credentialEntries, seedBeforeStart } from './seed.ts';
+import { openCallsTab, tab } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const LIST = '/v1/sipcall/list';
 /** A real, valid number, and the form the phone-number library writes it in. */
 const CALLEE = '+16502530000';
 const CALLEE_SHOWN = '+1 650 253 0000';
-
-/** Credentials stored, and the dashboard's live updates off, so that only the calls screen lists calls. */
-async function openCallsTab(page: Page, sim: SimSession, beforeCalls?: () => Promise<unknown>): Promise<void> {
-  const entries = credentialEntries(sim.primary);
-  entries.voip_app_config = JSON.stringify({ api: { key: '', userName: sim.primary.apiUserName }, realtime: { enabled: false } });
-  await seedBeforeStart(page, entries);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  await beforeCalls?.();
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: /^Calls/ }).click();
-}
 
 async function listRequests(sim: SimSession): Promise<number> {
   return (await sim.requests()).filter((r) => r.path === LIST).length;
@@ -32,12 +21,12 @@ async function dialTo(page: Page, number: string): Promise<void> {
 
 test('without credentials the screen is the prompt, whose button opens Settings', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: /^Calls/ }).click();
+  await tab(page, 'Calls').click();
   await expect(page.getByRole('heading', { name: 'API Not Configured' })).toBeVisible();
   await expect(page.getByText('Please configure your API settings to make calls.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show Dialer' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Go to Settings' }).click();
-  await expect(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: /^Settings/ })).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Settings')).toHaveClass(/Mui-selected/);
 });
 
 test('the account\'s numbers are listed with the first eligible one preselected', async ({ page, sim }) => {
@@ -64,7 +53,7 @@ test('the account\'s numbers are listed with the first eligible one preselected'
 });
 
 test('a failed listing of the numbers is shown with a retry that loads them', async ({ page, sim }) => {
-  await openCallsTab(page, sim, () => sim.scenario({ route: 'GET /v1/sipconfigs', status: 500, body: '{"error":"Listing is down"}', times: 1 }));
+  await openCallsTab(page, sim, { beforeCalls: () => sim.scenario({ route: 'GET /v1/sipconfigs', status: 500, body: '{"error":"Listing is down"}', times: 1 }) });
   await page.getByRole('button', { name: 'Show Dialer' }).click();
   await expect(page.getByText('Your phone numbers could not be loaded.')).toBeVisible();
   await expect(page.getByText('Listing is down')).toBeVisible();

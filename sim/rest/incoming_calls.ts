@@ -1,7 +1,7 @@
 import { json } from '../http.ts';
 import type { ControlHandler } from '../control/controls.ts';
 import type { SimState } from '../state.ts';
-import type { CallStore } from './calls_state.ts';
+import { callMembers, type CallStore } from './calls_state.ts';
 
 const E164 = /^\+[1-9]\d{1,14}$/;
 
@@ -21,32 +21,21 @@ export function incomingCallControls(state: SimState, calls: CallStore): Control
     const owner = typeof members.owner === 'string' ? members.owner : state.accounts.keys().next().value;
     if (owner === undefined || !state.accounts.has(owner)) return json(400, { error: 'unknown owner' });
     const roomName = typeof members.roomName === 'string' ? members.roomName : state.rooms.create(owner, 2, 60).roomName;
-    const at = Date.now();
     return json(
       200,
-      calls.seed(owner, {
-        status: 'ringing',
-        direction: 'incoming',
-        startTimeISO: new Date(at).toISOString(),
-        durationSeconds: 0,
-        roomName,
-        callerIdRaw: `sip:${from}@sip.corvane.test`,
-        calledUri: `sip:${to}@sip.corvane.test`,
-        audioOnly: true,
-        activeMediaSource: 'none',
-        humanParticipantName: null,
-        playingMusic: false,
-        playingPrompt: false,
-        currentPromptType: null,
-        pendingHumanIntervention: false,
-        callbackState: 'none',
-        callbackPin: null,
-        activeSpeaker: null,
-        callEnded: false,
-        needsCallback: false,
-        callbackHonored: false,
-        calledBackRef: null,
-      }),
+      calls.seed(
+        owner,
+        callMembers({
+          status: 'ringing',
+          direction: 'incoming',
+          startTimeISO: new Date().toISOString(),
+          roomName,
+          callerIdRaw: `sip:${from}@sip.corvane.test`,
+          calledUri: `sip:${to}@sip.corvane.test`,
+          activeMediaSource: 'none',
+          humanParticipantName: null,
+        }),
+      ),
     );
   };
 }

@@ -1,26 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CallsPage } from './calls_page.tsx';
-import { CallsRoomController } from './calls_room_controller.ts';
 import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
 import { CREATED_ROOMS_KEY, CREATED_ROOMS_META_KEY } from './created_rooms.ts';
-import { AppHolders } from '../providers/app_holders.ts';
 import { HoldersContext } from '../providers/holders_context.tsx';
-import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
-import { CallManagerProvider } from '../providers/call_manager_provider.ts';
-import { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
-import { CallService } from '../services/call_service.ts';
-import { ApiConfig, DEFAULT_APP_CONFIG } from '../types/config_types.ts';
-import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
-import { MemoryPreferencesStore } from '../../platform/testing/memory_stores.ts';
-import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
+import { CallsScreenFixture } from './testing/calls_screen_fixture.ts';
 
 let sim: SimSession;
-const secureStore = new WebCryptoSecureStore('calls_room_callbacks_browser_test');
-let clock: ManualClock;
-let preferences: MemoryPreferencesStore;
-let controller: CallsRoomController | undefined;
+const fixture = new CallsScreenFixture(() => sim, 'calls_room_callbacks_browser_test');
 /** What the screen last handed to the room display of each room. */
 const displays = new Map<string, CorvaneRoomDisplayProps>();
 
@@ -30,61 +18,30 @@ function RecordingRoomDisplay(props: CorvaneRoomDisplayProps) {
   return <div data-testid="room-display">{props.roomName}</div>;
 }
 
-beforeAll(async () => {
-  sim = await SimSession.spawn(inject('simLauncherUrl'));
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await sim.reset();
-  await secureStore.write('corvaneCredentials', JSON.stringify(sim.primary));
-  clock = new ManualClock(Date.now());
-  preferences = new MemoryPreferencesStore();
-  displays.clear();
-});
-afterEach(() => controller?.dispose());
-
-function service(): CallService {
-  return new CallService({ serviceBaseUrl: sim.url, secureStore, preferences, clock });
-}
-
-function configuredHolder(): VoipConfigProvider {
-  const holder = new VoipConfigProvider({ serviceBaseUrl: sim.url });
-  holder.config = DEFAULT_APP_CONFIG.copyWith({ api: new ApiConfig(sim.primary.apiKey, sim.primary.apiUserName) });
-  return holder;
-}
-
 function display(roomName: string): CorvaneRoomDisplayProps {
   const props = displays.get(roomName);
   if (!props) throw new Error(`no room display for ${roomName}`);
   return props;
 }
 
-async function startedController(): Promise<CallsRoomController> {
-  const c = new CallsRoomController({
-    config: configuredHolder(),
-    callManager: new CallManagerProvider({ callService: service() }),
-    onNavigate: () => undefined,
-    callService: service(),
-    preferences,
-    clock,
-  });
-  controller = c;
-  c.attach();
-  await expect.poll(() => c._sipConfigs.length).toBe(3);
-  return c;
-}
+
+beforeAll(async () => {
+  sim = await SimSession.spawn(inject('simLauncherUrl'));
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await fixture.reset();
+  displays.clear();
+});
+afterEach(() => fixture.dispose());
 
 describe('the voice room and its room display', () => {
   it('creates the outgoing room, takes the service\'s name, mirrors the call placed into it and follows the display\'s reports', async () => {
-    const holders = new AppHolders({
-      config: configuredHolder,
-      callManager: () => new CallManagerProvider({ callService: service() }),
-      liveUpdates: () => new LiveUpdatesProvider({ callService: service() }),
-    });
+    const holders = fixture.holders();
     const screen = await render(
       <HoldersContext.Provider value={holders}>
         <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
-          <CallsPage onNavigate={() => undefined} callService={service()} preferences={preferences} clock={clock} />
+          <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
         </RoomDisplayContext.Provider>
       </HoldersContext.Provider>,
     );
@@ -99,7 +56,7 @@ describe('the voice room and its room display', () => {
     expect(display(localName ?? '')).toMatchObject({ isRoomCreator: true, participantName: 'voipuser', duration: 15, callId: undefined, currentCallData: undefined });
 
     // What the room display does once the service created the room and its socket is up.
-    const created = await service().createCorvaneRoom(15, 'voipuser');
+    const created = await fixture.service().createCorvaneRoom(15, 'voipuser');
     const serviceName = String(created.data?.roomName);
     display(localName ?? '').onRoomNameUpdate(serviceName);
     display(localName ?? '').onConnectionChange(true);
@@ -109,8 +66,8 @@ describe('the voice room and its room display', () => {
     await expect.element(screen.getByText('SETTING UP CALL')).toBeVisible();
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Mic Off')).toBeVisible();
-    expect(Object.keys(JSON.parse(preferences.getString(CREATED_ROOMS_KEY) ?? '{}'))).toEqual([localName, serviceName]);
-    expect(JSON.parse(preferences.getString(CREATED_ROOMS_META_KEY) ?? '{}')[serviceName]).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
+    expect(Object.keys(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_KEY) ?? '{}'))).toEqual([localName, serviceName]);
+    expect(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_META_KEY) ?? '{}')[serviceName]).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
 
     const field = screen.getByRole('textbox', { name: 'Number to call' });
     // Seventeen characters once grouped: the field limits the digits, not the characters.
@@ -126,7 +83,7 @@ describe('the voice room and its room display', () => {
     const placed = (await sim.requests()).find((r) => r.path === '/v1/sipcall/outgoingCall');
     expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName: serviceName, calledDid: '+16502530000', callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 
-    await clock.advance(4000);
+    await fixture.clock.advance(4000);
     await expect.element(screen.getByText('SETTING UP CALL')).not.toBeInTheDocument();
     const sipCallId = display(serviceName).callId ?? '';
     expect(sipCallId).toMatch(/^prod_/);
@@ -136,7 +93,7 @@ describe('the voice room and its room display', () => {
     display(serviceName).onParticipantsUpdate?.([{ id: 'm1', name: 'voipuser' }, { id: `sip_${sipCallId}`, name: `sip_${sipCallId}` }]);
     await expect.element(screen.getByRole('dialog', { name: 'Answered' })).not.toBeInTheDocument();
     await sim.control('PATCH', `calls/${sipCallId}`, { status: 'connected' });
-    await clock.advance(5000);
+    await fixture.clock.advance(5000);
     await expect.element(screen.getByRole('dialog', { name: 'Answered' })).toBeVisible();
     await screen.getByRole('button', { name: 'OK' }).click();
     display(serviceName).onMicrophoneChange(true);
@@ -161,7 +118,7 @@ describe('the room display callbacks', () => {
     [{ type: 'room-ended', details: 'Meeting ended' }, undefined],
     [undefined, undefined],
   ])('a disconnect with %j clears the room and tells %j', async (reason, notice) => {
-    const c = await startedController();
+    const c = await fixture.startedController();
     await c._handleConnectToRoom();
     c._handleRoomNameUpdate('s1served');
     c._handleConnectionChange(true);
@@ -172,7 +129,7 @@ describe('the room display callbacks', () => {
   });
 
   it('a disconnect while entering another room changes nothing', async () => {
-    const c = await startedController();
+    const c = await fixture.startedController();
     await c._handleConnectToRoom();
     c._handleConnectionChange(true);
     c._isSwitchingRoom = true;
@@ -182,7 +139,7 @@ describe('the room display callbacks', () => {
   });
 
   it('a lost connection after being connected empties the current room; the first report of none does not', async () => {
-    const c = await startedController();
+    const c = await fixture.startedController();
     await c._handleConnectToRoom();
     const room = c._currentRoomName;
     c._handleConnectionChange(false);
@@ -193,16 +150,31 @@ describe('the room display callbacks', () => {
     expect(c._currentRoomName).toBe('');
   });
 
+  it('a card holding the joined room\'s display stays open until the room is left', async () => {
+    const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController();
+    await expect.poll(() => c._activeCalls.length).toBe(1);
+    c._toggleCallExpansion(call.sipCallId);
+    c._currentRoomName = call.roomName;
+    c._handleConnectionChange(true);
+    c._toggleCallExpansion(call.sipCallId);
+    expect(c._isCallExpanded(call.sipCallId)).toBe(true);
+    expect(c._notification).toMatchObject({ isOpen: true, title: 'Cannot Collapse Call', type: 'warning' });
+    c._handleConnectionChange(false);
+    c._toggleCallExpansion(call.sipCallId);
+    expect(c._isCallExpanded(call.sipCallId)).toBe(false);
+  });
+
   it('entering a listed call\'s room takes a name apart from the room creator\'s', async () => {
     const call = await sim.control<{ roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
-    const c = await startedController();
-    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: clock.now(), type: 'bot' }]]);
+    const c = await fixture.startedController();
+    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type: 'bot' }]]);
     await expect.poll(() => c._activeCalls.length).toBe(1);
     const [listed] = c._activeCalls;
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
     expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, 'voipuser2', true]);
-    await clock.advance(2000);
+    await fixture.clock.advance(2000);
     expect(c._isSwitchingRoom).toBe(false);
   });
 
@@ -213,7 +185,7 @@ describe('the room display callbacks', () => {
     ['a caller beside the user', [{ id: 'm1', name: 'voipuser' }, { id: 'c1', name: 'caller1' }], true],
     ['a SIP leg alone', [{ id: 'sip_2', name: 'sip_2' }], true],
   ])('%s counts as a remote party: %s', async (_name, participants, remote) => {
-    const c = await startedController();
+    const c = await fixture.startedController();
     c._callFlowStep = 'resolving';
     c._handleRoomParticipantsUpdate(participants);
     expect(c._sipParticipantsSeen.size > 0).toBe(remote);
