@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { endRequests, openCallsTab, tab } from './calls_tab.ts';
+import { endRequests, openCallsTab, pauseClock, tab } from './calls_tab.ts';
 
 test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects it at the service and drops the card', async ({ page, sim }) => {
   const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
@@ -60,7 +60,7 @@ test('a ringing outgoing call can be ended from its card; a connected one can be
 });
 
 test('"Create Voice Room" makes the outgoing room record and keeps it among the created rooms across a reload', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   const now = Date.now();
   // A bot room made 61 minutes ago and a voice room of the same age: only the voice room's entry is still kept.
   const old = now - 61 * 60_000;

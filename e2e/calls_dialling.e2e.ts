@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { openCallsTab, tab } from './calls_tab.ts';
+import { openCallsTab, pauseClock, tab } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const LIST = '/v1/sipcall/list';
@@ -107,7 +107,7 @@ test('the dialling steps enable "Next" and "Make Call" only for what can be dial
 });
 
 test('a bot call goes to the service, resolves, and its card follows the call from ringing to connected', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await dialTo(page, CALLEE);
@@ -123,15 +123,16 @@ test('a bot call goes to the service, resolves, and its card follows the call fr
   const body = JSON.parse(placed?.body ?? '{}');
   expect(body).toEqual({ roomName: expect.stringMatching(/^s/), calledDid: CALLEE, callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 
-  const card = page.getByTestId('call-card');
-  await expect(card).toContainText('RINGING');
-  await expect(card).toContainText('6502530000');
   const [listed] = await sim.control<{ data: { sipCallId: string; activeMediaSource: string }[] }>('GET', 'calls').then((a) => a.data);
   expect(listed?.activeMediaSource).toBe('agent');
 
-  // The panel closes two seconds after the service took the call.
+  // The panel closes two seconds after the service took the call; the 4 s poll then lists the call.
   await page.clock.runFor(2_000);
   await expect(page.getByRole('region', { name: 'Make a Call' })).toHaveCount(0);
+  await page.clock.runFor(2_000);
+  const card = page.getByTestId('call-card');
+  await expect(card).toContainText('RINGING');
+  await expect(card).toContainText('+16502530000');
   await sim.control('PATCH', `calls/${listed?.sipCallId}`, { status: 'connected' });
   await page.clock.runFor(4_000);
   await expect(card).toContainText('CONNECTED');
@@ -151,7 +152,7 @@ test('a call the service refuses shows "Call Failed" and returns to the mode ste
 });
 
 test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing its fetches with the monitor', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
@@ -167,15 +168,25 @@ test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing it
   await dialTo(page, CALLEE);
   await page.getByRole('button', { name: 'Make Call' }).click();
   await expect(page.getByLabel('Call phase')).toContainText('RESOLVING');
-  await expect.poll(() => listRequests(sim)).toBe(start + 3);
-  const resolving = await listRequests(sim);
-  // Poll ticks at 4, 8, 12 s and monitor ticks at 2.5, 5, 7.5, 10 s: the 3 s cache leaves four fetches.
-  for (let i = 0; i < 12; i += 1) await page.clock.runFor(1_000);
-  await expect.poll(() => listRequests(sim)).toBe(resolving + 4);
+  // The poll that the resolving state starts at once reads the list fetched a moment ago.
+  expect(await listRequests(sim)).toBe(start + 2);
+  const resolving = start + 2;
+  // Poll ticks at 4, 8, 12 s and monitor ticks at 2.5, 5, 7.5, 10, 12.5 s: sharing a 3 s cache, they fetch at 2.5, 7.5 and 12 s,
+  // the last at a tick of the 4 s poll that an 8 s poll would not have.
+  await page.clock.runFor(2_500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 1);
+  await page.clock.runFor(4_500);
+  expect(await listRequests(sim)).toBe(resolving + 1);
+  await page.clock.runFor(500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 2);
+  await page.clock.runFor(4_000);
+  expect(await listRequests(sim)).toBe(resolving + 2);
+  await page.clock.runFor(500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 3);
 });
 
 test('rate limiting pauses the poll for a minute, after which it recovers', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
   await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
@@ -196,7 +207,7 @@ test('rate limiting pauses the poll for a minute, after which it recovers', asyn
 });
 
 test('five failed polls in a row stop the updates, and the screen says so and resumes them', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
   await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
@@ -221,7 +232,7 @@ test('five failed polls in a row stop the updates, and the screen says so and re
 });
 
 test('the monitor gives up after 105 s, and the resolving time-out says so', async ({ page, sim }) => {
-  await page.clock.install();
+  await pauseClock(page);
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await dialTo(page, CALLEE);

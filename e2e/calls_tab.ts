@@ -3,6 +3,12 @@ import { expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
+/** The page's timers on a clock that moves only as the test says, so each tick falls where it is counted. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
 export function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${label}`) });
 }
