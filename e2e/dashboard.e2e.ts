@@ -107,5 +107,5 @@ test('an empty history and no calls give "0:00" and "0%"', async ({ page, sim })
   await expect(page.getByLabel('Connection Rate')).toContainText('0%');
   await expect(page.getByText('No active calls')).toBeVisible();
   await page.getByRole('button', { name: 'Make a Call' }).click();
-  await expect(page.getByRole('heading', { name: 'Calls' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
 });

@@ -15,8 +15,7 @@ import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 
 // The first screen is the Dashboard; the others load when first shown, or earlier while the browser is idle.
-// The Calls tab is not built yet: its screen module takes the placeholder's place here.
-const Calls = lazyScreen(() => import('./placeholder_page.tsx'), (module) => module.PlaceholderPage);
+const Calls = lazyScreen(() => import('./calls_page.tsx'), (module) => module.CallsPage);
 const History = lazyScreen(() => import('./call_history_page.tsx'), (module) => module.CallHistoryPage);
 const Settings = lazyScreen(() => import('./settings_page.tsx'), (module) => module.SettingsPage);
 const LATER_SCREENS = [Calls, History, Settings];
@@ -43,7 +42,7 @@ export function tabIndexOf(page: string): number {
 function _getPages(_navigateToPage: NavigateToPage): ReactNode[] {
   return [
     <DashboardPage key="dashboard" onNavigate={_navigateToPage} />,
-    <Calls.Screen key="calls" title="Calls" />,
+    <Calls.Screen key="calls" onNavigate={_navigateToPage} />,
     <History.Screen key="history" onNavigate={_navigateToPage} />,
     <Settings.Screen key="settings" />,
   ];
