@@ -1,0 +1,47 @@
+import type { JsonObject } from '../../platform/json.ts';
+import { bool, jsonRecord, listOf, optional, recordBase, required, text, type FieldsOf, type Kind } from '../../platform/json_record.ts';
+
+const texts = listOf(text);
+
+/**
+ * The members a direct message goes to. Senders write an empty or null-led list for a message to
+ * nobody in particular, and anything but a list means the same; only a list that starts with a
+ * text is read item by item.
+ */
+const receiversKind: Kind<string[]> = {
+  what: 'a list',
+  read(value, key) {
+    if (!Array.isArray(value) || value.length === 0 || value[0] === null) return [];
+    return texts.read(value, key);
+  },
+  write: (list) => texts.write(list),
+  copy: (list) => [...list],
+};
+
+const MESSAGE_FIELDS = {
+  sender: optional(text, { fallback: '' }),
+  receivers: optional(receiversKind, { fallback: [] }),
+  message: required(text),
+  timestamp: required(text),
+  /** True for a message to the whole room. */
+  group: required(bool),
+};
+
+/** One chat message. */
+export class Message extends recordBase(MESSAGE_FIELDS) {
+  static fromMap(value: unknown): Message {
+    return MESSAGE.fromMap(value);
+  }
+
+  toMap(): JsonObject {
+    return MESSAGE.toMap(this);
+  }
+}
+
+const MESSAGE = jsonRecord(
+  'a message',
+  MESSAGE_FIELDS,
+  { absent: 'null' },
+  (fields: FieldsOf<typeof MESSAGE_FIELDS>) => new Message(fields),
+);
+export const messageKind = MESSAGE.kind;
