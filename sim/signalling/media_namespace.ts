@@ -8,10 +8,11 @@ import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
 import { asMap, asText, readCapabilityCodecs, readDtlsParameters, readProducedStream } from './media_payloads.ts';
+import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
 
 const REFUSED_CONNECTION = 'Invalid credentials';
 
-type Ack = (answer: unknown) => void;
+type Ack<A = unknown> = (answer: A) => void;
 
 /** What the media server knows of one connected socket. */
 interface MediaPeer {
@@ -61,9 +62,12 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       socket.disconnect(true);
       return;
     }
-    const on = (event: string, handler: (payload: Record<string, unknown>, ack: Ack | undefined) => Promise<void> | void) => {
-      socket.on(event, (...args: unknown[]) => {
-        const payload = asMap(args[0]) ?? {};
+    const on = <E extends MediaRequestName>(
+      event: E,
+      handler: (payload: MediaRequestPayload<E>, ack: Ack<MediaRequestAnswer<E>> | undefined) => Promise<void> | void,
+    ) => {
+      socket.on(event as string, (...args: unknown[]) => {
+        const payload = (asMap(args[0]) ?? {}) as MediaRequestPayload<E>;
         Promise.resolve(handler(payload, ackOf(args))).catch(() => undefined);
       });
     };

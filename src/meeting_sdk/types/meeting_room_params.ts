@@ -1,7 +1,8 @@
-import type { JsonObject } from '../../platform/json.ts';
-import { anyJson, bool, int, jsonRecord, optional, recordBase, required, text, type FieldsOf } from '../../platform/json_record.ts';
+import { anyJson, bool, int, optional, required, text } from '../../platform/json_record.ts';
+import { wireKind, wireRecord } from './wire_record.ts';
 
-const MEETING_ROOM_PARAMS_FIELDS = {
+/** The room's meeting parameters. */
+export class MeetingRoomParams extends wireRecord('the meeting room parameters', {
   /** Participants per page; also the room's screen page limit. */
   itemPageLimit: required(int),
   /** "video" for a video room; any other text makes the room audio-only. */
@@ -20,23 +21,10 @@ const MEETING_ROOM_PARAMS_FIELDS = {
   videoSetting: required(text),
   screenshareSetting: required(text),
   chatSetting: required(text),
-};
-
-/** The room's meeting parameters. */
-export class MeetingRoomParams extends recordBase(MEETING_ROOM_PARAMS_FIELDS) {
+}) {
   static fromJson(value: unknown): MeetingRoomParams {
-    return MEETING_ROOM_PARAMS.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return MEETING_ROOM_PARAMS.toMap(this);
+    return MeetingRoomParams.fromMap(value);
   }
 }
 
-const MEETING_ROOM_PARAMS = jsonRecord(
-  'the meeting room parameters',
-  MEETING_ROOM_PARAMS_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof MEETING_ROOM_PARAMS_FIELDS>) => new MeetingRoomParams(fields),
-);
-export const meetingRoomParamsKind = MEETING_ROOM_PARAMS.kind;
+export const meetingRoomParamsKind = wireKind(MeetingRoomParams);

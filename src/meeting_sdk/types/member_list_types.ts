@@ -1,20 +1,8 @@
+import { asJsonRecord, JsonReadError, listOf, mapOf, optional, required, text, writeEntries, type Kind } from '../../platform/json_record.ts';
 import type { JsonObject } from '../../platform/json.ts';
-import {
-  asJsonRecord,
-  JsonReadError,
-  jsonRecord,
-  listOf,
-  mapOf,
-  optional,
-  recordBase,
-  required,
-  text,
-  writeEntries,
-  type FieldsOf,
-  type Kind,
-} from '../../platform/json_record.ts';
 import { participantKind } from './participant.ts';
 import { coHostResponsibilityKind, requestKind } from './request_types.ts';
+import { wireRecord } from './wire_record.ts';
 
 const texts = listOf(text);
 
@@ -34,62 +22,33 @@ export class Settings {
 
 export const settingsKind: Kind<Settings> = {
   what: 'a list',
-  read: (value, key) => {
-    if (!Array.isArray(value)) throw new JsonReadError(`"${key}" is not a list`);
-    return new Settings(texts.read(value, key) ?? []);
-  },
+  read: (value) => Settings.fromList(value),
   write: (settings) => settings.toMap(),
 };
 
-const ALL_MEMBERS_FIELDS = {
+/** The payload of "allMembers". */
+export class AllMembersData extends wireRecord('the member list', {
   members: required(listOf(participantKind)),
   requests: required(listOf(requestKind)),
   coHost: optional(text),
   coHostResponsibilities: required(listOf(coHostResponsibilityKind)),
-};
-
-/** The payload of "allMembers". */
-export class AllMembersData extends recordBase(ALL_MEMBERS_FIELDS) {
+}) {
   static fromJson(value: unknown): AllMembersData {
-    return ALL_MEMBERS.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return ALL_MEMBERS.toMap(this);
+    return AllMembersData.fromMap(value);
   }
 }
 
-const ALL_MEMBERS = jsonRecord(
-  'the member list',
-  ALL_MEMBERS_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof ALL_MEMBERS_FIELDS>) => new AllMembersData(fields),
-);
-
-const ALL_MEMBERS_REST_FIELDS = {
+/** The payload of "allMembersRest". */
+export class AllMembersRestData extends wireRecord('the member list', {
   members: required(listOf(participantKind)),
   settings: required(settingsKind),
   coHost: optional(text),
   coHostResponsibilities: required(listOf(coHostResponsibilityKind)),
-};
-
-/** The payload of "allMembersRest". */
-export class AllMembersRestData extends recordBase(ALL_MEMBERS_REST_FIELDS) {
+}) {
   static fromJson(value: unknown): AllMembersRestData {
-    return ALL_MEMBERS_REST.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return ALL_MEMBERS_REST.toMap(this);
+    return AllMembersRestData.fromMap(value);
   }
 }
-
-const ALL_MEMBERS_REST = jsonRecord(
-  'the member list',
-  ALL_MEMBERS_REST_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof ALL_MEMBERS_REST_FIELDS>) => new AllMembersRestData(fields),
-);
 
 const domainMap = mapOf(text);
 
@@ -108,29 +67,16 @@ const altDomainsKind: Kind<AltDomains> = {
   write: (domains) => writeEntries(domains.altDomains),
 };
 
-const UPDATE_CONSUMING_DOMAINS_FIELDS = {
+/** The payload of "updateConsumingDomains". */
+export class UpdateConsumingDomainsData extends wireRecord('the consuming domains', {
   /** The media-server labels to consume from. */
   domains: required(texts),
   altDomains: required(altDomainsKind),
-};
-
-/** The payload of "updateConsumingDomains". */
-export class UpdateConsumingDomainsData extends recordBase(UPDATE_CONSUMING_DOMAINS_FIELDS) {
+}) {
   static fromJson(value: unknown): UpdateConsumingDomainsData {
-    return UPDATE_CONSUMING_DOMAINS.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return UPDATE_CONSUMING_DOMAINS.toMap(this);
+    return UpdateConsumingDomainsData.fromMap(value);
   }
 }
-
-const UPDATE_CONSUMING_DOMAINS = jsonRecord(
-  'the consuming domains',
-  UPDATE_CONSUMING_DOMAINS_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof UPDATE_CONSUMING_DOMAINS_FIELDS>) => new UpdateConsumingDomainsData(fields),
-);
 
 /** An entry of the room's whiteboard-user list, which this system keeps empty. */
 export type WhiteboardUser = Record<string, never>;

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../platform/json.ts';
-import { bool, jsonRecord, listOf, optional, recordBase, required, text, type FieldsOf, type Kind } from '../../platform/json_record.ts';
+import { bool, listOf, optional, required, text, type Kind } from '../../platform/json_record.ts';
+import { wireKind, wireRecord } from './wire_record.ts';
 
 const texts = listOf(text);
 
@@ -18,30 +18,14 @@ const receiversKind: Kind<string[]> = {
   copy: (list) => [...list],
 };
 
-const MESSAGE_FIELDS = {
+/** One chat message. */
+export class Message extends wireRecord('a message', {
   sender: optional(text, { fallback: '' }),
   receivers: optional(receiversKind, { fallback: [] }),
   message: required(text),
   timestamp: required(text),
   /** True for a message to the whole room. */
   group: required(bool),
-};
+}) {}
 
-/** One chat message. */
-export class Message extends recordBase(MESSAGE_FIELDS) {
-  static fromMap(value: unknown): Message {
-    return MESSAGE.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return MESSAGE.toMap(this);
-  }
-}
-
-const MESSAGE = jsonRecord(
-  'a message',
-  MESSAGE_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof MESSAGE_FIELDS>) => new Message(fields),
-);
-export const messageKind = MESSAGE.kind;
+export const messageKind = wireKind(Message);

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../../platform/json.ts';
-import { bool, int, jsonRecord, optional, recordBase, required, rest, text, type FieldsOf } from '../../platform/json_record.ts';
+import { bool, int, optional, required, rest, text } from '../../platform/json_record.ts';
+import { wireKind, wireRecord } from './wire_record.ts';
 
 const PARTICIPANT_FIELDS = {
   id: optional(text),
@@ -7,6 +7,7 @@ const PARTICIPANT_FIELDS = {
   videoID: required(text),
   ScreenID: optional(text),
   ScreenOn: optional(bool),
+  /** "2" for the host. */
   islevel: optional(text),
   isAdmin: optional(bool, { fallback: false }),
   isHost: optional(bool),
@@ -15,6 +16,7 @@ const PARTICIPANT_FIELDS = {
   isBanned: optional(bool),
   isSuspended: optional(bool, { fallback: false }),
   useBoard: optional(bool),
+  /** The breakout room the participant is in. */
   breakRoom: optional(int),
   videoOn: optional(bool),
   audioOn: optional(bool),
@@ -25,29 +27,6 @@ const PARTICIPANT_FIELDS = {
  * One member of the room. Keys beyond the sixteen named ones travel in `extra` and are written
  * back after them; `get` and `set` reach only `extra`, so `get('name')` is not the name.
  */
-export class Participant extends recordBase(PARTICIPANT_FIELDS) {
-  static fromMap(value: unknown): Participant {
-    return PARTICIPANT.fromMap(value);
-  }
+export class Participant extends wireRecord('a participant', PARTICIPANT_FIELDS) {}
 
-  toMap(): JsonObject {
-    return PARTICIPANT.toMap(this);
-  }
-
-  get(key: string): JsonValue | undefined {
-    return this.extra.get(key);
-  }
-
-  set(key: string, value: JsonValue): void {
-    this.extra.set(key, value);
-  }
-}
-
-const PARTICIPANT = jsonRecord(
-  'a participant',
-  PARTICIPANT_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof PARTICIPANT_FIELDS>) => new Participant(fields),
-);
-
-export const participantKind = PARTICIPANT.kind;
+export const participantKind = wireKind(Participant);

@@ -1,17 +1,6 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json.ts';
-import {
-  JsonReadError,
-  jsonRecord,
-  listOf,
-  optional,
-  recordBase,
-  recordOf,
-  required,
-  text,
-  writeEntries,
-  type FieldsOf,
-  type Kind,
-} from '../../platform/json_record.ts';
+import { isJsonObject, type JsonValue } from '../../platform/json.ts';
+import { JsonReadError, listOf, optional, required, text, writeEntries, type Kind } from '../../platform/json_record.ts';
+import { wireKind, wireRecord } from './wire_record.ts';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -45,7 +34,8 @@ const votersKind: Kind<Map<string, number>> = {
   copy: (voters) => new Map(voters),
 };
 
-const POLL_FIELDS = {
+/** One poll. */
+export class Poll extends wireRecord('a poll', {
   id: optional(text, { fallback: '' }),
   question: required(text),
   type: required(text),
@@ -54,47 +44,13 @@ const POLL_FIELDS = {
   status: optional(text, { fallback: 'inactive' }),
   /** The members that have voted, by member name. */
   voters: optional(votersKind, { fallback: new Map<string, number>() }),
-};
+}) {}
 
-/** One poll. */
-export class Poll extends recordBase(POLL_FIELDS) {
-  static fromMap(value: unknown): Poll {
-    return POLL.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return POLL.toMap(this);
-  }
-}
-
-const POLL = jsonRecord(
-  'a poll',
-  POLL_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof POLL_FIELDS>) => new Poll(fields),
-);
-export const pollKind = POLL.kind;
-
-const POLL_UPDATED_FIELDS = {
-  polls: optional(listOf(recordOf(POLL))),
-  poll: required(recordOf(POLL)),
-  status: required(text),
-};
+export const pollKind = wireKind(Poll);
 
 /** The payload of a poll's start, update or end. */
-export class PollUpdatedData extends recordBase(POLL_UPDATED_FIELDS) {
-  static fromMap(value: unknown): PollUpdatedData {
-    return POLL_UPDATED.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return POLL_UPDATED.toMap(this);
-  }
-}
-
-const POLL_UPDATED = jsonRecord(
-  'a poll update',
-  POLL_UPDATED_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof POLL_UPDATED_FIELDS>) => new PollUpdatedData(fields),
-);
+export class PollUpdatedData extends wireRecord('a poll update', {
+  polls: optional(listOf(pollKind)),
+  poll: required(pollKind),
+  status: required(text),
+}) {}

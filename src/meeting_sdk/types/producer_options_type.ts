@@ -1,5 +1,5 @@
-import type { RtpCodecCapability, RtpEncodingParameters } from '../../media_client/rtp_parameters';
-import type { ProducerCodecOptions } from '../../media_client/rtp_parameters';
+import { ProducerCodecOptions, RtpEncodingParameters, type RtpCodecCapability } from '../../media_client/rtp_parameters';
+import { ExtraKeys } from './extra_keys';
 
 export interface ProducerOptionsTypeInit {
   encodings: RtpEncodingParameters[];
@@ -20,15 +20,14 @@ function encodingToMap(encoding: RtpEncodingParameters): Map<string, string | nu
 }
 
 /** The options of one local producer: what the presets hold and the production operations fill in. */
-export class ProducerOptionsType {
+export class ProducerOptionsType extends ExtraKeys {
   encodings: RtpEncodingParameters[];
   codecOptions: ProducerCodecOptions | null;
   track: MediaStreamTrack | null;
   stream: MediaStream | null;
   codec: RtpCodecCapability | null;
-  readonly extra = new Map<string, unknown>();
-
   constructor(init: ProducerOptionsTypeInit) {
+    super();
     this.encodings = init.encodings;
     this.codecOptions = init.codecOptions ?? null;
     this.track = init.track ?? null;
@@ -36,23 +35,30 @@ export class ProducerOptionsType {
     this.codec = init.codec ?? null;
   }
 
-  get(key: string): unknown {
-    return this.extra.get(key) ?? null;
+  /**
+   * A mutable copy with encodings and codec options of its own; the track, stream and codec are
+   * shared references, and the extra keys are copied into a new map.
+   */
+  copy(): ProducerOptionsType {
+    const copy = new ProducerOptionsType({
+      encodings: this.encodings.map((encoding) => new RtpEncodingParameters({ ...encoding })),
+      codecOptions: this.codecOptions && new ProducerCodecOptions({ videoGoogleStartBitrate: this.codecOptions.videoGoogleStartBitrate }),
+      track: this.track,
+      stream: this.stream,
+      codec: this.codec,
+    });
+    for (const [key, value] of this.extra) copy.extra.set(key, value);
+    return copy;
   }
 
-  set(key: string, value: unknown): void {
-    this.extra.set(key, value);
-  }
 
   toMap(): Map<string, unknown> {
-    const map = new Map<string, unknown>([
+    return this.mapWithExtra([
       ['encodings', this.encodings.map(encodingToMap)],
       ['codecOptions', this.codecOptions?.toMap() ?? null],
       ['track', this.track],
       ['stream', this.stream],
       ['codec', this.codec],
     ]);
-    for (const [key, value] of this.extra) map.set(key, value);
-    return map;
   }
 }

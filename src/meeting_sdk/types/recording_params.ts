@@ -1,12 +1,8 @@
-import type { JsonObject } from '../../platform/json.ts';
-import { bool, int, jsonRecord, optional, recordBase, required, text, type FieldsOf } from '../../platform/json_record.ts';
+import { bool, int, optional, required, text } from '../../platform/json_record.ts';
+import { wireKind, wireRecord } from './wire_record.ts';
 
-const RECORDING_PARAMS_FIELDS = {
-  recordingAudioPausesLimit: required(int),
-  recordingAudioSupport: required(bool),
-  recordingAudioPeopleLimit: required(int),
-  recordingAudioParticipantsTimeLimit: required(int),
-  recordingVideoPausesLimit: required(int),
+/** The run of limits that the join answer's recording parameters and the announced record parameters share, in this order. */
+export const VIDEO_AND_LAYOUT_LIMITS = {
   recordingVideoSupport: required(bool),
   recordingVideoPeopleLimit: required(int),
   recordingVideoParticipantsTimeLimit: required(int),
@@ -17,26 +13,23 @@ const RECORDING_PARAMS_FIELDS = {
   recordingPreferredOrientation: required(text),
   recordingSupportForOtherOrientation: required(bool),
   recordingMultiFormatsSupport: required(bool),
-  recordingHLSSupport: required(bool),
-  recordingAudioPausesCount: optional(int),
-  recordingVideoPausesCount: optional(int),
 };
 
 /** The room's recording limits, as the join answer and the room-creation request carry them. */
-export class RecordingParams extends recordBase(RECORDING_PARAMS_FIELDS) {
+export class RecordingParams extends wireRecord('the recording parameters', {
+  recordingAudioPausesLimit: required(int),
+  recordingAudioSupport: required(bool),
+  recordingAudioPeopleLimit: required(int),
+  recordingAudioParticipantsTimeLimit: required(int),
+  recordingVideoPausesLimit: required(int),
+  ...VIDEO_AND_LAYOUT_LIMITS,
+  recordingHLSSupport: required(bool),
+  recordingAudioPausesCount: optional(int),
+  recordingVideoPausesCount: optional(int),
+}) {
   static fromJson(value: unknown): RecordingParams {
-    return RECORDING_PARAMS.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return RECORDING_PARAMS.toMap(this);
+    return RecordingParams.fromMap(value);
   }
 }
 
-const RECORDING_PARAMS = jsonRecord(
-  'the recording parameters',
-  RECORDING_PARAMS_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof RECORDING_PARAMS_FIELDS>) => new RecordingParams(fields),
-);
-export const recordingParamsKind = RECORDING_PARAMS.kind;
+export const recordingParamsKind = wireKind(RecordingParams);

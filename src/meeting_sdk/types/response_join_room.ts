@@ -1,19 +1,9 @@
-import { isJsonObject, type JsonObject } from '../../platform/json.ts';
-import {
-  bool,
-  JsonReadError,
-  jsonRecord,
-  listOf,
-  optional,
-  recordBase,
-  text,
-  type FieldsOf,
-  type InitOf,
-  type Kind,
-} from '../../platform/json_record.ts';
+import { isJsonObject } from '../../platform/json.ts';
+import { bool, JsonReadError, listOf, optional, text, type InitOf, type Kind } from '../../platform/json_record.ts';
 import { RtpCapabilities } from '../../media_client/rtp_parameters.ts';
 import { meetingRoomParamsKind } from './meeting_room_params.ts';
 import { recordingParamsKind } from './recording_params.ts';
+import { wireRecord } from './wire_record.ts';
 
 /** The router's capabilities, read and written by the media client's own rules (codecs only on writing). */
 const rtpCapabilitiesKind: Kind<RtpCapabilities> = {
@@ -50,29 +40,19 @@ const RESPONSE_JOIN_ROOM_FIELDS = {
 };
 
 /**
- * The answer to a room join. One built here without an answer (the room's initial data) has not
- * succeeded; one read from an answer without "success" leaves it absent, which is not success either.
+ * The answer to a room join. A record built without a word on `success` (the room's data before
+ * any answer) holds false; the reader hands every field over, so an answer without "success"
+ * leaves it absent, which is not success either.
  */
-export class ResponseJoinRoom extends recordBase(RESPONSE_JOIN_ROOM_FIELDS) {
+export class ResponseJoinRoom extends wireRecord('the join answer', RESPONSE_JOIN_ROOM_FIELDS) {
   constructor(init: InitOf<typeof RESPONSE_JOIN_ROOM_FIELDS> = {}) {
-    super({ ...init, success: init.success ?? false });
+    super('success' in init ? init : { ...init, success: false });
   }
 
   static fromJson(value: unknown): ResponseJoinRoom {
-    return RESPONSE_JOIN_ROOM.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return RESPONSE_JOIN_ROOM.toMap(this);
+    return ResponseJoinRoom.fromMap(value);
   }
 }
-
-const RESPONSE_JOIN_ROOM = jsonRecord(
-  'the join answer',
-  RESPONSE_JOIN_ROOM_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof RESPONSE_JOIN_ROOM_FIELDS>) => Object.assign(new ResponseJoinRoom(fields), { success: fields.success }),
-);
 
 /** A text flag counts only when it is exactly "true". */
 const textOrBool: Kind<boolean> = {
@@ -84,7 +64,8 @@ const textOrBool: Kind<boolean> = {
   write: (value) => value,
 };
 
-const RESPONSE_JOIN_LOCAL_ROOM_FIELDS = {
+/** The answer to a join on a local media server. */
+export class ResponseJoinLocalRoom extends wireRecord('the local join answer', {
   rtpCapabilities: optional(rtpCapabilitiesKind),
   isHost: optional(bool),
   eventStarted: optional(bool),
@@ -97,22 +78,8 @@ const RESPONSE_JOIN_LOCAL_ROOM_FIELDS = {
   apiKey: optional(text),
   apiUserName: optional(text),
   allowRecord: optional(textOrBool),
-};
-
-/** The answer to a join on a local media server. */
-export class ResponseJoinLocalRoom extends recordBase(RESPONSE_JOIN_LOCAL_ROOM_FIELDS) {
+}) {
   static fromJson(value: unknown): ResponseJoinLocalRoom {
-    return RESPONSE_JOIN_LOCAL_ROOM.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return RESPONSE_JOIN_LOCAL_ROOM.toMap(this);
+    return ResponseJoinLocalRoom.fromMap(value);
   }
 }
-
-const RESPONSE_JOIN_LOCAL_ROOM = jsonRecord(
-  'the local join answer',
-  RESPONSE_JOIN_LOCAL_ROOM_FIELDS,
-  { absent: 'null' },
-  (fields: FieldsOf<typeof RESPONSE_JOIN_LOCAL_ROOM_FIELDS>) => new ResponseJoinLocalRoom(fields),
-);

@@ -1,5 +1,6 @@
 import { Socket } from 'socket.io-client';
 import { isPlatformInstance } from './platform_instance';
+import { ExtraKeys } from './extra_keys';
 import { entriesOf, type RecordMapSource } from './record_map';
 
 /** Producer id and name of the local participant's placeholder entry. */
@@ -32,7 +33,7 @@ function read<T>(map: Map<string, unknown>, key: string, label: string, test: (v
 const isText = (value: unknown): boolean => typeof value === 'string';
 
 /** One displayable or audible media item of the room in the SDK's stream lists. */
-export class Stream {
+export class Stream extends ExtraKeys {
   id: string | null;
   producerId: string;
   muted: boolean | null;
@@ -41,10 +42,8 @@ export class Stream {
   name: string | null;
   audioID: string | null;
   videoID: string | null;
-  /** Further keys, reached only through `get` and `set`. */
-  readonly extra = new Map<string, unknown>();
-
   constructor(init: StreamInit) {
+    super();
     this.id = init.id ?? null;
     this.producerId = init.producerId;
     this.muted = init.muted ?? null;
@@ -72,21 +71,10 @@ export class Stream {
   }
 
   toMap(): Map<string, unknown> {
-    const map = new Map<string, unknown>(FIELD_NAMES.map((key) => [key, this[key]]));
-    for (const [key, value] of this.extra) map.set(key, value);
-    return map;
+    return this.mapWithExtra(FIELD_NAMES.map((key) => [key, this[key]]));
   }
 
   containsKey(key: string): boolean {
     return (FIELD_NAMES as readonly string[]).includes(key) || this.extra.has(key);
-  }
-
-  /** The extra map's value, for every key: the fields are not read through here. */
-  get(key: string): unknown {
-    return this.extra.get(key) ?? null;
-  }
-
-  set(key: string, value: unknown): void {
-    this.extra.set(key, value);
   }
 }

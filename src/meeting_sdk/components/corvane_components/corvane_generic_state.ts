@@ -3,6 +3,7 @@ import { ComponentSizes } from '../../types/display_sizes';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { fixedSdkOperations } from '../../methods/utils/fixed_sdk_operations';
+import { initialValuesState, updateStatesToInitialValues } from '../../methods/utils/initial_values';
 import {
   fieldCatalogue,
   fieldNames,
@@ -39,6 +40,8 @@ function startUnawaited(start: () => Promise<unknown> | undefined): void {
 export class CorvaneGenericState implements SetterHost {
   readonly setters: RoomSetters;
   readonly corvaneParameters: CorvaneParameters;
+  /** The process-wide table of defaults to which the leave sequence resets the room. */
+  readonly initialValues: ReadonlyMap<string, unknown> = initialValuesState;
   /** Rebuild requests of the component's view. */
   readonly view = new Notifier();
   private readonly holders = new Map<FieldName, ValueHolder<unknown>>();
@@ -158,7 +161,8 @@ export class CorvaneGenericState implements SetterHost {
   }
 
   startLayoutWork(): void {
-    const operations: LayoutOperations = fixedSdkOperations;
+    // Until both modules exist the group holds neither, and the setters start what there is.
+    const operations = fixedSdkOperations as Partial<Record<keyof LayoutOperations, unknown>> as LayoutOperations;
     const parameters = this.corvaneParameters;
     startUnawaited(() => operations.onScreenChanges?.({ changed: true, parameters }));
     startUnawaited(() => operations.prepopulateUserMedia?.({ name: this.value('hostLabel'), parameters }));
@@ -193,6 +197,11 @@ export class CorvaneGenericState implements SetterHost {
     } catch {
       // The orientation handler ends silently.
     }
+  }
+
+  /** Puts every field that the record's callbacks reach back to its default, synchronously. */
+  updateStatesToInitialValues(parameters: CorvaneParameters, initialValues: ReadonlyMap<string, unknown>): void {
+    updateStatesToInitialValues(parameters, initialValues);
   }
 
   showAlert({ message, type, duration }: ShowAlertOptions): void {
