@@ -16,7 +16,7 @@ import {
   requestConsume,
   routerCapabilities,
   type SimRoom,
-} from '../src/media_client/testing/sim_media.ts';
+} from '../tools/testing/sim_media.ts';
 
 export interface BenchInput {
   simUrl: string;

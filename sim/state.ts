@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { RoomRegistry } from './rooms.ts';
 
 export interface SimAccount {
@@ -60,7 +60,7 @@ export class SimState {
     const match = /^Bearer ([^:]+):(.+)$/.exec(authorization ?? '');
     if (!match) return undefined;
     const account = this.accounts.get(match[1] ?? '');
-    return account && timingSafeEqualText(account.apiKey, match[2] ?? '') ? account : undefined;
+    return account && sameSecret(account.apiKey, match[2] ?? '') ? account : undefined;
   }
 
   /** The first scenario for this route, consumed by one use when it is counted. */
@@ -91,11 +91,11 @@ export function redactedHeaders(headers: Record<string, string>): Record<string,
 
 export const REDACTED = '[redacted]';
 
-function timingSafeEqualText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i += 1) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
+/** Compares a given secret with the expected one in time that does not depend on where they differ. */
+export function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /** "POST /v1/sipcall/*\/end": "*" stands for one path segment; a trailing slash is ignored. */

@@ -1,14 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
-import type { SimState } from '../state.ts';
+import { sameSecret, type SimState } from '../state.ts';
 
 /** Who a media socket speaks for: an account of the service, or one room's participant. */
 export type MediaIdentity = { kind: 'account'; apiUserName: string } | { kind: 'room'; roomName: string };
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -25,10 +18,10 @@ export function identify(state: SimState, query: Record<string, unknown>): Media
   const apiKey = text(query.apiKey);
   if (apiKey !== undefined) {
     const account = state.accounts.get(apiUserName);
-    return account && sameText(account.apiKey, apiKey) ? { kind: 'account', apiUserName } : undefined;
+    return account && sameSecret(account.apiKey, apiKey) ? { kind: 'account', apiUserName } : undefined;
   }
   const apiToken = text(query.apiToken);
   if (apiToken === undefined) return undefined;
   const room = state.rooms.get(apiUserName);
-  return room && sameText(room.secret, apiToken) ? { kind: 'room', roomName: room.roomName } : undefined;
+  return room && sameSecret(room.secret, apiToken) ? { kind: 'room', roomName: room.roomName } : undefined;
 }

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../tools/testing/sim_session.ts';
 import { Device } from './device.ts';
-import { MapReadError } from './map_form.ts';
+import { JsonReadError } from '../platform/json_record.ts';
 import { RtpCapabilities, RtpCodecCapability } from './rtp_parameters.ts';
 import type { Transport } from './transport.ts';
-import { connectRoom, createRoom, microphone, routerCapabilities } from './testing/sim_media.ts';
+import { connectRoom, createRoom, microphone, routerCapabilities } from '../../tools/testing/sim_media.ts';
 import { transportMap } from './testing/transport_map.ts';
 
 let sim: SimSession;
@@ -97,8 +97,8 @@ describe('Device', () => {
     expect(announced).toEqual([send, recv]);
 
     const { id: _id, ...withoutId } = transportMap();
-    expect(() => device.createSendTransportFromMap(withoutId)).toThrow(MapReadError);
-    expect(() => device.createRecvTransportFromMap({ ...transportMap(), iceCandidates: {} })).toThrow(MapReadError);
+    expect(() => device.createSendTransportFromMap(withoutId)).toThrow(JsonReadError);
+    expect(() => device.createRecvTransportFromMap({ ...transportMap(), iceCandidates: {} })).toThrow(JsonReadError);
     expect(announced).toHaveLength(2);
     await send.close();
     await recv.close();

@@ -1,25 +1,22 @@
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import {
-  allKeys,
-  asMapForm,
-  enumText,
+  asJsonRecord,
+  bool,
+  int,
+  jsonRecord,
   lineSafe,
-  MapReadError,
-  optBool,
-  optInt,
-  optList,
-  optMap,
-  optReal,
-  optText,
-  records,
-  reqBool,
-  reqInt,
-  reqList,
-  reqMap,
-  reqText,
-  setOnly,
-  type MapForm,
-} from './map_form.ts';
+  lineText,
+  listOf,
+  oneOf,
+  optional,
+  real,
+  recordOf,
+  required,
+  text,
+  writeEntries,
+  writeMembers,
+  type Kind,
+} from '../platform/json_record.ts';
 
 export const MediaKind = { audio: 'audio', video: 'video', data: 'data' } as const;
 export type MediaKind = (typeof MediaKind)[keyof typeof MediaKind];
@@ -38,16 +35,16 @@ export const Priority = { VeryLow: 'very-low', Low: 'low', Medium: 'medium', Hig
 export type Priority = (typeof Priority)[keyof typeof Priority];
 const PRIORITIES = Object.values(Priority);
 
-export function mediaKindFromText(text: string): MediaKind {
-  return enumText(MEDIA_KINDS, text, 'media kind');
+const mediaKind = oneOf(MEDIA_KINDS, 'media kind');
+const headerDirection = oneOf(RTP_HEADER_DIRECTIONS, 'header direction');
+const priority = oneOf(PRIORITIES, 'priority');
+
+export function mediaKindFromText(value: string): MediaKind {
+  return mediaKind.read(value, 'kind') as MediaKind;
 }
 
-export function rtpHeaderDirectionFromText(text: string): RtpHeaderDirection {
-  return enumText(RTP_HEADER_DIRECTIONS, text, 'header direction');
-}
-
-export function priorityFromText(text: string): Priority {
-  return enumText(PRIORITIES, text, 'priority');
+export function rtpHeaderDirectionFromText(value: string): RtpHeaderDirection {
+  return headerDirection.read(value, 'direction') as RtpHeaderDirection;
 }
 
 /**
@@ -56,20 +53,28 @@ export function priorityFromText(text: string): Priority {
  */
 export type CodecParameters = Map<string, JsonValue>;
 
-function readParameters(value: unknown, key: string, copy: boolean): CodecParameters {
-  if (value instanceof Map) {
-    const entries = value as CodecParameters;
-    for (const [name, entry] of entries) checkParameter(name, entry);
-    return copy ? new Map(entries) : entries;
-  }
-  const map = asMapForm(value, `"${key}"`);
-  const parameters: CodecParameters = new Map();
-  for (const [name, entry] of Object.entries(map)) {
-    checkParameter(name, entry);
-    parameters.set(name, entry);
-  }
-  return parameters;
+/** A map the caller holds is taken as it is (`copy` false) or copied; an object is read into a map. */
+function codecParameters(copy: boolean): Kind<CodecParameters> {
+  return {
+    what: 'a map',
+    read(value: unknown, key) {
+      if (value instanceof Map) {
+        const entries = value as CodecParameters;
+        for (const [name, entry] of entries) checkParameter(name, entry);
+        return copy ? new Map(entries) : entries;
+      }
+      const parameters: CodecParameters = new Map();
+      for (const [name, entry] of Object.entries(asJsonRecord(value, `"${key}"`))) {
+        checkParameter(name, entry);
+        parameters.set(name, entry);
+      }
+      return parameters;
+    },
+    write: parametersToMap,
+  };
 }
+const sharedParameters = codecParameters(false);
+const ownParameters = codecParameters(true);
 
 /** Codec parameters end up verbatim in fmtp lines. */
 function checkParameter(name: string, value: JsonValue): void {
@@ -77,14 +82,8 @@ function checkParameter(name: string, value: JsonValue): void {
   if (typeof value === 'string') lineSafe(value, name);
 }
 
-function requiredParameters(map: MapForm, key: string, copy: boolean): CodecParameters {
-  const value = map[key];
-  if (!Object.hasOwn(map, key) || value === null || value === undefined) throw new MapReadError(`"${key}" is missing`);
-  return readParameters(value, key, copy);
-}
-
 export function parametersToMap(parameters: CodecParameters): JsonObject {
-  return Object.fromEntries(parameters) as JsonObject;
+  return writeEntries(parameters);
 }
 
 export class RtcpFeedback {
@@ -97,18 +96,21 @@ export class RtcpFeedback {
   }
 
   static fromMap(value: unknown): RtcpFeedback {
-    const map = asMapForm(value, 'an RTCP feedback');
-    return new RtcpFeedback(lineSafe(reqText(map, 'type'), 'type'), lineSafe(optText(map, 'parameter') ?? '', 'parameter'));
+    return FEEDBACK.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return { type: this.type, parameter: this.parameter };
+    return FEEDBACK.toMap(this);
   }
 }
 
-function feedbackList(list: JsonValue[]): RtcpFeedback[] {
-  return list.map((entry) => RtcpFeedback.fromMap(entry));
-}
+const FEEDBACK = jsonRecord(
+  'an RTCP feedback',
+  { type: required(lineText), parameter: optional(lineText, { fallback: '' }) },
+  {},
+  (fields) => new RtcpFeedback(fields.type, fields.parameter),
+);
+const feedbackList = listOf(recordOf(FEEDBACK));
 
 export interface RtpCodecCapabilityInit {
   kind: MediaKind;
@@ -141,30 +143,28 @@ export class RtpCodecCapability {
 
   /** The parameters map is kept as given (a map the caller holds stays shared with the record). */
   static fromMap(value: unknown): RtpCodecCapability {
-    const map = asMapForm(value, 'a codec capability');
-    return new RtpCodecCapability({
-      kind: mediaKindFromText(reqText(map, 'kind')),
-      mimeType: lineSafe(reqText(map, 'mimeType'), 'mimeType'),
-      preferredPayloadType: optInt(map, 'preferredPayloadType'),
-      clockRate: reqInt(map, 'clockRate'),
-      channels: optInt(map, 'channels'),
-      parameters: requiredParameters(map, 'parameters', false),
-      rtcpFeedback: feedbackList(reqList(map, 'rtcpFeedback')),
-    });
+    return CODEC_CAPABILITY.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return allKeys([
-      ['kind', this.kind],
-      ['mimeType', this.mimeType],
-      ['preferredPayloadType', this.preferredPayloadType],
-      ['clockRate', this.clockRate],
-      ['channels', this.channels],
-      ['parameters', parametersToMap(this.parameters)],
-      ['rtcpFeedback', this.rtcpFeedback.map((fb) => fb.toMap())],
-    ]);
+    return CODEC_CAPABILITY.toMap(this);
   }
 }
+
+const CODEC_CAPABILITY = jsonRecord(
+  'a codec capability',
+  {
+    kind: required(mediaKind),
+    mimeType: required(lineText),
+    preferredPayloadType: optional(int),
+    clockRate: required(int),
+    channels: optional(int),
+    parameters: required(sharedParameters),
+    rtcpFeedback: required(feedbackList),
+  },
+  { absent: 'null' },
+  (fields) => new RtpCodecCapability(fields),
+);
 
 export interface RtpHeaderExtensionInit {
   kind: MediaKind;
@@ -190,17 +190,22 @@ export class RtpHeaderExtension {
   }
 
   static fromMap(value: unknown): RtpHeaderExtension {
-    const map = asMapForm(value, 'a header extension');
-    const uri = optText(map, 'uri');
-    return new RtpHeaderExtension({
-      kind: mediaKindFromText(reqText(map, 'kind')),
-      uri: uri === undefined ? undefined : lineSafe(uri, 'uri'),
-      preferredId: optInt(map, 'preferredId'),
-      preferredEncrypt: optBool(map, 'preferredEncrypt'),
-      direction: rtpHeaderDirectionFromText(reqText(map, 'direction')),
-    });
+    return HEADER_EXTENSION.fromMap(value);
   }
 }
+
+const HEADER_EXTENSION = jsonRecord(
+  'a header extension',
+  {
+    kind: required(mediaKind),
+    uri: optional(lineText),
+    preferredId: optional(int),
+    preferredEncrypt: optional(bool),
+    direction: required(headerDirection),
+  },
+  {},
+  (fields) => new RtpHeaderExtension(fields),
+);
 
 export class RtpCapabilities {
   codecs: RtpCodecCapability[];
@@ -214,16 +219,7 @@ export class RtpCapabilities {
   }
 
   static fromMap(value: unknown): RtpCapabilities {
-    const map = asMapForm(value, 'RTP capabilities');
-    const fec = optList(map, 'fecMechanisms') ?? [];
-    return new RtpCapabilities(
-      records(reqList(map, 'codecs'), 'codecs', RtpCodecCapability.fromMap),
-      records(reqList(map, 'headerExtensions'), 'headerExtensions', RtpHeaderExtension.fromMap),
-      fec.map((entry) => {
-        if (typeof entry !== 'string') throw new MapReadError('"fecMechanisms" is not a list of texts');
-        return entry;
-      }),
-    );
+    return CAPABILITIES.fromMap(value);
   }
 
   /** Only the codecs: the server is not told the device's header extensions or FEC mechanisms. */
@@ -235,6 +231,17 @@ export class RtpCapabilities {
     return new RtpCapabilities([...this.codecs], [...this.headerExtensions], [...this.fecMechanisms]);
   }
 }
+
+const CAPABILITIES = jsonRecord(
+  'RTP capabilities',
+  {
+    codecs: required(listOf(recordOf(CODEC_CAPABILITY))),
+    headerExtensions: required(listOf(recordOf(HEADER_EXTENSION))),
+    fecMechanisms: optional(listOf(text), { fallback: [] }),
+  },
+  {},
+  (fields) => new RtpCapabilities(fields.codecs, fields.headerExtensions, fields.fecMechanisms),
+);
 
 export class RtcpParameters {
   cname?: string;
@@ -248,26 +255,24 @@ export class RtcpParameters {
   }
 
   static fromMap(value: unknown): RtcpParameters {
-    const map = asMapForm(value, 'RTCP parameters');
-    return new RtcpParameters({
-      cname: lineSafe(reqText(map, 'cname'), 'cname'),
-      reducedSize: reqBool(map, 'reducedSize'),
-      mux: optBool(map, 'mux'),
-    });
+    return RTCP.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return allKeys([
-      ['cname', this.cname],
-      ['reducedSize', this.reducedSize],
-      ['mux', this.mux],
-    ]);
+    return RTCP.toMap(this);
   }
 
   copy(): RtcpParameters {
     return new RtcpParameters({ cname: this.cname ?? '', reducedSize: this.reducedSize, mux: this.mux });
   }
 }
+
+const RTCP = jsonRecord(
+  'RTCP parameters',
+  { cname: required(lineText), reducedSize: required(bool), mux: optional(bool) },
+  { absent: 'null' },
+  (fields) => new RtcpParameters(fields),
+);
 
 export interface RtpCodecParametersInit {
   mimeType: string;
@@ -297,28 +302,27 @@ export class RtpCodecParameters {
 
   /** The parameters are copied into a map of the record's own. */
   static fromMap(value: unknown): RtpCodecParameters {
-    const map = asMapForm(value, 'codec parameters');
-    return new RtpCodecParameters({
-      mimeType: lineSafe(reqText(map, 'mimeType'), 'mimeType'),
-      payloadType: reqInt(map, 'payloadType'),
-      clockRate: reqInt(map, 'clockRate'),
-      channels: optInt(map, 'channels'),
-      parameters: requiredParameters(map, 'parameters', true),
-      rtcpFeedback: feedbackList(optList(map, 'rtcpFeedback') ?? []),
-    });
+    return CODEC.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return allKeys([
-      ['mimeType', this.mimeType],
-      ['payloadType', this.payloadType],
-      ['clockRate', this.clockRate],
-      ['channels', this.channels],
-      ['parameters', parametersToMap(this.parameters)],
-      ['rtcpFeedback', this.rtcpFeedback.map((fb) => fb.toMap())],
-    ]);
+    return CODEC.toMap(this);
   }
 }
+
+const CODEC = jsonRecord(
+  'codec parameters',
+  {
+    mimeType: required(lineText),
+    payloadType: required(int),
+    clockRate: required(int),
+    channels: optional(int),
+    parameters: required(ownParameters),
+    rtcpFeedback: optional(feedbackList, { fallback: [] }),
+  },
+  { absent: 'null' },
+  (fields) => new RtpCodecParameters(fields),
+);
 
 export class RtpHeaderExtensionParameters {
   uri?: string;
@@ -334,25 +338,20 @@ export class RtpHeaderExtensionParameters {
   }
 
   static fromMap(value: unknown): RtpHeaderExtensionParameters {
-    const map = asMapForm(value, 'header extension parameters');
-    const uri = optText(map, 'uri');
-    return new RtpHeaderExtensionParameters({
-      uri: uri === undefined ? undefined : lineSafe(uri, 'uri'),
-      id: optInt(map, 'id'),
-      encrypt: optBool(map, 'encrypt'),
-      parameters: requiredParameters(map, 'parameters', true),
-    });
+    return HEADER_EXTENSION_PARAMETERS.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return allKeys([
-      ['uri', this.uri],
-      ['id', this.id],
-      ['encrypt', this.encrypt],
-      ['parameters', parametersToMap(this.parameters)],
-    ]);
+    return HEADER_EXTENSION_PARAMETERS.toMap(this);
   }
 }
+
+const HEADER_EXTENSION_PARAMETERS = jsonRecord(
+  'header extension parameters',
+  { uri: optional(lineText), id: optional(int), encrypt: optional(bool), parameters: required(ownParameters) },
+  { absent: 'null' },
+  (fields) => new RtpHeaderExtensionParameters(fields),
+);
 
 export class RtxSsrc {
   ssrc?: number;
@@ -361,6 +360,8 @@ export class RtxSsrc {
     this.ssrc = ssrc;
   }
 }
+
+const RTX = jsonRecord('an RTX stream', { ssrc: optional(int) }, {}, (fields) => new RtxSsrc(fields.ssrc));
 
 export interface RtpEncodingParametersInit {
   rid?: string;
@@ -416,47 +417,11 @@ export class RtpEncodingParameters {
   }
 
   static fromMap(value: unknown): RtpEncodingParameters {
-    const map = asMapForm(value, 'an encoding');
-    const rtx = optMap(map, 'rtx');
-    const priority = optText(map, 'priority');
-    const networkPriority = optText(map, 'networkPriority');
-    return new RtpEncodingParameters({
-      rid: optText(map, 'rid'),
-      active: optBool(map, 'active'),
-      maxBitrate: optInt(map, 'maxBitrate'),
-      minBitrate: optInt(map, 'minBitrate'),
-      maxFramerate: optInt(map, 'maxFramerate'),
-      numTemporalLayers: optInt(map, 'numTemporalLayers'),
-      scaleResolutionDownBy: optReal(map, 'scaleResolutionDownBy'),
-      ssrc: optInt(map, 'ssrc'),
-      codecPayloadType: optInt(map, 'codecPayloadType'),
-      rtx: rtx === undefined ? undefined : new RtxSsrc(optInt(rtx, 'ssrc')),
-      dtx: optBool(map, 'dtx'),
-      scalabilityMode: optText(map, 'scalabilityMode'),
-      adaptivePtime: optBool(map, 'adaptivePtime'),
-      priority: priority === undefined ? undefined : priorityFromText(priority),
-      networkPriority: networkPriority === undefined ? undefined : priorityFromText(networkPriority),
-    });
+    return ENCODING.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return setOnly([
-      ['rid', this.rid],
-      ['active', this.active],
-      ['maxBitrate', this.maxBitrate],
-      ['maxFramerate', this.maxFramerate],
-      ['minBitrate', this.minBitrate],
-      ['numTemporalLayers', this.numTemporalLayers],
-      ['scaleResolutionDownBy', this.scaleResolutionDownBy],
-      ['ssrc', this.ssrc],
-      ['codecPayloadType', this.codecPayloadType],
-      ['rtx', this.rtx === undefined ? undefined : setOnly([['ssrc', this.rtx.ssrc]])],
-      ['dtx', this.dtx],
-      ['scalabilityMode', this.scalabilityMode],
-      ['adaptivePtime', this.adaptivePtime],
-      ['priority', this.priority],
-      ['networkPriority', this.networkPriority],
-    ]);
+    return ENCODING.toMap(this);
   }
 
   /** Lays `override` over `base`: each set value of the override wins; `active` is always the override's. */
@@ -480,6 +445,29 @@ export class RtpEncodingParameters {
     });
   }
 }
+
+const ENCODING = jsonRecord(
+  'an encoding',
+  {
+    rid: optional(text),
+    active: optional(bool, { fallback: true }),
+    maxBitrate: optional(int),
+    maxFramerate: optional(int),
+    minBitrate: optional(int),
+    numTemporalLayers: optional(int),
+    scaleResolutionDownBy: optional(real),
+    ssrc: optional(int),
+    codecPayloadType: optional(int),
+    rtx: optional(recordOf(RTX)),
+    dtx: optional(bool),
+    scalabilityMode: optional(text),
+    adaptivePtime: optional(bool),
+    priority: optional(priority),
+    networkPriority: optional(priority),
+  },
+  {},
+  (fields) => new RtpEncodingParameters(fields),
+);
 
 export interface RtpParametersInit {
   mid?: string;
@@ -505,25 +493,11 @@ export class RtpParameters {
   }
 
   static fromMap(value: unknown): RtpParameters {
-    const map = asMapForm(value, 'RTP parameters');
-    const mid = optText(map, 'mid');
-    return new RtpParameters({
-      mid: mid === undefined ? undefined : lineSafe(mid, 'mid'),
-      codecs: records(reqList(map, 'codecs'), 'codecs', RtpCodecParameters.fromMap),
-      headerExtensions: records(reqList(map, 'headerExtensions'), 'headerExtensions', RtpHeaderExtensionParameters.fromMap),
-      encodings: records(reqList(map, 'encodings'), 'encodings', RtpEncodingParameters.fromMap),
-      rtcp: RtcpParameters.fromMap(reqMap(map, 'rtcp')),
-    });
+    return RTP_PARAMETERS.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return allKeys([
-      ['mid', this.mid],
-      ['codecs', this.codecs.map((codec) => codec.toMap())],
-      ['headerExtensions', this.headerExtensions.map((ext) => ext.toMap())],
-      ['encodings', this.encodings.map((encoding) => encoding.toMap())],
-      ['rtcp', this.rtcp.toMap()],
-    ]);
+    return RTP_PARAMETERS.toMap(this);
   }
 
   /** New lists holding the same codec, extension and encoding records. */
@@ -538,6 +512,19 @@ export class RtpParameters {
   }
 }
 
+const RTP_PARAMETERS = jsonRecord(
+  'RTP parameters',
+  {
+    mid: optional(lineText),
+    codecs: required(listOf(recordOf(CODEC))),
+    headerExtensions: required(listOf(recordOf(HEADER_EXTENSION_PARAMETERS))),
+    encodings: required(listOf(recordOf(ENCODING))),
+    rtcp: required(recordOf(RTCP)),
+  },
+  { absent: 'null' },
+  (fields) => new RtpParameters(fields),
+);
+
 export class ProducerCodecOptions {
   videoGoogleStartBitrate?: number;
 
@@ -546,6 +533,6 @@ export class ProducerCodecOptions {
   }
 
   toMap(): JsonObject {
-    return setOnly([['videoGoogleStartBitrate', this.videoGoogleStartBitrate]]);
+    return writeMembers([['videoGoogleStartBitrate', this.videoGoogleStartBitrate]]);
   }
 }

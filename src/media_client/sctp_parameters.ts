@@ -1,5 +1,5 @@
 import type { JsonObject } from '../platform/json.ts';
-import { asMapForm, reqInt } from './map_form.ts';
+import { int, jsonRecord, required } from '../platform/json_record.ts';
 
 export class NumSctpStreams {
   OS: number;
@@ -41,16 +41,17 @@ export class SctpParameters {
   }
 
   static fromMap(value: unknown): SctpParameters {
-    const map = asMapForm(value, 'SCTP parameters');
-    return new SctpParameters({
-      port: reqInt(map, 'port'),
-      OS: reqInt(map, 'OS'),
-      MIS: reqInt(map, 'MIS'),
-      maxMessageSize: reqInt(map, 'maxMessageSize'),
-    });
+    return SCTP_PARAMETERS.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return { port: this.port, OS: this.OS, MIS: this.MIS, maxMessageSize: this.maxMessageSize };
+    return SCTP_PARAMETERS.toMap(this);
   }
 }
+
+export const SCTP_PARAMETERS = jsonRecord(
+  'SCTP parameters',
+  { port: required(int), OS: required(int), MIS: required(int), maxMessageSize: required(int) },
+  {},
+  (fields) => new SctpParameters(fields),
+);

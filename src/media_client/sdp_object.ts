@@ -1,654 +1,265 @@
-import { member, type JsonObject, type JsonValue } from '../platform/json.ts';
+import type { JsonObject } from '../platform/json.ts';
 import {
-  allKeys,
-  asMapForm,
-  MapReadError,
-  optAsText,
-  optInt,
-  optList,
-  optMap,
-  optText,
-  records,
-  reqAsText,
-  reqInt,
-  reqMap,
-  reqText,
-  setOnly,
-  type MapForm,
-} from './map_form.ts';
-import { rtpHeaderDirectionFromText, type RtpHeaderDirection } from './rtp_parameters.ts';
-import { IceCandidate } from './transport_parameters.ts';
+  anyJson,
+  bool,
+  int,
+  JsonReadError,
+  jsonRecord,
+  listOf,
+  optional,
+  recordBase,
+  recordOf,
+  required,
+  scalarText,
+  text,
+  converted,
+  type Kind,
+  type RecordOf,
+} from '../platform/json_record.ts';
+import { rtpHeaderDirectionFromText } from './rtp_parameters.ts';
+import { iceCandidate } from './transport_parameters.ts';
 
 /**
  * Typed records over the map form of a session description, as the platform parser gives it and
- * its writer takes it. Each attribute record has a reader and a writer; a writer gives its keys in
- * a fixed order and, unless noted, writes every key with absent values as null.
+ * its writer takes it. Each record is one table; its writer gives the keys in the table's order
+ * and, unless noted, writes every key with absent values as null.
  */
-
-function reader<T>(what: string, read: (map: MapForm) => T): (value: unknown) => T {
-  return (value) => read(asMapForm(value, what));
-}
-
-/** o= line. The session id is a 64-bit number, beyond exact JavaScript numbers: it stays decimal text. */
-export interface Origin {
-  username: string;
-  sessionId: string;
-  sessionVersion: number;
-  netType: string;
-  ipVer: number;
-  address: string;
-}
 
 const DECIMAL = /^\d+$/;
 
-export const Origin = {
-  fromMap: reader('an origin', (map): Origin => {
-    const sessionId = reqAsText(map, 'sessionId');
-    if (!DECIMAL.test(sessionId)) throw new MapReadError('"sessionId" is not an integer');
-    return {
-      username: reqText(map, 'username'),
-      sessionId,
-      sessionVersion: optInt(map, 'sessionVersion') ?? 0,
-      netType: reqText(map, 'netType'),
-      ipVer: reqInt(map, 'ipVer'),
-      address: reqText(map, 'address'),
-    };
-  }),
-  toMap: (o: Origin): JsonObject => ({
-    username: o.username,
-    sessionId: o.sessionId,
-    sessionVersion: o.sessionVersion,
-    netType: o.netType,
-    ipVer: o.ipVer,
-    address: o.address,
-  }),
-};
+/** The session id is a 64-bit number, beyond exact JavaScript numbers: it stays decimal text. */
+const sessionIdText = converted(
+  scalarText,
+  (value) => {
+    if (!DECIMAL.test(value)) throw new JsonReadError('"sessionId" is not an integer');
+    return value;
+  },
+  (value) => value,
+);
+
+/** o= line. */
+export const Origin = jsonRecord('an origin', {
+  username: required(text),
+  sessionId: required(sessionIdText),
+  sessionVersion: optional(int, { fallback: 0 }),
+  netType: required(text),
+  ipVer: required(int),
+  address: required(text),
+});
+export type Origin = RecordOf<typeof Origin>;
 
 /** t= line. */
-export interface Timing {
-  start: number;
-  stop: number;
-}
-
-export const Timing = {
-  fromMap: reader('a timing', (map): Timing => ({ start: reqInt(map, 'start'), stop: reqInt(map, 'stop') })),
-  toMap: (t: Timing): JsonObject => ({ start: t.start, stop: t.stop }),
-};
+export const Timing = jsonRecord('a timing', { start: required(int), stop: required(int) });
+export type Timing = RecordOf<typeof Timing>;
 
 /** c= line. */
-export interface Connection {
-  version: number;
-  ip: string;
-}
+export const Connection = jsonRecord('a connection', { version: required(int), ip: required(text) });
+export type Connection = RecordOf<typeof Connection>;
 
-export const Connection = {
-  fromMap: reader('a connection', (map): Connection => ({ version: reqInt(map, 'version'), ip: reqText(map, 'ip') })),
-  toMap: (c: Connection): JsonObject => ({ version: c.version, ip: c.ip }),
-};
+export const Fingerprint = jsonRecord('a fingerprint', { type: required(text), hash: required(text) });
+export type Fingerprint = RecordOf<typeof Fingerprint>;
 
-export interface Fingerprint {
-  type: string;
-  hash: string;
-}
+export const MsidSemantic = jsonRecord('an msid-semantic', { semantic: required(text), token: required(text) });
+export type MsidSemantic = RecordOf<typeof MsidSemantic>;
 
-export const Fingerprint = {
-  fromMap: reader('a fingerprint', (map): Fingerprint => ({ type: reqText(map, 'type'), hash: reqText(map, 'hash') })),
-  toMap: (f: Fingerprint): JsonObject => ({ type: f.type, hash: f.hash }),
-};
-
-export interface MsidSemantic {
-  semantic: string;
-  token: string;
-}
-
-export const MsidSemantic = {
-  fromMap: reader('an msid-semantic', (map): MsidSemantic => ({ semantic: reqText(map, 'semantic'), token: reqText(map, 'token') })),
-  toMap: (m: MsidSemantic): JsonObject => ({ semantic: m.semantic, token: m.token }),
-};
-
-export interface Group {
-  type: string;
-  mids: string;
-}
-
-export const Group = {
-  fromMap: reader('a group', (map): Group => ({ type: reqText(map, 'type'), mids: reqAsText(map, 'mids') })),
-  toMap: (g: Group): JsonObject => ({ type: g.type, mids: g.mids }),
-};
+export const Group = jsonRecord('a group', { type: required(text), mids: required(scalarText) });
+export type Group = RecordOf<typeof Group>;
 
 /** A line the parser does not recognise, kept as it was. */
-export interface Invalid {
-  value: string;
-}
-
-export const Invalid = {
-  fromMap: reader('an unrecognised line', (map): Invalid => ({ value: reqText(map, 'value') })),
-  toMap: (i: Invalid): JsonObject => ({ value: i.value }),
-};
+export const Invalid = jsonRecord('an unrecognised line', { value: required(text) });
+export type Invalid = RecordOf<typeof Invalid>;
 
 /** rtpmap attribute; `encoding` is the channel count. */
-export interface Rtp {
-  payload: number;
-  codec: string;
-  rate: number;
-  encoding?: number;
-}
+export const Rtp = jsonRecord(
+  'an rtpmap',
+  { payload: required(int), codec: required(text), rate: required(int), encoding: optional(int) },
+  { absent: 'null' },
+);
+export type Rtp = RecordOf<typeof Rtp>;
 
-export const Rtp = {
-  fromMap: reader('an rtpmap', (map): Rtp => ({
-    payload: reqInt(map, 'payload'),
-    codec: reqText(map, 'codec'),
-    rate: reqInt(map, 'rate'),
-    encoding: optInt(map, 'encoding'),
-  })),
-  toMap: (r: Rtp): JsonObject =>
-    allKeys([
-      ['payload', r.payload],
-      ['codec', r.codec],
-      ['rate', r.rate],
-      ['encoding', r.encoding],
-    ]),
-};
+export const Fmtp = jsonRecord('an fmtp', { payload: required(int), config: required(text) });
+export type Fmtp = RecordOf<typeof Fmtp>;
 
-export interface Fmtp {
-  payload: number;
-  config: string;
-}
+export const RtcpFb = jsonRecord('an rtcp-fb', {
+  payload: required(int),
+  type: required(text),
+  subtype: optional(text, { fallback: '' }),
+});
+export type RtcpFb = RecordOf<typeof RtcpFb>;
 
-export const Fmtp = {
-  fromMap: reader('an fmtp', (map): Fmtp => ({ payload: reqInt(map, 'payload'), config: reqText(map, 'config') })),
-  toMap: (f: Fmtp): JsonObject => ({ payload: f.payload, config: f.config }),
-};
+export const RtcpFbTrrInt = jsonRecord('an rtcp-fb trr-int', { payload: required(int), value: required(int) });
+export type RtcpFbTrrInt = RecordOf<typeof RtcpFbTrrInt>;
 
-export interface RtcpFb {
-  payload: number;
-  type: string;
-  subtype: string;
-}
+/** extmap attribute; `value` is the extension id. Only set values are written. */
+export const Ext = jsonRecord('an extmap', {
+  value: optional(int),
+  direction: optional(text),
+  uri: optional(text),
+  config: optional(text),
+  encryptUri: optional(text, { key: 'encrypt-uri', omitWhen: (value) => value === '' }),
+});
+export type Ext = RecordOf<typeof Ext>;
 
-export const RtcpFb = {
-  fromMap: reader('an rtcp-fb', (map): RtcpFb => ({
-    payload: reqInt(map, 'payload'),
-    type: reqText(map, 'type'),
-    subtype: optText(map, 'subtype') ?? '',
-  })),
-  toMap: (r: RtcpFb): JsonObject => ({ payload: r.payload, type: r.type, subtype: r.subtype }),
-};
+export const Crypto = jsonRecord(
+  'a crypto',
+  { id: required(int), suite: required(text), config: required(text), sessionConfig: optional(anyJson) },
+  { absent: 'null' },
+);
+export type Crypto = RecordOf<typeof Crypto>;
 
-export interface RtcpFbTrrInt {
-  payload: number;
-  value: number;
-}
+export const Bandwidth = jsonRecord('a bandwidth', { type: required(text), limit: required(int) });
+export type Bandwidth = RecordOf<typeof Bandwidth>;
 
-export const RtcpFbTrrInt = {
-  fromMap: reader('an rtcp-fb trr-int', (map): RtcpFbTrrInt => ({ payload: reqInt(map, 'payload'), value: reqInt(map, 'value') })),
-  toMap: (r: RtcpFbTrrInt): JsonObject => ({ payload: r.payload, value: r.value }),
-};
+export const Imageattrs = jsonRecord('an imageattr', {
+  pt: required(int),
+  dir1: required(text),
+  attrs1: required(text),
+  dir2: required(text),
+  attrs2: required(text),
+});
+export type Imageattrs = RecordOf<typeof Imageattrs>;
 
-/** extmap attribute; `value` is the extension id. */
-export interface Ext {
-  value?: number;
-  direction?: string;
-  uri?: string;
-  config?: string;
-  encryptUri?: string;
-}
+export const SourceFilter = jsonRecord('a source-filter', {
+  filterMode: required(text),
+  netType: required(text),
+  addressTypes: required(text),
+  destAddress: required(text),
+  srcList: required(text),
+});
+export type SourceFilter = RecordOf<typeof SourceFilter>;
 
-export const Ext = {
-  fromMap: reader('an extmap', (map): Ext => ({
-    value: optInt(map, 'value'),
-    direction: optText(map, 'direction'),
-    uri: optText(map, 'uri'),
-    config: optText(map, 'config'),
-    encryptUri: optText(map, 'encrypt-uri'),
-  })),
-  toMap: (e: Ext): JsonObject =>
-    setOnly([
-      ['value', e.value],
-      ['direction', e.direction],
-      ['uri', e.uri],
-      ['config', e.config],
-      ['encrypt-uri', e.encryptUri === '' ? undefined : e.encryptUri],
-    ]),
-};
+export const Sctpmap = jsonRecord('an sctpmap', {
+  app: required(text),
+  sctpmapNumber: required(int),
+  maxMessageSize: required(int),
+});
+export type Sctpmap = RecordOf<typeof Sctpmap>;
 
-export interface Crypto {
-  id: number;
-  suite: string;
-  config: string;
-  sessionConfig?: JsonValue;
-}
-
-export const Crypto = {
-  fromMap: reader('a crypto', (map): Crypto => ({
-    id: reqInt(map, 'id'),
-    suite: reqText(map, 'suite'),
-    config: reqText(map, 'config'),
-    sessionConfig: member(map, 'sessionConfig') ?? undefined,
-  })),
-  toMap: (c: Crypto): JsonObject =>
-    allKeys([
-      ['id', c.id],
-      ['suite', c.suite],
-      ['config', c.config],
-      ['sessionConfig', c.sessionConfig],
-    ]),
-};
-
-export interface Bandwidth {
-  type: string;
-  limit: number;
-}
-
-export const Bandwidth = {
-  fromMap: reader('a bandwidth', (map): Bandwidth => ({ type: reqText(map, 'type'), limit: reqInt(map, 'limit') })),
-  toMap: (b: Bandwidth): JsonObject => ({ type: b.type, limit: b.limit }),
-};
-
-export interface Imageattrs {
-  pt: number;
-  dir1: string;
-  attrs1: string;
-  dir2: string;
-  attrs2: string;
-}
-
-export const Imageattrs = {
-  fromMap: reader('an imageattr', (map): Imageattrs => ({
-    pt: reqInt(map, 'pt'),
-    dir1: reqText(map, 'dir1'),
-    attrs1: reqText(map, 'attrs1'),
-    dir2: reqText(map, 'dir2'),
-    attrs2: reqText(map, 'attrs2'),
-  })),
-  toMap: (i: Imageattrs): JsonObject => ({ pt: i.pt, dir1: i.dir1, attrs1: i.attrs1, dir2: i.dir2, attrs2: i.attrs2 }),
-};
-
-export interface SourceFilter {
-  filterMode: string;
-  netType: string;
-  addressTypes: string;
-  destAddress: string;
-  srcList: string;
-}
-
-export const SourceFilter = {
-  fromMap: reader('a source-filter', (map): SourceFilter => ({
-    filterMode: reqText(map, 'filterMode'),
-    netType: reqText(map, 'netType'),
-    addressTypes: reqText(map, 'addressTypes'),
-    destAddress: reqText(map, 'destAddress'),
-    srcList: reqText(map, 'srcList'),
-  })),
-  toMap: (s: SourceFilter): JsonObject => ({
-    filterMode: s.filterMode,
-    netType: s.netType,
-    addressTypes: s.addressTypes,
-    destAddress: s.destAddress,
-    srcList: s.srcList,
-  }),
-};
-
-export interface Sctpmap {
-  app: string;
-  sctpmapNumber: number;
-  maxMessageSize: number;
-}
-
-export const Sctpmap = {
-  fromMap: reader('an sctpmap', (map): Sctpmap => ({
-    app: reqText(map, 'app'),
-    sctpmapNumber: reqInt(map, 'sctpmapNumber'),
-    maxMessageSize: reqInt(map, 'maxMessageSize'),
-  })),
-  toMap: (s: Sctpmap): JsonObject => ({ app: s.app, sctpmapNumber: s.sctpmapNumber, maxMessageSize: s.maxMessageSize }),
-};
-
-export interface Simulcast {
-  dir1?: string;
-  list1?: string;
-  dir2?: string;
-  list2?: string;
-}
-
-export const Simulcast = {
-  fromMap: reader('a simulcast', (map): Simulcast => ({
-    dir1: optText(map, 'dir1'),
-    list1: optText(map, 'list1'),
-    dir2: optText(map, 'dir2'),
-    list2: optText(map, 'list2'),
-  })),
-  toMap: (s: Simulcast): JsonObject =>
-    allKeys([
-      ['dir1', s.dir1],
-      ['list1', s.list1],
-      ['dir2', s.dir2],
-      ['list2', s.list2],
-    ]),
-};
+export const Simulcast = jsonRecord(
+  'a simulcast',
+  { dir1: optional(text), list1: optional(text), dir2: optional(text), list2: optional(text) },
+  { absent: 'null' },
+);
+export type Simulcast = RecordOf<typeof Simulcast>;
 
 /** simulcast attribute in its draft-03 form. */
-export interface Simulcast_03 {
-  value: string;
-}
+export const Simulcast_03 = jsonRecord('a draft-03 simulcast', { value: required(text) });
+export type Simulcast_03 = RecordOf<typeof Simulcast_03>;
 
-export const Simulcast_03 = {
-  fromMap: reader('a draft-03 simulcast', (map): Simulcast_03 => ({ value: reqText(map, 'value') })),
-  toMap: (s: Simulcast_03): JsonObject => ({ value: s.value }),
-};
+export const Rid = jsonRecord('a rid', { id: required(text), direction: required(text), params: optional(text) }, { absent: 'null' });
+export type Rid = RecordOf<typeof Rid>;
 
-export interface Rid {
-  id: string;
-  direction: string;
-  params?: string;
-}
-
-export const Rid = {
-  fromMap: reader('a rid', (map): Rid => ({ id: reqText(map, 'id'), direction: reqText(map, 'direction'), params: optText(map, 'params') })),
-  toMap: (r: Rid): JsonObject =>
-    allKeys([
-      ['id', r.id],
-      ['direction', r.direction],
-      ['params', r.params],
-    ]),
-};
-
-export interface Ssrc {
-  id?: number;
-  attribute?: string;
-  value: string;
-}
-
-export const Ssrc = {
-  fromMap: reader('an ssrc', (map): Ssrc => ({ id: optInt(map, 'id'), attribute: optText(map, 'attribute'), value: reqText(map, 'value') })),
-  toMap: (s: Ssrc): JsonObject =>
-    allKeys([
-      ['id', s.id],
-      ['attribute', s.attribute],
-      ['value', s.value],
-    ]),
-};
+export const Ssrc = jsonRecord('an ssrc', { id: optional(int), attribute: optional(text), value: required(text) }, { absent: 'null' });
+export type Ssrc = RecordOf<typeof Ssrc>;
 
 /** ssrc-group attribute; `ssrcs` are the SSRCs joined by spaces. */
-export interface SsrcGroup {
-  semantics: string;
-  ssrcs: string;
-}
+export const SsrcGroup = jsonRecord('an ssrc-group', { semantics: required(text), ssrcs: required(text) });
+export type SsrcGroup = RecordOf<typeof SsrcGroup>;
 
-export const SsrcGroup = {
-  fromMap: reader('an ssrc-group', (map): SsrcGroup => ({ semantics: reqText(map, 'semantics'), ssrcs: reqText(map, 'ssrcs') })),
-  toMap: (s: SsrcGroup): JsonObject => ({ semantics: s.semantics, ssrcs: s.ssrcs }),
+export const Rtcp = jsonRecord('an rtcp', {
+  port: required(int),
+  netType: required(text),
+  ipVer: required(int),
+  address: required(text),
+});
+export type Rtcp = RecordOf<typeof Rtcp>;
+
+const direction = converted(text, rtpHeaderDirectionFromText, (value) => value);
+
+/** The flag is there whenever its attribute is, whatever the parser gives as its value. */
+const flag: Kind<boolean> = { what: 'a flag', read: () => true, write: bool.write };
+
+const MEDIA_FIELDS = {
+  /** Every candidate of the section is written: the peer may need any of them to connect. */
+  candidates: optional(listOf(iceCandidate)),
+  iceUfrag: optional(text),
+  icePwd: optional(text),
+  endOfCandidates: optional(text),
+  iceOptions: optional(text),
+  setup: optional(text),
+  mid: optional(scalarText),
+  port: optional(int),
+  direction: optional(direction),
+  rtp: optional(listOf(recordOf(Rtp))),
+  fmtp: optional(listOf(recordOf(Fmtp))),
+  type: optional(text),
+  protocol: optional(text),
+  payloads: optional(scalarText),
+  connection: optional(recordOf(Connection)),
+  rtcp: optional(recordOf(Rtcp)),
+  ext: optional(listOf(recordOf(Ext))),
+  msid: optional(text),
+  rtcpMux: optional(text),
+  rtcpFb: optional(listOf(recordOf(RtcpFb))),
+  ssrcs: optional(listOf(recordOf(Ssrc))),
+  ssrcGroups: optional(listOf(recordOf(SsrcGroup))),
+  simulcast: optional(recordOf(Simulcast)),
+  simulcast_03: optional(recordOf(Simulcast_03)),
+  rids: optional(listOf(recordOf(Rid))),
+  /** The attribute is named in both spellings, depending on who wrote the map. */
+  extmapAllowMixed: optional(flag, { alias: 'extmap-allow-mixed', omitWhen: (value) => !value }),
+  rtcpRsize: optional(text),
+  sctpPort: optional(int),
+  maxMessageSize: optional(int),
+  sctpmap: optional(recordOf(Sctpmap)),
+  xGoogleFlag: optional(text),
+  fingerprint: optional(recordOf(Fingerprint)),
+  rtcpFbTrrInt: optional(listOf(recordOf(RtcpFbTrrInt))),
+  crypto: optional(listOf(recordOf(Crypto))),
+  invalid: optional(listOf(recordOf(Invalid))),
+  ptime: optional(int),
+  maxptime: optional(int),
+  label: optional(int),
+  bandwidth: optional(listOf(recordOf(Bandwidth))),
+  framerate: optional(text),
+  bundleOnly: optional(text),
+  imageattrs: optional(listOf(recordOf(Imageattrs))),
+  sourceFilter: optional(recordOf(SourceFilter)),
+  description: optional(text),
 };
 
-export interface Rtcp {
-  port: number;
-  netType: string;
-  ipVer: number;
-  address: string;
-}
-
-export const Rtcp = {
-  fromMap: reader('an rtcp', (map): Rtcp => ({
-    port: reqInt(map, 'port'),
-    netType: reqText(map, 'netType'),
-    ipVer: reqInt(map, 'ipVer'),
-    address: reqText(map, 'address'),
-  })),
-  toMap: (r: Rtcp): JsonObject => ({ port: r.port, netType: r.netType, ipVer: r.ipVer, address: r.address }),
-};
-
-function optRecords<T>(map: MapForm, key: string, read: (value: unknown) => T): T[] | undefined {
-  const list = optList(map, key);
-  return list === undefined ? undefined : records(list, key, read);
-}
-
-function optRecord<T>(map: MapForm, key: string, read: (value: unknown) => T): T | undefined {
-  const value = optMap(map, key);
-  return value === undefined ? undefined : read(value);
-}
-
-function listToMap<T>(list: T[] | undefined, write: (record: T) => JsonObject): JsonObject[] | undefined {
-  return list?.map(write);
-}
+const MEDIA = jsonRecord('a media section', MEDIA_FIELDS, {}, (fields) => Object.assign(new MediaObject(), fields));
 
 /** One m= section. Every field is optional; the writer writes only the fields that are set. */
-export class MediaObject {
-  candidates?: IceCandidate[];
-  iceUfrag?: string;
-  icePwd?: string;
-  endOfCandidates?: string;
-  iceOptions?: string;
-  setup?: string;
-  mid?: string;
-  port?: number;
-  direction?: RtpHeaderDirection;
-  rtp?: Rtp[];
-  fmtp?: Fmtp[];
-  type?: string;
-  protocol?: string;
-  payloads?: string;
-  connection?: Connection;
-  rtcp?: Rtcp;
-  ext?: Ext[];
-  msid?: string;
-  rtcpMux?: string;
-  rtcpFb?: RtcpFb[];
-  ssrcs?: Ssrc[];
-  ssrcGroups?: SsrcGroup[];
-  simulcast?: Simulcast;
-  simulcast_03?: Simulcast_03;
-  rids?: Rid[];
-  extmapAllowMixed?: boolean;
-  rtcpRsize?: string;
-  sctpPort?: number;
-  maxMessageSize?: number;
-  sctpmap?: Sctpmap;
-  xGoogleFlag?: string;
-  fingerprint?: Fingerprint;
-  rtcpFbTrrInt?: RtcpFbTrrInt[];
-  crypto?: Crypto[];
-  invalid?: Invalid[];
-  ptime?: number;
-  maxptime?: number;
-  label?: number;
-  bandwidth?: Bandwidth[];
-  framerate?: string;
-  bundleOnly?: string;
-  imageattrs?: Imageattrs[];
-  sourceFilter?: SourceFilter;
-  description?: string;
-
+export class MediaObject extends recordBase(MEDIA_FIELDS) {
   static fromMap(value: unknown): MediaObject {
-    const map = asMapForm(value, 'a media section');
-    const media = new MediaObject();
-    media.candidates = optRecords(map, 'candidates', IceCandidate.fromMap);
-    media.iceUfrag = optText(map, 'iceUfrag');
-    media.icePwd = optText(map, 'icePwd');
-    media.endOfCandidates = optText(map, 'endOfCandidates');
-    media.iceOptions = optText(map, 'iceOptions');
-    media.setup = optText(map, 'setup');
-    media.mid = optAsText(map, 'mid');
-    media.port = optInt(map, 'port');
-    const direction = optText(map, 'direction');
-    media.direction = direction === undefined ? undefined : rtpHeaderDirectionFromText(direction);
-    media.rtp = optRecords(map, 'rtp', Rtp.fromMap);
-    media.fmtp = optRecords(map, 'fmtp', Fmtp.fromMap);
-    media.type = optText(map, 'type');
-    media.protocol = optText(map, 'protocol');
-    media.payloads = optAsText(map, 'payloads');
-    media.connection = optRecord(map, 'connection', Connection.fromMap);
-    media.rtcp = optRecord(map, 'rtcp', Rtcp.fromMap);
-    media.ext = optRecords(map, 'ext', Ext.fromMap);
-    media.msid = optText(map, 'msid');
-    media.rtcpMux = optText(map, 'rtcpMux');
-    media.rtcpFb = optRecords(map, 'rtcpFb', RtcpFb.fromMap);
-    media.ssrcs = optRecords(map, 'ssrcs', Ssrc.fromMap);
-    media.ssrcGroups = optRecords(map, 'ssrcGroups', SsrcGroup.fromMap);
-    media.simulcast = optRecord(map, 'simulcast', Simulcast.fromMap);
-    media.simulcast_03 = optRecord(map, 'simulcast_03', Simulcast_03.fromMap);
-    media.rids = optRecords(map, 'rids', Rid.fromMap);
-    if ((member(map, 'extmapAllowMixed') ?? member(map, 'extmap-allow-mixed') ?? null) !== null) media.extmapAllowMixed = true;
-    media.rtcpRsize = optText(map, 'rtcpRsize');
-    media.sctpPort = optInt(map, 'sctpPort');
-    media.maxMessageSize = optInt(map, 'maxMessageSize');
-    media.sctpmap = optRecord(map, 'sctpmap', Sctpmap.fromMap);
-    media.xGoogleFlag = optText(map, 'xGoogleFlag');
-    media.fingerprint = optRecord(map, 'fingerprint', Fingerprint.fromMap);
-    media.rtcpFbTrrInt = optRecords(map, 'rtcpFbTrrInt', RtcpFbTrrInt.fromMap);
-    media.crypto = optRecords(map, 'crypto', Crypto.fromMap);
-    media.invalid = optRecords(map, 'invalid', Invalid.fromMap);
-    media.ptime = optInt(map, 'ptime');
-    media.maxptime = optInt(map, 'maxptime');
-    media.label = optInt(map, 'label');
-    media.bandwidth = optRecords(map, 'bandwidth', Bandwidth.fromMap);
-    media.framerate = optText(map, 'framerate');
-    media.bundleOnly = optText(map, 'bundleOnly');
-    media.imageattrs = optRecords(map, 'imageattrs', Imageattrs.fromMap);
-    media.sourceFilter = optRecord(map, 'sourceFilter', SourceFilter.fromMap);
-    media.description = optText(map, 'description');
-    return media;
+    return MEDIA.fromMap(value);
   }
 
-  /** Every candidate of the section is written: the peer may need any of them to connect. */
   toMap(): JsonObject {
-    return setOnly([
-      ['candidates', listToMap(this.candidates, (c) => c.toMap())],
-      ['iceUfrag', this.iceUfrag],
-      ['icePwd', this.icePwd],
-      ['endOfCandidates', this.endOfCandidates],
-      ['iceOptions', this.iceOptions],
-      ['setup', this.setup],
-      ['mid', this.mid],
-      ['port', this.port],
-      ['direction', this.direction],
-      ['rtp', listToMap(this.rtp, Rtp.toMap)],
-      ['fmtp', listToMap(this.fmtp, Fmtp.toMap)],
-      ['type', this.type],
-      ['protocol', this.protocol],
-      ['payloads', this.payloads],
-      ['connection', this.connection && Connection.toMap(this.connection)],
-      ['rtcp', this.rtcp && Rtcp.toMap(this.rtcp)],
-      ['ext', listToMap(this.ext, Ext.toMap)],
-      ['msid', this.msid],
-      ['rtcpMux', this.rtcpMux],
-      ['rtcpFb', listToMap(this.rtcpFb, RtcpFb.toMap)],
-      ['ssrcs', listToMap(this.ssrcs, Ssrc.toMap)],
-      ['ssrcGroups', listToMap(this.ssrcGroups, SsrcGroup.toMap)],
-      ['simulcast', this.simulcast && Simulcast.toMap(this.simulcast)],
-      ['simulcast_03', this.simulcast_03 && Simulcast_03.toMap(this.simulcast_03)],
-      ['rids', listToMap(this.rids, Rid.toMap)],
-      ['extmapAllowMixed', this.extmapAllowMixed === true ? true : undefined],
-      ['rtcpRsize', this.rtcpRsize],
-      ['sctpPort', this.sctpPort],
-      ['maxMessageSize', this.maxMessageSize],
-      ['sctpmap', this.sctpmap && Sctpmap.toMap(this.sctpmap)],
-      ['xGoogleFlag', this.xGoogleFlag],
-      ['fingerprint', this.fingerprint && Fingerprint.toMap(this.fingerprint)],
-      ['rtcpFbTrrInt', listToMap(this.rtcpFbTrrInt, RtcpFbTrrInt.toMap)],
-      ['crypto', listToMap(this.crypto, Crypto.toMap)],
-      ['invalid', listToMap(this.invalid, Invalid.toMap)],
-      ['ptime', this.ptime],
-      ['maxptime', this.maxptime],
-      ['label', this.label],
-      ['bandwidth', listToMap(this.bandwidth, Bandwidth.toMap)],
-      ['framerate', this.framerate],
-      ['bundleOnly', this.bundleOnly],
-      ['imageattrs', listToMap(this.imageattrs, Imageattrs.toMap)],
-      ['sourceFilter', this.sourceFilter && SourceFilter.toMap(this.sourceFilter)],
-      ['description', this.description],
-    ]);
+    return MEDIA.toMap(this);
   }
 }
 
-export interface SdpObjectInit {
-  version: number;
-  origin: Origin;
-  name: string;
-  invalid?: Invalid[];
-  description?: string;
-  timing?: Timing;
-  connection?: Connection;
-  iceUfrag?: string;
-  icePwd?: string;
-  fingerprint?: Fingerprint;
-  media?: MediaObject[];
-  groups?: Group[];
-  msidSemantic?: MsidSemantic;
-  icelite?: string;
-}
+/** The writer takes the version as text. */
+const versionNumber: Kind<number> = { ...int, write: (value) => String(value) };
+
+const SDP_FIELDS = {
+  version: required(versionNumber),
+  origin: required(recordOf(Origin)),
+  name: required(text),
+  invalid: optional(listOf(recordOf(Invalid)), { fallback: [] }),
+  description: optional(text),
+  timing: optional(recordOf(Timing), { absent: 'omit' }),
+  connection: optional(recordOf(Connection), { absent: 'omit' }),
+  iceUfrag: optional(text),
+  icePwd: optional(text),
+  fingerprint: optional(recordOf(Fingerprint), { absent: 'omit' }),
+  media: optional(listOf(recordOf(MEDIA)), { fallback: [] }),
+  groups: optional(listOf(recordOf(Group)), { fallback: [] }),
+  msidSemantic: optional(recordOf(MsidSemantic), { absent: 'omit' }),
+  icelite: optional(text),
+};
+
+const SDP = jsonRecord('a session description', SDP_FIELDS, { absent: 'null' }, (fields) => new SdpObject(fields));
 
 /** A whole session description. */
-export class SdpObject {
-  version: number;
-  origin: Origin;
-  name: string;
-  invalid: Invalid[];
-  description?: string;
-  timing?: Timing;
-  connection?: Connection;
-  iceUfrag?: string;
-  icePwd?: string;
-  fingerprint?: Fingerprint;
-  media: MediaObject[];
-  groups: Group[];
-  msidSemantic?: MsidSemantic;
-  icelite?: string;
-
-  constructor(init: SdpObjectInit) {
-    this.version = init.version;
-    this.origin = init.origin;
-    this.name = init.name;
-    this.invalid = init.invalid ?? [];
-    this.description = init.description;
-    this.timing = init.timing;
-    this.connection = init.connection;
-    this.iceUfrag = init.iceUfrag;
-    this.icePwd = init.icePwd;
-    this.fingerprint = init.fingerprint;
-    this.media = init.media ?? [];
-    this.groups = init.groups ?? [];
-    this.msidSemantic = init.msidSemantic;
-    this.icelite = init.icelite;
-  }
-
+export class SdpObject extends recordBase(SDP_FIELDS) {
   static fromMap(value: unknown): SdpObject {
-    const map = asMapForm(value, 'a session description');
-    return new SdpObject({
-      version: reqInt(map, 'version'),
-      origin: Origin.fromMap(reqMap(map, 'origin')),
-      name: reqText(map, 'name'),
-      invalid: optRecords(map, 'invalid', Invalid.fromMap),
-      description: optText(map, 'description'),
-      timing: optRecord(map, 'timing', Timing.fromMap),
-      connection: optRecord(map, 'connection', Connection.fromMap),
-      iceUfrag: optText(map, 'iceUfrag'),
-      icePwd: optText(map, 'icePwd'),
-      fingerprint: optRecord(map, 'fingerprint', Fingerprint.fromMap),
-      media: optRecords(map, 'media', MediaObject.fromMap),
-      groups: optRecords(map, 'groups', Group.fromMap),
-      msidSemantic: optRecord(map, 'msidSemantic', MsidSemantic.fromMap),
-      icelite: optText(map, 'icelite'),
-    });
+    return SDP.fromMap(value);
   }
 
   toMap(): JsonObject {
-    const optional = (key: string, entry: JsonObject | undefined): [string, JsonValue | undefined][] =>
-      entry === undefined ? [] : [[key, entry]];
-    return allKeys([
-      ['version', String(this.version)],
-      ['origin', Origin.toMap(this.origin)],
-      ['name', this.name],
-      ['invalid', this.invalid.map(Invalid.toMap)],
-      ['description', this.description],
-      ...optional('timing', this.timing && Timing.toMap(this.timing)),
-      ...optional('connection', this.connection && Connection.toMap(this.connection)),
-      ['iceUfrag', this.iceUfrag],
-      ['icePwd', this.icePwd],
-      ...optional('fingerprint', this.fingerprint && Fingerprint.toMap(this.fingerprint)),
-      ['media', this.media.map((media) => media.toMap())],
-      ['groups', this.groups.map(Group.toMap)],
-      ...optional('msidSemantic', this.msidSemantic && MsidSemantic.toMap(this.msidSemantic)),
-      ['icelite', this.icelite],
-    ]);
+    return SDP.toMap(this);
   }
 }

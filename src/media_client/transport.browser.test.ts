@@ -26,7 +26,7 @@ import {
   requestConsume,
   routerCapabilities,
   type SimRoom,
-} from './testing/sim_media.ts';
+} from '../../tools/testing/sim_media.ts';
 import { transportMap } from './testing/transport_map.ts';
 
 const POLL = { timeout: 20_000, interval: 200 };

@@ -1,20 +1,25 @@
-import { member, type JsonObject, type JsonValue } from '../platform/json.ts';
+import type { JsonObject, JsonValue } from '../platform/json.ts';
 import {
-  asMapForm,
-  enumText,
+  anyJson,
+  asJsonRecord,
+  bool,
+  int,
+  jsonRecord,
   lineSafe,
-  optInt,
-  optMap,
-  optText,
-  records,
-  reqBool,
-  reqInt,
-  reqList,
-  reqMap,
-  reqText,
-  setOnly,
-} from './map_form.ts';
-import { SctpParameters } from './sctp_parameters.ts';
+  lineText,
+  listOf,
+  mapOf,
+  oneOf,
+  optional,
+  optionalMember,
+  recordOf,
+  required,
+  requiredMember,
+  text,
+  writeMembers,
+  type Kind,
+} from '../platform/json_record.ts';
+import { SCTP_PARAMETERS, type SctpParameters } from './sctp_parameters.ts';
 
 export const DtlsRole = { auto: 'auto', client: 'client', server: 'server' } as const;
 export type DtlsRole = (typeof DtlsRole)[keyof typeof DtlsRole];
@@ -31,8 +36,13 @@ export type Protocol = (typeof Protocol)[keyof typeof Protocol];
 export const Direction = { send: 'send', recv: 'recv' } as const;
 export type Direction = (typeof Direction)[keyof typeof Direction];
 
-export function dtlsRoleFromText(text: string): DtlsRole {
-  return enumText(Object.values(DtlsRole), text, 'DTLS role');
+const dtlsRole = oneOf(Object.values(DtlsRole), 'DTLS role');
+const candidateType = oneOf(Object.values(IceCandidateType), 'candidate type');
+const protocol = oneOf(Object.values(Protocol), 'protocol');
+const tcpType = oneOf(Object.values(TcpType), 'TCP type');
+
+export function dtlsRoleFromText(value: string): DtlsRole {
+  return dtlsRole.read(value, 'role') as DtlsRole;
 }
 
 export class IceParameters {
@@ -47,14 +57,16 @@ export class IceParameters {
   }
 
   static fromMap(value: unknown): IceParameters {
-    const map = asMapForm(value, 'ICE parameters');
-    return new IceParameters({
-      usernameFragment: lineSafe(reqText(map, 'usernameFragment'), 'usernameFragment'),
-      password: lineSafe(reqText(map, 'password'), 'password'),
-      iceLite: reqBool(map, 'iceLite'),
-    });
+    return ICE_PARAMETERS.fromMap(value);
   }
 }
+
+const ICE_PARAMETERS = jsonRecord(
+  'ICE parameters',
+  { usernameFragment: required(lineText), password: required(lineText), iceLite: required(bool) },
+  {},
+  (fields) => new IceParameters(fields),
+);
 
 export interface IceCandidateInit {
   component?: number;
@@ -99,30 +111,25 @@ export class IceCandidate {
    * are read, so a description read and written again keeps its TCP candidates whole.
    */
   static fromMap(value: unknown): IceCandidate {
-    const map = asMapForm(value, 'an ICE candidate');
-    optText(map, 'raddr');
-    optInt(map, 'rport');
-    const foundation = member(map, 'foundation') ?? undefined;
-    if (typeof foundation === 'string') lineSafe(foundation, 'foundation');
-    const protocol = optText(map, 'protocol');
-    const tcpType = optText(map, 'tcpType') ?? optText(map, 'tcptype');
-    const transport = optText(map, 'transport');
+    const map = asJsonRecord(value, 'an ICE candidate');
+    optionalMember(map, 'raddr', text);
+    optionalMember(map, 'rport', int);
     return new IceCandidate({
-      component: optInt(map, 'component'),
-      foundation,
-      priority: reqInt(map, 'priority'),
-      ip: lineSafe(reqText(map, 'ip'), 'ip'),
-      protocol: protocol === undefined ? undefined : enumText(Object.values(Protocol), protocol, 'protocol'),
-      port: reqInt(map, 'port'),
-      type: enumText(Object.values(IceCandidateType), reqText(map, 'type'), 'candidate type'),
-      tcpType: tcpType === undefined ? undefined : enumText(Object.values(TcpType), tcpType, 'TCP type'),
-      transport: transport === undefined ? undefined : lineSafe(transport, 'transport'),
+      component: optionalMember(map, 'component', int),
+      foundation: optionalMember(map, 'foundation', foundation),
+      priority: requiredMember(map, 'priority', int),
+      ip: requiredMember(map, 'ip', lineText),
+      protocol: optionalMember(map, 'protocol', protocol),
+      port: requiredMember(map, 'port', int),
+      type: requiredMember(map, 'type', candidateType),
+      tcpType: optionalMember(map, 'tcpType', tcpType) ?? optionalMember(map, 'tcptype', tcpType),
+      transport: optionalMember(map, 'transport', lineText),
     });
   }
 
   /** The form the session-description writer takes: the TCP type goes under "tcptype". */
   toMap(): JsonObject {
-    return setOnly([
+    return writeMembers([
       ['component', this.component],
       ['foundation', this.foundation],
       ['priority', this.priority],
@@ -136,6 +143,20 @@ export class IceCandidate {
   }
 }
 
+/** Any value; a text one reaches the candidate line as it is. */
+const foundation: Kind<JsonValue> = {
+  what: 'a value',
+  read: (value, key) => (typeof value === 'string' ? lineSafe(value, key) : value),
+  write: anyJson.write,
+};
+
+/** Candidates inside other records, as the server's options and a parsed description hold them. */
+export const iceCandidate: Kind<IceCandidate> = {
+  what: 'an object',
+  read: (value) => IceCandidate.fromMap(value),
+  write: (value) => value.toMap(),
+};
+
 export class DtlsFingerprint {
   algorithm: string;
   value: string;
@@ -146,14 +167,20 @@ export class DtlsFingerprint {
   }
 
   static fromMap(value: unknown): DtlsFingerprint {
-    const map = asMapForm(value, 'a DTLS fingerprint');
-    return new DtlsFingerprint(lineSafe(reqText(map, 'algorithm'), 'algorithm'), lineSafe(reqText(map, 'value'), 'value'));
+    return FINGERPRINT.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return { algorithm: this.algorithm, value: this.value };
+    return FINGERPRINT.toMap(this);
   }
 }
+
+const FINGERPRINT = jsonRecord(
+  'a DTLS fingerprint',
+  { algorithm: required(lineText), value: required(lineText) },
+  {},
+  (fields) => new DtlsFingerprint(fields.algorithm, fields.value),
+);
 
 export class DtlsParameters {
   role: DtlsRole;
@@ -165,15 +192,20 @@ export class DtlsParameters {
   }
 
   static fromMap(value: unknown): DtlsParameters {
-    const map = asMapForm(value, 'DTLS parameters');
-    const fingerprints = member(map, 'fingerprints') == null ? [] : reqList(map, 'fingerprints');
-    return new DtlsParameters(dtlsRoleFromText(reqText(map, 'role')), records(fingerprints, 'fingerprints', DtlsFingerprint.fromMap));
+    return DTLS_PARAMETERS.fromMap(value);
   }
 
   toMap(): JsonObject {
-    return { role: this.role, fingerprints: this.fingerprints.map((fingerprint) => fingerprint.toMap()) };
+    return DTLS_PARAMETERS.toMap(this);
   }
 }
+
+const DTLS_PARAMETERS = jsonRecord(
+  'DTLS parameters',
+  { role: required(dtlsRole), fingerprints: optional(listOf(recordOf(FINGERPRINT)), { fallback: [] }) },
+  {},
+  (fields) => new DtlsParameters(fields.role, fields.fingerprints),
+);
 
 /** What the server answers for a transport to be created. */
 export class TransportOptions {
@@ -201,16 +233,21 @@ export class TransportOptions {
   }
 
   static fromMap(value: unknown): TransportOptions {
-    const map = asMapForm(value, 'transport options');
-    const sctp = optMap(map, 'sctpParameters');
-    const appData = optMap(map, 'appData');
-    return new TransportOptions({
-      id: reqText(map, 'id'),
-      iceParameters: IceParameters.fromMap(reqMap(map, 'iceParameters')),
-      iceCandidates: records(reqList(map, 'iceCandidates'), 'iceCandidates', IceCandidate.fromMap),
-      dtlsParameters: DtlsParameters.fromMap(reqMap(map, 'dtlsParameters')),
-      sctpParameters: sctp === undefined ? undefined : SctpParameters.fromMap(sctp),
-      appData: new Map(Object.entries(appData ?? {})),
-    });
+    return TRANSPORT_OPTIONS.fromMap(value);
   }
 }
+
+
+const TRANSPORT_OPTIONS = jsonRecord(
+  'transport options',
+  {
+    id: required(text),
+    iceParameters: required(recordOf(ICE_PARAMETERS)),
+    iceCandidates: required(listOf(iceCandidate)),
+    dtlsParameters: required(recordOf(DTLS_PARAMETERS)),
+    sctpParameters: optional(recordOf(SCTP_PARAMETERS)),
+    appData: optional(mapOf(anyJson), { fallback: new Map() }),
+  },
+  {},
+  (fields) => new TransportOptions(fields),
+);

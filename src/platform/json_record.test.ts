@@ -53,8 +53,9 @@ describe('records read from a table', () => {
     ['a member of the wrong type', { id: 1, label: 2 }, '"label" is not a text'],
     ['a real in an integer field', { id: 1, main: { name: 'a', rate: new JsonDouble(6000, '6000.0') } }, '"rate" is not an integer'],
     ['a text outside its list', { id: 1, mode: 'medium' }, '"medium" is not a mode'],
-    ['a list entry of the wrong type', { id: 1, codecs: [{ name: 'a' }, 'b'] }, '"codecs" is not a map'],
-    ['a null list entry', { id: 1, codecs: [null] }, '"codecs" holds an entry that is not an object'],
+    ['a list entry of the wrong type', { id: 1, codecs: [{ name: 'a' }, 'b'] }, '"codecs" holds an entry that is not a map'],
+    ['a null list entry', { id: 1, codecs: [null] }, '"codecs" holds an entry that is not a map'],
+    ['a mistyped member of a listed record', { id: 1, parameters: { a: null }, main: { name: 'a', rate: 1 }, codecs: [{ name: 'b', rate: [1] }] }, '"rate" is not an integer'],
     ['a nested record missing its required member', { id: 1, main: {} }, '"name" is missing'],
     ['a list that is not one', { id: 1, codecs: {} }, '"codecs" is not a list'],
   ])('fails the whole read on %s', (_case, json, message) => {
@@ -76,6 +77,7 @@ describe('records read from a table', () => {
     const json = JSON.parse('{"id":"a","parameters":{"__proto__":{"polluted":1}},"__proto__":{"x":1},"constructor":"c"}') as JsonObject;
     const sample = SAMPLE.fromMap(json);
     expect(sample.parameters?.get('__proto__')).toEqual({ polluted: 1 });
+    expect(SAMPLE.fromMap({ id: 1, parameters: { a: null } }).parameters?.get('a')).toBeNull();
     expect([...sample.others.keys()]).toEqual(['__proto__', 'constructor']);
     const written = SAMPLE.toMap(sample);
     expect(Object.getPrototypeOf(written)).toBe(Object.prototype);

@@ -43,6 +43,8 @@ export interface Kind<T> {
   write(value: T): JsonValue;
   /** A copy that shares nothing mutable with the original; values without it are shared. */
   copy?(value: T): T;
+  /** A null entry of a list or map is kept (as null) instead of failing the read. */
+  readonly keepsNull?: boolean;
 }
 
 function wrongType(key: string, what: string): JsonReadError {
@@ -67,11 +69,17 @@ export const int: Kind<number> = primitive('an integer', asInt);
 /** Any JSON number, integer or real. */
 export const real: Kind<number> = primitive('a number', asNumber);
 /** Any value at all, kept as it came. */
-export const anyJson: Kind<JsonValue> = { what: 'a value', read: (value) => value, write: (value) => value };
+export const anyJson: Kind<JsonValue> = { what: 'a value', read: (value) => value, write: (value) => value, keepsNull: true };
 /** Any scalar, kept as its text (a numeric identifier becomes its decimal text). */
 export const scalarText: Kind<string> = primitive('a text', (value) =>
   typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined,
 );
+/** A list whose entries are carried as they came, unread. */
+export const list: Kind<JsonValue[]> = {
+  ...primitive('a list', (value) => (Array.isArray(value) ? value : undefined)),
+  write: (value) => [...value],
+  copy: (value) => [...value],
+};
 /** A decoded object kept as it is, unread. */
 export const object: Kind<JsonObject> = primitive('an object', (value) => (isJsonObject(value) ? value : undefined));
 
@@ -124,10 +132,20 @@ export function oneOf<T extends string>(values: readonly T[], what: string): Kin
   );
 }
 
+/** An entry of a list or map; one of the wrong type is named as an entry, not as the whole member. */
 function elementAt<T>(kind: Kind<T>, value: JsonValue, key: string): T {
-  if (value === null) throw new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
-  const read = kind.read(value, key);
-  if (read === undefined) throw new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
+  const wrongEntry = new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
+  if (value === null) {
+    if (kind.keepsNull === true) return value as T;
+    throw wrongEntry;
+  }
+  let read: T | undefined;
+  try {
+    read = kind.read(value, key);
+  } catch (failure) {
+    throw failure instanceof JsonReadError && failure.message === wrongType(key, kind.what).message ? wrongEntry : failure;
+  }
+  if (read === undefined) throw wrongEntry;
   return read;
 }
 
@@ -180,6 +198,16 @@ export function writeEntries(entries: Iterable<readonly [string, JsonValue]>): J
   return json;
 }
 
+/** Members in the order given; one without value is left out, or written as null where asked. */
+export function writeMembers(entries: readonly (readonly [string, JsonValue | undefined])[], absent: Absent = 'omit'): JsonObject {
+  const kept: [string, JsonValue][] = [];
+  for (const [key, value] of entries) {
+    if (value !== undefined) kept.push([key, value]);
+    else if (absent === 'null') kept.push([key, null]);
+  }
+  return writeEntries(kept);
+}
+
 /** The value is a decoded object (a `Map` is not one); `what` names it in the error. */
 export function asJsonRecord(value: unknown, what: string): JsonObject {
   if (value instanceof Map || !isJsonObject(value as JsonValue)) throw new JsonReadError(`${what} is not a map`);
@@ -199,7 +227,7 @@ export function requiredMember<T>(json: JsonObject, key: string, kind: Kind<T>):
 }
 
 type Presence = 'required' | 'fallback' | 'optional' | 'rest';
-type Absent = 'omit' | 'null';
+export type Absent = 'omit' | 'null';
 
 export interface Field<T, P extends Presence = Presence> {
   readonly kind: Kind<T>;
@@ -207,17 +235,28 @@ export interface Field<T, P extends Presence = Presence> {
   readonly key?: string;
   readonly fallback?: T;
   readonly absent?: Absent;
+  readonly alias?: string;
+  /** Values that are written as if absent, such as an empty text the peer must not see. */
+  readonly omitWhen?: (value: T) => boolean;
 }
 
 export function required<T>(kind: Kind<T>, options: { key?: string } = {}): Field<T, 'required'> {
   return { kind, presence: 'required', key: options.key };
 }
 
-export function optional<T>(kind: Kind<T>, options: { key?: string; fallback: T; absent?: Absent }): Field<T, 'fallback'>;
-export function optional<T>(kind: Kind<T>, options?: { key?: string; absent?: Absent }): Field<T, 'optional'>;
-export function optional<T>(kind: Kind<T>, options: { key?: string; fallback?: T; absent?: Absent } = {}): Field<T, 'fallback' | 'optional'> {
+interface OptionalOptions<T> {
+  key?: string;
+  /** A second key the member may come under, read when the first gives nothing. */
+  alias?: string;
+  absent?: Absent;
+  omitWhen?: (value: T) => boolean;
+}
+
+export function optional<T>(kind: Kind<T>, options: OptionalOptions<T> & { fallback: T }): Field<T, 'fallback'>;
+export function optional<T>(kind: Kind<T>, options?: OptionalOptions<T>): Field<T, 'optional'>;
+export function optional<T>(kind: Kind<T>, options: OptionalOptions<T> & { fallback?: T } = {}): Field<T, 'fallback' | 'optional'> {
   const presence = options.fallback === undefined ? 'optional' : 'fallback';
-  return { kind, presence, key: options.key, fallback: options.fallback, absent: options.absent };
+  return { kind, presence, ...options };
 }
 
 /** Every member the table does not name, carried through as it came and written back after the fields. */
@@ -232,6 +271,8 @@ interface AnyField {
   readonly key?: string;
   readonly fallback?: unknown;
   readonly absent?: Absent;
+  readonly alias?: string;
+  omitWhen?(value: never): boolean;
 }
 
 export type FieldTable = Record<string, AnyField>;
@@ -243,6 +284,9 @@ type KeysWhere<F extends FieldTable, P extends Presence> = { [K in keyof F]: F[K
 export type FieldsOf<F extends FieldTable> = { -readonly [K in KeysWhere<F, 'required' | 'fallback' | 'rest'>]: ValueOf<F[K]> } & {
   -readonly [K in KeysWhere<F, 'optional'>]?: ValueOf<F[K]>;
 };
+
+/** What a writer and a copy take: any field may be missing (a required one is then written as absent). */
+export type WritableOf<F extends FieldTable> = { [K in keyof F]?: ValueOf<F[K]> };
 
 /** What building a record takes: only the required fields must be given. */
 export type InitOf<F extends FieldTable> = { [K in KeysWhere<F, 'required'>]: ValueOf<F[K]> } & {
@@ -282,16 +326,19 @@ export function readFields<F extends FieldTable>(table: F, json: JsonObject): Fi
       continue;
     }
     const key = fieldKey(name, field);
-    fields[name] = field.presence === 'required' ? requiredMember(json, key, field.kind) : optionalMember(json, key, field.kind);
+    fields[name] =
+      field.presence === 'required'
+        ? requiredMember(json, key, field.kind)
+        : (optionalMember(json, key, field.kind) ?? (field.alias === undefined ? undefined : optionalMember(json, field.alias, field.kind)));
   }
   if (restName !== undefined) {
-    const named = new Set(Object.entries(table).map(([name, field]) => fieldKey(name, field)));
+    const named = new Set(Object.entries(table).flatMap(([name, field]) => [fieldKey(name, field), ...(field.alias === undefined ? [] : [field.alias])]));
     fields[restName] = new Map(Object.entries(json).filter(([key]) => !named.has(key)));
   }
   return initFields(table, fields as InitOf<F>);
 }
 
-export function writeFields<F extends FieldTable>(table: F, fields: FieldsOf<F>, absent: Absent = 'omit'): JsonObject {
+export function writeFields<F extends FieldTable>(table: F, fields: WritableOf<F>, absent: Absent = 'omit'): JsonObject {
   const values = fields as Loose;
   const entries: [string, JsonValue][] = [];
   let carried: Map<string, JsonValue> | undefined;
@@ -302,13 +349,14 @@ export function writeFields<F extends FieldTable>(table: F, fields: FieldsOf<F>,
       continue;
     }
     const write = field.kind.write as (value: unknown) => JsonValue;
-    if (value !== undefined) entries.push([fieldKey(name, field), write(value)]);
+    const omitted = value === undefined || (field.omitWhen as ((value: unknown) => boolean) | undefined)?.(value) === true;
+    if (!omitted) entries.push([fieldKey(name, field), write(value)]);
     else if ((field.absent ?? absent) === 'null') entries.push([fieldKey(name, field), null]);
   }
   return writeEntries([...entries, ...(carried ?? [])]);
 }
 
-export function copyFields<F extends FieldTable>(table: F, fields: FieldsOf<F>): FieldsOf<F> {
+export function copyFields<F extends FieldTable>(table: F, fields: WritableOf<F>): FieldsOf<F> {
   const values = fields as Loose;
   const copy: Loose = {};
   for (const [name, field] of Object.entries(table)) copy[name] = copyValue(field, values[name]);
@@ -340,18 +388,18 @@ export function recordBase<F extends FieldTable>(table: F, options: { frozen?: b
 }
 
 /** Reading, writing and copying one record type; `make` builds the record from its fields. */
-export interface JsonRecord<F extends FieldTable, T extends FieldsOf<F> = FieldsOf<F>> {
+export interface JsonRecord<F extends FieldTable, T extends WritableOf<F> = FieldsOf<F>> {
   readonly what: string;
   readonly fields: F;
   /** Checks that the value is a decoded object, then reads it. */
   fromMap(value: unknown): T;
   read(json: JsonObject): T;
-  toMap(record: FieldsOf<F>): JsonObject;
-  copy(record: FieldsOf<F>): T;
+  toMap(record: WritableOf<F>): JsonObject;
+  copy(record: WritableOf<F>): T;
   readonly kind: Kind<T>;
 }
 
-export type RecordOf<R> = R extends JsonRecord<FieldTable, infer T> ? T : never;
+export type RecordOf<R> = R extends JsonRecord<infer _F, infer T> ? T : never;
 
 export interface JsonRecordOptions {
   /** How a field without value is written, unless the field says otherwise. */
@@ -359,21 +407,21 @@ export interface JsonRecordOptions {
 }
 
 export function jsonRecord<F extends FieldTable>(what: string, table: F, options?: JsonRecordOptions): JsonRecord<F>;
-export function jsonRecord<F extends FieldTable, T extends FieldsOf<F>>(
+export function jsonRecord<F extends FieldTable, T extends WritableOf<F>>(
   what: string,
   table: F,
   options: JsonRecordOptions,
   make: (fields: FieldsOf<F>) => T,
 ): JsonRecord<F, T>;
-export function jsonRecord<F extends FieldTable, T extends FieldsOf<F>>(
+export function jsonRecord<F extends FieldTable, T extends WritableOf<F>>(
   what: string,
   table: F,
   options: JsonRecordOptions = {},
   make: (fields: FieldsOf<F>) => T = (fields) => fields as T,
 ): JsonRecord<F, T> {
   const read = (json: JsonObject): T => make(readFields(table, json));
-  const toMap = (record: FieldsOf<F>): JsonObject => writeFields(table, record, options.absent);
-  const copy = (record: FieldsOf<F>): T => make(copyFields(table, record));
+  const toMap = (record: WritableOf<F>): JsonObject => writeFields(table, record, options.absent);
+  const copy = (record: WritableOf<F>): T => make(copyFields(table, record));
   return {
     what,
     fields: table,
@@ -382,7 +430,7 @@ export function jsonRecord<F extends FieldTable, T extends FieldsOf<F>>(
     toMap,
     copy,
     kind: {
-      what: 'an object',
+      what: 'a map',
       read: (value, key) => read(asJsonRecord(value, `"${key}"`)),
       write: toMap,
       copy,
@@ -391,6 +439,6 @@ export function jsonRecord<F extends FieldTable, T extends FieldsOf<F>>(
 }
 
 /** A nested record, or a list of them with `listOf(recordOf(R))`. */
-export function recordOf<F extends FieldTable, T extends FieldsOf<F>>(record: JsonRecord<F, T>): Kind<T> {
+export function recordOf<F extends FieldTable, T extends WritableOf<F>>(record: JsonRecord<F, T>): Kind<T> {
   return record.kind;
 }

@@ -3,19 +3,12 @@ import type { WindowMessenger } from '../widgets/window_messenger.tsx';
 import type { CallManagerProvider } from '../providers/call_manager_provider.ts';
 import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
 import type { Call } from '../types/call_types.ts';
+import { hasApiCredentials } from '../types/config_types.ts';
 import { historyKey } from '../services/call_history.ts';
 import { errorText } from '../services/error_text.ts';
 import { _filterCalls, redialNumber, type HistoryFilters } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
-
-export type ConfirmationType = 'danger' | 'warning';
-
-export interface ConfirmationRequest {
-  title: string;
-  message: string;
-  type: ConfirmationType;
-  onConfirm: () => void;
-}
+import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
 
 /** The removals of the stored history that go with the holder's in-memory ones. */
 export interface StoredHistoryEditor {
@@ -65,7 +58,7 @@ export class CallHistoryController extends ScreenController {
 
   get _isApiConfigured(): boolean {
     const { api } = this.config.config;
-    return api.key !== '' && api.userName !== '';
+    return hasApiCredentials(api.userName, api.key);
   }
 
   filteredCalls(): Call[] {

@@ -17,6 +17,7 @@ import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ACCENT, ACCENT_LIGHT, PURPLE } from '../widgets/accent.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
+import { hasApiCredentials } from '../types/config_types.ts';
 import { DashboardController } from './dashboard_controller.ts';
 import {
   _getFromLabel,
@@ -43,7 +44,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
   const [pageRef, pageWidth] = useContainerWidth<HTMLDivElement>();
   const { api, realtime } = config.config;
-  const configured = api.key !== '' && api.userName !== '';
+  const configured = hasApiCredentials(api.userName, api.key);
 
   return (
     <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>

@@ -1,6 +1,7 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
+import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
 import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
-import { AppConfig, DEFAULT_APP_CONFIG, type AppTheme } from '../types/config_types.ts';
+import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { errorText } from '../services/error_text.ts';
 import { decodeJson, isJsonObject, type JsonObject } from '../../platform/json.ts';
@@ -10,13 +11,6 @@ import type { Clock } from '../../platform/clock.ts';
 export interface ConnectionTestResult {
   success: boolean;
   message: string;
-}
-
-export interface ConfirmationData {
-  title: string;
-  message: string;
-  type: string;
-  onConfirm: () => void;
 }
 
 export interface SettingsControllerOptions {
@@ -65,7 +59,7 @@ export class SettingsController extends ScreenController {
   _selectedTheme: AppTheme = 'light';
   _compactMode = false;
   _showConfirmation = false;
-  _confirmationData: ConfirmationData | undefined;
+  _confirmationData: ConfirmationRequest | undefined;
   /** Changes whenever the fields are loaded from the holder, so the view can reset its inputs. */
   loadCount = 0;
   private readonly timeoutMs: number;
@@ -95,7 +89,7 @@ export class SettingsController extends ScreenController {
   }
 
   _isApiConfigured(): boolean {
-    return this.apiKey.length > 0 && this.apiUserName.length > 0;
+    return hasApiCredentials(this.apiUserName, this.apiKey);
   }
 
   _loadCurrentSettings(): void {
@@ -153,7 +147,7 @@ export class SettingsController extends ScreenController {
   }
 
   async _testConnection(): Promise<void> {
-    if (this.apiKey === '' || this.apiUserName === '') {
+    if (!this._isApiConfigured()) {
       this.update(() => {
         this._connectionTestResult = { success: false, message: 'Please enter both API key and username before testing' };
       });

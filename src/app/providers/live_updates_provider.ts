@@ -1,6 +1,8 @@
 import { Notifier } from '../../platform/notifier.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import { CallService } from '../services/call_service.ts';
+import { isProductionId } from '../services/call_history.ts';
+import { roundHalfAwayFromZero } from '../services/call_statistics.ts';
 import { CallStatus, type Call, type CallStats } from '../types/call_types.ts';
 import type { RealtimeConfig } from '../types/config_types.ts';
 import type { CallManagerProvider } from './call_manager_provider.ts';
@@ -121,10 +123,7 @@ export class LiveUpdatesProvider extends Notifier {
   }
 
   _filterValidProductionCalls(calls: readonly Call[]): Call[] {
-    return calls.filter((call) => {
-      const id = call.sipCallId.trim();
-      return id !== '' && id.startsWith('prod');
-    });
+    return calls.filter((call) => isProductionId(call.sipCallId, { matchCase: true }));
   }
 
   _areCallListsEqual(a: readonly Call[], b: readonly Call[]): boolean {
@@ -154,8 +153,4 @@ function statsChanged(last: CallStats | undefined, next: CallStats): boolean {
     last.outgoingCalls !== next.outgoingCalls ||
     last.todaysCalls !== next.todaysCalls
   );
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

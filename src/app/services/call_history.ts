@@ -1,6 +1,7 @@
 import { Call, CallStatus } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
-import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
+import { decodeJson, member, type JsonObject } from '../../platform/json.ts';
+import { listOf, object } from '../../platform/json_record.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 
@@ -10,10 +11,13 @@ const MAX_STORED = 100;
 const MAX_READ = 50;
 const LIVE_STATUSES: ReadonlySet<CallStatus> = new Set([CallStatus.ringing, CallStatus.connecting, CallStatus.connected, CallStatus.active]);
 
-/** A production id: trimmed and in any letter case, it begins with "prod". */
-export function isProductionId(text: string): boolean {
-  const normalised = text.trim().toLowerCase();
-  return normalised !== '' && normalised.startsWith('prod');
+/**
+ * The one production-id rule: trimmed, the id begins with "prod", in any letter case unless
+ * `matchCase` (the poller takes only ids written in small letters).
+ */
+export function isProductionId(text: string, options: { matchCase?: boolean } = {}): boolean {
+  const trimmed = text.trim();
+  return (options.matchCase === true ? trimmed : trimmed.toLowerCase()).startsWith('prod');
 }
 
 /** Production for storing and reading: the SIP call id, or else the app's id, names a production call. */
@@ -99,7 +103,7 @@ export class CallHistoryStore {
     const calls = stored.map((entry) => {
       const call = Call.fromJson(entry);
       const key = historyKey(call).trim();
-      if (!key.toLowerCase().startsWith('prod') || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
+      if (!isProductionId(key) || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
       closedAny = true;
       return closeCall(call, now);
     });
@@ -138,12 +142,7 @@ function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {
 function readStoredArray(store: PreferencesStore): JsonObject[] | undefined {
   const text = store.getString(CALL_HISTORY_KEY);
   if (text === null) return undefined;
-  const decoded = decodeJson(text);
-  if (!Array.isArray(decoded)) throw new Error('Stored call history is not a list');
-  return decoded.map((entry) => {
-    if (!isJsonObject(entry)) throw new Error('Stored call history holds an entry that is not an object');
-    return entry;
-  });
+  return listOf(object).read(decodeJson(text), 'stored call history') ?? [];
 }
 
 function writeStoredArray(store: PreferencesStore, entries: JsonObject[]): void {

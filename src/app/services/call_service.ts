@@ -1,7 +1,8 @@
 import { ApiResponse } from '../types/api_types.ts';
 import { Call, CallDirection, CallStatus, type CallStats } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
-import { isJsonObject, member, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { member, type JsonObject } from '../../platform/json.ts';
+import { listOf, object, optionalMember } from '../../platform/json_record.ts';
 import { defaultPreferencesStore, type PreferencesStore } from '../../platform/preferences_store.ts';
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
@@ -60,9 +61,9 @@ export class CallService {
   async getAllCalls(): Promise<ApiResponse<Call[]>> {
     try {
       const response = await this.httpClient.get('/list');
-      const listed = response.success && response.data ? member(response.data, 'data') : undefined;
-      if (listed === undefined || listed === null) return ApiResponse.error(response.error ?? 'Failed to fetch all calls');
-      return ApiResponse.success(objectList(listed, 'data').map((entry) => Call.fromJson(entry)));
+      const listed = response.success && response.data ? optionalMember(response.data, 'data', objectList) : undefined;
+      if (listed === undefined) return ApiResponse.error(response.error ?? 'Failed to fetch all calls');
+      return ApiResponse.success(listed.map((entry) => Call.fromJson(entry)));
     } catch (failure) {
       return ApiResponse.error(`Failed to fetch all calls: ${errorText(failure)}`);
     }
@@ -73,14 +74,7 @@ export class CallService {
     try {
       const response = await this.httpClient.get('/list');
       if (!response.success || !response.data) return ApiResponse.error(response.error ?? 'Failed to get call state');
-      const data = member(response.data, 'data');
-      const calls = member(response.data, 'calls');
-      const candidates =
-        data !== undefined && data !== null
-          ? objectList(data, 'data')
-          : calls !== undefined && calls !== null
-            ? objectList(calls, 'calls')
-            : [];
+      const candidates = optionalMember(response.data, 'data', objectList) ?? optionalMember(response.data, 'calls', objectList) ?? [];
       const found = candidates.find(
         (entry) => jsonText(member(entry, 'sipCallId')) === callId || jsonText(member(entry, 'id')) === callId,
       );
@@ -268,15 +262,9 @@ export class CallService {
   }
 }
 
+const objectList = listOf(object);
+
 /** The call id is one path segment whatever it holds, so "/" or "?" in an id cannot reach another route. */
 function callPath(callId: string, action: string): string {
   return `/${encodeURIComponent(callId)}/${action}`;
-}
-
-function objectList(value: JsonValue, key: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new Error(`"${key}" is not a list`);
-  return value.map((entry) => {
-    if (!isJsonObject(entry)) throw new Error(`"${key}" holds an entry that is not an object`);
-    return entry;
-  });
 }

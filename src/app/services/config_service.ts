@@ -1,19 +1,21 @@
-import { AppConfig, DEFAULT_APP_CONFIG, type AppTheme } from '../types/config_types.ts';
+import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';
 import { decodeJson, isJsonObject, member, type JsonObject } from '../../platform/json.ts';
 import { defaultPreferencesStore, type PreferencesStore } from '../../platform/preferences_store.ts';
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
-import { API_KEY_KEY, API_USERNAME_KEY, CREDENTIALS_KEY, LEGACY_USERNAME_KEY } from './credential_keys.ts';
+import {
+  API_KEY_KEY,
+  API_USERNAME_KEY,
+  CREDENTIALS_KEY,
+  LEGACY_USERNAME_KEY,
+  parseStoredCredentials,
+  type Credentials,
+} from './credential_keys.ts';
 
 export const CONFIG_KEY = 'voip_app_config';
 
 const MIGRATED_KEYS = [CREDENTIALS_KEY, API_USERNAME_KEY, API_KEY_KEY, LEGACY_USERNAME_KEY];
 const USER_NAME_PATTERN = /^[a-zA-Z0-9]+$/;
 const API_KEY_PATTERN = /^[a-fA-F0-9]{64}$/;
-
-export interface Credentials {
-  apiUserName: string;
-  apiKey: string;
-}
 
 export interface ConfigServiceOptions {
   preferences?: PreferencesStore;
@@ -106,12 +108,8 @@ export class ConfigService {
     try {
       const text = await this.secure().read(CREDENTIALS_KEY);
       if (text === null) return undefined;
-      const decoded = decodeJson(text);
-      if (!isJsonObject(decoded)) return undefined;
-      const apiUserName = member(decoded, 'apiUserName');
-      const apiKey = member(decoded, 'apiKey');
-      if (typeof apiUserName !== 'string' || typeof apiKey !== 'string') return undefined;
-      return apiUserName && apiKey ? { apiUserName, apiKey } : undefined;
+      const credentials = parseStoredCredentials(text);
+      return credentials && hasApiCredentials(credentials.apiUserName, credentials.apiKey) ? credentials : undefined;
     } catch {
       return undefined;
     }

@@ -4,7 +4,7 @@ import { defaultSecureStore, type SecureStore } from '../../platform/secure_stor
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
-import { CREDENTIALS_KEY } from './credential_keys.ts';
+import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
 
 export interface HttpClientOptions {
   customBaseUrl?: string;
@@ -57,15 +57,10 @@ export class HttpClient {
   }
 
   /** The stored pair; empty texts still count here, unlike the settings' own check. */
-  async _getCredentials(): Promise<{ apiUserName: string; apiKey: string } | undefined> {
+  async _getCredentials(): Promise<Credentials | undefined> {
     try {
       const text = await this.secureStore.read(CREDENTIALS_KEY);
-      if (text === null) return undefined;
-      const decoded = decodeJson(text);
-      if (!isJsonObject(decoded)) return undefined;
-      const apiUserName = member(decoded, 'apiUserName');
-      const apiKey = member(decoded, 'apiKey');
-      return typeof apiUserName === 'string' && typeof apiKey === 'string' ? { apiUserName, apiKey } : undefined;
+      return text === null ? undefined : parseStoredCredentials(text);
     } catch {
       return undefined;
     }

@@ -1,10 +1,11 @@
 import { ApiResponse } from '../types/api_types.ts';
 import { decodeJson, isJsonObject, member, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { anyJson, object, optionalMember } from '../../platform/json_record.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { fetchText } from '../../platform/bounded_fetch.ts';
 import { mayCarryCredentials } from './service_settings.ts';
-import { CREDENTIALS_KEY } from './credential_keys.ts';
+import { CREDENTIALS_KEY, parseStoredCredentials } from './credential_keys.ts';
 import { errorText } from './error_text.ts';
 import { jsonText } from './json_text.ts';
 
@@ -36,13 +37,9 @@ export async function createServiceRoom(
   try {
     const stored = await options.secureStore.read(CREDENTIALS_KEY);
     if (stored === null) return ApiResponse.error('Corvane credentials not found. Please configure API credentials first.');
-    const credentials = decodeJson(stored);
-    if (!isJsonObject(credentials)) throw new Error('Stored credentials are not an object');
-    const apiUserName = member(credentials, 'apiUserName');
-    const apiKey = member(credentials, 'apiKey');
-    if (typeof apiUserName !== 'string' || typeof apiKey !== 'string') {
-      return ApiResponse.error('Invalid Corvane credentials. Please reconfigure API credentials.');
-    }
+    const credentials = parseStoredCredentials(stored);
+    if (credentials === undefined) return ApiResponse.error('Invalid Corvane credentials. Please reconfigure API credentials.');
+    const { apiUserName, apiKey } = credentials;
 
     const userName = cleanParticipantName(participantName);
     const body: JsonObject = {
@@ -68,10 +65,10 @@ export async function createServiceRoom(
     const decoded = decodeJson(answer.text);
     if (!isJsonObject(decoded)) throw new Error('The answer is not a JSON object');
     if (member(decoded, 'success') !== true) {
-      const reason = present(decoded, 'error') ?? present(decoded, 'message');
+      const reason = optionalMember(decoded, 'error', anyJson) ?? optionalMember(decoded, 'message', anyJson);
       return ApiResponse.error(reason === undefined ? 'Failed to create Corvane room' : jsonText(reason));
     }
-    const roomName = present(decoded, 'roomName') ?? present(decoded, 'meetingID') ?? nestedRoomName(decoded);
+    const roomName = optionalMember(decoded, 'roomName', anyJson) ?? optionalMember(decoded, 'meetingID', anyJson) ?? nestedRoomName(decoded);
     if (roomName === undefined) return ApiResponse.error('Room name not found in Corvane response');
     return ApiResponse.success({ roomName: jsonText(roomName), participantName: userName });
   } catch (failure) {
@@ -79,14 +76,7 @@ export async function createServiceRoom(
   }
 }
 
-function present(object: JsonObject, key: string): JsonValue | undefined {
-  const value = member(object, key);
-  return value === null ? undefined : value;
-}
-
 function nestedRoomName(answer: JsonObject): JsonValue | undefined {
-  const data = present(answer, 'data');
-  if (data === undefined) return undefined;
-  if (!isJsonObject(data)) throw new Error('"data" is not an object');
-  return present(data, 'roomName');
+  const data = optionalMember(answer, 'data', object);
+  return data === undefined ? undefined : optionalMember(data, 'roomName', anyJson);
 }

@@ -1,5 +1,6 @@
 import { ApiResponse } from '../types/api_types.ts';
-import { isJsonObject, member, type JsonObject } from '../../platform/json.ts';
+import type { JsonObject } from '../../platform/json.ts';
+import { listOf, object, optionalMember } from '../../platform/json_record.ts';
 import { HttpClient, type HttpClientOptions } from './http_client.ts';
 import { errorText } from './error_text.ts';
 
@@ -21,15 +22,7 @@ export async function fetchSipConfigs(clientOptions: HttpClientOptions): Promise
     if (!response.success || response.data === undefined) {
       return ApiResponse.error(response.error ?? 'Failed to fetch SIP configurations');
     }
-    const listed = member(response.data, 'sipConfigs');
-    if (listed === undefined || listed === null) return ApiResponse.success([]);
-    if (!Array.isArray(listed)) throw new Error('"sipConfigs" is not a list');
-    return ApiResponse.success(
-      listed.map((entry) => {
-        if (!isJsonObject(entry)) throw new Error('"sipConfigs" holds an entry that is not an object');
-        return entry;
-      }),
-    );
+    return ApiResponse.success(optionalMember(response.data, 'sipConfigs', listOf(object)) ?? []);
   } catch (failure) {
     return ApiResponse.error(`Failed to fetch SIP configurations: ${errorText(failure)}`);
   }

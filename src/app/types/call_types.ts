@@ -1,4 +1,17 @@
-import { asInt, isJsonObject, JsonDouble, JsonTypeError, member, strict, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { JsonDouble, type JsonObject } from '../../platform/json.ts';
+import {
+  bool,
+  converted,
+  int,
+  jsonRecord,
+  object,
+  optional,
+  optionalMember,
+  recordBase,
+  text,
+  writeEntries,
+  type InitOf,
+} from '../../platform/json_record.ts';
 import { DateTime } from './date_time.ts';
 
 export const CallStatus = {
@@ -35,55 +48,6 @@ export function callTypeText(type: CallType): string {
   return `CallType.${type}`;
 }
 
-/** The call as the service reports it: given whenever a call is built (optional ones may be none). */
-export interface CallServiceFields {
-  sipCallId: string;
-  status: CallStatus;
-  direction: CallDirection;
-  startTimeISO: string;
-  durationSeconds: number;
-  roomName: string;
-  callerIdRaw: string;
-  calledUri: string;
-  audioOnly: boolean;
-  activeMediaSource: string;
-  humanParticipantName: string | undefined;
-  playingMusic: boolean;
-  playingPrompt: boolean;
-  currentPromptType: string | undefined;
-  pendingHumanIntervention: boolean;
-  callbackState: string;
-  callbackPin: string | undefined;
-  activeSpeaker: string | undefined;
-  callEnded: boolean;
-  needsCallback: boolean;
-  callbackHonored: boolean;
-  calledBackRef: string | undefined;
-}
-
-/** The app's own view of the call, none unless given. */
-export interface CallAppFields {
-  extras?: JsonObject;
-  endTimeISO?: string;
-  id?: string;
-  type?: CallType;
-  from?: string;
-  to?: string;
-  phoneNumber?: string;
-  callerName?: string;
-  displayName?: string;
-  startTime?: DateTime;
-  endTime?: DateTime;
-  duration?: number;
-  recordingUrl?: string;
-  corvaneRoomId?: string;
-  corvaneEventType?: string;
-  onHold?: boolean;
-  participantName?: string;
-}
-
-export type CallFields = CallServiceFields & CallAppFields;
-
 const STATUS_WORDS: [string, CallStatus][] = [
   ['ringing', CallStatus.ringing],
   ['active', CallStatus.active],
@@ -101,228 +65,100 @@ const STATUS_WORDS: [string, CallStatus][] = [
 
 const DIRECTIONS: readonly string[] = Object.values(CallDirection);
 
+/** The service's words in any letter case; a word it does not use is an ended call. */
+function parseCallStatus(value: string): CallStatus {
+  const lower = value.toLowerCase();
+  return STATUS_WORDS.find(([word]) => word === lower)?.[1] ?? CallStatus.ended;
+}
+
+/** Any other direction is an outgoing call. */
+function parseCallDirection(value: string): CallDirection {
+  const lower = value.toLowerCase();
+  return DIRECTIONS.includes(lower) ? (lower as CallDirection) : CallDirection.outgoing;
+}
+
+function parseCallType(value: string): CallType {
+  return value.toLowerCase() === CallType.inbound ? CallType.inbound : CallType.outbound;
+}
+
+const asWritten = <T extends string>(value: T): string => value;
+const dateTime = converted(text, (value) => DateTime.tryParse(value), (value) => value.toIsoString());
+
+/** The call as the service reports it: always written, a member without value as null. */
+const SERVICE_FIELDS = {
+  sipCallId: optional(text, { fallback: '' }),
+  status: optional(converted(text, parseCallStatus, asWritten), { fallback: CallStatus.ended }),
+  direction: optional(converted(text, parseCallDirection, asWritten), { fallback: CallDirection.outgoing }),
+  startTimeISO: optional(text, { fallback: '' }),
+  durationSeconds: optional(int, { fallback: 0 }),
+  roomName: optional(text, { fallback: '' }),
+  callerIdRaw: optional(text, { fallback: '' }),
+  calledUri: optional(text, { fallback: '' }),
+  audioOnly: optional(bool, { fallback: true }),
+  activeMediaSource: optional(text, { fallback: '' }),
+  humanParticipantName: optional(text, { absent: 'null' }),
+  playingMusic: optional(bool, { fallback: false }),
+  playingPrompt: optional(bool, { fallback: false }),
+  currentPromptType: optional(text, { absent: 'null' }),
+  pendingHumanIntervention: optional(bool, { fallback: false }),
+  callbackState: optional(text, { fallback: '' }),
+  callbackPin: optional(text, { absent: 'null' }),
+  activeSpeaker: optional(text, { absent: 'null' }),
+  callEnded: optional(bool, { fallback: false }),
+  needsCallback: optional(bool, { fallback: false }),
+  callbackHonored: optional(bool, { fallback: false }),
+  calledBackRef: optional(text, { absent: 'null' }),
+};
+
+/** The app's own view of the call: none unless given, written only when set. */
+const APP_FIELDS = {
+  extras: optional(object),
+  endTimeISO: optional(text),
+  id: optional(text),
+  type: optional(converted(text, parseCallType, asWritten)),
+  from: optional(text),
+  to: optional(text),
+  phoneNumber: optional(text),
+  callerName: optional(text),
+  displayName: optional(text),
+  startTime: optional(dateTime),
+  endTime: optional(dateTime),
+  duration: optional(int),
+  recordingUrl: optional(text),
+  corvaneRoomId: optional(text),
+  corvaneEventType: optional(text),
+  onHold: optional(bool),
+  participantName: optional(text),
+};
+
+const CALL_FIELDS = { ...SERVICE_FIELDS, ...APP_FIELDS };
+const CALL = jsonRecord('a call', CALL_FIELDS);
+
+export type CallFields = InitOf<typeof CALL_FIELDS>;
+
 /** One telephone call, as the service lists it and as the stored history keeps it. */
-export class Call implements CallFields {
-  readonly sipCallId: string;
-  readonly status: CallStatus;
-  readonly direction: CallDirection;
-  readonly startTimeISO: string;
-  readonly durationSeconds: number;
-  readonly roomName: string;
-  readonly callerIdRaw: string;
-  readonly calledUri: string;
-  readonly audioOnly: boolean;
-  readonly activeMediaSource: string;
-  readonly humanParticipantName: string | undefined;
-  readonly playingMusic: boolean;
-  readonly playingPrompt: boolean;
-  readonly currentPromptType: string | undefined;
-  readonly pendingHumanIntervention: boolean;
-  readonly callbackState: string;
-  readonly callbackPin: string | undefined;
-  readonly activeSpeaker: string | undefined;
-  readonly callEnded: boolean;
-  readonly needsCallback: boolean;
-  readonly callbackHonored: boolean;
-  readonly calledBackRef: string | undefined;
-  readonly extras?: JsonObject;
-  readonly endTimeISO?: string;
-  readonly id?: string;
-  readonly type?: CallType;
-  readonly from?: string;
-  readonly to?: string;
-  readonly phoneNumber?: string;
-  readonly callerName?: string;
-  readonly displayName?: string;
-  readonly startTime?: DateTime;
-  readonly endTime?: DateTime;
-  readonly duration?: number;
-  readonly recordingUrl?: string;
-  readonly corvaneRoomId?: string;
-  readonly corvaneEventType?: string;
-  readonly onHold?: boolean;
-  readonly participantName?: string;
-
-  constructor(fields: CallFields) {
-    this.sipCallId = fields.sipCallId;
-    this.status = fields.status;
-    this.direction = fields.direction;
-    this.startTimeISO = fields.startTimeISO;
-    this.durationSeconds = fields.durationSeconds;
-    this.roomName = fields.roomName;
-    this.callerIdRaw = fields.callerIdRaw;
-    this.calledUri = fields.calledUri;
-    this.audioOnly = fields.audioOnly;
-    this.activeMediaSource = fields.activeMediaSource;
-    this.humanParticipantName = fields.humanParticipantName;
-    this.playingMusic = fields.playingMusic;
-    this.playingPrompt = fields.playingPrompt;
-    this.currentPromptType = fields.currentPromptType;
-    this.pendingHumanIntervention = fields.pendingHumanIntervention;
-    this.callbackState = fields.callbackState;
-    this.callbackPin = fields.callbackPin;
-    this.activeSpeaker = fields.activeSpeaker;
-    this.callEnded = fields.callEnded;
-    this.needsCallback = fields.needsCallback;
-    this.callbackHonored = fields.callbackHonored;
-    this.calledBackRef = fields.calledBackRef;
-    this.extras = fields.extras;
-    this.endTimeISO = fields.endTimeISO;
-    this.id = fields.id;
-    this.type = fields.type;
-    this.from = fields.from;
-    this.to = fields.to;
-    this.phoneNumber = fields.phoneNumber;
-    this.callerName = fields.callerName;
-    this.displayName = fields.displayName;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.duration = fields.duration;
-    this.recordingUrl = fields.recordingUrl;
-    this.corvaneRoomId = fields.corvaneRoomId;
-    this.corvaneEventType = fields.corvaneEventType;
-    this.onHold = fields.onHold;
-    this.participantName = fields.participantName;
-    Object.freeze(this);
-  }
-
-  /** Reads every form the service and earlier stored data use; a mistyped member fails the read. */
+export class Call extends recordBase(CALL_FIELDS, { frozen: true }) {
+  /**
+   * Reads every form the service and earlier stored data use; a mistyped member fails the read.
+   * Some of the app's members fall back on what the service sent, as it sent it.
+   */
   static fromJson(json: JsonObject): Call {
-    const sipCallId = optionalText(json, 'sipCallId');
-    const rawStatus = optionalText(json, 'status');
-    const startTimeText = optionalText(json, 'startTime');
-    const startTimeISO = strict.string(json, 'startTimeISO', '');
-    const endTimeText = optionalText(json, 'endTime');
-    const durationSeconds = optionalInt(json, 'durationSeconds');
-    const humanParticipantName = optionalText(json, 'humanParticipantName');
-    const typeText = optionalText(json, 'type');
+    const fields = CALL.read(json);
+    const startTimeText = optionalMember(json, 'startTime', text);
     return new Call({
-      sipCallId: sipCallId ?? '',
-      status: Call._parseCallStatus(rawStatus),
-      direction: Call._parseCallDirection(optionalText(json, 'direction')),
-      startTimeISO,
-      durationSeconds: durationSeconds ?? 0,
-      roomName: strict.string(json, 'roomName', ''),
-      callerIdRaw: strict.string(json, 'callerIdRaw', ''),
-      calledUri: strict.string(json, 'calledUri', ''),
-      audioOnly: strict.bool(json, 'audioOnly', true),
-      activeMediaSource: strict.string(json, 'activeMediaSource', ''),
-      humanParticipantName,
-      playingMusic: strict.bool(json, 'playingMusic', false),
-      playingPrompt: strict.bool(json, 'playingPrompt', false),
-      currentPromptType: optionalText(json, 'currentPromptType'),
-      pendingHumanIntervention: strict.bool(json, 'pendingHumanIntervention', false),
-      callbackState: strict.string(json, 'callbackState', ''),
-      callbackPin: optionalText(json, 'callbackPin'),
-      activeSpeaker: optionalText(json, 'activeSpeaker'),
-      callEnded: strict.bool(json, 'callEnded', false),
-      needsCallback: strict.bool(json, 'needsCallback', false),
-      callbackHonored: strict.bool(json, 'callbackHonored', false),
-      calledBackRef: optionalText(json, 'calledBackRef'),
-      extras: optionalObject(json, 'extras'),
-      endTimeISO: optionalText(json, 'endTimeISO'),
-      id: optionalText(json, 'id') ?? sipCallId,
-      type: typeText === undefined ? undefined : Call._parseCallType(typeText),
-      from: optionalText(json, 'from'),
-      to: optionalText(json, 'to'),
-      phoneNumber: optionalText(json, 'phoneNumber'),
-      callerName: optionalText(json, 'callerName'),
-      displayName: optionalText(json, 'displayName'),
-      startTime: DateTime.tryParse(startTimeText ?? startTimeISO),
-      endTime: endTimeText === undefined ? undefined : DateTime.tryParse(endTimeText),
-      duration: optionalInt(json, 'duration') ?? durationSeconds,
-      recordingUrl: optionalText(json, 'recordingUrl'),
-      corvaneRoomId: optionalText(json, 'corvaneRoomId'),
-      corvaneEventType: optionalText(json, 'corvaneEventType'),
-      onHold: strict.bool(json, 'onHold', rawStatus === 'on-hold'),
-      participantName: optionalText(json, 'participantName') ?? humanParticipantName,
+      ...fields,
+      id: fields.id ?? optionalMember(json, 'sipCallId', text),
+      startTime: startTimeText === undefined ? DateTime.tryParse(fields.startTimeISO) : fields.startTime,
+      duration: fields.duration ?? optionalMember(json, 'durationSeconds', int),
+      onHold: fields.onHold ?? optionalMember(json, 'status', text) === 'on-hold',
+      participantName: fields.participantName ?? fields.humanParticipantName,
     });
-  }
-
-  static _parseCallStatus(text: string | undefined): CallStatus {
-    const lower = text?.toLowerCase();
-    return STATUS_WORDS.find(([word]) => word === lower)?.[1] ?? CallStatus.ended;
-  }
-
-  static _parseCallDirection(text: string | undefined): CallDirection {
-    const lower = text?.toLowerCase() ?? '';
-    return DIRECTIONS.includes(lower) ? (lower as CallDirection) : CallDirection.outgoing;
-  }
-
-  static _parseCallType(text: string | undefined): CallType {
-    return text?.toLowerCase() === CallType.inbound ? CallType.inbound : CallType.outbound;
   }
 
   /** The service's 22 members always (none as null), then the app's own members only when set. */
   toJson(): JsonObject {
-    const json: JsonObject = {
-      sipCallId: this.sipCallId,
-      status: this.status,
-      direction: this.direction,
-      startTimeISO: this.startTimeISO,
-      durationSeconds: this.durationSeconds,
-      roomName: this.roomName,
-      callerIdRaw: this.callerIdRaw,
-      calledUri: this.calledUri,
-      audioOnly: this.audioOnly,
-      activeMediaSource: this.activeMediaSource,
-      humanParticipantName: this.humanParticipantName ?? null,
-      playingMusic: this.playingMusic,
-      playingPrompt: this.playingPrompt,
-      currentPromptType: this.currentPromptType ?? null,
-      pendingHumanIntervention: this.pendingHumanIntervention,
-      callbackState: this.callbackState,
-      callbackPin: this.callbackPin ?? null,
-      activeSpeaker: this.activeSpeaker ?? null,
-      callEnded: this.callEnded,
-      needsCallback: this.needsCallback,
-      callbackHonored: this.callbackHonored,
-      calledBackRef: this.calledBackRef ?? null,
-    };
-    const whenSet: [string, JsonValue | undefined][] = [
-      ['extras', this.extras],
-      ['endTimeISO', this.endTimeISO],
-      ['id', this.id],
-      ['type', this.type],
-      ['from', this.from],
-      ['to', this.to],
-      ['phoneNumber', this.phoneNumber],
-      ['callerName', this.callerName],
-      ['displayName', this.displayName],
-      ['startTime', this.startTime?.toIsoString()],
-      ['endTime', this.endTime?.toIsoString()],
-      ['duration', this.duration],
-      ['recordingUrl', this.recordingUrl],
-      ['corvaneRoomId', this.corvaneRoomId],
-      ['corvaneEventType', this.corvaneEventType],
-      ['onHold', this.onHold],
-      ['participantName', this.participantName],
-    ];
-    for (const [key, value] of whenSet) if (value !== undefined) json[key] = value;
-    return json;
+    return CALL.toMap(this);
   }
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = member(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'text');
-  return value;
-}
-
-function optionalInt(json: JsonObject, key: string): number | undefined {
-  const value = member(json, key);
-  if (value === undefined || value === null) return undefined;
-  const int = asInt(value);
-  if (int === undefined) throw new JsonTypeError(key, 'an integer');
-  return int;
-}
-
-function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = member(json, key);
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object');
-  return value;
 }
 
 export interface CallStatsFields {
@@ -384,8 +220,8 @@ export class CallStats {
   toJson(): JsonObject {
     return {
       total: this.total,
-      byStatus: mapToJson(this.byStatus),
-      byDirection: mapToJson(this.byDirection),
+      byStatus: writeEntries(this.byStatus),
+      byDirection: writeEntries(this.byDirection),
       averageDuration: this.averageDuration,
       totalDuration: this.totalDuration,
       connectedCalls: this.connectedCalls,
@@ -400,11 +236,6 @@ export class CallStats {
       successRate: real(this.successRate),
     };
   }
-}
-
-/** Own members for every name, so that no name can reach the object's prototype. */
-function mapToJson(map: ReadonlyMap<string, number>): JsonObject {
-  return Object.fromEntries(map) as JsonObject;
 }
 
 /** A number kept as a real when written, 50 as 50.0. */

@@ -1,4 +1,5 @@
-import { strict, type JsonObject } from '../../platform/json.ts';
+import type { JsonObject } from '../../platform/json.ts';
+import { bool, int, object, optionalMember, text } from '../../platform/json_record.ts';
 import { serviceBaseUrl } from '../services/service_settings.ts';
 
 export const AppTheme = { light: 'light', dark: 'dark' } as const;
@@ -7,6 +8,11 @@ export type AppTheme = (typeof AppTheme)[keyof typeof AppTheme];
 /** The text form that carries the type's name, as in "AppTheme.dark". */
 export function appThemeText(theme: AppTheme): string {
   return `AppTheme.${theme}`;
+}
+
+/** The one test of configured API credentials: both parts given (their form is checked where they are stored). */
+export function hasApiCredentials(userName: string, key: string): boolean {
+  return userName !== '' && key !== '';
 }
 
 export class ApiConfig {
@@ -19,9 +25,9 @@ export class ApiConfig {
   static fromJson(json: JsonObject): ApiConfig {
     const defaults = new ApiConfig();
     return new ApiConfig(
-      strict.string(json, 'key', defaults.key),
-      strict.string(json, 'userName', defaults.userName),
-      strict.string(json, 'baseUrl', defaults.baseUrl),
+      optionalMember(json, 'key', text) ?? defaults.key,
+      optionalMember(json, 'userName', text) ?? defaults.userName,
+      optionalMember(json, 'baseUrl', text) ?? defaults.baseUrl,
     );
   }
 
@@ -41,7 +47,7 @@ export class RealtimeConfig {
   ) {}
 
   static fromJson(json: JsonObject): RealtimeConfig {
-    return new RealtimeConfig(strict.bool(json, 'enabled', true), strict.int(json, 'interval', 6000));
+    return new RealtimeConfig(optionalMember(json, 'enabled', bool) ?? true, optionalMember(json, 'interval', int) ?? 6000);
   }
 
   toJson(): JsonObject {
@@ -60,13 +66,13 @@ export class UiConfig {
   ) {}
 
   static fromJson(json: JsonObject): UiConfig {
-    return new UiConfig(UiConfig._parseTheme(json), strict.bool(json, 'compactMode', false));
+    return new UiConfig(UiConfig._parseTheme(json), optionalMember(json, 'compactMode', bool) ?? false);
   }
 
   /** Only "dark", in any letter case, is dark; every other text and an absent theme are light. */
   static _parseTheme(json: JsonObject): AppTheme {
-    const text = strict.string(json, 'theme', AppTheme.light);
-    return text.toLowerCase() === AppTheme.dark ? AppTheme.dark : AppTheme.light;
+    const theme = optionalMember(json, 'theme', text) ?? AppTheme.light;
+    return theme.toLowerCase() === AppTheme.dark ? AppTheme.dark : AppTheme.light;
   }
 
   toJson(): JsonObject {
@@ -87,9 +93,9 @@ export class CallsConfig {
 
   static fromJson(json: JsonObject): CallsConfig {
     return new CallsConfig(
-      strict.bool(json, 'autoAnswer', false),
-      strict.bool(json, 'recordCalls', false),
-      strict.int(json, 'defaultRingTime', 30),
+      optionalMember(json, 'autoAnswer', bool) ?? false,
+      optionalMember(json, 'recordCalls', bool) ?? false,
+      optionalMember(json, 'defaultRingTime', int) ?? 30,
     );
   }
 
@@ -109,10 +115,10 @@ export class AppConfig {
   /** Fails on any mistyped member: a half-read record would silently drop stored settings. */
   static fromJson(json: JsonObject): AppConfig {
     return new AppConfig(
-      ApiConfig.fromJson(strict.object(json, 'api')),
-      RealtimeConfig.fromJson(strict.object(json, 'realtime')),
-      UiConfig.fromJson(strict.object(json, 'ui')),
-      CallsConfig.fromJson(strict.object(json, 'calls')),
+      ApiConfig.fromJson(optionalMember(json, 'api', object) ?? {}),
+      RealtimeConfig.fromJson(optionalMember(json, 'realtime', object) ?? {}),
+      UiConfig.fromJson(optionalMember(json, 'ui', object) ?? {}),
+      CallsConfig.fromJson(optionalMember(json, 'calls', object) ?? {}),
     );
   }
 

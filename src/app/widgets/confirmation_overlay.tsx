@@ -6,6 +6,16 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { InfoIcon, WarningIcon } from './icons.tsx';
 
+export type ConfirmationType = 'danger' | 'warning';
+
+/** A confirmation a screen asks for: what the overlay shows, and what confirming it runs. */
+export interface ConfirmationRequest {
+  title: string;
+  message: string;
+  type: ConfirmationType;
+  onConfirm: () => void;
+}
+
 /** How a confirmation of one type looks: its colour, its sign and its confirm button's label. */
 export interface ConfirmationLook {
   colour: string;

@@ -81,7 +81,7 @@ describe('ResponseJoinRoom', () => {
   });
 
   it('fails on capabilities the media client cannot read', () => {
-    expect(() => ResponseJoinRoom.fromJson({ rtpCapabilities: { codecs: [] } })).toThrow();
+    expect(() => ResponseJoinRoom.fromJson({ rtpCapabilities: { codecs: [] } })).toThrow(JsonReadError);
   });
 });
 

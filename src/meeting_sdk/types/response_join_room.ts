@@ -1,5 +1,4 @@
-import { isJsonObject } from '../../platform/json.ts';
-import { bool, JsonReadError, listOf, optional, text, type InitOf, type Kind } from '../../platform/json_record.ts';
+import { asJsonRecord, bool, listOf, optional, text, type InitOf, type Kind } from '../../platform/json_record.ts';
 import { RtpCapabilities } from '../../media_client/rtp_parameters.ts';
 import { meetingRoomParamsKind } from './meeting_room_params.ts';
 import { recordingParamsKind } from './recording_params.ts';
@@ -8,10 +7,7 @@ import { wireRecord } from './wire_record.ts';
 /** The router's capabilities, read and written by the media client's own rules (codecs only on writing). */
 const rtpCapabilitiesKind: Kind<RtpCapabilities> = {
   what: 'an object',
-  read(value, key) {
-    if (!isJsonObject(value)) throw new JsonReadError(`"${key}" is not an object`);
-    return RtpCapabilities.fromMap(value);
-  },
+  read: (value, key) => RtpCapabilities.fromMap(asJsonRecord(value, `"${key}"`)),
   write: (capabilities) => capabilities.toMap(),
 };
 

@@ -4,6 +4,7 @@ import { EventType } from '../../types/event_type';
 import { Participant } from '../../types/participant';
 import { Stream } from '../../types/stream';
 import type { FieldName } from './field_catalogue/catalogue';
+import { preJoinStateOperations } from './prejoin_state_operations';
 import { roomFixture } from './testing/room_state_fixture';
 
 const card = (): never => {
@@ -284,5 +285,22 @@ describe('room operations', () => {
     expect([mainWidth, otherWidth]).toEqual([670, 330]);
     expect(mainHeight).toBeCloseTo(600 * 0.94);
     expect(state.value('controlHeight')).toBe(0.067);
+  });
+});
+
+describe('pre-join step operations', () => {
+  it('are the state’s own bound setters, and reach the record as the step reports', () => {
+    const { state, record, published } = roomFixture(['roomName', 'member']);
+    const operations = preJoinStateOperations(state);
+    expect(Object.keys(operations)).toEqual([
+      'showAlert', 'updateIsLoadingModalVisible', 'updateSocket', 'updateLocalSocket', 'updateValidated',
+      'updateApiUserName', 'updateApiToken', 'updateLink', 'updateRoomName', 'updateMember',
+    ]);
+    expect(operations.updateSocket).toBe(record.updateSocket);
+    operations.updateApiToken('t'.repeat(64));
+    operations.updateRoomName('sRoom');
+    operations.updateMember('alice');
+    operations.updateValidated(true);
+    expect([state.validated, record.validated, published.at(-1)]).toEqual([true, true, { roomName: 'sRoom', member: 'alice' }]);
   });
 });

@@ -1,8 +1,6 @@
 import { Notifier } from '../../../platform/notifier';
-import { ComponentSizes } from '../../types/display_sizes';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
-import { fixedSdkOperations } from '../../methods/utils/fixed_sdk_operations';
 import { initialValuesState, updateStatesToInitialValues } from '../../methods/utils/initial_values';
 import {
   fieldCatalogue,
@@ -14,24 +12,11 @@ import {
   type RoomSetters,
 } from './field_catalogue/catalogue';
 import { browserEnvironment, type RoomEnvironment } from './room_environment';
-import { controlHeightFor, displaySizesFor, orientationOf, sharedArea, type Orientation } from './room_view';
+import { orientationOf, type Orientation } from './room_view';
+import { handleOrientationChange, scheduleControlHeight, startLayoutWork } from './room_view_steps';
 import { buildSetter } from './room_state/setter_kinds';
 import type { SetterHost } from './room_state/setter_host';
 import { checked, ValueHolder } from './room_state/value_holder';
-
-/** The layout operations that two display setters start, once their modules exist. */
-interface LayoutOperations {
-  onScreenChanges?(options: { changed: boolean; parameters: CorvaneParameters }): Promise<unknown>;
-  prepopulateUserMedia?(options: { name: string; parameters: CorvaneParameters }): Promise<unknown>;
-}
-
-function startUnawaited(start: () => Promise<unknown> | undefined): void {
-  try {
-    start()?.catch(() => undefined);
-  } catch {
-    // Layout work that fails to start never reaches the setter that started it.
-  }
-}
 
 /**
  * The state of one meeting room: every field of the catalogue, its setters and its one parameters
@@ -48,7 +33,7 @@ export class CorvaneGenericState implements SetterHost {
   private readonly plain = new Map<FieldName, unknown>();
   private readonly bound = new Map<FieldName, UpdateFunction>();
   private _mounted = false;
-  private readonly orientationListener = (): void => this.handleOrientationChange();
+  private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
   constructor(
     readonly options: CorvaneGenericOptions,
@@ -161,42 +146,11 @@ export class CorvaneGenericState implements SetterHost {
   }
 
   startLayoutWork(): void {
-    // Until both modules exist the group holds neither, and the setters start what there is.
-    const operations = fixedSdkOperations as Partial<Record<keyof LayoutOperations, unknown>> as LayoutOperations;
-    const parameters = this.corvaneParameters;
-    startUnawaited(() => operations.onScreenChanges?.({ changed: true, parameters }));
-    startUnawaited(() => operations.prepopulateUserMedia?.({ name: this.value('hostLabel'), parameters }));
+    startLayoutWork(this);
   }
 
-  /** After the current frame, sets the control bar's share of the screen height for the event type. */
   updateControlHeight(): void {
-    this.environment.clock.setTimeout(() => {
-      try {
-        const current = this.value('controlHeight');
-        const next = controlHeightFor(this.value('eventType'), this.environment.screen().height);
-        if (next !== current) this.set('controlHeight', next);
-      } catch {
-        // The control height keeps its value.
-      }
-    }, 0);
-  }
-
-  /** Runs when `isPortrait` changes: sizes the main and the other area for the new orientation. */
-  private handleOrientationChange(): void {
-    try {
-      const { parentWidth, parentHeight } = sharedArea(this.environment.screen(), this.value('controlHeight'));
-      const sizes = displaySizesFor(parentWidth, parentHeight, this.value('mainHeightWidth'));
-      this.environment.clock.setTimeout(() => {
-        try {
-          this.set('componentSizes', new ComponentSizes(sizes.mainWidth, sizes.mainHeight, sizes.otherWidth, sizes.otherHeight));
-          this.updateControlHeight();
-        } catch {
-          // The orientation handler ends silently.
-        }
-      }, 0);
-    } catch {
-      // The orientation handler ends silently.
-    }
+    scheduleControlHeight(this, this.environment);
   }
 
   /** Puts every field that the record's callbacks reach back to its default, synchronously. */

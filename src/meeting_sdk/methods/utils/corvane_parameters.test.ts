@@ -50,6 +50,15 @@ describe('parameters record', () => {
     expect([record.reorderInterval, record.fastReorderInterval, record.updateRequestIntervalSeconds]).toEqual([30000, 10000, 240]);
   });
 
+  it('carries a value for every field whose setter writes the record, and none for the others', () => {
+    const { record } = roomFixture();
+    const writesRecord = new Set(['mirror', 'mountedMirror', 'recordingOption', 'recordOnly']);
+    for (const [name, spec] of Object.entries(fieldCatalogue)) {
+      if (spec.kind === 'special' || spec.kind === 'none') continue;
+      expect(name in record, name).toBe(writesRecord.has(spec.kind));
+    }
+  });
+
   it('starts with a join answer of its own that becomes the state’s after the first update', () => {
     const { state, record } = roomFixture();
     expect(record.roomData).not.toBe(state.read('roomData'));

@@ -1,11 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
-import type { JsonObject } from '../../platform/json.ts';
-import type { SimSession } from '../../../tools/testing/sim_session.ts';
-import type { Consumer } from '../consumer.ts';
-import type { Device } from '../device.ts';
-import type { Producer } from '../producer.ts';
-import { mediaKindFromText, RtpCapabilities, RtpParameters } from '../rtp_parameters.ts';
-import type { ConsumeOptions, Transport } from '../transport.ts';
+import type { JsonObject } from '../../src/platform/json.ts';
+import type { SimSession } from './sim_session.ts';
+import type { Consumer } from '../../src/media_client/consumer.ts';
+import type { Device } from '../../src/media_client/device.ts';
+import type { Producer } from '../../src/media_client/producer.ts';
+import { mediaKindFromText, RtpCapabilities, RtpParameters } from '../../src/media_client/rtp_parameters.ts';
+import type { ConsumeOptions, Transport } from '../../src/media_client/transport.ts';
 
 /**
  * The media client driven over the simulator's "/media" namespace the way the meeting pipeline
