@@ -61,7 +61,7 @@ describe('refreshing the stored history', () => {
     await refresh();
     made.preferences.setString(CALL_HISTORY_KEY, '7');
     await refresh();
-    expect(made.messages).toEqual(['Refreshing…', refreshed, 'Refreshing…', 'Failed to refresh: Failed to fetch call history: Stored call history is not a list']);
+    expect(made.messages).toEqual(['Refreshing…', refreshed, 'Refreshing…', 'Failed to refresh: Failed to fetch call history: "stored call history" is not a list']);
     made.holders.dispose();
   });
 });
