@@ -11,6 +11,7 @@ import { startSim } from '../sim/server.ts';
 import { randomApiKey } from '../sim/state.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
+import { layoutPassBench } from './layout_pass.bench.ts';
 
 const RUNS = 25;
 const WARMUPS = 2;
@@ -101,4 +102,5 @@ async function main(): Promise<void> {
   }
 }
 
+await layoutPassBench();
 await main();
