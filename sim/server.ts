@@ -7,6 +7,7 @@ import { coreControls, type ControlHandler } from './control/controls.ts';
 import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
+import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -32,7 +33,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, mediaPlugin, layoutReportsPlugin];
 
 export interface SimHandle {
   url: string;
