@@ -15,6 +15,7 @@ import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { firstLoadBench } from './first_load.bench.ts';
+import { layoutPassBench } from './layout_pass.bench.ts';
 
 const RUNS = 25;
 const PAGE = '/bench/media_client.html';
@@ -90,5 +91,6 @@ async function main(): Promise<void> {
   }
 }
 
+await layoutPassBench();
 await main();
 await firstLoadBench();

@@ -8,6 +8,7 @@ import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
+import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -35,7 +36,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin];
 
 export interface SimHandle {
   url: string;
