@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../../platform/clock.ts';
-import { decodeJson, isJsonObject, JsonTypeError, member } from '../../../platform/json.ts';
+import { decodeJson } from '../../../platform/json.ts';
+import { asJsonRecord, int, optionalMember } from '../../../platform/json_record.ts';
 import type { PreferencesStore } from '../../../platform/preferences_store.ts';
 
 /** How long a create keeps a second create of the same room out. */
@@ -35,10 +36,7 @@ export class PendingCreateGuard {
     try {
       const text = this.preferences.getString(this.key);
       if (text === null) return false;
-      const entry = decodeJson(text);
-      if (!isJsonObject(entry)) throw new TypeError('The pending entry is not an object');
-      const stamp = member(entry, 'timestamp') ?? 0;
-      if (typeof stamp !== 'number' || !Number.isInteger(stamp)) throw new JsonTypeError('timestamp', 'an integer');
+      const stamp = optionalMember(asJsonRecord(decodeJson(text), 'the pending entry'), 'timestamp', int) ?? 0;
       if (this.clock.now() - stamp < PENDING_CREATE_MS) return true;
       this.preferences.remove(this.key);
     } catch {
