@@ -195,11 +195,13 @@ describe('special setters', () => {
     state.setters.updateComponentSizes(new ComponentSizes(1, 2, 3, 4));
     expect(published).toHaveLength(0);
     state.setters.updateValidated(true);
+    // Validating starts the join, which publishes its own changes.
+    const validated = published.length;
     state.setters.updateComponentSizes(new ComponentSizes(0, 0, 0, 0));
-    expect(published).toHaveLength(1);
+    expect(published).toHaveLength(validated);
     const sizes = new ComponentSizes(1, 2, 3, 4);
     state.setters.updateComponentSizes(sizes);
-    expect([record.componentSizes, published.length]).toEqual([sizes, 2]);
+    expect([record.componentSizes, published.length]).toEqual([sizes, validated + 1]);
   });
 
   it('updateDoPaginate publishes only a change while mounted; updatePrevDoPaginate only a change', () => {
