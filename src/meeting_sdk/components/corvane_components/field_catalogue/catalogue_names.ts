@@ -1,0 +1,3 @@
+import type { fieldCatalogue } from './catalogue';
+
+export type CatalogueName = keyof typeof fieldCatalogue;
