@@ -9,6 +9,7 @@ import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
 import { roomJoinPlugin } from './signalling/room_join.ts';
+import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -36,7 +37,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomJoinPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomJoinPlugin, layoutReportsPlugin];
 
 export interface SimHandle {
   url: string;
