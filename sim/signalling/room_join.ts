@@ -6,6 +6,7 @@ import { sameSecret, type SimState } from '../state.ts';
 import { routerRtpCapabilities } from '../media/rtp_capabilities.ts';
 import { identify } from './media_credentials.ts';
 import { socketServer } from './socket_server.ts';
+import { roomMediaOf } from './room_media.ts';
 
 /** How the next joins are refused, for tests: each is one of the forms the service answers with. */
 const REFUSALS = ['banned', 'suspended', 'noAdmin', 'failure'] as const;
@@ -105,6 +106,7 @@ export class RoomJoinServer {
     private readonly namespace: Namespace,
   ) {
     namespace.on('connection', (socket) => this.connected(socket));
+    roomMediaOf(state)?.onMembersChanged((roomName) => this.announceMembers(roomName));
   }
 
   private connected(socket: Socket): void {
@@ -162,7 +164,7 @@ export class RoomJoinServer {
   }
 
   private announceMembers(roomName: string): void {
-    const members = (this.participants.get(roomName) ?? []).map(({ member, islevel, socket }) => ({
+    const members: Record<string, unknown>[] = (this.participants.get(roomName) ?? []).map(({ member, islevel, socket }) => ({
       id: socket.id,
       name: member,
       islevel,
@@ -171,6 +173,8 @@ export class RoomJoinServer {
       isBanned: false,
       isSuspended: false,
     }));
+    // The service's own participants (a call's SIP participant, the agent, a synthetic speaker) are members too.
+    members.push(...(roomMediaOf(this.state)?.membersOf(roomName) ?? []));
     this.namespace.to(roomName).emit('allMembers', { members, requests: [], coHost: '', coHostResponsibilities: [] });
   }
 
