@@ -11,6 +11,7 @@ import { signallingPlugin } from './signalling/signalling_plugin.ts';
 import { roomJoinPlugin } from './signalling/room_join.ts';
 import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 import { roomMediaPlugin } from './signalling/room_media.ts';
+import { callParticipantsPlugin } from './signalling/call_participants.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -38,7 +39,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomMediaPlugin, roomJoinPlugin, layoutReportsPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomMediaPlugin, roomJoinPlugin, layoutReportsPlugin, callParticipantsPlugin];
 
 export interface SimHandle {
   url: string;
