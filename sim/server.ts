@@ -8,6 +8,7 @@ import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
+import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -35,7 +36,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomServicePlugin];
 
 export interface SimHandle {
   url: string;
