@@ -6,7 +6,6 @@
 import { performance } from 'node:perf_hooks';
 import { roomFixture } from '../src/meeting_sdk/components/corvane_components/testing/room_state_fixture.ts';
 import { reorderStreams } from '../src/meeting_sdk/consumers/reorder_streams.ts';
-import { attachClock } from '../src/meeting_sdk/methods/utils/sdk_clock.ts';
 import { ComponentSizes } from '../src/meeting_sdk/types/display_sizes.ts';
 import type { EventType } from '../src/meeting_sdk/types/event_type.ts';
 import { Participant } from '../src/meeting_sdk/types/participant.ts';
@@ -19,7 +18,6 @@ const WARMUPS = 5;
 /** A room of `count` remote participants: two in three with a camera, one in four muted. */
 function room(count: number, eventType: EventType) {
   const fixture = roomFixture();
-  attachClock(fixture.record, fixture.clock);
   const { setters } = fixture.state;
   setters.updateEventType(eventType);
   setters.updateMember('me');

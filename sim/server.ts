@@ -8,6 +8,8 @@ import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
+import { layoutReportsPlugin } from './signalling/layout_reports.ts';
+import { roomJoinPlugin } from './signalling/room_join.ts';
 import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 
 export interface SimOptions {
@@ -36,7 +38,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, roomServicePlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin];
 
 export interface SimHandle {
   url: string;

@@ -12,7 +12,7 @@ import { isServiceLink } from '../../../sockets/service_link.ts';
 import type { ResponseJoinRoom } from '../../../types/response_join_room.ts';
 import { Stream } from '../../../types/stream.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
-import { laterOperation } from './later_operations.ts';
+import { laterOperation } from '../../../methods/utils/later_operations.ts';
 import { closeAndReset, type LeaveHost } from './leave_sequence.ts';
 import { registerServerEvents, type RegistrationHost } from './server_event_registration.ts';
 

@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { withTimeout } from '../../../../platform/clock.ts';
 import { sleep } from '../../../methods/utils/sleep.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
-import { laterOperation } from './later_operations.ts';
+import { laterOperation } from '../../../methods/utils/later_operations.ts';
 
 /** What the tear-down needs beyond the state: the session's own socket bookkeeping. */
 export interface LeaveHost {

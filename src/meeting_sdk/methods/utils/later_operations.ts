@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import type { CorvaneParameters } from '../../../methods/utils/corvane_parameters.ts';
+import type { CorvaneParameters } from './corvane_parameters.ts';
 
 /**
  * Pipeline operations that the join and leave sequences reach through the parameters record. Each
