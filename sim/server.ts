@@ -10,6 +10,7 @@ import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
 import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 import { roomJoinPlugin } from './signalling/room_join.ts';
+import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -37,7 +38,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin];
 
 export interface SimHandle {
   url: string;
