@@ -1,5 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { seedPalette } from './tools/build/seed_palette.ts';
+import { precompress } from './tools/build/precompress.ts';
+import { chunkBudget } from './tools/build/chunk_budget.ts';
+
+/** The largest JavaScript chunk the build accepts, in KiB before compression. */
+const CHUNK_BUDGET_KIB = 500;
 
 /** The origins the app may talk to: its own, plus the configured service when it lives elsewhere. */
 function serviceOrigins(env: Record<string, string>): string[] {
@@ -54,7 +60,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
-    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    plugins: [react(), seedPalette(), contentSecurityPolicy(env), chunkBudget(CHUNK_BUDGET_KIB), precompress()],
+    // No sourcemaps: the shipped app carries none, and so nothing maps back to the sources.
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: CHUNK_BUDGET_KIB },
   };
 });

@@ -16,6 +16,7 @@ import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
+import { firstLoadBench } from './first_load.bench.ts';
 
 const RUNS = 25;
 const PAGE = '/bench/media_client.html';
@@ -94,3 +95,4 @@ async function main(): Promise<void> {
 
 await layoutPassBench();
 await main();
+await firstLoadBench();
