@@ -22,6 +22,8 @@ afterEach(() => {
 
 const simLog = async () => (await sim.control<{ event: string }[]>('GET', 'room-join/log')).map((entry) => entry.event);
 const joinScenario = (scenario: Record<string, unknown>) => sim.control('POST', 'room-join/scenarios', scenario);
+const endMeeting = (roomName: string) => sim.control('POST', 'emit', { event: 'meetingEnded', roomName });
+const disconnectMember = (roomName: string) => sim.control('POST', 'room-join/disconnect', { roomName, member: 'ann' });
 
 /** A room joined through its socket, its device loaded and its meeting timer started. */
 async function joinedRoom(member = 'ann'): Promise<{ room: RoomUnderTest; socket: Socket }> {
@@ -84,7 +86,8 @@ describe('joining a room', () => {
     sockets.push(socket);
     await expect.poll(() => simLog()).toContain('joinRoom');
     await room.clock.advance(30_000);
-    await expect.poll(() => room.alerts).toEqual([alert]);
+    // A join the server admitted without answering is announced to the room first.
+    await expect.poll(() => room.alerts.at(-1)).toBe(alert);
     await room.clock.advance(5000);
     expect([room.state.value('meetingProgressTime'), room.state.value('isLoadingModalVisible'), room.state.value('device'), socket.connected]).toEqual([
       '00:00:00',
@@ -96,13 +99,26 @@ describe('joining a room', () => {
     expect(room.clock.pendingTimers).toBe(0);
   });
 
+  it('hands each server event to its handler with the room\'s values, and drops one of another shape', async () => {
+    const { room } = await joinedRoom();
+    const { roomName } = room.record;
+    await expect.poll(() => room.record.participants.map((p) => p.name)).toEqual(['ann']);
+    const emit = (event: string, payload: unknown) => sim.control('POST', 'emit', { event, roomName, payload });
+    await emit('personJoined', { name: 5 });
+    await emit('meetingTimeRemaining', { timeRemaining: 125_000 });
+    await expect.poll(() => room.alerts.at(-1)).toBe('The event will end in 2:05 minutes.');
+    expect(room.alerts).not.toContain('5 has joined the event.');
+    await emit('meetingStillThere', undefined);
+    await expect.poll(() => room.state.value('isConfirmHereModalVisible')).toBe(true);
+  });
+
   it('registers each listener once when the room is validated again on the same socket', async () => {
     const { room, socket } = await joinedRoom();
     room.state.setters.updateValidated(true);
     await expect.poll(() => simLog()).toEqual(['connect', 'joinRoom', 'getMessage', 'joinRoom', 'getMessage']);
     expect(['disconnect', 'meetingEnded', 'disconnectUserSelf'].map((event) => socket.listeners(event).length)).toEqual([1, 1, 1]);
     const alert = vi.spyOn(room.state, 'showAlert');
-    await sim.control('POST', 'room-join/end', { roomName: room.record.roomName });
+    await endMeeting(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     await room.clock.advance(3000);
     expect(alert.mock.calls.map(([{ message }]) => message)).toEqual(['The meeting has ended. Redirecting to the home page...']);
@@ -128,12 +144,12 @@ describe('leaving a room', () => {
   }
 
   it.each([
-    ['the meeting ends', 'room-join/end', 'The meeting has ended. Redirecting to the home page...'],
-    ['the server disconnects the participant', 'room-join/disconnect', 'You have been disconnected from the session.'],
-  ])('when %s: every track stopped, the socket closed, the initial values back, the room view left', async (_case, control, message) => {
+    ['the meeting ends', endMeeting, 'The meeting has ended. Redirecting to the home page...'],
+    ['the server disconnects the participant', disconnectMember, 'You have been disconnected from the session.'],
+  ])('when %s: every track stopped, the socket closed, the initial values back, the room view left', async (_case, end, message) => {
     const { room, socket } = await joinedRoom();
     const tracks = await withLocalMedia(room);
-    await sim.control('POST', control, { roomName: room.record.roomName, member: 'ann' });
+    await end(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
     expect(socket.connected).toBe(false);
@@ -148,7 +164,7 @@ describe('leaving a room', () => {
 
   it('does not undo a join that starts within two seconds of a meeting end', async () => {
     const { room } = await joinedRoom();
-    await sim.control('POST', 'room-join/end', { roomName: room.record.roomName });
+    await endMeeting(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     await room.clock.advance(1000);
     expect(room.state.validated).toBe(false);
