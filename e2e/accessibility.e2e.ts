@@ -69,7 +69,7 @@ for (const theme of THEMES) {
       await page.setViewportSize(PHONE);
       await start(page, sim, theme, false);
       await expectNoSeriousViolations(page);
-      const screens: [string, string][] = [['Calls', 'Calls'], ['History', 'API Configuration Required'], ['Settings', 'Settings']];
+      const screens: [string, string][] = [['Calls', 'API Not Configured'], ['History', 'API Configuration Required'], ['Settings', 'Settings']];
       for (const [label, heading] of screens) {
         await tab(page, label).click();
         await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();

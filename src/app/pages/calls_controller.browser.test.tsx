@@ -83,16 +83,18 @@ describe('the calls screen under a development double mount', () => {
 describe('the call monitor', () => {
   it('follows the placed call by its id, not an earlier finished call of the same room, until it connects', async () => {
     await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
-    await sim.control('POST', 'calls', { call: { sipCallId: 'prod_old', status: 'ended', callEnded: true, direction: 'outgoing', roomName: 's1room' } });
+    // The service places calls only into the caller's own rooms.
+    const { roomName } = await sim.control<{ roomName: string }>('POST', 'media/rooms', { owner: sim.primary.apiUserName });
+    await sim.control('POST', 'calls', { call: { sipCallId: 'prod_old', status: 'ended', callEnded: true, direction: 'outgoing', roomName } });
     const c = await fixture.startedController();
     c._isConnected = true;
-    c._currentRoomName = 's1room';
+    c._currentRoomName = roomName;
     c._phoneNumber = CALLEE;
     await c._handleMakeCall();
     expect(c._callFlowStep).toBe('resolving');
     expect(c._isResolvingOutgoingCall).toBe(true);
     const placed = (await sim.requests()).find((r) => r.path === '/v1/sipcall/outgoingCall');
-    expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName: 's1room', calledDid: CALLEE, callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
+    expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName, calledDid: CALLEE, callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 
     await fixture.clock.advance(2500);
     await expect.poll(() => c._callFlowStep).toBe('ringing');

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -72,7 +72,10 @@ export function MainNavigationPage() {
     };
   }, [_initializeProviders]);
 
-  const _navigateToPage = useCallback<NavigateToPage>((page) => setSelectedIndex(tabIndexOf(page)), []);
+  // A tab switch is a transition: the current screen stays until the next one's module is in, so
+  // a lazily loaded screen never flashes a spinner (and its arrival waits on no timer).
+  const _selectPage = useCallback((index: number) => startTransition(() => setSelectedIndex(index)), []);
+  const _navigateToPage = useCallback<NavigateToPage>((page) => _selectPage(tabIndexOf(page)), [_selectPage]);
   useIdlePrefetch(LATER_SCREENS);
 
   // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
@@ -88,7 +91,7 @@ export function MainNavigationPage() {
           <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
         </Suspense>
       </Box>
-      <BottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
     </Box>
   );
