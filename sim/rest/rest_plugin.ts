@@ -5,6 +5,7 @@ import { registerSipCallRoutes } from './sipcall.ts';
 import { registerSipConfigRoutes } from './sipconfigs.ts';
 import { registerRoomRoutes } from './rooms_rest.ts';
 import { restControls } from './rest_controls.ts';
+import { incomingCallControls } from './incoming_calls.ts';
 
 const callStores = new WeakMap<object, CallStore>();
 
@@ -29,6 +30,7 @@ export function restPlugin({ state, router, httpServer, addControls }: SimContex
   registerSipConfigRoutes(router, numbers);
   registerRoomRoutes(router, state.rooms, httpServer);
   addControls(restControls({ state, calls, replaceSipNumbers: (replaced) => (sipNumbers = replaced) }));
+  addControls(incomingCallControls(state, calls));
   state.onReset(() => {
     calls.clear();
     sipNumbers = seededSipNumbers();

@@ -5,8 +5,9 @@ import type { SimPlugin } from '../server.ts';
 import { sameSecret, type SimState } from '../state.ts';
 import { routerRtpCapabilities } from '../media/rtp_capabilities.ts';
 import { identify } from './media_credentials.ts';
+import type { RoomService, SimLevel } from './room_service.ts';
+import { roomServiceOf } from './room_service_plugin.ts';
 import { socketServer } from './socket_server.ts';
-import { roomMediaOf } from './room_media.ts';
 
 /** How the next joins are refused, for tests: each is one of the forms the service answers with. */
 const REFUSALS = ['banned', 'suspended', 'noAdmin', 'failure'] as const;
@@ -21,13 +22,6 @@ interface JoinScenarios {
 }
 
 const defaultScenarios = (): JoinScenarios => ({ refusal: null, withhold: [], answer: {} });
-
-/** A participant who joined a room on one socket. */
-interface Participant {
-  member: string;
-  islevel: string;
-  socket: Socket;
-}
 
 /** What the server saw, in order: connections, requests, and the ends it caused. */
 export interface SignallingLogEntry {
@@ -89,24 +83,26 @@ function ackOf(args: unknown[]): Ack | undefined {
   return typeof last === 'function' ? (last as Ack) : undefined;
 }
 
+const LEVELS: readonly SimLevel[] = ['0', '1', '2'];
+
 /**
  * The room side of the "/media" namespace: a room's socket joins its room ("joinRoom", and
  * "joinConRoom" on a further server) with the room's secret, reads the room's messages, and
- * leaves it; the rest of the room then hears the new member list. Test controls end a meeting,
- * disconnect a participant, refuse joins in each of the service's forms, and withhold answers.
+ * leaves it. Each admitted participant is handed to the room service, which tells the room. Test
+ * controls disconnect a participant, refuse joins in each of the service's forms, withhold
+ * answers and give the room its stored messages.
  */
 export class RoomJoinServer {
   scenarios = defaultScenarios();
   readonly log: SignallingLogEntry[] = [];
-  private readonly participants = new Map<string, Participant[]>();
   private readonly messages = new Map<string, unknown[]>();
 
   constructor(
     private readonly state: SimState,
     private readonly namespace: Namespace,
+    private readonly service: RoomService,
   ) {
     namespace.on('connection', (socket) => this.connected(socket));
-    roomMediaOf(state)?.onMembersChanged((roomName) => this.announceMembers(roomName));
   }
 
   private connected(socket: Socket): void {
@@ -129,10 +125,9 @@ export class RoomJoinServer {
     });
     on('disconnectUser', (payload) => {
       if (text(payload.roomName) !== roomName) return;
-      this.remove(roomName, socket);
+      this.service.leave(roomName, text(payload.member));
       socket.disconnect(true);
     });
-    socket.on('disconnect', () => this.remove(roomName, socket));
   }
 
   private join(socket: Socket, roomName: string, payload: Record<string, unknown>, ack: Ack | undefined): void {
@@ -147,10 +142,11 @@ export class RoomJoinServer {
       ack?.(refusalAnswer(this.scenarios.refusal));
       return;
     }
-    const list = this.participants.get(roomName) ?? [];
-    if (!list.some((p) => p.socket === socket)) list.push({ member, islevel, socket });
-    this.participants.set(roomName, list);
-    void socket.join(roomName);
+    const level = LEVELS.find((l) => l === islevel) ?? '0';
+    if (!this.service.join(roomName, { name: member, level, socketId: socket.id }).ok) {
+      ack?.(refusalAnswer('banned'));
+      return;
+    }
     ack?.({
       success: true,
       rtpCapabilities: routerRtpCapabilities(),
@@ -160,29 +156,6 @@ export class RoomJoinServer {
       isHost: false,
       ...this.scenarios.answer,
     });
-    this.announceMembers(roomName);
-  }
-
-  private announceMembers(roomName: string): void {
-    const members: Record<string, unknown>[] = (this.participants.get(roomName) ?? []).map(({ member, islevel, socket }) => ({
-      id: socket.id,
-      name: member,
-      islevel,
-      audioID: '',
-      videoID: '',
-      isBanned: false,
-      isSuspended: false,
-    }));
-    // The service's own participants (a call's SIP participant, the agent, a synthetic speaker) are members too.
-    members.push(...(roomMediaOf(this.state)?.membersOf(roomName) ?? []));
-    this.namespace.to(roomName).emit('allMembers', { members, requests: [], coHost: '', coHostResponsibilities: [] });
-  }
-
-  private remove(roomName: string, socket: Socket): void {
-    const list = this.participants.get(roomName);
-    if (!list?.some((p) => p.socket === socket)) return;
-    this.participants.set(roomName, list.filter((p) => p.socket !== socket));
-    this.announceMembers(roomName);
   }
 
   readonly handler: ControlHandler = (method, path, body) => {
@@ -204,19 +177,11 @@ export class RoomJoinServer {
       this.messages.set(roomName, Array.isArray(b.messages) ? b.messages : []);
       return json(200, { ok: true });
     }
-    if (path === '/__sim/room-join/end' && method === 'POST') {
-      this.log.push({ event: 'meetingEnded', roomName });
-      this.namespace.to(roomName).emit('meetingEnded');
-      return json(200, { ok: true });
-    }
     if (path === '/__sim/room-join/disconnect' && method === 'POST') {
-      const member = text(b.member);
-      const found = (this.participants.get(roomName) ?? []).filter((p) => p.member === member);
-      for (const { socket } of found) {
-        this.remove(roomName, socket);
-        socket.disconnect(true);
-      }
-      return json(200, { disconnected: found.length });
+      const member = this.service.members(roomName).find((m) => m.name === text(b.member));
+      const socket = member?.socketId === undefined ? undefined : this.namespace.sockets.get(member.socketId);
+      socket?.disconnect(true);
+      return json(200, { disconnected: socket ? 1 : 0 });
     }
     return undefined;
   };
@@ -225,13 +190,11 @@ export class RoomJoinServer {
     this.scenarios = defaultScenarios();
     this.log.length = 0;
     this.messages.clear();
-    for (const list of this.participants.values()) for (const { socket } of list) socket.disconnect(true);
-    this.participants.clear();
   }
 }
 
 export const roomJoinPlugin: SimPlugin = (context) => {
-  const server = new RoomJoinServer(context.state, socketServer(context).of('/media'));
+  const server = new RoomJoinServer(context.state, socketServer(context).of('/media'), roomServiceOf(context));
   context.addControls(server.handler);
   context.state.onReset(() => server.reset());
 };

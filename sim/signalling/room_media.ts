@@ -11,6 +11,8 @@ import { SyntheticAudio } from '../media/synthetic_audio.ts';
 import { encodeVoice } from '../media/voice_signal.ts';
 import { identify } from './media_credentials.ts';
 import { socketServer } from './socket_server.ts';
+import type { RoomService, SimLevel } from './room_service.ts';
+import { roomServiceOf } from './room_service_plugin.ts';
 
 /**
  * The room's media as its media servers see it. The simulator's one port serves several media
@@ -24,24 +26,12 @@ import { socketServer } from './socket_server.ts';
 export interface ServiceParticipant {
   id: string;
   name: string;
-  islevel: string;
+  islevel: SimLevel;
   roomName: string;
   server: string;
   producer: MediaProducer;
   player: SyntheticAudio;
 }
-
-/** A service participant as the room's member list names it. */
-export type ServiceMember = {
-  id: string;
-  name: string;
-  islevel: string;
-  audioID: string;
-  videoID: string;
-  muted: boolean;
-  isBanned: boolean;
-  isSuspended: boolean;
-};
 
 /** One media event that a room's socket sent, as the server saw it. */
 export interface MediaLogEntry {
@@ -107,36 +97,15 @@ export function roomMediaOf(state: SimState): RoomMedia | undefined {
 export class RoomMedia {
   readonly log: MediaLogEntry[] = [];
   private readonly participants = new Map<string, ServiceParticipant>();
-  private readonly memberListeners = new Set<(roomName: string) => void>();
   private voice: Buffer[] | undefined;
 
   constructor(
     private readonly state: SimState,
     private readonly namespace: Namespace,
     private readonly router: MediaRouter,
+    private readonly service: RoomService,
   ) {
     namespace.on('connection', (socket) => this.connected(socket));
-  }
-
-  /** The room's member list hears of service participants who come and go. */
-  onMembersChanged(listener: (roomName: string) => void): void {
-    this.memberListeners.add(listener);
-  }
-
-  /** The service participants of a room, as member-list entries. */
-  membersOf(roomName: string): ServiceMember[] {
-    return [...this.participants.values()]
-      .filter((participant) => participant.roomName === roomName)
-      .map(({ id, name, islevel, producer }) => ({
-        id,
-        name,
-        islevel,
-        audioID: producer.id,
-        videoID: '',
-        muted: false,
-        isBanned: false,
-        isSuspended: false,
-      }));
   }
 
   participant(id: string): ServiceParticipant | undefined {
@@ -144,7 +113,7 @@ export class RoomMedia {
   }
 
   /** Brings a service participant into a room: it joins the member list and speaks on the given server. */
-  join(options: { id?: string; roomName: string; name: string; islevel?: string; server?: string; pitchHz?: number }): ServiceParticipant {
+  join(options: { id?: string; roomName: string; name: string; islevel?: SimLevel; server?: string; pitchHz?: number }): ServiceParticipant {
     const opus = ROUTER_CODECS.find((codec) => codec.mimeType === 'audio/opus');
     if (!opus) throw new Error('the router has no Opus codec');
     const server = (options.server ?? OWN_SERVER).toLowerCase();
@@ -171,7 +140,7 @@ export class RoomMedia {
       player: new SyntheticAudio(producer, frames),
     };
     this.participants.set(participant.id, participant);
-    for (const listener of this.memberListeners) listener(participant.roomName);
+    this.service.join(participant.roomName, { name: participant.name, level: participant.islevel, id: participant.id, audioID: producer.id });
     this.announce(participant.id);
     return participant;
   }
@@ -193,7 +162,7 @@ export class RoomMedia {
     participant.player.stop();
     this.router.closeProducer(participant.producer);
     this.namespace.to(channel(participant.roomName, participant.server)).emit('producer-closed', { remoteProducerId: participant.producer.id });
-    for (const listener of this.memberListeners) listener(participant.roomName);
+    this.service.leave(participant.roomName, participant.name);
     return true;
   }
 
@@ -249,7 +218,9 @@ export class RoomMedia {
       if (!this.state.rooms.get(roomName)) return json(404, { error: 'no such room' });
       const server = text(b.server);
       if (server !== '' && !/^[a-z0-9-]{1,63}$/i.test(server)) return json(400, { error: '"server" must be one DNS label' });
-      const participant = this.join({ roomName, name: text(b.name) || 'synthetic', server, islevel: text(b.islevel) || undefined });
+      const islevel = text(b.islevel) || '1';
+      if (islevel !== '0' && islevel !== '1' && islevel !== '2') return json(400, { error: '"islevel" must be "0", "1" or "2"' });
+      const participant = this.join({ roomName, name: text(b.name) || 'synthetic', server, islevel });
       return json(200, { id: participant.id, producerId: participant.producer.id });
     }
     if (path === '/__sim/media/participants/announce' && method === 'POST') {
@@ -265,7 +236,7 @@ export class RoomMedia {
 export const roomMediaPlugin: SimPlugin = (context) => {
   const router = mediaRouterOf(context);
   if (!router) throw new Error('the room media needs the media server');
-  const media = new RoomMedia(context.state, socketServer(context).of('/media'), router);
+  const media = new RoomMedia(context.state, socketServer(context).of('/media'), router, roomServiceOf(context));
   registries.set(context.state, media);
   context.addControls(media.handler);
   context.state.onReset(() => media.reset());

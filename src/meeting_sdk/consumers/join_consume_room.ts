@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import type { Device } from '../../media_client/device.ts';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters.ts';
-import { laterOperation } from '../methods/utils/later_operations.ts';
+import { pipelineOperation } from '../producers/socket_receive_methods/pipeline_operations.ts';
 import type { SignallingContext } from '../methods/utils/signalling_context.ts';
 import { createDeviceClient } from '../producer_client/producer_client_emits/create_device_client.ts';
 import { joinConRoom } from '../producers/producer_emits/join_room.ts';
@@ -48,7 +48,7 @@ export async function joinConsumeRoom({ remoteSocket, apiToken, apiUserName, par
     const answer = await joinConRoom({ socket: remoteSocket, roomName, islevel, member, sec: apiToken, apiUserName, context });
     if (answer.success === true) {
       if (answer.rtpCapabilities) await roomDevice(parameters, answer.rtpCapabilities);
-      const receiveAll = laterOperation(parameters, 'receiveAllPipedTransports');
+      const receiveAll = pipelineOperation(parameters, 'receiveAllPipedTransports');
       if (receiveAll) await receiveAll({ socket: remoteSocket, ownServer: false, parameters });
     }
     return answer;

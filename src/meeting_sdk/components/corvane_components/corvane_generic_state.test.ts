@@ -201,7 +201,7 @@ describe('special setters', () => {
     expect(published).toHaveLength(validated);
     const sizes = new ComponentSizes(1, 2, 3, 4);
     state.setters.updateComponentSizes(sizes);
-    // The first publish carries the sizes; the layout work that they start publishes after it.
+    // The first publish after the join's carries the sizes; the layout work that they start publishes after it.
     expect([record.componentSizes, published[validated]?.componentSizes]).toEqual([sizes, sizes]);
   });
 

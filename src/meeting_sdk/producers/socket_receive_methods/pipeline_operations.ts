@@ -17,6 +17,9 @@ export interface PipelineOperations {
   disconnectSendTransportVideo(options: WithParameters): Promise<void>;
   disconnectSendTransportScreen(options: WithParameters): Promise<void>;
   stopShareScreen(options: WithParameters): Promise<void>;
+  receiveAllPipedTransports(options: WithParameters & { socket: Socket; ownServer: boolean }): Promise<void>;
+  clickVideo(options: WithParameters): Promise<void>;
+  clickAudio(options: WithParameters): Promise<void>;
 }
 
 /** A receive-server label to the consume socket opened to it. */

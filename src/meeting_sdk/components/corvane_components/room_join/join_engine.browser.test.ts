@@ -4,6 +4,8 @@ import { SimSession } from '../../../../../tools/testing/sim_session.ts';
 import { PreJoinStep } from '../../misc_components/pre_join_step.ts';
 import { preJoinPageOptionsFor } from '../../misc_components/room_pre_join_options.ts';
 import { Device } from '../../../../media_client/device.ts';
+import { delay } from '../../../../platform/clock.ts';
+import { createSendTransport } from '../../../../../tools/testing/sim_media.ts';
 import { roomUnderTest, validateRoom, type RoomUnderTest } from './testing/room_join_fixture.ts';
 
 let sim: SimSession;
@@ -22,6 +24,8 @@ afterEach(() => {
 
 const simLog = async () => (await sim.control<{ event: string }[]>('GET', 'room-join/log')).map((entry) => entry.event);
 const joinScenario = (scenario: Record<string, unknown>) => sim.control('POST', 'room-join/scenarios', scenario);
+const endMeeting = (roomName: string) => sim.control('POST', 'emit', { event: 'meetingEnded', roomName });
+const disconnectMember = (roomName: string) => sim.control('POST', 'room-join/disconnect', { roomName, member: 'ann' });
 
 /** A room joined through its socket, its device loaded and its meeting timer started. */
 async function joinedRoom(member = 'ann'): Promise<{ room: RoomUnderTest; socket: Socket }> {
@@ -85,7 +89,8 @@ describe('joining a room', () => {
     sockets.push(socket);
     await expect.poll(() => simLog()).toContain('joinRoom');
     await room.clock.advance(30_000);
-    await expect.poll(() => room.alerts).toEqual([alert]);
+    // A join the server admitted without answering is announced to the room first.
+    await expect.poll(() => room.alerts.at(-1)).toBe(alert);
     await room.clock.advance(5000);
     expect([room.state.value('meetingProgressTime'), room.state.value('isLoadingModalVisible'), room.state.value('device'), socket.connected]).toEqual([
       '00:00:00',
@@ -97,13 +102,26 @@ describe('joining a room', () => {
     expect(room.clock.pendingTimers).toBe(0);
   });
 
+  it('hands each server event to its handler with the room\'s values, and drops one of another shape', async () => {
+    const { room } = await joinedRoom();
+    const { roomName } = room.record;
+    await expect.poll(() => room.record.participants.map((p) => p.name)).toEqual(['ann']);
+    const emit = (event: string, payload: unknown) => sim.control('POST', 'emit', { event, roomName, payload });
+    await emit('personJoined', { name: 5 });
+    await emit('meetingTimeRemaining', { timeRemaining: 125_000 });
+    await expect.poll(() => room.alerts.at(-1)).toBe('The event will end in 2:05 minutes.');
+    expect(room.alerts).not.toContain('5 has joined the event.');
+    await emit('meetingStillThere', undefined);
+    await expect.poll(() => room.state.value('isConfirmHereModalVisible')).toBe(true);
+  });
+
   it('registers each listener once when the room is validated again on the same socket', async () => {
     const { room, socket } = await joinedRoom();
     room.state.setters.updateValidated(true);
     await expect.poll(() => simLog()).toEqual(['connect', 'joinRoom', 'getMessage', 'joinRoom', 'getMessage']);
     expect(['disconnect', 'meetingEnded', 'disconnectUserSelf'].map((event) => socket.listeners(event).length)).toEqual([1, 1, 1]);
     const alert = vi.spyOn(room.state, 'showAlert');
-    await sim.control('POST', 'room-join/end', { roomName: room.record.roomName });
+    await endMeeting(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     await room.clock.advance(3000);
     expect(alert.mock.calls.map(([{ message }]) => message)).toEqual(['The meeting has ended. Redirecting to the home page...']);
@@ -129,12 +147,12 @@ describe('leaving a room', () => {
   }
 
   it.each([
-    ['the meeting ends', 'room-join/end', 'The meeting has ended. Redirecting to the home page...'],
-    ['the server disconnects the participant', 'room-join/disconnect', 'You have been disconnected from the session.'],
-  ])('when %s: every track stopped, the socket closed, the initial values back, the room view left', async (_case, control, message) => {
+    ['the meeting ends', endMeeting, 'The meeting has ended. Redirecting to the home page...'],
+    ['the server disconnects the participant', disconnectMember, 'You have been disconnected from the session.'],
+  ])('when %s: every track stopped, the socket closed, the initial values back, the room view left', async (_case, end, message) => {
     const { room, socket } = await joinedRoom();
     const tracks = await withLocalMedia(room);
-    await sim.control('POST', control, { roomName: room.record.roomName, member: 'ann' });
+    await end(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     expect(tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
     expect(socket.connected).toBe(false);
@@ -147,9 +165,37 @@ describe('leaving a room', () => {
     expect(room.clock.pendingTimers).toBe(0);
   });
 
+  it('waits for the microphone to go off, stops the tracks after one that fails, and closes the send transport', async () => {
+    const { room, socket } = await joinedRoom();
+    const [failing, other] = await withLocalMedia(room);
+    if (!failing || !other) throw new Error('the fake devices gave no tracks');
+    const stop = failing.stop.bind(failing);
+    failing.stop = () => {
+      failing.stop = stop;
+      throw new Error('the track refuses');
+    };
+    const device = room.state.value('device');
+    if (!device) throw new Error('no device');
+    const { transport } = await createSendTransport(socket, device);
+    room.state.setters.updateProducerTransport(transport);
+    room.state.setters.updateAudioAlreadyOn(true);
+    // A microphone switch that lands late: it would mark the audio paused after the reset.
+    Object.assign(room.record, {
+      clickAudio: async () => {
+        await delay(room.clock, 500);
+        room.state.setters.updateAudioPaused(true);
+      },
+    });
+    await endMeeting(room.record.roomName);
+    await expect.poll(() => room.clock.pendingTimers).toBeGreaterThan(0);
+    await room.clock.advance(500);
+    await expect.poll(() => room.state.value('socket')).toBeNull();
+    expect([other.readyState, transport.closed, room.state.value('audioPaused'), room.state.value('audioAlreadyOn')]).toEqual(['ended', true, false, false]);
+  });
+
   it('does not undo a join that starts within two seconds of a meeting end', async () => {
     const { room } = await joinedRoom();
-    await sim.control('POST', 'room-join/end', { roomName: room.record.roomName });
+    await endMeeting(room.record.roomName);
     await expect.poll(() => room.state.value('socket')).toBeNull();
     await room.clock.advance(1000);
     expect(room.state.validated).toBe(false);

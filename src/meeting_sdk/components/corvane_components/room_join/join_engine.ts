@@ -12,7 +12,7 @@ import { isServiceLink } from '../../../sockets/service_link.ts';
 import type { ResponseJoinRoom } from '../../../types/response_join_room.ts';
 import { Stream } from '../../../types/stream.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
-import { laterOperation } from '../../../methods/utils/later_operations.ts';
+import { pipelineOperation } from '../../../producers/socket_receive_methods/pipeline_operations.ts';
 import { closeAndReset, type LeaveHost } from './leave_sequence.ts';
 import { registerServerEvents, type RegistrationHost } from './server_event_registration.ts';
 
@@ -59,7 +59,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
       this.connectAndAddSocketMethods().then(
         () => {
           const { clock } = state.signalling;
-          startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000), parameters: state.corvaneParameters, clock });
+          startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000), parameters: state.corvaneParameters });
           s.updateIsLoadingModalVisible(false);
         },
         () => s.updateIsLoadingModalVisible(false),
@@ -69,7 +69,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     }
   }
 
-  async endSession(_socket: Socket, cause: 'disconnect' | 'meetingEnded'): Promise<void> {
+  async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
     const { state } = this;
     const session = this.sessions;
     try {
@@ -105,13 +105,12 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
       this.leave(socket);
       throw new JoinEnded();
     }
-    registerServerEvents(socket, this);
+    registerServerEvents(socket, this, apiUserName, apiToken);
     if (this.linkIsService()) {
       await this.joinroom(socket, state.value('roomName'), state.value('islevel'), state.value('member'), apiToken, apiUserName);
     }
     await receiveRoomMessages({ socket, roomName: state.value('roomName'), updateMessages: state.setters.updateMessages, context: state.signalling });
-    const prepopulate = laterOperation(state.corvaneParameters, 'prepopulateUserMedia');
-    prepopulate?.({ name: state.value('hostLabel'), parameters: state.corvaneParameters }).catch(() => undefined);
+    state.corvaneParameters.prepopulateUserMedia({ name: state.value('hostLabel'), parameters: state.corvaneParameters }).catch(() => undefined);
     return socket;
   }
 
@@ -149,7 +148,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     try {
       if (!data.roomRecvIPs || data.roomRecvIPs.length === 0) {
         data.roomRecvIPs = ['none'];
-        const receiveAll = laterOperation(parameters, 'receiveAllPipedTransports');
+        const receiveAll = pipelineOperation(parameters, 'receiveAllPipedTransports');
         const socket = parameters.socket;
         if (this.linkIsService() && receiveAll && socket) {
           s.updateMembersReceived(false);

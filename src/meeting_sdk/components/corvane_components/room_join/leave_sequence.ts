@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { withTimeout } from '../../../../platform/clock.ts';
 import { sleep } from '../../../methods/utils/sleep.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
-import { laterOperation } from '../../../methods/utils/later_operations.ts';
+import { pipelineOperation } from '../../../producers/socket_receive_methods/pipeline_operations.ts';
 
 /** What the tear-down needs beyond the state: the session's own socket bookkeeping. */
 export interface LeaveHost {
@@ -78,7 +78,7 @@ export async function closeAndReset(host: LeaveHost, session: number): Promise<v
     // The media are still switched off.
   }
   for (const [on, name] of [['videoAlreadyOn', 'clickVideo'], ['audioAlreadyOn', 'clickAudio']] as const) {
-    const toggle = laterOperation(parameters, name);
+    const toggle = pipelineOperation(parameters, name);
     if (!state.value(on) || !toggle) continue;
     try {
       // Awaited, within a bound: a toggle that landed after the reset could switch the media back on.

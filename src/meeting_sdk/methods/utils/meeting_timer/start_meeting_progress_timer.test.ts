@@ -8,7 +8,7 @@ describe('the meeting timer', () => {
     const { state, record, clock } = roomFixture();
     state.setters.updateRoomName('s12345678');
     state.setters.updateValidated(true);
-    startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000), parameters: record, clock });
+    startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000), parameters: record });
     await clock.advance(1000);
     expect(state.value('meetingProgressTime')).toBe('00:00:01');
     await clock.advance(3599_000);
@@ -20,7 +20,7 @@ describe('the meeting timer', () => {
     const { state, record, clock } = roomFixture();
     state.setters.updateRoomName('s12345678');
     state.setters.updateValidated(true);
-    startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000) - 10, parameters: record, clock });
+    startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000) - 10, parameters: record });
     state.setters.updateRoomName('');
     await clock.advance(5000);
     expect(state.value('meetingProgressTime')).toBe('00:00:11');

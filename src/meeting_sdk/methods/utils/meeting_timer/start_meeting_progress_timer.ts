@@ -1,11 +1,10 @@
-import { systemClock, type Clock } from '../../../../platform/clock.ts';
 import type { CorvaneParameters } from '../corvane_parameters.ts';
+import { clockOf } from '../sdk_clock.ts';
 
 export interface StartMeetingProgressTimerOptions {
   /** Whole seconds since the epoch. */
   startTime: number;
   parameters: CorvaneParameters;
-  clock?: Clock;
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
@@ -19,7 +18,8 @@ export function formatElapsed(seconds: number): string {
  * Counts the time spent in the room once a second into `meetingProgressTime`, until a tick finds
  * the room no longer validated or without a name.
  */
-export function startMeetingProgressTimer({ startTime, parameters, clock = systemClock }: StartMeetingProgressTimerOptions): void {
+export function startMeetingProgressTimer({ startTime, parameters }: StartMeetingProgressTimerOptions): void {
+  const clock = clockOf(parameters);
   let elapsed = Math.trunc(clock.now() / 1000) - startTime;
   const timer = clock.setInterval(() => {
     elapsed += 1;
