@@ -13,8 +13,23 @@ function serviceOrigins(env: Record<string, string>): string[] {
   return [...origins];
 }
 
+const SIMULATOR_DOMAIN = 'localhost';
+
+/**
+ * The media servers that the app may give a room's secret: wss under the configured service domain
+ * and its subdomains; for the simulator's domain its plain and TLS sockets on this machine, on the
+ * port it is started with.
+ */
+function mediaServerSources(env: Record<string, string>): string[] {
+  const domain = (env.VITE_CORVANE_MEDIA_DOMAIN || SIMULATOR_DOMAIN).toLowerCase();
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(domain)) throw new Error(`VITE_CORVANE_MEDIA_DOMAIN is not a domain name: "${domain}"`);
+  if (domain === SIMULATOR_DOMAIN) return ['ws', 'wss'].flatMap((scheme) => [`${scheme}://${domain}:*`, `${scheme}://*.${domain}:*`]);
+  return [`wss://${domain}`, `wss://*.${domain}`];
+}
+
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const connect = serviceOrigins(env).join(' ');
+  const media = mediaServerSources(env).join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -23,7 +38,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "font-src 'self'",
     "img-src 'self' data:",
     `media-src ${connect} blob:`,
-    `connect-src ${connect}`,
+    `connect-src ${connect} ${media}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

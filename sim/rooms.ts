@@ -5,10 +5,20 @@ export interface SimRoom {
   /** 64 letters and digits; the room's socket connection and join request must present it. */
   secret: string;
   owner: string;
+  /** The host's passcode. */
+  secureCode: string;
   capacity: number;
+  /** Participants admitted over the room interface, the creator included. */
+  admitted: number;
   duration: number;
   createdAt: number;
 }
+
+/**
+ * The simulator's media servers are named under this domain; Chromium resolves it and its
+ * subdomains to this machine, where the simulator listens.
+ */
+export const SIM_SERVICE_DOMAIN = 'localhost';
 
 const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -23,11 +33,11 @@ function randomAlnum(length: number): string {
 export class RoomRegistry {
   private readonly rooms = new Map<string, SimRoom>();
 
-  create(owner: string, capacity: number, duration: number): SimRoom {
+  create(owner: string, capacity: number, duration: number, secureCode = randomAlnum(8)): SimRoom {
     let roomName: string;
     do roomName = `s${randomInt(10_000_000, 99_999_999)}${randomAlnum(4).toLowerCase()}`;
     while (this.rooms.has(roomName));
-    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, capacity, duration, createdAt: Date.now() };
+    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, secureCode, capacity, admitted: 1, duration, createdAt: Date.now() };
     this.rooms.set(roomName, room);
     return room;
   }

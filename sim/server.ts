@@ -7,6 +7,7 @@ import { coreControls, type ControlHandler } from './control/controls.ts';
 import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
+import { signallingPlugin } from './signalling/signalling_plugin.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -34,7 +35,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin];
 
 export interface SimHandle {
   url: string;

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SIM_SERVICE_DOMAIN } from './rooms.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,20 +18,26 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-/** The built app is same-origin with the service here, so 'self' covers every connection it makes. */
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self'",
-  "img-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * The built app is same-origin with the service's REST interface here; the media servers it is sent
+ * to are named under the simulator's service domain on this same port.
+ */
+function contentSecurityPolicy(port: number | undefined): string {
+  const media = port === undefined ? '' : ` ws://${SIM_SERVICE_DOMAIN}:${port} ws://*.${SIM_SERVICE_DOMAIN}:${port}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "img-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src 'self'${media}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** Serves the built app from `root`; paths never leave it. */
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
@@ -43,7 +50,7 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     const body = await readFile(file);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Security-Policy': CSP,
+      'Content-Security-Policy': contentSecurityPolicy(req.socket.localPort),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',

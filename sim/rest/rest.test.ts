@@ -97,12 +97,12 @@ describe('POST /v1/rooms/', () => {
 
   it('registers the room it names', async () => {
     const { json } = await call('POST', '/v1/rooms/', room);
-    expect(json).toMatchObject({ success: true, link: sim.url });
+    expect(json).toMatchObject({ success: true, link: `http://localhost:${sim.port}` });
     expect(sim.state.rooms.get(String(json.roomName))?.secret).toBe(json.secret);
   });
 
   it.each([
-    ['another action', { ...room, action: 'join' }],
+    ['another action', { ...room, action: 'delete' }],
     ['a real duration', { ...room, duration: 1.5 }],
     ['no capacity', { ...room, capacity: undefined }],
     ['an empty user name', { ...room, userName: '' }],

@@ -9,4 +9,8 @@ export {
   type JoinRoomOnCorvane,
 } from './types/corvane_generic_options';
 export type { Credentials } from './types/credentials';
-export type { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './types/room_requests';
+export { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './types/room_requests';
+export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/create_room_on_corvane';
+export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane';
+export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './types/create_join_room_result';
+export type { EventType } from './types/event_type';

@@ -1,10 +1,13 @@
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
 import type { Credentials } from './credentials';
+import type { CreateCorvaneOptions } from '../methods/utils/create_room_on_corvane';
+import type { JoinCorvaneOptions } from '../methods/utils/join_room_on_corvane';
+import type { CreateJoinRoomResult } from './create_join_room_result';
 import type { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './room_requests';
 
 /** The room REST operations as the component hands them to the pre-join step; it calls neither itself. */
-export type CreateRoomOnCorvane = (options: { payload: CreateCorvaneRoomOptions; apiUserName: string; apiKey: string }) => Promise<unknown>;
-export type JoinRoomOnCorvane = (options: { payload: JoinCorvaneRoomOptions; apiUserName: string; apiKey: string }) => Promise<unknown>;
+export type CreateRoomOnCorvane = (options: CreateCorvaneOptions) => Promise<CreateJoinRoomResult>;
+export type JoinRoomOnCorvane = (options: JoinCorvaneOptions) => Promise<CreateJoinRoomResult>;
 
 /** The options of the room component, one record per room, passed by reference. */
 export interface CorvaneGenericOptions {

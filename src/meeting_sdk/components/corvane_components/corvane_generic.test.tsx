@@ -27,7 +27,8 @@ afterEach(() => {
 describe('CorvaneGeneric', () => {
   it('a StrictMode double mount makes one room state, mounted, that publishes nothing yet', () => {
     const published: CorvaneParameters[] = [];
-    const options = roomOptions((parameters) => published.push(parameters));
+    // Without a request the pre-join step sets nothing, so only what the mount does is seen.
+    const options = { ...roomOptions((parameters) => published.push(parameters)), joinRoomOptions: undefined };
     let records = 0;
     let stored: CorvaneParameters | undefined;
     Object.defineProperty(options, 'sourceParameters', {
@@ -59,7 +60,7 @@ describe('CorvaneGeneric', () => {
 
   it('after unmount the room state lives on: it keeps publishing and drops the mounted kinds', () => {
     const published: CorvaneParameters[] = [];
-    const options = roomOptions((parameters) => published.push(parameters));
+    const options = { ...roomOptions((parameters) => published.push(parameters)), joinRoomOptions: undefined };
     const { unmount } = render(<CorvaneGeneric options={options} />);
     unmount();
     const state = roomStateFor(options);

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
+import { PreJoinPage } from '../misc_components/pre_join_page';
+import { preJoinPageOptionsFor } from '../misc_components/room_pre_join_options';
 import { CorvaneGenericState } from './corvane_generic_state';
 import type { RoomEnvironment } from './room_environment';
 import { roomViewKind } from './room_view';
@@ -62,11 +64,10 @@ export function CorvaneGeneric({ options, environment }: CorvaneGenericProps): R
     return () => observer.disconnect();
   }, [state]);
 
+  const view = roomViewKind(state.validated);
   return (
-    <div
-      ref={box}
-      data-room-view={roomViewKind(state.validated)}
-      style={{ width: 0, height: 0, overflow: 'hidden', position: 'relative' }}
-    />
+    <div ref={box} data-room-view={view} style={{ width: 0, height: 0, overflow: 'hidden', position: 'relative' }}>
+      {view === 'preJoinPage' && <PreJoinPage options={preJoinPageOptionsFor(state, environment)} />}
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { ManualClock } from '../../../../platform/testing/manual_clock';
 import type { FieldName } from '../field_catalogue/catalogue';
 import type { CorvaneParameters } from '../../../methods/utils/corvane_parameters';
 import type { CorvaneGenericOptions } from '../../../types/corvane_generic_options';
+import { JoinCorvaneRoomOptions } from '../../../types/room_requests';
 import { CorvaneGenericState } from '../corvane_generic_state';
 import type { RoomEnvironment } from '../room_environment';
 import type { ScreenMetrics } from '../room_view';
@@ -14,7 +15,7 @@ export function roomOptions(receiver: (parameters: CorvaneParameters) => void = 
     credentials: { apiUserName: 'user', apiKey: 'k'.repeat(64) },
     updateSourceParameters: receiver,
     returnUI: false,
-    joinRoomOptions: { action: 'join', meetingID: 's1234567', userName: 'alice' },
+    joinRoomOptions: new JoinCorvaneRoomOptions({ action: 'join', meetingID: 's1234567', userName: 'alice' }),
     joinRoomOnCorvane: () => Promise.reject(new Error('not reached')),
     createRoomOnCorvane: () => Promise.reject(new Error('not reached')),
   };
