@@ -191,7 +191,7 @@ describe('special setters', () => {
   });
 
   it('updateComponentSizes stores only changed sizes of a validated room', () => {
-    const { state, record, published } = roomFixture();
+    const { state, record, published } = roomFixture(['componentSizes']);
     state.setters.updateComponentSizes(new ComponentSizes(1, 2, 3, 4));
     expect(published).toHaveLength(0);
     state.setters.updateValidated(true);
@@ -199,7 +199,8 @@ describe('special setters', () => {
     expect(published).toHaveLength(1);
     const sizes = new ComponentSizes(1, 2, 3, 4);
     state.setters.updateComponentSizes(sizes);
-    expect([record.componentSizes, published.length]).toEqual([sizes, 2]);
+    // The first publish carries the sizes; the layout work that they start publishes after it.
+    expect([record.componentSizes, published[1]?.componentSizes]).toEqual([sizes, sizes]);
   });
 
   it('updateDoPaginate publishes only a change while mounted; updatePrevDoPaginate only a change', () => {

@@ -1,3 +1,23 @@
+import { updateMiniCardsGrid } from '../../consumers/update_mini_cards_grid';
+import { dispStreams } from '../../consumers/disp_streams';
+import { reorderStreams } from '../../consumers/reorder_streams';
+import { getVideos } from '../../consumers/get_videos';
+import { rePort } from '../../consumers/re_port';
+import { trigger } from '../../consumers/trigger';
+import { readjust } from '../../consumers/readjust';
+import { addVideosGrid } from '../../consumers/add_videos_grid';
+import { onScreenChanges } from '../../consumers/on_screen_changes';
+import { changeVids } from '../../consumers/change_vids';
+import { compareActiveNames } from '../../consumers/compare_active_names';
+import { compareScreenStates } from '../../consumers/compare_screen_states';
+import { reUpdateInter } from '../../consumers/re_update_inter';
+import { closeAndResize } from '../../consumers/close_and_resize';
+import { mixStreams } from '../../consumers/mix_streams';
+import { prepopulateUserMedia } from '../../consumers/prepopulate_user_media';
+import { checkGrid } from '../../consumers/check_grid';
+import { getEstimate } from '../../consumers/get_estimate';
+import { calculateRowsAndColumns } from '../../consumers/calculate_rows_and_columns';
+import { autoAdjust } from '../../consumers/auto_adjust';
 import { connectSendTransportScreen } from '../../consumers/connect_send_transport_screen';
 import { streamSuccessAudioSwitch } from '../../consumers/stream_success_audio_switch';
 import { streamSuccessScreen } from '../../consumers/stream_success_screen';
@@ -10,6 +30,26 @@ import { switchUserVideo } from '../../consumers/switch_user_video';
  * from this object, so no other file changes and no absent operation is ever stood in for.
  */
 export const fixedSdkOperations = {
+  updateMiniCardsGrid,
+  dispStreams,
+  reorderStreams,
+  getVideos,
+  rePort,
+  trigger,
+  readjust,
+  addVideosGrid,
+  onScreenChanges,
+  changeVids,
+  compareActiveNames,
+  compareScreenStates,
+  reUpdateInter,
+  closeAndResize,
+  mixStreams,
+  prepopulateUserMedia,
+  checkGrid,
+  getEstimate,
+  calculateRowsAndColumns,
+  autoAdjust,
   connectSendTransportScreen,
   switchUserVideo,
   switchUserAudio,
