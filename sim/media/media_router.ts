@@ -45,6 +45,10 @@ export class MediaProducer {
   readonly id = randomUUID();
   readonly consumers = new Set<MediaConsumer>();
   rtpCount = 0;
+  /** Packets passed on to the room while the producer was not paused: what its consumers were offered. */
+  relayedRtpCount = 0;
+  /** Its participant asked to pause it: it still sends, but nothing reaches the room. */
+  paused = false;
   closed = false;
 
   constructor(readonly options: ProducerOptions) {}
@@ -60,6 +64,8 @@ export class MediaProducer {
   relay(packet: RtpPacket): void {
     if (this.closed || packet.header.payloadType !== this.options.payloadType) return;
     this.rtpCount += 1;
+    if (this.paused) return;
+    this.relayedRtpCount += 1;
     for (const consumer of this.consumers) consumer.forward(packet);
   }
 
@@ -163,6 +169,8 @@ export interface ProducerSnapshot {
   name: string;
   transportId: string | null;
   rtpCount: number;
+  relayedRtpCount: number;
+  paused: boolean;
 }
 
 export interface ConsumerSnapshot {
@@ -295,6 +303,8 @@ export class MediaRouter {
         name: p.options.name,
         transportId: p.options.transport?.id ?? null,
         rtpCount: p.rtpCount,
+        relayedRtpCount: p.relayedRtpCount,
+        paused: p.paused,
       })),
       consumers: [...this.consumers.values()].map((c) => ({
         id: c.id,

@@ -1,3 +1,14 @@
+import { createSendTransport } from '../../consumers/create_send_transport';
+import { connectSendTransport } from '../../consumers/connect_send_transport';
+import { connectSendTransportAudio } from '../../consumers/connect_send_transport_audio';
+import { connectSendTransportVideo } from '../../consumers/connect_send_transport_video';
+import { resumeSendTransportAudio } from '../../consumers/resume_send_transport_audio';
+import { disconnectSendTransportAudio } from '../../consumers/disconnect_send_transport_audio';
+import { disconnectSendTransportVideo } from '../../consumers/disconnect_send_transport_video';
+import { disconnectSendTransportScreen } from '../../consumers/disconnect_send_transport_screen';
+import { clickAudio } from '../stream_methods/click_audio';
+import { checkPermission } from '../stream_methods/check_permission';
+import { streamSuccessAudio } from '../stream_methods/stream_success_audio';
 import { updateMiniCardsGrid } from '../../consumers/update_mini_cards_grid';
 import { dispStreams } from '../../consumers/disp_streams';
 import { reorderStreams } from '../../consumers/reorder_streams';
@@ -30,6 +41,17 @@ import { switchUserVideo } from '../../consumers/switch_user_video';
  * from this object, so no other file changes and no absent operation is ever stood in for.
  */
 export const fixedSdkOperations = {
+  createSendTransport,
+  connectSendTransport,
+  connectSendTransportAudio,
+  connectSendTransportVideo,
+  resumeSendTransportAudio,
+  disconnectSendTransportAudio,
+  disconnectSendTransportVideo,
+  disconnectSendTransportScreen,
+  clickAudio,
+  checkPermission,
+  streamSuccessAudio,
   updateMiniCardsGrid,
   dispStreams,
   reorderStreams,
