@@ -5,6 +5,7 @@ import { intoLocalStream, replaceTracks } from '../../consumers/replace_tracks';
 import { resumeSendTransportAudio } from '../../consumers/resume_send_transport_audio';
 import type { CorvaneParameters } from '../utils/corvane_parameters';
 import { updateLocalParticipant } from './local_participant';
+import { ownPreset } from './own_preset';
 
 export interface StreamSuccessAudioOptions {
   stream: MediaStream;
@@ -49,7 +50,7 @@ export async function streamSuccessAudio({ stream, parameters, audioConstraints 
 
     const base = parameters.audioParams ?? parameters.aParams;
     if (!base) throw new Error('no audio producer options');
-    const audioParams = Object.isFrozen(base) ? base.copy() : base;
+    const audioParams = ownPreset(base);
     audioParams.track = workingTrack ?? null;
     parameters.updateAudioParams(audioParams);
 

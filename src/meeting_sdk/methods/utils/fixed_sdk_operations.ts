@@ -1,3 +1,12 @@
+import { streamSuccessVideo } from '../stream_methods/stream_success_video';
+import { clickVideo } from '../stream_methods/click_video';
+import { switchVideoAlt } from '../stream_methods/switch_video_alt';
+import { switchUserVideoAlt } from '../stream_methods/switch_user_video_alt';
+import { clickScreenShare } from '../stream_methods/click_screen_share';
+import { checkScreenShare } from '../stream_methods/check_screen_share';
+import { requestScreenShare } from '../../producers/producer_emits/request_screen_share';
+import { startShareScreen } from '../stream_methods/start_share_screen';
+import { stopShareScreen } from '../stream_methods/stop_share_screen';
 import { createSendTransport } from '../../consumers/create_send_transport';
 import { connectSendTransport } from '../../consumers/connect_send_transport';
 import { connectSendTransportAudio } from '../../consumers/connect_send_transport_audio';
@@ -52,6 +61,15 @@ export const fixedSdkOperations = {
   clickAudio,
   checkPermission,
   streamSuccessAudio,
+  streamSuccessVideo,
+  clickVideo,
+  switchVideoAlt,
+  switchUserVideoAlt,
+  clickScreenShare,
+  checkScreenShare,
+  requestScreenShare,
+  startShareScreen,
+  stopShareScreen,
   updateMiniCardsGrid,
   dispStreams,
   reorderStreams,
