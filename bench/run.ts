@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
 import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
+import { layoutPassBench } from './layout_pass.bench.ts';
 
 const RUNS = 25;
 const PAGE = '/bench/media_client.html';
@@ -89,4 +90,5 @@ async function main(): Promise<void> {
   }
 }
 
+await layoutPassBench();
 await main();

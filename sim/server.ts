@@ -8,6 +8,9 @@ import { serveStatic } from './static.ts';
 import { restPlugin } from './rest/rest_plugin.ts';
 import { mediaPlugin } from './media/media_plugin.ts';
 import { signallingPlugin } from './signalling/signalling_plugin.ts';
+import { layoutReportsPlugin } from './signalling/layout_reports.ts';
+import { roomJoinPlugin } from './signalling/room_join.ts';
+import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -35,7 +38,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin];
 
 export interface SimHandle {
   url: string;

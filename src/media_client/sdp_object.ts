@@ -1,4 +1,3 @@
-import type { JsonObject } from '../platform/json.ts';
 import {
   anyJson,
   bool,
@@ -7,7 +6,8 @@ import {
   jsonRecord,
   listOf,
   optional,
-  recordBase,
+  recordClass,
+  classOf,
   recordOf,
   required,
   scalarText,
@@ -218,18 +218,8 @@ const MEDIA_FIELDS = {
   description: optional(text),
 };
 
-const MEDIA = jsonRecord('a media section', MEDIA_FIELDS, {}, (fields) => Object.assign(new MediaObject(), fields));
-
 /** One m= section. Every field is optional; the writer writes only the fields that are set. */
-export class MediaObject extends recordBase(MEDIA_FIELDS) {
-  static fromMap(value: unknown): MediaObject {
-    return MEDIA.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return MEDIA.toMap(this);
-  }
-}
+export class MediaObject extends recordClass('a media section', MEDIA_FIELDS) {}
 
 /** The writer takes the version as text. */
 const versionNumber: Kind<number> = { ...int, write: (value) => String(value) };
@@ -245,21 +235,11 @@ const SDP_FIELDS = {
   iceUfrag: optional(text),
   icePwd: optional(text),
   fingerprint: optional(recordOf(Fingerprint), { absent: 'omit' }),
-  media: optional(listOf(recordOf(MEDIA)), { fallback: [] }),
+  media: optional(listOf(classOf(MediaObject)), { fallback: [] }),
   groups: optional(listOf(recordOf(Group)), { fallback: [] }),
   msidSemantic: optional(recordOf(MsidSemantic), { absent: 'omit' }),
   icelite: optional(text),
 };
 
-const SDP = jsonRecord('a session description', SDP_FIELDS, { absent: 'null' }, (fields) => new SdpObject(fields));
-
 /** A whole session description. */
-export class SdpObject extends recordBase(SDP_FIELDS) {
-  static fromMap(value: unknown): SdpObject {
-    return SDP.fromMap(value);
-  }
-
-  toMap(): JsonObject {
-    return SDP.toMap(this);
-  }
-}
+export class SdpObject extends recordClass('a session description', SDP_FIELDS, { absent: 'null' }) {}

@@ -12,6 +12,8 @@ import {
   oneOf,
   optional,
   optionalMember,
+  recordClass,
+  classOf,
   recordOf,
   required,
   requiredMember,
@@ -19,7 +21,7 @@ import {
   writeMembers,
   type Kind,
 } from '../platform/json_record.ts';
-import { SCTP_PARAMETERS, type SctpParameters } from './sctp_parameters.ts';
+import { SctpParameters } from './sctp_parameters.ts';
 
 export const DtlsRole = { auto: 'auto', client: 'client', server: 'server' } as const;
 export type DtlsRole = (typeof DtlsRole)[keyof typeof DtlsRole];
@@ -45,28 +47,11 @@ export function dtlsRoleFromText(value: string): DtlsRole {
   return dtlsRole.read(value, 'role') as DtlsRole;
 }
 
-export class IceParameters {
-  usernameFragment: string;
-  password: string;
-  iceLite: boolean;
-
-  constructor(init: { usernameFragment: string; password: string; iceLite: boolean }) {
-    this.usernameFragment = init.usernameFragment;
-    this.password = init.password;
-    this.iceLite = init.iceLite;
-  }
-
-  static fromMap(value: unknown): IceParameters {
-    return ICE_PARAMETERS.fromMap(value);
-  }
-}
-
-const ICE_PARAMETERS = jsonRecord(
-  'ICE parameters',
-  { usernameFragment: required(lineText), password: required(lineText), iceLite: required(bool) },
-  {},
-  (fields) => new IceParameters(fields),
-);
+export class IceParameters extends recordClass('ICE parameters', {
+  usernameFragment: required(lineText),
+  password: required(lineText),
+  iceLite: required(bool),
+}) {}
 
 export interface IceCandidateInit {
   component?: number;
@@ -208,46 +193,11 @@ const DTLS_PARAMETERS = jsonRecord(
 );
 
 /** What the server answers for a transport to be created. */
-export class TransportOptions {
-  id: string;
-  iceParameters: IceParameters;
-  iceCandidates: IceCandidate[];
-  dtlsParameters: DtlsParameters;
-  sctpParameters?: SctpParameters;
-  appData: Map<string, JsonValue>;
-
-  constructor(init: {
-    id: string;
-    iceParameters: IceParameters;
-    iceCandidates: IceCandidate[];
-    dtlsParameters: DtlsParameters;
-    sctpParameters?: SctpParameters;
-    appData?: Map<string, JsonValue>;
-  }) {
-    this.id = init.id;
-    this.iceParameters = init.iceParameters;
-    this.iceCandidates = init.iceCandidates;
-    this.dtlsParameters = init.dtlsParameters;
-    this.sctpParameters = init.sctpParameters;
-    this.appData = init.appData ?? new Map();
-  }
-
-  static fromMap(value: unknown): TransportOptions {
-    return TRANSPORT_OPTIONS.fromMap(value);
-  }
-}
-
-
-const TRANSPORT_OPTIONS = jsonRecord(
-  'transport options',
-  {
-    id: required(text),
-    iceParameters: required(recordOf(ICE_PARAMETERS)),
-    iceCandidates: required(listOf(iceCandidate)),
-    dtlsParameters: required(recordOf(DTLS_PARAMETERS)),
-    sctpParameters: optional(recordOf(SCTP_PARAMETERS)),
-    appData: optional(mapOf(anyJson), { fallback: new Map() }),
-  },
-  {},
-  (fields) => new TransportOptions(fields),
-);
+export class TransportOptions extends recordClass('transport options', {
+  id: required(text),
+  iceParameters: required(classOf(IceParameters)),
+  iceCandidates: required(listOf(iceCandidate)),
+  dtlsParameters: required(recordOf(DTLS_PARAMETERS)),
+  sctpParameters: optional(classOf(SctpParameters)),
+  appData: optional(mapOf(anyJson), { fallback: new Map() }),
+}) {}

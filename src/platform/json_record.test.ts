@@ -14,7 +14,9 @@ import {
   oneOf,
   optional,
   real,
+  classOf,
   recordBase,
+  recordClass,
   recordOf,
   required,
   rest,
@@ -128,6 +130,19 @@ describe('record classes and copies', () => {
     expect(peer).toEqual(new Peer({ port: 5060 }));
     expect(new Peer().host).toBe('');
     expect(Object.isFrozen(peer)).toBe(true);
+  });
+
+  it('reads and writes a record class under either naming, building the subclass it is called on', () => {
+    class Leg extends recordClass('a leg', { number: required(text), codec: optional(recordOf(CODEC)) }) {}
+    class Route extends recordClass('a route', { legs: required(listOf(classOf(Leg))), note: optional(text) }, { frozen: true, naming: 'json', absent: 'null' }) {}
+    const route = Route.fromJson({ legs: [{ number: '+1', codec: { name: 'pcmu' } }] });
+    expect(route).toBeInstanceOf(Route);
+    expect(route.legs[0]).toBeInstanceOf(Leg);
+    expect(Object.isFrozen(route)).toBe(true);
+    expect(route.toJson()).toEqual({ legs: [{ number: '+1', codec: { name: 'pcmu', rate: null } }], note: null });
+    expect(Leg.fromMap({ number: '+2' }).toMap()).toEqual({ number: '+2' });
+    expect(() => Route.fromJson({ legs: [{}] })).toThrow('"number" is missing');
+    expect(() => Leg.fromMap('x')).toThrow('a leg is not a map');
   });
 
   it('copies lists so that the copy shares none of them', () => {

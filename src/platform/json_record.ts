@@ -12,8 +12,11 @@ import { asInt, asNumber, isJsonObject, member, type JsonObject, type JsonValue 
  *   }, { absent: 'null' });
  *   type Origin = RecordOf<typeof ORIGIN>;
  *
- * A table entry gives the member's JSON key (the field's name unless `key` says otherwise), its
- * kind, whether it is required and its fallback. Reading: a missing member and a null one are the
+ * A table entry gives the member's JSON key (the field's name unless `key` says otherwise, with
+ * an `alias` read when the key gives nothing), its kind, whether it is required and its fallback.
+ * Kinds: `text`, `lineText` (refuses control characters: for texts that reach session-description
+ * lines), `scalarText`, `int`, `real`, `bool`, `anyJson`, `object` and `list` (kept unread),
+ * `listOf`, `mapOf`, `dictOf`, `oneOf`, `recordOf`/`classOf`, and `converted` for the record's own. Reading: a missing member and a null one are the
  * same; a required field that is missing, or any member of the wrong JSON type, fails the whole
  * read with a `JsonReadError`, so no half-read record is ever built. An optional field stays
  * absent unless it names a fallback. Integers are strict: a number written with a fraction or an
@@ -23,8 +26,10 @@ import { asInt, asNumber, isJsonObject, member, type JsonObject, type JsonValue 
  * Writing: the fields in declaration order, then the carried keys of `rest()`. A field with no
  * value is left out, or written as null where the record or the field says `absent: 'null'`.
  *
- * `recordBase(TABLE)` gives a class to extend whose constructor takes the fields (fallbacks filled
- * in); `jsonRecord(what, TABLE, make)` then builds that class from what it reads.
+ * Records as classes: `class Leg extends recordClass('a leg', TABLE) {}` holds the fields and
+ * has `Leg.fromMap(value)`, `Leg.read(json)` and `leg.toMap()` (`naming: 'json'` gives
+ * `fromJson` and `toJson()`); nest it with `classOf(Leg)`. A class with a constructor of its own
+ * extends `recordBase(TABLE)` and reads through `jsonRecord(what, TABLE, options, make)`.
  */
 
 export class JsonReadError extends Error {
@@ -441,4 +446,67 @@ export function jsonRecord<F extends FieldTable, T extends WritableOf<F>>(
 /** A nested record, or a list of them with `listOf(recordOf(R))`. */
 export function recordOf<F extends FieldTable, T extends WritableOf<F>>(record: JsonRecord<F, T>): Kind<T> {
   return record.kind;
+}
+
+/** The names a record class reads and writes under: the map form's, or the JSON form's. */
+export type Naming = 'map' | 'json';
+
+type Instance<F extends FieldTable, Z extends boolean, N extends Naming> = (Z extends true ? Readonly<FieldsOf<F>> : FieldsOf<F>) &
+  (N extends 'json' ? { toJson(): JsonObject } : { toMap(): JsonObject });
+
+type Builds<F extends FieldTable, T> = new (init: InitOf<F>) => T;
+
+interface ClassTable<F extends FieldTable> {
+  readonly what: string;
+  readonly table: F;
+  readonly absent: Absent;
+}
+
+type ClassStatics<F extends FieldTable, N extends Naming> = ClassTable<F> &
+  (N extends 'json'
+    ? { fromJson<T>(this: Builds<F, T>, json: JsonObject): T }
+    : { fromMap<T>(this: Builds<F, T>, value: unknown): T; read<T>(this: Builds<F, T>, json: JsonObject): T });
+
+type RecordClass<F extends FieldTable, Z extends boolean, N extends Naming> = (object extends InitOf<F>
+  ? new (init?: InitOf<F>) => Instance<F, Z, N>
+  : new (init: InitOf<F>) => Instance<F, Z, N>) &
+  ClassStatics<F, N>;
+
+/**
+ * A class to extend that holds the table's fields and reads and writes itself: `fromMap`, `read`
+ * and `toMap()` (or, with `naming: 'json'`, `fromJson` and `toJson()`). Reading builds the
+ * subclass it is called on. Nest it in other tables with `classOf(TheClass)`.
+ */
+export function recordClass<F extends FieldTable, Z extends boolean = false, N extends Naming = 'map'>(
+  what: string,
+  table: F,
+  options: { frozen?: Z; absent?: Absent; naming?: N } = {},
+): RecordClass<F, Z, N> {
+  const absent = options.absent ?? 'omit';
+  const Base = recordBase(table, { frozen: options.frozen === true } as { frozen?: false });
+  const prototype = (Base as unknown as { prototype: object }).prototype;
+  const write = function toMap(this: FieldsOf<F>): JsonObject {
+    return writeFields(table, this, absent);
+  };
+  function read<T>(this: Builds<F, T>, json: JsonObject): T {
+    return new this(readFields(table, json) as unknown as InitOf<F>);
+  }
+  function fromMap<T>(this: Builds<F, T>, value: unknown): T {
+    return read.call(this, asJsonRecord(value, what)) as T;
+  }
+  const methods = options.naming === 'json' ? { toJson: write } : { toMap: write };
+  const statics = options.naming === 'json' ? { fromJson: read } : { fromMap, read };
+  for (const [name, method] of Object.entries(methods)) Object.defineProperty(prototype, name, { value: method, writable: true, configurable: true });
+  Object.assign(Base, { what, table, absent }, statics);
+  return Base as unknown as RecordClass<F, Z, N>;
+}
+
+/** A record class as a field kind, for nested records and lists of them. */
+export function classOf<F extends FieldTable, T extends WritableOf<F>>(type: ClassTable<F> & Builds<F, T>): Kind<T> {
+  return {
+    what: 'a map',
+    read: (value, key) => new type(readFields(type.table, asJsonRecord(value, `"${key}"`)) as unknown as InitOf<F>),
+    write: (value) => writeFields(type.table, value, type.absent),
+    copy: (value) => new type(copyFields(type.table, value) as unknown as InitOf<F>),
+  };
 }

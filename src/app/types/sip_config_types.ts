@@ -1,17 +1,15 @@
-import type { JsonObject } from '../../platform/json.ts';
 import {
   bool,
   converted,
   int,
-  jsonRecord,
   list,
   listOf,
   mapOf,
   object,
   optional,
   real,
-  recordBase,
-  recordOf,
+  recordClass,
+  classOf,
   text,
   type Field,
   type InitOf,
@@ -53,17 +51,7 @@ function wireEnum<T extends string>(values: Record<string, T>): Kind<T> {
 
 const AUTH_FIELDS = { username: optional(text), password: optional(text) };
 
-export class SIPPeerAuthConfig extends recordBase(AUTH_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPPeerAuthConfig {
-    return AUTH.read(json);
-  }
-
-  toJson(): JsonObject {
-    return AUTH.toMap(this);
-  }
-}
-
-const AUTH = jsonRecord('a peer\'s credentials', AUTH_FIELDS, {}, (fields) => new SIPPeerAuthConfig(fields));
+export class SIPPeerAuthConfig extends recordClass('a peer\'s credentials', AUTH_FIELDS, { frozen: true, naming: 'json' }) {}
 
 const PEER_FIELDS = {
   provider: optional(text),
@@ -71,22 +59,12 @@ const PEER_FIELDS = {
   port: optional(int),
   transport: optional(wireEnum(SIPTransport)),
   register: optional(bool),
-  auth: optional(recordOf(AUTH)),
+  auth: optional(classOf(SIPPeerAuthConfig)),
   providerId: optional(text),
 };
 
 /** A SIP trunk peer of a number. */
-export class SIPPeerConfig extends recordBase(PEER_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPPeerConfig {
-    return PEER.read(json);
-  }
-
-  toJson(): JsonObject {
-    return PEER.toMap(this);
-  }
-}
-
-const PEER = jsonRecord('a SIP peer', PEER_FIELDS, {}, (fields) => new SIPPeerConfig(fields));
+export class SIPPeerConfig extends recordClass('a SIP peer', PEER_FIELDS, { frozen: true, naming: 'json' }) {}
 
 const PROMPT_FIELDS = {
   role: optional(text),
@@ -105,69 +83,29 @@ const PROMPT_FIELDS = {
 };
 
 /** What the automated agent says or plays first. */
-export class SIPInitialPromptConfig extends recordBase(PROMPT_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPInitialPromptConfig {
-    return PROMPT.read(json);
-  }
+export class SIPInitialPromptConfig extends recordClass('an initial prompt', PROMPT_FIELDS, { frozen: true, naming: 'json' }) {}
 
-  toJson(): JsonObject {
-    return PROMPT.toMap(this);
-  }
-}
+const SOURCE_FIELDS = { initialPrompt: optional(classOf(SIPInitialPromptConfig)) };
 
-const PROMPT = jsonRecord('an initial prompt', PROMPT_FIELDS, {}, (fields) => new SIPInitialPromptConfig(fields));
-
-const SOURCE_FIELDS = { initialPrompt: optional(recordOf(PROMPT)) };
-
-export class SIPAutoAgentSourceConfig extends recordBase(SOURCE_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPAutoAgentSourceConfig {
-    return SOURCE.read(json);
-  }
-
-  toJson(): JsonObject {
-    return SOURCE.toMap(this);
-  }
-}
-
-const SOURCE = jsonRecord('an agent source', SOURCE_FIELDS, {}, (fields) => new SIPAutoAgentSourceConfig(fields));
+export class SIPAutoAgentSourceConfig extends recordClass('an agent source', SOURCE_FIELDS, { frozen: true, naming: 'json' }) {}
 
 const AUTO_AGENT_FIELDS = {
   enabled: optional(bool),
   type: optional(wireEnum(SIPAutoAgentType)),
   outgoingType: optional(wireEnum(SIPAutoAgentType)),
-  source: optional(recordOf(SOURCE)),
+  source: optional(classOf(SIPAutoAgentSourceConfig)),
   humanInterventionWebhookUrl: optional(text),
   agentOnlyMode: optional(bool),
   humanSupportNA: optional(bool),
 };
 
 /** The service's automated agent on a number: `type` for incoming calls, `outgoingType` for outgoing ones. */
-export class SIPAutoAgentConfig extends recordBase(AUTO_AGENT_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPAutoAgentConfig {
-    return AUTO_AGENT.read(json);
-  }
-
-  toJson(): JsonObject {
-    return AUTO_AGENT.toMap(this);
-  }
-}
-
-const AUTO_AGENT = jsonRecord('an automated agent', AUTO_AGENT_FIELDS, {}, (fields) => new SIPAutoAgentConfig(fields));
+export class SIPAutoAgentConfig extends recordClass('an automated agent', AUTO_AGENT_FIELDS, { frozen: true, naming: 'json' }) {}
 
 const EXTRA_FIELDS = { key: optional(text, { fallback: '' }), value: optional(text, { fallback: '' }) };
 
 /** A free key and value pair of a number's configuration. */
-export class SIPConfigExtra extends recordBase(EXTRA_FIELDS, { frozen: true }) {
-  static fromJson(json: JsonObject): SIPConfigExtra {
-    return EXTRA.read(json);
-  }
-
-  toJson(): JsonObject {
-    return EXTRA.toMap(this);
-  }
-}
-
-const EXTRA = jsonRecord('an extra', EXTRA_FIELDS, {}, (fields) => new SIPConfigExtra(fields));
+export class SIPConfigExtra extends recordClass('an extra', EXTRA_FIELDS, { frozen: true, naming: 'json' }) {}
 
 /**
  * The members of a number's configuration, in the order they are written. The typed record and
@@ -208,26 +146,18 @@ function configFields<N extends Field<string>, L, R, P, E>(parts: { named: N; li
 const CONFIG_FIELDS = configFields({
   named: optional(text, { fallback: '' }),
   list: listOf(text),
-  agent: recordOf(AUTO_AGENT),
-  peer: recordOf(PEER),
-  extra: listOf(recordOf(EXTRA)),
+  agent: classOf(SIPAutoAgentConfig),
+  peer: classOf(SIPPeerConfig),
+  extra: listOf(classOf(SIPConfigExtra)),
 });
 export type SIPConfigFields = InitOf<typeof CONFIG_FIELDS>;
 
-/** One telephone number of the account, as the service lists it. */
-export class SIPConfig extends recordBase(CONFIG_FIELDS, { frozen: true }) {
-  /** Throws on any member of the wrong type; the callers catch. */
-  static fromJson(json: JsonObject): SIPConfig {
-    return CONFIG.read(json);
-  }
-
-  /** Absent members are left out; the number and the provider are never absent. */
-  toJson(): JsonObject {
-    return CONFIG.toMap(this);
-  }
-}
-
-const CONFIG = jsonRecord('a SIP configuration', CONFIG_FIELDS, {}, (fields) => new SIPConfig(fields));
+/**
+ * One telephone number of the account, as the service lists it. Reading throws on any member of
+ * the wrong type (the callers catch); writing leaves absent members out, and the number and the
+ * provider are never absent.
+ */
+export class SIPConfig extends recordClass('a SIP configuration', CONFIG_FIELDS, { frozen: true, naming: 'json' }) {}
 
 /**
  * The same configuration kept flat: nested parts stay raw objects and no member has a default.
@@ -236,16 +166,5 @@ const CONFIG = jsonRecord('a SIP configuration', CONFIG_FIELDS, {}, (fields) => 
 const RAW_FIELDS = configFields({ named: optional(text), list, agent: object, peer: object, extra: listOf(mapOf(text)) });
 export type RawSIPConfigFields = InitOf<typeof RAW_FIELDS>;
 
-export class RawSIPConfig extends recordBase(RAW_FIELDS, { frozen: true }) {
-  /** Throws on a member of the wrong type, a nested part that is not an object, or a mistyped extra. */
-  static fromJson(json: JsonObject): RawSIPConfig {
-    return RAW.read(json);
-  }
-
-  /** Every member, in order, absent ones as null. */
-  toJson(): JsonObject {
-    return RAW.toMap(this);
-  }
-}
-
-const RAW = jsonRecord('a SIP configuration', RAW_FIELDS, { absent: 'null' }, (fields) => new RawSIPConfig(fields));
+/** Written with every member, in order, absent ones as null. */
+export class RawSIPConfig extends recordClass('a SIP configuration', RAW_FIELDS, { frozen: true, naming: 'json', absent: 'null' }) {}

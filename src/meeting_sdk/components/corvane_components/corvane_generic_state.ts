@@ -1,6 +1,7 @@
 import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
+import { attachClock } from '../../methods/utils/sdk_clock';
 import { initialValuesState, updateStatesToInitialValues } from '../../methods/utils/initial_values';
 import {
   fieldCatalogue,
@@ -11,7 +12,9 @@ import {
   type FieldValue,
   type RoomSetters,
 } from './field_catalogue/catalogue';
+import { defaultSignallingContext, type SignallingContext } from '../../methods/utils/signalling_context';
 import { browserEnvironment, type RoomEnvironment } from './room_environment';
+import { RoomJoinEngine } from './room_join/join_engine';
 import { orientationOf, type Orientation } from './room_view';
 import { handleOrientationChange, scheduleControlHeight, startLayoutWork } from './room_view_steps';
 import { buildSetter } from './room_state/setter_kinds';
@@ -32,6 +35,9 @@ export class CorvaneGenericState implements SetterHost {
   private readonly holders = new Map<FieldName, ValueHolder<unknown>>();
   private readonly plain = new Map<FieldName, unknown>();
   private readonly bound = new Map<FieldName, UpdateFunction>();
+  /** The service, the clock and the bounds that the room's signalling runs with. */
+  readonly signalling: SignallingContext;
+  private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
@@ -39,6 +45,7 @@ export class CorvaneGenericState implements SetterHost {
     readonly options: CorvaneGenericOptions,
     private readonly environment: RoomEnvironment = browserEnvironment,
   ) {
+    this.signalling = environment.signalling ?? { ...defaultSignallingContext(), clock: environment.clock };
     for (const name of fieldNames) {
       const spec = fieldCatalogue[name];
       if (spec.storage === 'holder') this.holders.set(name, new ValueHolder<unknown>(name, spec.check, spec.initial()));
@@ -57,6 +64,7 @@ export class CorvaneGenericState implements SetterHost {
       },
       getLatestParameters: () => this.corvaneParameters,
     });
+    attachClock(this.corvaneParameters, environment.clock);
     try {
       options.sourceParameters = this.corvaneParameters;
     } catch {
@@ -143,6 +151,11 @@ export class CorvaneGenericState implements SetterHost {
 
   rebuild(): void {
     this.view.notifyListeners();
+  }
+
+  /** Starts the join of the validated room without waiting for it. */
+  startJoin(): void {
+    this.joinEngine.joinAndUpdate().catch(() => undefined);
   }
 
   startLayoutWork(): void {

@@ -3,7 +3,7 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 function icon(path: string, name: string) {
   function Icon(props: SvgIconProps) {
     return (
-      <SvgIcon {...props}>
+      <SvgIcon data-icon={name} {...props}>
         <path d={path} />
       </SvgIcon>
     );

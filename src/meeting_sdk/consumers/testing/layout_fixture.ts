@@ -1,5 +1,3 @@
-import { roomFixture, type RoomFixture } from '../../components/corvane_components/testing/room_state_fixture';
-import { attachClock } from '../../methods/utils/sdk_clock';
 import { Participant } from '../../types/participant';
 import { Stream } from '../../types/stream';
 
@@ -16,9 +14,5 @@ export function video(producerId: string, name?: string): Stream {
 
 export const localPlaceholder = (): Stream => new Stream({ id: 'youyou', producerId: 'youyou', name: 'youyou' });
 
-/** A mounted room on a manual clock whose record the SDK operations take. */
-export function layoutRoom(seen: string[] = []): RoomFixture {
-  const fixture = roomFixture(seen);
-  attachClock(fixture.record, fixture.clock);
-  return fixture;
-}
+/** A mounted room on a manual clock, which the room lends to the SDK operations and tiles of its record. */
+export { roomFixture as layoutRoom } from '../../components/corvane_components/testing/room_state_fixture';

@@ -76,7 +76,7 @@ describe('the requests as the service receives them', () => {
 
     const [request] = await sim.requests();
     expect([request?.method, request?.path]).toEqual(['POST', '/v1/rooms']);
-    expect(request?.headers.authorization).toBe(sim.bearer);
+    expect(request?.account).toBe(sim.primary.apiUserName);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.body).toBe(
       '{"action":"create","duration":15,"capacity":5,"userName":"ann","scheduledDate":null,"secureCode":null,' +
@@ -94,7 +94,7 @@ describe('the requests as the service receives them', () => {
     expect(result.success).toBe(true);
     expect(result.data).toMatchObject({ roomName: room.roomName, secret: room.secret, link: room.link, secureCode: undefined });
     const request = (await sim.requests())[1];
-    expect([request?.method, request?.path, request?.headers.authorization]).toEqual(['POST', '/v1/rooms/', sim.bearer]);
+    expect([request?.method, request?.path, request?.account]).toEqual(['POST', '/v1/rooms/', sim.primary.apiUserName]);
     expect(request?.body).toBe(`{"action":"join","meetingID":"${room.roomName}","userName":"bob"}`);
     expect(context.preferences.entries.size).toBe(0);
   });
