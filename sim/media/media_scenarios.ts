@@ -15,14 +15,10 @@ export interface MediaScenarios {
   /** Every production is refused with an "error" answer. */
   refuseProduce: boolean;
   srtpProfiles: SrtpProfileName[];
-  /** How the host answers a participant's request: "accepted", "rejected", or not at all (null). */
-  hostAnswer: HostAnswer | null;
   /** The answer to "requestScreenShare". */
   allowScreenShare: boolean;
 }
 
-const HOST_ANSWERS = ['accepted', 'rejected'] as const;
-export type HostAnswer = (typeof HOST_ANSWERS)[number];
 
 export function defaultScenarios(): MediaScenarios {
   return {
@@ -30,7 +26,6 @@ export function defaultScenarios(): MediaScenarios {
     withholdProduceAck: false,
     refuseProduce: false,
     srtpProfiles: [...DEFAULT_SRTP_PROFILES],
-    hostAnswer: null,
     allowScreenShare: true,
   };
 }
@@ -52,11 +47,6 @@ export function applyScenarios(current: MediaScenarios, body: unknown): MediaSce
   if ('refuseProduce' in b) {
     if (typeof b.refuseProduce !== 'boolean') return undefined;
     next.refuseProduce = b.refuseProduce;
-  }
-  if ('hostAnswer' in b) {
-    const answer = HOST_ANSWERS.find((a) => a === b.hostAnswer);
-    if (b.hostAnswer !== null && !answer) return undefined;
-    next.hostAnswer = answer ?? null;
   }
   if ('allowScreenShare' in b) {
     if (typeof b.allowScreenShare !== 'boolean') return undefined;

@@ -29,6 +29,8 @@ export interface MediaNamespaceOptions {
   state: SimState;
   router: MediaRouter;
   scenarios(): MediaScenarios;
+  /** A member's request to the host, which the room service takes. */
+  requestToHost(roomName: string, name: string, icon: string): void;
 }
 
 function ackOf(args: unknown[]): Ack | undefined {
@@ -74,7 +76,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
     };
 
-    registerProducerMedia(socket, peer, { router, scenarios: options.scenarios });
+    registerProducerMedia(socket, peer, { router, scenarios: options.scenarios, requestToHost: options.requestToHost });
 
     on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
 

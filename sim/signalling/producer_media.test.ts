@@ -90,15 +90,22 @@ describe('a participant\'s own producers', () => {
     expect(await producerState(id)).toMatchObject({ paused: false });
   });
 
-  it('answers requests to the host as the scenario says, and screen-share requests', async () => {
-    const socket = await participant();
-    const request = { userRequest: { id: socket.id, name: 'bob', icon: 'fa-microphone' }, roomName: room.roomName };
-    await control('POST', 'media/scenarios', { hostAnswer: 'rejected', allowScreenShare: false });
-    const answered = new Promise((resolve) => socket.once('hostRequestResponse', resolve));
-    socket.emit('participantRequest', request);
-    expect(await answered).toEqual({ requestResponse: { id: socket.id, name: 'bob', icon: 'fa-microphone', type: 'fa-microphone', action: 'rejected' } });
-    expect(await socket.emitWithAck('requestScreenShare')).toEqual({ allowScreenShare: false });
+  it('hands a member\'s request to the host and answers screen-share requests as the scenario says', async () => {
+    const host = await participant();
+    const bob = await participant();
+    await control('POST', 'room-service', { roomName: room.roomName, action: 'join', name: 'hana', level: '2', socketId: host.id });
+    await control('POST', 'room-service', { roomName: room.roomName, action: 'join', name: 'bob', socketId: bob.id });
+    const asked = new Promise((resolve) => host.once('participantRequested', resolve));
+    bob.emit('participantRequest', { userRequest: { id: bob.id, name: 'bob', icon: 'fa-microphone' }, roomName: room.roomName });
+    const { userRequest } = (await asked) as { userRequest: { id: string; icon: string; name: string } };
+    expect(userRequest).toMatchObject({ icon: 'fa-microphone', name: 'bob' });
+    const answered = new Promise((resolve) => bob.once('hostRequestResponse', resolve));
+    await control('POST', 'room-service', { roomName: room.roomName, action: 'answerRequest', actor: 'hana', id: userRequest.id, decision: 'rejected' });
+    expect(await answered).toMatchObject({ requestResponse: { name: 'bob', icon: 'fa-microphone', type: 'fa-microphone', action: 'rejected' } });
+
+    await control('POST', 'media/scenarios', { allowScreenShare: false });
+    expect(await bob.emitWithAck('requestScreenShare')).toEqual({ allowScreenShare: false });
     await control('DELETE', 'media/scenarios');
-    expect(await socket.emitWithAck('requestScreenShare')).toEqual({ allowScreenShare: true });
+    expect(await bob.emitWithAck('requestScreenShare')).toEqual({ allowScreenShare: true });
   });
 });

@@ -3,12 +3,13 @@ import type { MediaProducer, MediaRouter } from '../media/media_router.ts';
 import type { MediaScenarios } from '../media/media_scenarios.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { asMap, asText } from './media_payloads.ts';
+import { roomChannel } from './room_channels.ts';
 
 /**
  * What a room's participant asks of its own producers: pausing and resuming them (the room's other
  * participants stop and start receiving them), the host's approval of a microphone, camera or
- * screen request, and permission to share the screen. A producer that a participant makes is
- * announced to the room's other participants.
+ * screen request (handed to the room service, which asks the host), and permission to share the
+ * screen. A producer that a participant makes is announced to the room's other participants.
  */
 
 export interface ProducerMediaPeer {
@@ -19,11 +20,8 @@ export interface ProducerMediaPeer {
 export interface ProducerMediaOptions {
   router: MediaRouter;
   scenarios(): MediaScenarios;
-}
-
-/** The Socket.IO room of a media room's participants on the "/media" namespace. */
-function participantsOf(roomName: string): string {
-  return `participants:${roomName}`;
+  /** A member's request to the host, by its icon. */
+  requestToHost(roomName: string, name: string, icon: string): void;
 }
 
 function ownProducers(router: MediaRouter, peer: ProducerMediaPeer): MediaProducer[] {
@@ -42,7 +40,6 @@ function kindOf(tag: string | undefined): 'audio' | 'video' | undefined {
 
 export function registerProducerMedia(socket: Socket, peer: ProducerMediaPeer, options: ProducerMediaOptions): void {
   const { router } = options;
-  if (peer.roomName !== undefined) void socket.join(participantsOf(peer.roomName));
 
   const setPaused = (tag: string | undefined, paused: boolean) => {
     const kind = kindOf(tag);
@@ -54,12 +51,9 @@ export function registerProducerMedia(socket: Socket, peer: ProducerMediaPeer, o
 
   socket.on('participantRequest', (data: unknown) => {
     const request = asMap(asMap(data)?.userRequest);
-    const action = options.scenarios().hostAnswer;
-    if (!request || action === null) return;
-    const icon = asText(request.icon) ?? '';
-    socket.emit('hostRequestResponse', {
-      requestResponse: { id: asText(request.id) ?? '', name: asText(request.name) ?? '', icon, type: icon, action },
-    });
+    const name = asText(request?.name);
+    const icon = asText(request?.icon);
+    if (peer.roomName !== undefined && name !== undefined && icon !== undefined) options.requestToHost(peer.roomName, name, icon);
   });
 
   socket.on('requestScreenShare', (...args: unknown[]) => {
@@ -71,5 +65,5 @@ export function registerProducerMedia(socket: Socket, peer: ProducerMediaPeer, o
 /** Tells the room's other participants of a producer that one of them made. */
 export function announceProducer(socket: Socket, peer: ProducerMediaPeer, producer: MediaProducer, islevel: unknown): void {
   if (peer.roomName === undefined) return;
-  socket.to(participantsOf(peer.roomName)).emit('new-producer', { producerId: producer.id, islevel: asText(islevel) ?? '1' });
+  socket.to(roomChannel(peer.roomName)).emit('new-producer', { producerId: producer.id, islevel: asText(islevel) ?? '1' });
 }

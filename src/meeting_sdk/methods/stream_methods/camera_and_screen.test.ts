@@ -5,6 +5,9 @@ import { screenCaptureSize } from '../../producers/producer_emits/request_screen
 import { DimensionConstraints, VidCons } from '../../types/vid_cons';
 import { attachClock } from '../utils/sdk_clock';
 import { candidateForm, deviceForm, sizeAndRateForm, sizeForm } from './camera_constraints';
+import { clickVideo } from './click_video';
+import { switchVideoAlt } from './switch_video_alt';
+import { clickScreenShare } from './click_screen_share';
 
 function room({ islevel = '1', roomName = 's12345678abcd' } = {}) {
   const fixture = roomFixture();
@@ -37,7 +40,7 @@ describe('camera toggle refusals', () => {
   it('refuses every camera operation in an audio-only room', async () => {
     const { record } = room();
     record.updateAudioOnlyRoom(true);
-    for (const operation of [record.clickVideo, record.switchVideoAlt]) {
+    for (const operation of [clickVideo, switchVideoAlt]) {
       record.showAlert({ message: '', type: 'danger', duration: 3000 });
       await operation({ parameters: record });
       expect(record.alertMessage).toBe('You cannot turn on your camera in an audio-only event.');
@@ -50,38 +53,38 @@ describe('camera toggle refusals', () => {
     const { record } = room({ islevel: '2' });
     record.updateVideoAlreadyOn(true);
     record.updateRecordStarted(true);
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect([record.alertMessage, record.videoAlreadyOn]).toEqual([
       'You cannot turn off your camera while recording video. Please pause or stop recording first.',
       true,
     ]);
     record.updateRecordPaused(true);
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect(record.videoAlreadyOn).toBe(false);
   });
 
   it('asks the host, says a request is pending, and waits out a rejection by the interval\'s number in milliseconds', async () => {
     const { record, clock, emitted } = room();
     record.updateVideoSetting('approval');
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect([record.alertMessage, record.videoRequestState]).toEqual(['Request sent to host.', 'pending']);
     expect(emitted).toHaveBeenCalledWith('participantRequest', { userRequest: { id: '', name: 'bob', icon: 'fa-video' }, roomName: 's12345678abcd' });
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect(record.alertMessage).toBe('A request is pending. Please wait for the host to respond.');
 
     record.updateVideoRequestState('rejected');
     record.updateVideoRequestTime(clock.now() + 240_000);
     await clock.advance(240_239);
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect(record.alertMessage).toBe('A request was rejected. Please wait 240 seconds before sending another request.');
     await clock.advance(1);
-    await record.clickVideo({ parameters: record });
+    await clickVideo({ parameters: record });
     expect(record.alertMessage).toBe('Request sent to host.');
   });
 
   it('cannot switch a camera that was never on', async () => {
     const { record } = room();
-    await record.switchVideoAlt({ parameters: record });
+    await switchVideoAlt({ parameters: record });
     expect(record.alertMessage).toBe('Allow access to your camera by starting it for the first time.');
   });
 });
@@ -109,7 +112,7 @@ describe('screen share', () => {
     record.updateAudioOnlyRoom(settings.audioOnlyRoom);
     record.updateAdminRestrictSetting(settings.adminRestrictSetting);
     record.updateScreenshareSetting(settings.screenshareSetting);
-    await record.clickScreenShare({ parameters: record });
+    await clickScreenShare({ parameters: record });
     expect(record.alertMessage).toBe(message);
   });
 
@@ -119,10 +122,10 @@ describe('screen share', () => {
     record.updateScreenRequestState('rejected');
     record.updateScreenRequestTime(clock.now());
     await clock.advance(239);
-    await record.clickScreenShare({ parameters: record });
+    await clickScreenShare({ parameters: record });
     expect(record.alertMessage).toBe('You cannot send another request at this time.');
     await clock.advance(1);
-    await record.clickScreenShare({ parameters: record });
+    await clickScreenShare({ parameters: record });
     expect([record.alertMessage, record.screenRequestState]).toEqual(['Your request has been sent to the host.', 'pending']);
   });
 

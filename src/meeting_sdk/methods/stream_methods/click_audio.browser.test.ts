@@ -5,6 +5,7 @@ import { connectRoom, mediaSnapshot } from '../../../../tools/testing/sim_media.
 import type { Producer } from '../../../media_client/producer.ts';
 import { MEDIA_CONNECTION_LOST, MICROPHONE_NOT_CONNECTED } from '../../consumers/send_media_failures.ts';
 import { sendSideRoom, serverProducer, type SendSideRoom } from '../../testing/send_side_room.ts';
+import { clickAudio } from './click_audio.ts';
 
 const POLL = { timeout: 15_000, interval: 100 };
 
@@ -55,7 +56,7 @@ describe('the microphone toggle against the media server', () => {
     const announced = new Promise<unknown>((resolve) => listener.once('new-producer', resolve));
     const capture = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
 
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const producer = await produced();
     expect([producer.kind, producer.source, producer.paused]).toEqual(['audio', 'mic', false]);
     expect(await announced).toEqual({ producerId: producer.id, islevel: '2' });
@@ -75,13 +76,13 @@ describe('the microphone toggle against the media server', () => {
       }, POLL)
       .toBeGreaterThan(127.5);
 
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.audioAlreadyOn, record.audioPaused, producer.paused, producer.track.enabled]).toEqual([false, true, true, false]);
     await expect.poll(async () => (await serverProducer(sim, producer.id)).paused, POLL).toBe(true);
     const paused = await serverProducer(sim, producer.id);
     expect((await afterMorePackets(producer.id)).relayedRtpCount).toBe(paused.relayedRtpCount);
 
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.audioAlreadyOn, producer.paused, producer.track.enabled, record.audioProducer]).toEqual([true, false, true, producer]);
     await expect.poll(async () => (await serverProducer(sim, producer.id)).paused, POLL).toBe(false);
     expect((await afterMorePackets(producer.id)).relayedRtpCount).toBeGreaterThan(paused.relayedRtpCount);
@@ -92,17 +93,17 @@ describe('the microphone toggle against the media server', () => {
     room = await sendSideRoom(sim);
     const { record } = room;
     const capture = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
-    await Promise.all([record.clickAudio({ parameters: record }), record.clickAudio({ parameters: record })]);
+    await Promise.all([clickAudio({ parameters: record }), clickAudio({ parameters: record })]);
     expect([capture.mock.calls.length, record.audioAlreadyOn]).toEqual([1, true]);
 
     expect(record.audioProducer).toBeNull();
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const producer = await produced();
     expect([producer.paused, producer.track.enabled, record.audioAlreadyOn, record.audioPaused]).toEqual([true, false, false, true]);
     await expect.poll(async () => (await serverProducer(sim, producer.id)).paused, POLL).toBe(true);
     expect((await afterMorePackets(producer.id)).relayedRtpCount).toBe(0);
 
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([producer.paused, record.audioAlreadyOn]).toEqual([false, true]);
     await expect.poll(async () => (await serverProducer(sim, producer.id)).relayedRtpCount, POLL).toBeGreaterThan(0);
   });
@@ -111,14 +112,14 @@ describe('the microphone toggle against the media server', () => {
     room = await sendSideRoom(sim);
     const { record } = room;
     await sim.control('POST', 'media/scenarios', { transportFailure: 'error' });
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     await expect.poll(() => record.alertMessage, POLL).toBe(MICROPHONE_NOT_CONNECTED);
     expect([record.audioAlreadyOn, record.transportCreated, record.transportCreatedAudio, record.producerTransport]).toEqual([false, false, false, null]);
     expect(record.localStreamAudio?.getAudioTracks().map((track) => track.readyState)).toEqual(['ended']);
     expect(record.participants[0]?.muted).toBe(true);
 
     await sim.control('DELETE', 'media/scenarios');
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const producer = await produced();
     expect((await afterMorePackets(producer.id)).relayedRtpCount).toBeGreaterThan(0);
   });
@@ -127,14 +128,14 @@ describe('the microphone toggle against the media server', () => {
     room = await sendSideRoom(sim);
     const { record } = room;
     await sim.control('POST', 'media/scenarios', { refuseProduce: true });
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     await expect.poll(() => record.alertMessage, POLL).toBe(MICROPHONE_NOT_CONNECTED);
     expect([record.audioAlreadyOn, record.transportCreated, record.transportCreatedAudio, record.audioProducer]).toEqual([false, true, false, null]);
     const transport = record.producerTransport;
     expect(transport).not.toBeNull();
 
     await sim.control('DELETE', 'media/scenarios');
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const producer = await produced();
     expect(record.producerTransport).toBe(transport);
     expect((await afterMorePackets(producer.id)).relayedRtpCount).toBeGreaterThan(0);
@@ -143,7 +144,7 @@ describe('the microphone toggle against the media server', () => {
   it('drops a failed send transport, tells the user, and goes on the air on a new one at the next unmute', async () => {
     room = await sendSideRoom(sim);
     const { record } = room;
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const first = await produced();
     const transport = record.producerTransport;
     transport?.safeEmit('connectionstatechange', { connectionState: 'failed' });
@@ -157,7 +158,7 @@ describe('the microphone toggle against the media server', () => {
       false,
     ]);
 
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     const second = await produced();
     expect(second).not.toBe(first);
     expect(record.producerTransport).not.toBe(transport);

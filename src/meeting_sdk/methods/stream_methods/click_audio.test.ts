@@ -3,6 +3,7 @@ import { io } from 'socket.io-client';
 import { roomFixture } from '../../components/corvane_components/testing/room_state_fixture';
 import { attachClock } from '../utils/sdk_clock';
 import { checkPermission } from './check_permission';
+import { clickAudio } from './click_audio';
 
 const SENT = 'Request sent to host.';
 const PENDING = 'A request is pending. Please wait for the host to respond.';
@@ -38,13 +39,13 @@ describe('checkPermission', () => {
 describe('clickAudio refusals and requests', () => {
   it('asks the host once and then says the request is pending', async () => {
     const { record, state, emitted } = approvalRoom();
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.alertMessage, state.value('alertType'), record.audioRequestState]).toEqual([SENT, 'success', 'pending']);
     expect(emitted).toHaveBeenCalledWith('participantRequest', {
       userRequest: { id: '', name: 'bob', icon: 'fa-microphone' },
       roomName: 's12345678abcd',
     });
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.alertMessage, emitted.mock.calls.length]).toEqual([PENDING, 1]);
   });
 
@@ -53,11 +54,11 @@ describe('clickAudio refusals and requests', () => {
     record.updateAudioRequestState('rejected');
     record.updateAudioRequestTime(clock.now() + 240_000);
     await clock.advance(239_999);
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect(record.alertMessage).toBe('A request was rejected. Please wait for 240 seconds before sending another request.');
     expect(emitted).not.toHaveBeenCalled();
     await clock.advance(1);
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.alertMessage, record.audioRequestState]).toEqual([SENT, 'pending']);
   });
 
@@ -69,7 +70,7 @@ describe('clickAudio refusals and requests', () => {
     const { audioSetting, adminRestrictSetting } = { audioSetting: 'approval', adminRestrictSetting: false, ...settings() };
     record.updateAudioSetting(audioSetting);
     record.updateAdminRestrictSetting(adminRestrictSetting);
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.alertMessage, record.audioAlreadyOn, emitted.mock.calls.length]).toEqual([DENIED, false, 0]);
   });
 
@@ -77,7 +78,7 @@ describe('clickAudio refusals and requests', () => {
     const { record, emitted } = approvalRoom();
     record.updateIslevel('2');
     record.updateAudioOnlyRoom(true);
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     // No microphone in this engine: the capture's own alert shows that the request path was not taken.
     expect(record.alertMessage).toBe('Allow access to your microphone or check if your microphone is not being used by another application.');
     expect(emitted).not.toHaveBeenCalled();
@@ -89,13 +90,13 @@ describe('clickAudio refusals and requests', () => {
     record.updateAudioAlreadyOn(true);
     record.updateRecordStarted(true);
     record.updateRecordingMediaOptions('audio');
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.alertMessage, record.audioAlreadyOn]).toEqual([
       'You cannot turn off your audio while recording, please pause or stop recording first.',
       true,
     ]);
     record.updateRecordingMediaOptions('video');
-    await record.clickAudio({ parameters: record });
+    await clickAudio({ parameters: record });
     expect([record.audioAlreadyOn, record.audioPaused]).toEqual([false, true]);
     expect(emitted).toHaveBeenCalledWith('pauseProducerMedia', { mediaTag: 'audio', roomName: 's12345678abcd' });
   });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SimSession } from '../../../../tools/testing/sim_session.ts';
 import { sendSideRoom, type SendSideRoom } from '../../testing/send_side_room.ts';
+import { clickScreenShare } from './click_screen_share.ts';
 
 let sim: SimSession;
 let room: SendSideRoom;
@@ -27,7 +28,7 @@ describe('screen share against the media server', () => {
     const { record } = room;
     await sim.control('POST', 'media/scenarios', { allowScreenShare });
     record.updateTransportCreated(true);
-    await record.clickScreenShare({ parameters: record });
+    await clickScreenShare({ parameters: record });
     await expect.poll(() => record.alertMessage).toBe(message);
     expect([record.screenAlreadyOn, record.shared, record.screenProducer, record.localStreamScreen]).toEqual([false, false, null, null]);
   });

@@ -6,6 +6,8 @@ import { ProducerOptionsType } from '../../types/producer_options_type.ts';
 import { hParams } from '../utils/producer/h_params.ts';
 import { vParams } from '../utils/producer/v_params.ts';
 import { sendSideRoom, serverProducer, type SendSideRoom } from '../../testing/send_side_room.ts';
+import { clickVideo } from './click_video.ts';
+import { switchVideoAlt } from './switch_video_alt.ts';
 
 const POLL = { timeout: 15_000, interval: 100 };
 
@@ -59,7 +61,7 @@ describe('the camera toggle against the media server', () => {
       captures.push(await capture(constraints));
       return captures[captures.length - 1] as MediaStream;
     });
-    await settled(record.clickVideo({ parameters: record }));
+    await settled(clickVideo({ parameters: record }));
     const producer = await videoProduced();
     // Replaced camera captures do not keep the camera in use.
     const others = captures.flatMap((stream) => stream.getVideoTracks()).filter((track) => track !== producer.track);
@@ -70,7 +72,7 @@ describe('the camera toggle against the media server', () => {
     expect(cameraTracks).toEqual([producer.track]);
     await expect.poll(async () => (await serverProducer(sim, producer.id)).relayedRtpCount, POLL).toBeGreaterThan(10);
 
-    await settled(record.clickVideo({ parameters: record }));
+    await settled(clickVideo({ parameters: record }));
     expect([record.videoAlreadyOn, record.videoProducer, producer.closed]).toEqual([false, null, true]);
     expect(cameraTracks.map((track) => track.readyState)).toEqual(['ended']);
   });
@@ -80,7 +82,7 @@ describe('the camera toggle against the media server', () => {
     const { record } = room;
     // One layer: this case is about the capture, and a single layer is produced on the transport's defaults.
     record.updateHParams(new ProducerOptionsType({ encodings: [new RtpEncodingParameters({ rid: 'r0', maxBitrate: 500_000 })] }));
-    await settled(record.clickVideo({ parameters: record }));
+    await settled(clickVideo({ parameters: record }));
     const first = await videoProduced();
     const realId = first.track.getSettings().deviceId ?? '';
     const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -93,7 +95,7 @@ describe('the camera toggle against the media server', () => {
     const listed = (deviceId: string, label: string) => ({ deviceId, label, kind: 'videoinput', groupId: '', toJSON: () => ({}) }) as MediaDeviceInfo;
     vi.spyOn(navigator.mediaDevices, 'enumerateDevices').mockResolvedValue([listed('absent-camera', 'back camera'), listed(realId, 'back camera 2')]);
 
-    await settled(record.switchVideoAlt({ parameters: record }));
+    await settled(switchVideoAlt({ parameters: record }));
     const second = await videoProduced();
     expect(second).not.toBe(first);
     // The facing capture, then each candidate by its id; the production captures with the form that worked.

@@ -1,8 +1,5 @@
 import { streamSuccessVideo } from '../stream_methods/stream_success_video';
-import { clickVideo } from '../stream_methods/click_video';
-import { switchVideoAlt } from '../stream_methods/switch_video_alt';
 import { switchUserVideoAlt } from '../stream_methods/switch_user_video_alt';
-import { clickScreenShare } from '../stream_methods/click_screen_share';
 import { checkScreenShare } from '../stream_methods/check_screen_share';
 import { requestScreenShare } from '../../producers/producer_emits/request_screen_share';
 import { startShareScreen } from '../stream_methods/start_share_screen';
@@ -15,7 +12,6 @@ import { resumeSendTransportAudio } from '../../consumers/resume_send_transport_
 import { disconnectSendTransportAudio } from '../../consumers/disconnect_send_transport_audio';
 import { disconnectSendTransportVideo } from '../../consumers/disconnect_send_transport_video';
 import { disconnectSendTransportScreen } from '../../consumers/disconnect_send_transport_screen';
-import { clickAudio } from '../stream_methods/click_audio';
 import { checkPermission } from '../stream_methods/check_permission';
 import { streamSuccessAudio } from '../stream_methods/stream_success_audio';
 import { updateMiniCardsGrid } from '../../consumers/update_mini_cards_grid';
@@ -50,34 +46,21 @@ import { switchUserVideo } from '../../consumers/switch_user_video';
  * from this object, so no other file changes and no absent operation is ever stood in for.
  */
 export const fixedSdkOperations = {
-  createSendTransport,
-  connectSendTransport,
-  connectSendTransportAudio,
-  connectSendTransportVideo,
-  resumeSendTransportAudio,
-  disconnectSendTransportAudio,
-  disconnectSendTransportVideo,
-  disconnectSendTransportScreen,
-  clickAudio,
-  checkPermission,
-  streamSuccessAudio,
-  streamSuccessVideo,
-  clickVideo,
-  switchVideoAlt,
-  switchUserVideoAlt,
-  clickScreenShare,
-  checkScreenShare,
-  requestScreenShare,
-  startShareScreen,
-  stopShareScreen,
   updateMiniCardsGrid,
   mixStreams,
   dispStreams,
+  stopShareScreen,
+  checkScreenShare,
+  startShareScreen,
+  requestScreenShare,
   reorderStreams,
   prepopulateUserMedia,
   getVideos,
   rePort,
   trigger,
+  connectSendTransport,
+  connectSendTransportAudio,
+  connectSendTransportVideo,
   connectSendTransportScreen,
   readjust,
   checkGrid,
@@ -88,11 +71,20 @@ export const fixedSdkOperations = {
   changeVids,
   compareActiveNames,
   compareScreenStates,
+  createSendTransport,
+  resumeSendTransportAudio,
+  disconnectSendTransportVideo,
+  disconnectSendTransportAudio,
+  disconnectSendTransportScreen,
   reUpdateInter,
   closeAndResize,
   autoAdjust,
+  switchUserVideoAlt,
   switchUserVideo,
   switchUserAudio,
+  checkPermission,
+  streamSuccessVideo,
+  streamSuccessAudio,
   streamSuccessScreen,
   streamSuccessAudioSwitch,
 };
