@@ -2,14 +2,11 @@ import type { Transport } from '../../media_client/transport';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
 import { whenAudioToggleSettled } from '../methods/stream_methods/audio_toggle_guard';
 import { updateLocalParticipant } from '../methods/stream_methods/local_participant';
+import { mediaAlert } from '../methods/stream_methods/media_alerts';
 
 export const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
 export const CAMERA_NOT_CONNECTED = 'Your camera could not be connected to the room. Please try again.';
 export const MEDIA_CONNECTION_LOST = 'The media connection was lost. Turn your microphone on again to reconnect.';
-
-function alert(parameters: CorvaneParameters, message: string): void {
-  parameters.showAlert({ message, type: 'danger', duration: 3000 });
-}
 
 /** Shows the local participant as muted again in the member list. */
 function markMuted(parameters: CorvaneParameters): void {
@@ -44,7 +41,7 @@ export async function microphoneStartFailed(given: CorvaneParameters, { transpor
   parameters.updateAudioProducer(null);
   if (transportLost) parameters.updateTransportCreated(false);
   markMuted(parameters);
-  alert(parameters, MICROPHONE_NOT_CONNECTED);
+  mediaAlert(parameters, MICROPHONE_NOT_CONNECTED);
 }
 
 export function cameraStartFailed(given: CorvaneParameters, { transportLost }: { transportLost: boolean }): void {
@@ -52,7 +49,7 @@ export function cameraStartFailed(given: CorvaneParameters, { transportLost }: {
   parameters.updateVideoAlreadyOn(false);
   parameters.updateTransportCreatedVideo(false);
   if (transportLost) parameters.updateTransportCreated(false);
-  alert(parameters, CAMERA_NOT_CONNECTED);
+  mediaAlert(parameters, CAMERA_NOT_CONNECTED);
 }
 
 /**
@@ -77,5 +74,5 @@ export async function sendTransportFailed(given: CorvaneParameters, transport: T
     markMuted(parameters);
   }
   if (parameters.videoAlreadyOn) parameters.updateVideoAlreadyOn(false);
-  alert(parameters, MEDIA_CONNECTION_LOST);
+  mediaAlert(parameters, MEDIA_CONNECTION_LOST);
 }

@@ -8,6 +8,7 @@ import { runAudioToggle } from './audio_toggle_guard';
 import { checkPermission, type PermissionResult } from './check_permission';
 import { updateLocalParticipant } from './local_participant';
 import { streamSuccessAudio } from './stream_success_audio';
+import { mediaAlert, requestFromHost } from './media_alerts';
 
 export interface ClickAudioOptions {
   parameters: CorvaneParameters;
@@ -23,10 +24,6 @@ function rejectedText(seconds: number): string {
   return `A request was rejected. Please wait for ${seconds} seconds before sending another request.`;
 }
 
-function alert(parameters: CorvaneParameters, message: string, type: 'danger' | 'success' = 'danger'): void {
-  parameters.showAlert({ message, type, duration: 3000 });
-}
-
 function recordingAudio(parameters: CorvaneParameters): boolean {
   const { islevel, recordStarted, recordResumed, recordPaused, recordStopped, recordingMediaOptions } = parameters;
   return islevel === '2' && (recordStarted || recordResumed) && !recordPaused && !recordStopped && recordingMediaOptions === 'audio';
@@ -34,7 +31,7 @@ function recordingAudio(parameters: CorvaneParameters): boolean {
 
 async function switchOff(parameters: CorvaneParameters): Promise<void> {
   if (recordingAudio(parameters)) {
-    alert(parameters, RECORDING_AUDIO);
+    mediaAlert(parameters, RECORDING_AUDIO);
     return;
   }
   parameters.updateAudioAlreadyOn(false);
@@ -63,21 +60,16 @@ function rejectionRunning(parameters: CorvaneParameters): boolean {
 
 function askHost(parameters: CorvaneParameters): void {
   if (parameters.audioRequestState === 'pending') {
-    alert(parameters, PENDING);
+    mediaAlert(parameters, PENDING);
     return;
   }
   if (rejectionRunning(parameters)) {
-    alert(parameters, rejectedText(parameters.updateRequestIntervalSeconds));
+    mediaAlert(parameters, rejectedText(parameters.updateRequestIntervalSeconds));
     return;
   }
-  alert(parameters, SENT, 'success');
+  mediaAlert(parameters, SENT, 'success');
   parameters.updateAudioRequestState('pending');
-  const { socket, member, roomName } = parameters;
-  if (!socket) return;
-  emitMediaEvent(socket, mediaRequests.participantRequest, {
-    userRequest: { id: socket.id ?? '', name: member, icon: 'fa-microphone' },
-    roomName,
-  });
+  requestFromHost(parameters, 'fa-microphone');
 }
 
 async function resume(parameters: CorvaneParameters): Promise<void> {
@@ -110,7 +102,7 @@ async function resume(parameters: CorvaneParameters): Promise<void> {
 
 async function firstCapture(parameters: CorvaneParameters): Promise<void> {
   if (!parameters.hasAudioPermission && (await parameters.requestPermissionAudio()) !== true) {
-    alert(parameters, NO_MICROPHONE);
+    mediaAlert(parameters, NO_MICROPHONE);
     return;
   }
   const device = parameters.userDefaultAudioInputDevice;
@@ -119,7 +111,7 @@ async function firstCapture(parameters: CorvaneParameters): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia(audioConstraints);
     await streamSuccessAudio({ stream, parameters, audioConstraints });
   } catch {
-    alert(parameters, NO_MICROPHONE);
+    mediaAlert(parameters, NO_MICROPHONE);
   }
 }
 
@@ -129,11 +121,11 @@ async function toggle(parameters: CorvaneParameters): Promise<void> {
     return;
   }
   if (parameters.adminRestrictSetting) {
-    alert(parameters, ACCESS_DENIED);
+    mediaAlert(parameters, ACCESS_DENIED);
     return;
   }
   const result = await permission(parameters);
-  if (result === 2) alert(parameters, ACCESS_DENIED);
+  if (result === 2) mediaAlert(parameters, ACCESS_DENIED);
   else if (result === 1) askHost(parameters);
   else if (parameters.audioPaused) await resume(parameters);
   else await firstCapture(parameters);

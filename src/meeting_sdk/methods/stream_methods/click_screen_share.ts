@@ -1,45 +1,38 @@
-import { emitMediaEvent } from '../../producers/producer_emits/media_emits';
-import { mediaRequests } from '../../sockets/media_signalling_events';
 import type { CorvaneParameters } from '../utils/corvane_parameters';
 import { checkPermission } from './check_permission';
 import { checkScreenShare } from './check_screen_share';
 import { AUDIO_ONLY_EVENT, rejectionRunning } from './click_video';
 import { stopShareScreen } from './stop_share_screen';
+import { mediaAlert, requestFromHost } from './media_alerts';
 
 export interface ClickScreenShareOptions {
   parameters: CorvaneParameters;
 }
 
-function alert(parameters: CorvaneParameters, message: string, type: 'danger' | 'success' = 'danger'): void {
-  parameters.showAlert({ message, type, duration: 3000 });
-}
-
 function askHost(parameters: CorvaneParameters): void {
   const { screenRequestState, screenRequestTime } = parameters;
   if (screenRequestState === 'pending') {
-    alert(parameters, 'A request is already pending. Please wait for the host to respond.');
+    mediaAlert(parameters, 'A request is already pending. Please wait for the host to respond.');
     return;
   }
   if (screenRequestState === 'rejected' && rejectionRunning(parameters, screenRequestTime)) {
-    alert(parameters, 'You cannot send another request at this time.');
+    mediaAlert(parameters, 'You cannot send another request at this time.');
     return;
   }
-  alert(parameters, 'Your request has been sent to the host.', 'success');
+  mediaAlert(parameters, 'Your request has been sent to the host.', 'success');
   parameters.updateScreenRequestState('pending');
-  const { socket, member, roomName } = parameters;
-  if (!socket) return;
-  emitMediaEvent(socket, mediaRequests.participantRequest, { userRequest: { id: socket.id ?? '', name: member, icon: 'fa-desktop' }, roomName });
+  requestFromHost(parameters, 'fa-desktop');
 }
 
 /** The screen-share switch: stops a running share, or applies the room's rules before asking to share. */
 export async function clickScreenShare({ parameters }: ClickScreenShareOptions): Promise<void> {
   try {
     if (parameters.audioOnlyRoom) {
-      alert(parameters, AUDIO_ONLY_EVENT);
+      mediaAlert(parameters, AUDIO_ONLY_EVENT);
       return;
     }
     if (parameters.roomName.toLowerCase().startsWith('d')) {
-      alert(parameters, 'You cannot start screen share in a demo room.');
+      mediaAlert(parameters, 'You cannot start screen share in a demo room.');
       return;
     }
     if (parameters.screenAlreadyOn) {
@@ -48,7 +41,7 @@ export async function clickScreenShare({ parameters }: ClickScreenShareOptions):
       return;
     }
     if (parameters.adminRestrictSetting) {
-      alert(parameters, 'You cannot start screen share. Access denied by host.');
+      mediaAlert(parameters, 'You cannot start screen share. Access denied by host.');
       return;
     }
     const { screenAction, islevel, youAreCoHost, audioSetting, videoSetting, screenshareSetting, chatSetting } = parameters;
@@ -57,12 +50,12 @@ export async function clickScreenShare({ parameters }: ClickScreenShareOptions):
         ? 0
         : await checkPermission({ audioSetting, videoSetting, screenshareSetting, chatSetting, permissionType: 'screenshareSetting' });
     if (result === 0) {
-      if (!parameters.transportCreated) alert(parameters, 'Please start your media (audio/video) before starting screen share.');
+      if (!parameters.transportCreated) mediaAlert(parameters, 'Please start your media (audio/video) before starting screen share.');
       else void checkScreenShare({ parameters });
     } else if (result === 1) {
       askHost(parameters);
     } else {
-      alert(parameters, 'You are not allowed to start screen share.');
+      mediaAlert(parameters, 'You are not allowed to start screen share.');
     }
   } catch {
     // Nothing is shared.

@@ -1,11 +1,10 @@
 import { disconnectSendTransportVideo } from '../../consumers/disconnect_send_transport_video';
-import { emitMediaEvent } from '../../producers/producer_emits/media_emits';
-import { mediaRequests } from '../../sockets/media_signalling_events';
 import type { CorvaneParameters } from '../utils/corvane_parameters';
 import { clockOf } from '../utils/sdk_clock';
 import { deviceForm, sizeAndRateForm, sizeForm } from './camera_constraints';
 import { checkPermission, type PermissionResult } from './check_permission';
 import { streamSuccessVideo } from './stream_success_video';
+import { mediaAlert, requestFromHost } from './media_alerts';
 
 export interface ClickVideoOptions {
   parameters: CorvaneParameters;
@@ -19,10 +18,6 @@ const SENT = 'Request sent to host.';
 const NO_PERMISSION = 'Allow access to your camera or check if your camera is not being used by another application.';
 const NO_CAMERA = 'Allow access to your camera or check if it is not being used by another application.';
 
-function alert(parameters: CorvaneParameters, message: string, type: 'danger' | 'success' = 'danger'): void {
-  parameters.showAlert({ message, type, duration: 3000 });
-}
-
 /** The host records video: recording started or resumed, neither paused nor stopped, with video. */
 export function recordingVideo(parameters: CorvaneParameters): boolean {
   const { recordStarted, recordResumed, recordPaused, recordStopped, recordingMediaOptions } = parameters;
@@ -31,7 +26,7 @@ export function recordingVideo(parameters: CorvaneParameters): boolean {
 
 async function switchOff(parameters: CorvaneParameters): Promise<void> {
   if (parameters.islevel === '2' && recordingVideo(parameters)) {
-    alert(parameters, RECORDING_VIDEO);
+    mediaAlert(parameters, RECORDING_VIDEO);
     return;
   }
   parameters.updateVideoAlreadyOn(false);
@@ -58,24 +53,22 @@ export function rejectionRunning(parameters: CorvaneParameters, requestTime: num
 
 function askHost(parameters: CorvaneParameters): void {
   if (parameters.videoRequestState === 'pending') {
-    alert(parameters, PENDING);
+    mediaAlert(parameters, PENDING);
     return;
   }
   if (parameters.videoRequestState === 'rejected' && rejectionRunning(parameters, parameters.videoRequestTime)) {
     const seconds = parameters.updateRequestIntervalSeconds;
-    alert(parameters, `A request was rejected. Please wait ${seconds} seconds before sending another request.`);
+    mediaAlert(parameters, `A request was rejected. Please wait ${seconds} seconds before sending another request.`);
     return;
   }
-  alert(parameters, SENT, 'success');
+  mediaAlert(parameters, SENT, 'success');
   parameters.updateVideoRequestState('pending');
-  const { socket, member, roomName } = parameters;
-  if (!socket) return;
-  emitMediaEvent(socket, mediaRequests.participantRequest, { userRequest: { id: socket.id ?? '', name: member, icon: 'fa-video' }, roomName });
+  requestFromHost(parameters, 'fa-video');
 }
 
 async function switchOn(parameters: CorvaneParameters): Promise<void> {
   if (!parameters.hasCameraPermission && (await parameters.requestPermissionCamera()) !== true) {
-    alert(parameters, NO_PERMISSION);
+    mediaAlert(parameters, NO_PERMISSION);
     return;
   }
   const { vidCons, frameRate, userDefaultVideoInputDevice, currentFacingMode } = parameters;
@@ -96,7 +89,7 @@ async function switchOn(parameters: CorvaneParameters): Promise<void> {
     await streamSuccessVideo({ stream, parameters, videoConstraints });
     return;
   }
-  alert(parameters, NO_CAMERA);
+  mediaAlert(parameters, NO_CAMERA);
 }
 
 /** The camera switch: off, or on through the room's permission rules and a capture that loosens its constraints. */
@@ -104,7 +97,7 @@ export async function clickVideo({ parameters: given }: ClickVideoOptions): Prom
   try {
     const parameters = given.getLatestParameters();
     if (parameters.audioOnlyRoom) {
-      alert(parameters, AUDIO_ONLY_EVENT);
+      mediaAlert(parameters, AUDIO_ONLY_EVENT);
       return;
     }
     if (parameters.videoAlreadyOn) {
@@ -112,12 +105,12 @@ export async function clickVideo({ parameters: given }: ClickVideoOptions): Prom
       return;
     }
     if (parameters.adminRestrictSetting) {
-      alert(parameters, ACCESS_DENIED);
+      mediaAlert(parameters, ACCESS_DENIED);
       return;
     }
     const result = await permission(parameters);
     if (result === 1) askHost(parameters);
-    else if (result === 2) alert(parameters, ACCESS_DENIED);
+    else if (result === 2) mediaAlert(parameters, ACCESS_DENIED);
     else await switchOn(parameters);
   } catch {
     // The switch ends where it stopped.

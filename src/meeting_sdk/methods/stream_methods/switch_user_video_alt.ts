@@ -4,6 +4,7 @@ import { clockOf } from '../utils/sdk_clock';
 import { candidateForm, facingForm } from './camera_constraints';
 import { AUDIO_ONLY_EVENT, clickVideo } from './click_video';
 import { streamSuccessVideo } from './stream_success_video';
+import { mediaAlert } from './media_alerts';
 
 export interface SwitchUserVideoAltOptions {
   /** "user" or "environment". */
@@ -16,10 +17,6 @@ export interface SwitchUserVideoAltOptions {
 const SWITCHING_MS = 500;
 const NO_CAMERA = 'Allow access to your camera or check if it’s not being used by another application.';
 const NOT_SWITCHED = 'Error switching; not accessible, might need to turn off your video and turn it back on after switching.';
-
-function alert(parameters: CorvaneParameters, message: string): void {
-  parameters.showAlert({ message, type: 'danger', duration: 3000 });
-}
 
 async function cameras(): Promise<MediaDeviceInfo[]> {
   return (await navigator.mediaDevices.enumerateDevices()).filter((device) => device.kind === 'videoinput');
@@ -43,7 +40,7 @@ async function handleStreamError(parameters: CorvaneParameters, videoPreference:
     }
   }
   parameters.updateCurrentFacingMode(parameters.prevFacingMode);
-  alert(parameters, NOT_SWITCHED);
+  mediaAlert(parameters, NOT_SWITCHED);
 }
 
 /** Captures the camera that faces the wanted way, switching the running camera off first. */
@@ -51,7 +48,7 @@ export async function switchUserVideoAlt({ videoPreference, checkoff, parameters
   const parameters = given.getLatestParameters();
   try {
     if (parameters.audioOnlyRoom) {
-      alert(parameters, AUDIO_ONLY_EVENT);
+      mediaAlert(parameters, AUDIO_ONLY_EVENT);
       return;
     }
     if (!checkoff) {
@@ -61,7 +58,7 @@ export async function switchUserVideoAlt({ videoPreference, checkoff, parameters
       parameters.updateVideoSwitching(false);
     }
     if (!parameters.hasCameraPermission && (await parameters.requestPermissionCamera()) !== true) {
-      alert(parameters, NO_CAMERA);
+      mediaAlert(parameters, NO_CAMERA);
       return;
     }
     const devices = await cameras();

@@ -1,13 +1,10 @@
 import type { CorvaneParameters } from '../utils/corvane_parameters';
 import { AUDIO_ONLY_EVENT, recordingVideo } from './click_video';
 import { switchUserVideoAlt } from './switch_user_video_alt';
+import { mediaAlert } from './media_alerts';
 
 export interface SwitchVideoAltOptions {
   parameters: CorvaneParameters;
-}
-
-function alert(parameters: CorvaneParameters, message: string): void {
-  parameters.showAlert({ message, type: 'danger', duration: 3000 });
 }
 
 /** Turns the camera between the front ("user") and the back ("environment"). */
@@ -15,20 +12,20 @@ export async function switchVideoAlt({ parameters: given }: SwitchVideoAltOption
   try {
     const parameters = given.getLatestParameters();
     if (parameters.audioOnlyRoom) {
-      alert(parameters, AUDIO_ONLY_EVENT);
+      mediaAlert(parameters, AUDIO_ONLY_EVENT);
       return;
     }
     const recording = recordingVideo(parameters);
     if (!parameters.allowed) {
-      alert(parameters, 'Allow access to your camera by starting it for the first time.');
+      mediaAlert(parameters, 'Allow access to your camera by starting it for the first time.');
       return;
     }
     if (recording && parameters.videoAlreadyOn) {
-      alert(parameters, 'Please turn off your video before switching.');
+      mediaAlert(parameters, 'Please turn off your video before switching.');
       return;
     }
     if (!recording && !parameters.videoAlreadyOn) {
-      alert(parameters, 'Please turn on your video before switching.');
+      mediaAlert(parameters, 'Please turn on your video before switching.');
       return;
     }
     const { currentFacingMode } = parameters;
