@@ -1,5 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { seedPalette } from './tools/build/seed_palette.ts';
+import { precompress } from './tools/build/precompress.ts';
+import { chunkBudget } from './tools/build/chunk_budget.ts';
+
+/** The largest JavaScript chunk the build accepts, in KiB before compression. */
+const CHUNK_BUDGET_KIB = 500;
 
 /** The origins the app may talk to: its own, plus the configured service when it lives elsewhere. */
 function serviceOrigins(env: Record<string, string>): string[] {
@@ -27,8 +33,14 @@ function mediaServerSources(env: Record<string, string>): string[] {
   return [`wss://${domain}`, `wss://*.${domain}`];
 }
 
+/** The recording sounds may come from a host of their own. */
+function soundSources(env: Record<string, string>): string[] {
+  return env.VITE_CORVANE_SOUND_BASE ? [new URL(env.VITE_CORVANE_SOUND_BASE).origin] : [];
+}
+
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const connect = serviceOrigins(env).join(' ');
+  const sounds = soundSources(env).map((origin) => ` ${origin}`).join('');
   const media = mediaServerSources(env).join(' ');
   const policy = [
     "default-src 'self'",
@@ -37,7 +49,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "img-src 'self' data:",
-    `media-src ${connect} blob:`,
+    `media-src ${connect}${sounds} blob:`,
     `connect-src ${connect} ${media}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -54,7 +66,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
-    build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+    plugins: [react(), seedPalette(), contentSecurityPolicy(env), chunkBudget(CHUNK_BUDGET_KIB), precompress()],
+    // No sourcemaps: the shipped app carries none, and so nothing maps back to the sources.
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: CHUNK_BUDGET_KIB },
   };
 });

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.ts';
+import { seedPalette } from './tools/build/seed_palette.ts';
 
 const chromium = findChromium();
 
@@ -23,7 +24,7 @@ function packagesImportedBy(dir: string): string[] {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), seedPalette()],
   // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a running test.
   optimizeDeps: { include: [...packagesImportedBy('src'), 'react/jsx-dev-runtime', 'react-dom/client'] },
   test: {

@@ -34,6 +34,18 @@ test('an active production call shows its card, and "End Call" ends it at the se
   expect(JSON.parse(end?.body ?? '{}')).toHaveProperty('reason');
 });
 
+test('a connected and a held call stay on the Dashboard with the ringing one; ended calls do not', async ({ page, sim }) => {
+  for (const [sipCallId, status] of [['prod_1', 'ringing'], ['prod_2', 'connected'], ['prod_3', 'on-hold'], ['prod_4', 'ended']]) {
+    await seedCall(sim, { sipCallId, status, direction: 'outgoing', to: '+15550100', durationSeconds: 12 });
+  }
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  await expect(page.getByTestId('active-call')).toHaveCount(3);
+  await expect(page.getByTestId('active-call').filter({ hasText: 'CONNECTED' })).toBeVisible();
+  await expect(page.getByTestId('active-call').filter({ hasText: 'ONHOLD' })).toBeVisible();
+  await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('3');
+});
+
 test('a call without a production id is not ended and says so', async ({ page, sim }) => {
   await seedCall(sim, { sipCallId: 'local_77', id: 'local_77', status: 'active', direction: 'incoming', durationSeconds: 75, from: 'Alice' });
   await seedBeforeStart(page, credentialEntries(sim.primary));
@@ -95,5 +107,5 @@ test('an empty history and no calls give "0:00" and "0%"', async ({ page, sim })
   await expect(page.getByLabel('Connection Rate')).toContainText('0%');
   await expect(page.getByText('No active calls')).toBeVisible();
   await page.getByRole('button', { name: 'Make a Call' }).click();
-  await expect(page.getByRole('heading', { name: 'Calls' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
 });

@@ -196,11 +196,9 @@ test('Clear Selected asks first: Cancel keeps everything, Confirm removes the se
   await page.getByRole('button', { name: 'Clear Selected (2)' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clear Selected Calls' });
   await expect(dialog).toContainText('Are you sure you want to delete 2 selected calls? This action cannot be undone.');
-  // The title bar stays usable, also where the page scrolled the darkened layer under it.
-  await page.getByRole('main').evaluate((body) => body.scrollTo(0, body.scrollHeight));
-  expect(await isOnTop(page.getByRole('button', { name: 'Refresh' }))).toBe(true);
-  await refresh(page);
-  await expect(dialog).toBeVisible();
+  // The dialog is modal: what lies behind it, the title bar and the tab bar too, takes no tap.
+  expect(await isOnTop(page.locator('button[aria-label="Refresh"]'))).toBe(false);
+  expect(await isOnTop(page.locator('nav button').first())).toBe(false);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Showing 3 calls')).toBeVisible();

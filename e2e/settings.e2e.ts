@@ -53,12 +53,48 @@ test('the welcome panel leads to Settings, and saving the credentials brings the
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toHaveCount(0);
 });
 
-test('saving refused credentials keeps Settings on screen with the error shown', async ({ page, sim }) => {
+test('saving refused credentials keeps Settings on screen and says only that they were refused, in view', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
   await openSettings(page);
   await fillCredentials(page, sim.primary.apiUserName, 'e'.repeat(64));
+  await page.getByRole('main').evaluate((area) => area.scrollTo(0, 400));
   await page.getByRole('button', { name: 'Save API Settings' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Authentication failed: Invalid API credentials');
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('Authentication failed: Invalid API credentials');
+  await expect(alert).toBeInViewport();
+  await page.getByRole('main').evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await expect(alert).toBeInViewport();
+  await expect(page.getByText('⚠️ Not Configured')).toBeVisible();
+  await expect(page.getByText('✅ Configured')).toHaveCount(0);
+  await expect(page.getByText('API settings saved successfully!')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Save API Settings' })).toBeVisible();
+  await expect(page.getByLabel('API Key *')).toHaveValue('e'.repeat(64));
+});
+
+test('the screen\'s messages appear where the user is, coloured by their outcome, for 3 s', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.clock.install();
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Show Advanced' }).click();
+  const banner = (text: string) => page.locator('.MuiSnackbar-root .MuiAlert-root', { hasText: text });
+
+  await page.getByRole('button', { name: 'Export Config' }).click();
+  await expect(banner('Configuration exported to text area below')).toBeInViewport();
+  await expect(banner('Configuration exported to text area below')).toHaveClass(/MuiAlert-colorSuccess/);
+
+  await page.getByLabel('Configuration JSON').fill('not json');
+  await page.getByRole('button', { name: 'Import Config' }).click();
+  const failed = banner('Failed to import configuration. Please check the JSON format.');
+  await expect(failed).toBeInViewport();
+  await expect(failed).toHaveClass(/MuiAlert-colorError/);
+  await expect(failed).toHaveAttribute('role', 'alert');
+  await page.clock.runFor(3_000);
+  await expect(failed).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Toggle Theme' }).click();
+  await expect(banner('Theme toggle functionality coming soon')).toBeInViewport();
+  await expect(banner('Theme toggle functionality coming soon')).toHaveClass(/MuiAlert-colorInfo/);
 });
 
 test.describe('Test Connection', () => {

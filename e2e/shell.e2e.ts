@@ -86,3 +86,76 @@ test('three stored production calls show 3 on History', async ({ page, sim }) =>
   await page.goto('/');
   await expect(tab(page, 'History')).toContainText('3');
 });
+
+test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const history = Array.from({ length: 8 }, (_, i) => storedCall(`prod_${i + 1}`, i + 1));
+  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'System Status' })).toBeVisible();
+  const main = page.getByRole('main');
+  await main.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  expect(await main.evaluate((area) => area.scrollTop)).toBeGreaterThan(200);
+  await tab(page, 'History').click();
+  await expect(page.getByRole('heading', { name: 'Call History', exact: true })).toBeInViewport();
+  expect(await main.evaluate((area) => area.scrollTop)).toBe(0);
+  await main.evaluate((area) => area.scrollTo(0, area.scrollHeight));
+  await tab(page, 'Settings').click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeInViewport();
+  expect(await main.evaluate((area) => area.scrollTop)).toBe(0);
+});
+
+test('without stored credentials the live updates do not poll, however long the app runs', async ({ page, sim }) => {
+  const serviceRequests = async () => (await sim.requests()).filter((r) => r.path.startsWith('/v1/')).length;
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const atStart = await serviceRequests();
+  await page.clock.runFor(30_000);
+  await expect(page.getByRole('switch', { name: 'Live Updates' })).toBeChecked();
+  expect(await serviceRequests()).toBe(atStart);
+});
+
+test('the first load is precompressed, ships no sourcemap and describes the app', async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('response', (answer) => {
+    if (answer.url().endsWith('.js')) scripts.push(answer.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const served = await (await request.get('/')).text();
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(served)?.[1];
+  expect(served).not.toMatch(/call_history_page|settings_page|placeholder_page/);
+  // The other screens come once the page is idle, before anyone opens them.
+  await expect.poll(() => scripts.filter((url) => /call_history_page|settings_page/.test(url)).length).toBe(2);
+  const compressed = await request.get(entry ?? '', { headers: { 'Accept-Encoding': 'br' } });
+  expect(compressed.headers()['content-encoding']).toBe('br');
+  const source = await (await request.get(entry ?? '')).text();
+  expect(source).not.toContain('sourceMappingURL');
+  expect((await request.get(`${entry}.map`)).status()).toBe(404);
+
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /softphone/);
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect([manifest.id, typeof manifest.description]).toEqual(['/', 'string']);
+  const icons = manifest.icons.map((icon: { sizes: string; purpose?: string }) => `${icon.sizes} ${icon.purpose ?? 'any'}`);
+  expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
+test('the browser bar takes the colour of the theme in force', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const themeColour = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  const light = await themeColour();
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: '🌙 Dark' }).click();
+  await page.getByRole('button', { name: 'Save UI Settings' }).click();
+  await expect.poll(() => backgroundBrightness(page)).toBeLessThan(150);
+  const dark = await themeColour();
+  expect(dark).not.toBe(light);
+  expect(dark).toBe(await page.evaluate(() => {
+    const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number);
+    return `#${[r, g, b].map((channel) => (channel ?? 0).toString(16).padStart(2, '0')).join('')}`;
+  }));
+});

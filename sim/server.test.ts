@@ -16,6 +16,10 @@ beforeAll(async () => {
   const dist = join(root, 'dist');
   await mkdir(dist);
   await writeFile(join(dist, 'index.html'), '<title>VoIP App</title>');
+  await mkdir(join(dist, 'assets'));
+  for (const [name, text] of Object.entries({ 'app.js': 'plain', 'app.js.br': 'brotli', 'app.js.gz': 'gzip', 'app.js.map': '{}', 'small.js': 'small' })) {
+    await writeFile(join(dist, 'assets', name), text);
+  }
   outside = 'outside-secret';
   await writeFile(join(root, 'secret.txt'), outside);
   sim = await startSim({ port: 0, accounts: [account], staticDir: dist, testControls: true });
@@ -106,5 +110,21 @@ describe('the simulator core', () => {
       const answer = await raw(path);
       expect(answer.body).not.toContain(outside);
     }
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'brotli', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip', 'gzip'],
+    ['identity', 'plain', undefined],
+  ])('answers Accept-Encoding %s with the build\'s precompressed copy', async (accept, body, encoding) => {
+    const answer = await raw('/assets/app.js', { 'Accept-Encoding': accept });
+    expect([answer.status, answer.body, answer.headers['content-encoding'], answer.headers.vary]).toEqual([200, body, encoding, 'Accept-Encoding']);
+  });
+
+  it('serves a file without copies as it is, and never a sourcemap or a copy by its own name', async () => {
+    const small = await raw('/assets/small.js', { 'Accept-Encoding': 'br, gzip' });
+    expect([small.body, small.headers['content-encoding']]).toEqual(['small', undefined]);
+    for (const path of ['/assets/app.js.map', '/assets/app.js.br', '/assets/app.js.gz']) expect((await raw(path)).status).toBe(404);
   });
 });

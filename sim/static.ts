@@ -13,7 +13,6 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
-  '.map': 'application/json',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
 };
@@ -39,17 +38,56 @@ function contentSecurityPolicy(port: number | undefined): string {
   ].join('; ');
 }
 
-/** Serves the built app from `root`; paths never leave it. */
+/** The build's precompressed copies, in the order they are preferred. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings a request accepts by its Accept-Encoding header (a zero weight refuses one). */
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    if (name !== '' && !refused) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copy of `file` that the request accepts, when the build made one. */
+async function compressedCopy(file: string, req: IncomingMessage): Promise<{ body: Buffer; encoding: string } | undefined> {
+  const accepted = acceptedEncodings(req);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    try {
+      return { body: await readFile(file + suffix), encoding: name };
+    } catch {
+      // No copy in this encoding: the next one, or the file as it is.
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Serves the built app from `root`; paths never leave it. Sourcemaps and the compressed copies
+ * themselves are never served by their own names.
+ */
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
   const base = resolve(root);
   const relative = normalize(decodeSafe(path)).replace(/^([/\\])+/, '');
   let file = resolve(join(base, relative || 'index.html'));
   if (file !== base && !file.startsWith(base + sep)) return false;
+  if (/\.(map|br|gz)$/.test(file)) return false;
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
+    const compressed = await compressedCopy(file, req);
+    const body = compressed?.body ?? (await readFile(file));
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
+      Vary: 'Accept-Encoding',
       'Content-Security-Policy': contentSecurityPolicy(req.socket.localPort),
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',

@@ -10,9 +10,13 @@ export interface CallTimings {
   connectDelayMs: number;
   /** How long an ended call is still listed. */
   endedLingerMs: number;
+  /** What a placed call comes to once its delay is over: the callee answers, or the call fails. */
+  outcome: CallOutcome;
 }
 
-export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLingerMs: 30_000 };
+export type CallOutcome = 'connected' | 'failed';
+
+export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLingerMs: 30_000, outcome: 'connected' };
 
 interface SimCall {
   owner: string;
@@ -34,6 +38,48 @@ export interface PlacedCall {
   agentFirst: boolean;
 }
 
+/** What a new call of the service is known by; every other member starts out quiet. */
+export interface NewCall {
+  sipCallId?: string;
+  status: string;
+  direction: string;
+  startTimeISO: string;
+  roomName: string;
+  callerIdRaw: string;
+  calledUri: string;
+  activeMediaSource: string;
+  humanParticipantName: string | null;
+}
+
+/** A call's members as the service lists them, in their order. */
+export function callMembers(call: NewCall): CallMembers {
+  const { sipCallId, status, direction, startTimeISO, roomName, callerIdRaw, calledUri, activeMediaSource, humanParticipantName } = call;
+  return {
+    ...(sipCallId === undefined ? {} : { sipCallId }),
+    status,
+    direction,
+    startTimeISO,
+    durationSeconds: 0,
+    roomName,
+    callerIdRaw,
+    calledUri,
+    audioOnly: true,
+    activeMediaSource,
+    humanParticipantName,
+    playingMusic: false,
+    playingPrompt: false,
+    currentPromptType: null,
+    pendingHumanIntervention: false,
+    callbackState: 'none',
+    callbackPin: null,
+    activeSpeaker: null,
+    callEnded: false,
+    needsCallback: false,
+    callbackHonored: false,
+    calledBackRef: null,
+  };
+}
+
 export class CallStore {
   timings: CallTimings = { ...DEFAULT_CALL_TIMINGS };
   private readonly calls = new Map<string, SimCall>();
@@ -44,30 +90,17 @@ export class CallStore {
   place(owner: string, placed: PlacedCall): CallMembers {
     const at = this.now();
     const sipCallId = this.newId(at);
-    const members: CallMembers = {
+    const members = callMembers({
       sipCallId,
       status: 'ringing',
       direction: 'outgoing',
       startTimeISO: new Date(at).toISOString(),
-      durationSeconds: 0,
       roomName: placed.roomName,
       callerIdRaw: placed.callerIdNumber,
       calledUri: `sip:${placed.calledDid}@sip.corvane.test`,
-      audioOnly: true,
       activeMediaSource: placed.agentFirst && !placed.startWithInitiatorAudio ? 'agent' : 'human',
       humanParticipantName: placed.initiatorName,
-      playingMusic: false,
-      playingPrompt: false,
-      currentPromptType: null,
-      pendingHumanIntervention: false,
-      callbackState: 'none',
-      callbackPin: null,
-      activeSpeaker: null,
-      callEnded: false,
-      needsCallback: false,
-      callbackHonored: false,
-      calledBackRef: null,
-    };
+    });
     this.calls.set(sipCallId, { owner, members, connectAt: at + this.timings.connectDelayMs });
     return { ...members };
   }
@@ -143,8 +176,14 @@ export class CallStore {
       return call;
     }
     if (call.connectAt !== undefined && at >= call.connectAt) {
-      call.connectedAt = call.connectAt;
+      const settledAt = call.connectAt;
       delete call.connectAt;
+      if (this.timings.outcome === 'failed') {
+        call.endedAt = settledAt;
+        Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(settledAt).toISOString() });
+        return call;
+      }
+      call.connectedAt = settledAt;
       call.members.status = 'connected';
     }
     this.settleDuration(call, at);

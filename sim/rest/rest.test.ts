@@ -111,3 +111,28 @@ describe('POST /v1/rooms/', () => {
     expect(sim.state.rooms.all()).toEqual([]);
   });
 });
+
+describe('call outcomes and incoming calls', () => {
+  async function control(method: string, path: string, body: unknown): Promise<Response> {
+    return fetch(`${sim.url}/__sim/${path}`, { method, body: JSON.stringify(body) });
+  }
+
+  it('fails a placed call once its delay is over when told to', async () => {
+    await control('PUT', 'calls/timings', { connectDelayMs: 0, outcome: 'failed' });
+    const { json } = await call('POST', '/v1/sipcall/outgoingCall', placedCall());
+    const [listed] = (await call('GET', '/v1/sipcall/list')).json.data as Record<string, unknown>[];
+    expect(listed).toMatchObject({ sipCallId: json.sipCallId, status: 'failed', callEnded: true });
+    expect((await control('PUT', 'calls/timings', { outcome: 'busy' })).status).toBe(400);
+  });
+
+  it('lists a ringing incoming call in a room of its own, and ends it with the reason given', async () => {
+    const answer = await control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const seeded = (await answer.json()) as Record<string, unknown>;
+    expect(seeded).toMatchObject({ status: 'ringing', direction: 'incoming', callerIdRaw: 'sip:+442079460958@sip.corvane.test' });
+    expect(sim.state.rooms.get(String(seeded.roomName))).toBeDefined();
+    expect((await call('POST', `/v1/sipcall/${String(seeded.sipCallId)}/end`, { reason: 'Call rejected by user' })).status).toBe(200);
+    const [listed] = (await call('GET', '/v1/sipcall/list')).json.data as Record<string, unknown>[];
+    expect(listed).toMatchObject({ status: 'ended', callEnded: true });
+    expect((await control('POST', 'calls/incoming', { from: '12345', to: '+15550100002' })).status).toBe(400);
+  });
+});

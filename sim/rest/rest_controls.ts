@@ -57,6 +57,11 @@ function setTimings(calls: CallStore, body: unknown): SimResponse {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return json(400, { error: `${key} must be a count of milliseconds` });
     calls.timings[key] = value;
   }
+  const outcome = body.outcome;
+  if (outcome !== undefined) {
+    if (outcome !== 'connected' && outcome !== 'failed') return json(400, { error: 'outcome must be "connected" or "failed"' });
+    calls.timings.outcome = outcome;
+  }
   return json(200, calls.timings);
 }
 

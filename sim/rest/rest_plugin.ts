@@ -5,6 +5,7 @@ import { registerSipCallRoutes } from './sipcall.ts';
 import { registerSipConfigRoutes } from './sipconfigs.ts';
 import { registerRoomRoutes } from './rooms_rest.ts';
 import { restControls } from './rest_controls.ts';
+import { incomingCallControls } from './incoming_calls.ts';
 
 /** The service's REST interfaces (SIP calls, SIP configurations, rooms) with their test controls. */
 export function restPlugin({ state, router, httpServer, addControls }: SimContext): void {
@@ -21,6 +22,7 @@ export function restPlugin({ state, router, httpServer, addControls }: SimContex
   registerSipConfigRoutes(router, numbers);
   registerRoomRoutes(router, state.rooms, httpServer);
   addControls(restControls({ state, calls, replaceSipNumbers: (replaced) => (sipNumbers = replaced) }));
+  addControls(incomingCallControls(state, calls));
   state.onReset(() => {
     calls.clear();
     sipNumbers = seededSipNumbers();

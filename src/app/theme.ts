@@ -1,39 +1,33 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { dark as darkRoles, light as lightRoles, type SchemeRoles } from 'virtual:seed-palette';
 
-/** The seed colour of both themes: Material's blue. */
-const SEED = '#2196F3';
-
-function schemeColours(dark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), dark, 0);
-  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const c = MaterialDynamicColors;
-  return {
-    primary: hex(c.primary),
-    onPrimary: hex(c.onPrimary),
-    primaryContainer: hex(c.primaryContainer),
-    secondary: hex(c.secondary),
-    onSecondary: hex(c.onSecondary),
-    tertiary: hex(c.tertiary),
-    error: hex(c.error),
-    onError: hex(c.onError),
-    surface: hex(c.surface),
-    surfaceContainer: hex(c.surfaceContainer),
-    surfaceContainerLow: hex(c.surfaceContainerLow),
-    onSurface: hex(c.onSurface),
-    onSurfaceVariant: hex(c.onSurfaceVariant),
-    outlineVariant: hex(c.outlineVariant),
-  };
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The seed colour's Material 3 roles; screens take their colours from these, never fixed values. */
+    roles: SchemeRoles;
+  }
+  interface ThemeOptions {
+    roles?: SchemeRoles;
+  }
 }
 
+/** Android's least size for anything a finger has to hit. */
+const TOUCH_TARGET = 48;
+
 function buildTheme(dark: boolean): Theme {
-  const s = schemeColours(dark);
+  const s = dark ? darkRoles : lightRoles;
   return createTheme({
+    roles: s,
+    // A visible ring on whatever the keyboard reaches; MUI draws it inside where a control clips its edges.
+    focusVisible: { outlineWidth: 3, outlineColor: s.primary },
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: s.primary, contrastText: s.onPrimary, light: s.primaryContainer },
+      primary: { main: s.primary, contrastText: s.onPrimary, light: s.primaryContainer, dark: s.onPrimaryContainer },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
+      warning: { main: s.warning, contrastText: s.onWarning },
+      success: { main: s.success, contrastText: s.onSuccess },
+      info: { main: s.primary, contrastText: s.onPrimary },
       background: { default: s.surface, paper: s.surfaceContainerLow },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       divider: s.outlineVariant,
@@ -44,11 +38,23 @@ function buildTheme(dark: boolean): Theme {
     components: {
       MuiAppBar: { defaultProps: { elevation: 2 } },
       MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 8 } } },
-      MuiButton: { styleOverrides: { contained: { padding: '12px 24px', borderRadius: 8 } } },
+      MuiButton: {
+        styleOverrides: { root: { minHeight: TOUCH_TARGET }, contained: { padding: '12px 24px', borderRadius: 8 } },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      // The switch's knob is the part that takes the tap: 48 square, with the track as wide as before around it.
+      MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
-      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 8 }, input: { padding: '12px 16px' } } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 8, minHeight: TOUCH_TARGET }, input: { padding: '12px 16px' } } },
+      MuiAlert: { styleOverrides: { message: { overflowWrap: 'anywhere' } } },
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: 'background-color 200ms ease, color 200ms ease' } },
+        styleOverrides: {
+          body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          // Our own focusable elements outside MUI's controls (a scrolling text view) get the same ring.
+          ':focus-visible': { outline: `3px solid ${s.primary}`, outlineOffset: 2 },
+        },
       },
     },
   });

@@ -47,13 +47,24 @@ function WindowBuilder() {
   useEffect(() => {
     const liveUpdates = holders.liveUpdates;
     liveUpdates.callManager = callManager;
-    liveUpdates.updateConfig(config.config.realtime);
+    const { api, realtime } = config.config;
+    liveUpdates.updateConfig(realtime, api.key !== '' && api.userName !== '');
   }, [holders, config, callManager, config.version, callManager.version]);
 
+  const theme = dark ? darkTheme : lightTheme;
+  useThemeColour(theme.palette.background.default);
+
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <MainNavigationPage />
     </ThemeProvider>
   );
+}
+
+/** The browser's own bars around the window take the colour of the theme in force. */
+function useThemeColour(colour: string) {
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+  }, [colour]);
 }

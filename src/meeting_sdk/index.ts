@@ -15,3 +15,4 @@ export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/
 export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane';
 export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './types/create_join_room_result';
 export type { EventType } from './types/event_type';
+export { confirmExit, type ConfirmExitOptions } from './methods/exit_methods/confirm_exit';

@@ -12,9 +12,10 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { HistoryIcon, PhoneIcon } from '../widgets/icons.tsx';
 import { DeleteIcon } from '../widgets/history_icons.tsx';
+import { badgeTone, filledTone, type Tone } from '../widgets/tones.ts';
 import type { Call } from '../types/call_types.ts';
 import { callKey, type CallHistoryController } from './call_history_controller.ts';
 import {
@@ -29,11 +30,7 @@ import {
 } from './call_history_formats.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
-const INBOUND_GREEN = '#2e7d32';
-const OUTBOUND_BLUE = '#1565c0';
-const SELECTED_BLUE = '#1e88e5';
-const REDIAL_GREEN = '#28A745';
-const DELETE_RED = '#DC3545';
+const selectedBackground = (theme: Theme) => alpha(theme.roles.primary, 0.12);
 
 /** The filtered calls as a table on desktop and as cards otherwise, or the empty-state card. */
 export function CallsList({ c, filtered, desktop }: { c: CallHistoryController; filtered: readonly Call[]; desktop: boolean }) {
@@ -63,22 +60,14 @@ function EmptyState({ c }: { c: CallHistoryController }) {
   );
 }
 
-function Badge({ text, colour }: { text: string; colour: string }) {
+function Badge({ text, tone }: { text: string; tone: Tone }) {
   return (
     <Box
       component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 700,
-        color: colour,
-        bgcolor: alpha(colour, 0.1),
-        border: `1px solid ${alpha(colour, 0.3)}`,
-        whiteSpace: 'nowrap',
-      }}
+      sx={[
+        badgeTone(tone),
+        { display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' },
+      ]}
     >
       {text.toUpperCase()}
     </Box>
@@ -87,12 +76,12 @@ function Badge({ text, colour }: { text: string; colour: string }) {
 
 function DirectionBadge({ call }: { call: Call }) {
   const direction = directionText(call);
-  return <Badge text={direction} colour={direction === 'inbound' ? INBOUND_GREEN : OUTBOUND_BLUE} />;
+  return <Badge text={direction} tone={direction === 'inbound' ? 'success' : 'primary'} />;
 }
 
 function StatusBadge({ call }: { call: Call }) {
   const status = _getCallStatusString(call);
-  return <Badge text={status} colour={_getStatusColor(status)} />;
+  return <Badge text={status} tone={_getStatusColor(status)} />;
 }
 
 function Parties({ call }: { call: Call }) {
@@ -158,7 +147,7 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
               <TableRow
                 key={`${callKey(call)}-${index}`}
                 selected={c.isSelected(call)}
-                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(SELECTED_BLUE, 0.12) } }}
+                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedBackground } }}
               >
                 <TableCell padding="checkbox">
                   <SelectBox c={c} call={call} />
@@ -184,12 +173,12 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
                   {/* A tooltip must not catch the taps meant for the row below it. */}
                   <Box sx={{ display: 'flex' }}>
                     <Tooltip title="Redial" disableInteractive>
-                      <IconButton size="small" sx={{ color: REDIAL_GREEN }} onClick={() => void c._handleRedial(call)}>
+                      <IconButton aria-label="Redial" sx={{ color: 'success.main' }} onClick={() => void c._handleRedial(call)}>
                         <PhoneIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
                     <Tooltip title="Delete" disableInteractive>
-                      <IconButton size="small" sx={{ color: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
+                      <IconButton aria-label="Delete" sx={{ color: 'error.main' }} onClick={() => void c.deleteCall(call)}>
                         <DeleteIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
@@ -214,10 +203,10 @@ function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly C
             key={`${callKey(call)}-${index}`}
             data-testid="call-card"
             variant="outlined"
-            sx={{
-              bgcolor: selected ? alpha(SELECTED_BLUE, 0.12) : undefined,
-              border: selected ? `2px solid ${SELECTED_BLUE}` : undefined,
-            }}
+            sx={(theme) => ({
+              bgcolor: selected ? selectedBackground(theme) : undefined,
+              border: selected ? `2px solid ${theme.roles.primary}` : undefined,
+            })}
           >
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -236,12 +225,12 @@ function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly C
                   fullWidth
                   variant="contained"
                   startIcon={<PhoneIcon />}
-                  sx={{ bgcolor: REDIAL_GREEN }}
+                  sx={filledTone('success')}
                   onClick={() => void c._handleRedial(call)}
                 >
                   Redial
                 </Button>
-                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={{ bgcolor: DELETE_RED }} onClick={() => void c.deleteCall(call)}>
+                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={filledTone('error')} onClick={() => void c.deleteCall(call)}>
                   Delete
                 </Button>
               </Box>

@@ -9,8 +9,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { ClearIcon, SearchIcon } from '../widgets/history_icons.tsx';
+import { badgeTone } from '../widgets/tones.ts';
 import type { Call } from '../types/call_types.ts';
 import type { CallHistoryController } from './call_history_controller.ts';
 import { _getStatusColor, type HistoryStats } from './call_history_formats.ts';
@@ -97,18 +97,9 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
   );
   const chips = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {[...stats.byStatus].map(([status, count]) => {
-        const colour = _getStatusColor(status);
-        return (
-          <Chip
-            key={status}
-            size="small"
-            label={`${status}: ${count}`}
-            variant="outlined"
-            sx={{ color: colour, borderColor: colour, bgcolor: alpha(colour, 0.1), fontWeight: 600 }}
-          />
-        );
-      })}
+      {[...stats.byStatus].map(([status, count]) => (
+        <Chip key={status} size="small" label={`${status}: ${count}`} sx={[badgeTone(_getStatusColor(status)), { fontWeight: 600 }]} />
+      ))}
     </Box>
   );
   return (

@@ -85,14 +85,14 @@ describe('status and direction texts', () => {
   });
 
   it.each([
-    ['connected', '#28A745'],
-    ['ended', '#6C757D'],
-    ['failed', '#DC3545'],
-    ['rejected', '#DC3545'],
-    ['ringing', '#FFC107'],
-    ['onHold', '#6C757D'],
-    ['active', '#6C757D'],
-    ['Connected', '#6C757D'],
+    ['connected', 'success'],
+    ['ended', 'neutral'],
+    ['failed', 'error'],
+    ['rejected', 'error'],
+    ['ringing', 'warning'],
+    ['onHold', 'neutral'],
+    ['active', 'neutral'],
+    ['Connected', 'neutral'],
   ])('status %s is drawn in %s', (status, colour) => {
     expect(_getStatusColor(status)).toBe(colour);
   });

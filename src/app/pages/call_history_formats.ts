@@ -1,5 +1,6 @@
 import { CallDirection, CallStatus, type Call } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
+import type { Tone } from '../widgets/tones.ts';
 
 /** What the history screen shows of a call's state: "ended" once the service finished it, else the status's name. */
 export function _getCallStatusString(call: Call): string {
@@ -74,17 +75,17 @@ export function _filterCalls(calls: readonly Call[], filters: HistoryFilters): C
   );
 }
 
-const STATUS_COLOURS: ReadonlyMap<string, string> = new Map([
-  ['connected', '#28A745'],
-  ['ended', '#6C757D'],
-  ['failed', '#DC3545'],
-  ['rejected', '#DC3545'],
-  ['ringing', '#FFC107'],
+const STATUS_TONES: ReadonlyMap<string, Tone> = new Map([
+  ['connected', 'success'],
+  ['ended', 'neutral'],
+  ['failed', 'error'],
+  ['rejected', 'error'],
+  ['ringing', 'warning'],
 ]);
-const OTHER_STATUS_COLOUR = '#6C757D';
 
-export function _getStatusColor(status: string): string {
-  return STATUS_COLOURS.get(status) ?? OTHER_STATUS_COLOUR;
+/** Connected green, failed and rejected red, ringing amber, everything else grey. */
+export function _getStatusColor(status: string): Tone {
+  return STATUS_TONES.get(status) ?? 'neutral';
 }
 
 function twoDigits(value: number): string {

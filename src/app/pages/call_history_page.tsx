@@ -17,6 +17,7 @@ import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ConfirmationOverlay, type ConfirmationLook, type ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
+import { toneColours, type Tone } from '../widgets/tones.ts';
 import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type StoredHistoryEditor } from './call_history_controller.ts';
 import { Controls } from './call_history_controls.tsx';
@@ -110,7 +111,7 @@ function ConfiguredScreen({ c }: { c: CallHistoryController }) {
   }
   const refresh = (
     <Tooltip title="Refresh">
-      <IconButton onClick={() => void c.refresh()}>
+      <IconButton aria-label="Refresh" onClick={() => void c.refresh()}>
         <RefreshIcon />
       </IconButton>
     </Tooltip>
@@ -151,11 +152,11 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
 
 function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: WidthClass }) {
   const cards = [
-    { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, colour: '#1565c0' },
-    { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, colour: '#2e7d32' },
-    { label: 'Total Duration', value: _formatDuration(stats.totalDuration), sign: <DurationIcon />, colour: '#ef6c00' },
-    { label: 'Avg Duration', value: _formatDuration(averageDurationSeconds(stats)), sign: <AverageIcon />, colour: '#6a1b9a' },
-  ];
+    { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, tone: 'primary' },
+    { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, tone: 'success' },
+    { label: 'Total Duration', value: _formatDuration(stats.totalDuration), sign: <DurationIcon />, tone: 'warning' },
+    { label: 'Avg Duration', value: _formatDuration(averageDurationSeconds(stats)), sign: <AverageIcon />, tone: 'tertiary' },
+  ] satisfies { label: string; value: string; sign: ReactNode; tone: Tone }[];
   return (
     <Box
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS[widthClass]}, minmax(0, 1fr))`, gap: 1.5, mb: 2 }}
@@ -167,13 +168,13 @@ function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: Wid
   );
 }
 
-function StatCard({ label, value, sign, colour, aspect }: { label: string; value: string; sign: ReactNode; colour: string; aspect: number }) {
+function StatCard({ label, value, sign, tone, aspect }: { label: string; value: string; sign: ReactNode; tone: Tone; aspect: number }) {
   const [ref, width] = useContainerWidth<HTMLDivElement>();
   const compact = width < 480;
   return (
     <Card ref={ref} role="group" aria-label={label} sx={{ aspectRatio: String(aspect), display: 'flex', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: compact ? 1 : 2, px: compact ? 1.5 : 3, minWidth: 0 }}>
-        <Box sx={{ color: colour, display: 'flex', '& svg': { fontSize: compact ? 22 : 32 } }}>{sign}</Box>
+        <Box sx={(theme) => ({ color: toneColours(theme, tone).main, display: 'flex', '& svg': { fontSize: compact ? 22 : 32 } })}>{sign}</Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: compact ? 18 : 26, fontWeight: 700, lineHeight: 1.2 }}>
             {value}
@@ -191,9 +192,9 @@ function StatCard({ label, value, sign, colour, aspect }: { label: string; value
 }
 
 function lookOf(type: string): ConfirmationLook {
-  if (type === 'danger') return { colour: '#d32f2f', warningSign: true, confirmLabel: 'Delete' };
-  if (type === 'warning') return { colour: '#fb8c00', warningSign: false, confirmLabel: 'Confirm' };
-  return { colour: '#1e88e5', warningSign: false, confirmLabel: 'Confirm' };
+  if (type === 'danger') return { tone: 'error', warningSign: true, confirmLabel: 'Delete' };
+  if (type === 'warning') return { tone: 'warning', warningSign: false, confirmLabel: 'Confirm' };
+  return { tone: 'primary', warningSign: false, confirmLabel: 'Confirm' };
 }
 
 function ConfirmationRequestOverlay({ c }: { c: CallHistoryController }) {

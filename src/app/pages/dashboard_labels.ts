@@ -1,5 +1,6 @@
 import { CallDirection, type Call, type CallStats } from '../types/call_types.ts';
 import { isProductionId } from '../services/call_history.ts';
+import type { Tone } from '../widgets/tones.ts';
 
 function outgoing(call: Call): boolean {
   return call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound;
@@ -55,9 +56,13 @@ export function productionIdOf(call: Call): string | undefined {
   return undefined;
 }
 
-export const STATUS_COLOURS: Record<string, string> = {
-  ringing: '#fb8c00',
-  active: '#43a047',
-  connecting: '#1e88e5',
-};
-export const OTHER_STATUS_COLOUR = '#9e9e9e';
+const STATUS_TONES: ReadonlyMap<string, Tone> = new Map([
+  ['ringing', 'warning'],
+  ['active', 'success'],
+  ['connecting', 'primary'],
+]);
+
+/** Ringing orange, active green, connecting blue, any other grey. */
+export function activeCallStatusTone(status: string): Tone {
+  return STATUS_TONES.get(status) ?? 'neutral';
+}

@@ -14,7 +14,7 @@ import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { ACCENT, ACCENT_LIGHT, PURPLE } from '../widgets/accent.ts';
+import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
@@ -23,10 +23,9 @@ import {
   _getFromLabel,
   _getToLabel,
   activeCallDurationText,
+  activeCallStatusTone,
   averageDurationText,
   dashboardStats,
-  OTHER_STATUS_COLOUR,
-  STATUS_COLOURS,
 } from './dashboard_labels.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
@@ -67,11 +66,11 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
               <Switch
                 checked={realtime.enabled}
                 onChange={() => void controller.toggleLiveUpdates()}
-                sx={{
+                sx={(theme) => ({
                   '& .MuiSwitch-switchBase, & .MuiSwitch-track': { transition: 'all 400ms ease' },
-                  '& .MuiSwitch-switchBase.Mui-checked': { color: '#fff' },
-                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT, opacity: 1 },
-                }}
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: theme.roles.onPrimary },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: theme.roles.primary, opacity: 1 },
+                })}
               />
             }
             label="Live Updates"
@@ -85,18 +84,17 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
 }
 
 function ErrorBanner({ text }: { text: string }) {
-  const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
       role="alert"
-      sx={{
+      sx={(theme) => ({
         mb: 2,
         p: 1.5,
-        borderLeft: '4px solid #d32f2f',
+        borderLeft: `4px solid ${theme.roles.error}`,
         borderRadius: 1,
-        bgcolor: dark ? '#5c1a1a' : '#fdecea',
-        color: dark ? '#ffcdd2' : '#8b1a1a',
-      }}
+        bgcolor: theme.roles.errorContainer,
+        color: theme.roles.onErrorContainer,
+      })}
     >
       {`⚠️ ${text}`}
     </Box>
@@ -192,8 +190,15 @@ function StatCard({ item }: { item: _StatItem }) {
   return (
     <Box
       ref={ref}
+      role="group"
       aria-label={item.label}
-      sx={{ p: 2, borderRadius: 2, color: '#fff', textAlign: 'center', background: `linear-gradient(135deg, ${ACCENT}, ${PURPLE})` }}
+      sx={(theme) => ({
+        p: 2,
+        borderRadius: 2,
+        color: theme.roles.onPrimary,
+        textAlign: 'center',
+        background: `linear-gradient(135deg, ${theme.roles.primary}, ${theme.roles.tertiary})`,
+      })}
     >
       <Typography sx={{ fontSize: small ? 22 : 30, fontWeight: 700 }}>{item.value}</Typography>
       <Typography sx={{ fontSize: small ? 10 : 12, letterSpacing: 0.5 }}>{item.label.toUpperCase()}</Typography>
@@ -204,7 +209,7 @@ function StatCard({ item }: { item: _StatItem }) {
 function ActiveCallsPanel({ controller }: { controller: DashboardController }) {
   const calls = useHolders().liveUpdates.getActiveCalls();
   return (
-    <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} aria-label={`${calls.length} active calls`} />}>
+    <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} />}>
       {calls.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: 2 }}>
           <Typography sx={{ mb: 2 }} color="text.secondary">
@@ -233,7 +238,7 @@ function ActiveCallCard({ call, controller }: { call: Call; controller: Dashboar
         p: 1.5,
         mb: 1,
         borderRadius: 2,
-        border: `2px solid ${outgoing ? '#1e88e5' : '#43a047'}`,
+        border: (theme) => `2px solid ${toneColours(theme, outgoing ? 'primary' : 'success').main}`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -242,7 +247,7 @@ function ActiveCallCard({ call, controller }: { call: Call; controller: Dashboar
           <Chip
             size="small"
             label={call.status.toUpperCase()}
-            sx={{ bgcolor: STATUS_COLOURS[call.status] ?? OTHER_STATUS_COLOUR, color: '#fff', fontWeight: 600 }}
+            sx={[badgeTone(activeCallStatusTone(call.status)), { fontWeight: 600 }]}
           />
           <Typography variant="body2">{activeCallDurationText(call)}</Typography>
         </Box>
@@ -259,7 +264,7 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
   return (
     <Panel title="Quick Actions">
       <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: width > 400 ? '1fr 1fr' : '1fr', gap: 1.5 }}>
-        <Button variant="contained" sx={{ bgcolor: ACCENT, color: '#fff' }} onClick={() => controller.onNavigate('calls')}>
+        <Button variant="contained" sx={filledTone('primary')} onClick={() => controller.onNavigate('calls')}>
           📞 Make Call
         </Button>
         <Button variant="outlined" onClick={() => controller.onNavigate('history')}>
@@ -279,7 +284,6 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
 function SystemStatusPanel() {
   const { realtime } = useHolders().config.config;
   const theme = useTheme();
-  const good = theme.palette.mode === 'dark' ? ACCENT_LIGHT : ACCENT;
   const rows: { label: string; value: string; ok: boolean }[] = [
     { label: 'API Connection', value: '✅ Connected', ok: true },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
@@ -291,7 +295,7 @@ function SystemStatusPanel() {
       {rows.map((row) => (
         <Box key={row.label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
           <Typography>{row.label}</Typography>
-          <Typography aria-label={row.label} sx={{ fontWeight: 600, color: row.ok ? good : theme.palette.error.main }}>
+          <Typography component="output" aria-label={row.label} sx={{ fontWeight: 600, color: row.ok ? theme.roles.primary : theme.roles.error }}>
             {row.value}
           </Typography>
         </Box>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -11,10 +11,14 @@ import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
-import { PlaceholderPage } from './placeholder_page.tsx';
+import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
-import { SettingsPage } from './settings_page.tsx';
-import { CallHistoryPage } from './call_history_page.tsx';
+
+// The first screen is the Dashboard; the others load when first shown, or earlier while the browser is idle.
+const Calls = lazyScreen(() => import('./calls_page.tsx'), (module) => module.CallsPage);
+const History = lazyScreen(() => import('./call_history_page.tsx'), (module) => module.CallHistoryPage);
+const Settings = lazyScreen(() => import('./settings_page.tsx'), (module) => module.SettingsPage);
+const LATER_SCREENS = [Calls, History, Settings];
 
 export type NavigateToPage = (page: string) => void;
 
@@ -38,9 +42,9 @@ export function tabIndexOf(page: string): number {
 function _getPages(_navigateToPage: NavigateToPage): ReactNode[] {
   return [
     <DashboardPage key="dashboard" onNavigate={_navigateToPage} />,
-    <PlaceholderPage key="calls" title="Calls" />,
-    <CallHistoryPage key="history" onNavigate={_navigateToPage} />,
-    <SettingsPage key="settings" />,
+    <Calls.Screen key="calls" onNavigate={_navigateToPage} />,
+    <History.Screen key="history" onNavigate={_navigateToPage} />,
+    <Settings.Screen key="settings" />,
   ];
 }
 
@@ -68,37 +72,54 @@ export function MainNavigationPage() {
     };
   }, [_initializeProviders]);
 
-  const _navigateToPage = useCallback<NavigateToPage>((page) => setSelectedIndex(tabIndexOf(page)), []);
+  // A tab switch is a transition: the current screen stays until the next one's module is in, so
+  // a lazily loaded screen never flashes a spinner (and its arrival waits on no timer).
+  const _selectPage = useCallback((index: number) => startTransition(() => setSelectedIndex(index)), []);
+  const _navigateToPage = useCallback<NavigateToPage>((page) => _selectPage(tabIndexOf(page)), [_selectPage]);
+  useIdlePrefetch(LATER_SCREENS);
+
+  // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
+  const scrollArea = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    scrollArea.current?.scrollTo({ top: 0 });
+  }, [selectedIndex]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box component="main" sx={{ flex: 1, overflow: 'auto' }}>
-        <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
+      <Box component="main" ref={scrollArea} sx={{ flex: 1, overflow: 'auto' }}>
+        <Suspense fallback={<LoadingView />}>
+          <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
+        </Suspense>
       </Box>
-      <BottomBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
+    </Box>
+  );
+}
+
+function LoadingView() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <CircularProgress aria-label="Loading" />
     </Box>
   );
 }
 
 function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages: ReactNode[]; onRetry: () => void }) {
   const config = useListen(useHolders().config);
-  if (!config.isInitialized && config.error === undefined) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
-  if (config.error === undefined) return pages[selectedIndex];
-  // Settings stays usable while an error is held, so that refused credentials can be fixed there.
-  if (selectedIndex === SETTINGS_INDEX) {
+  if (!config.isInitialized && config.error === undefined) return <LoadingView />;
+  // Settings stays usable while an error is held, so that refused credentials can be fixed there;
+  // the error stays in view at the bottom however far the page is scrolled. The screen keeps its
+  // place in the tree when the error comes or goes, so what was typed survives.
+  if (config.error === undefined || selectedIndex === SETTINGS_INDEX) {
     return (
       <>
-        <Alert severity="error" sx={{ m: 2, mb: 0 }}>
-          {config.error}
-        </Alert>
         {pages[selectedIndex]}
+        {config.error !== undefined && (
+          <Alert severity="error" variant="filled" sx={{ position: 'sticky', bottom: 8, m: 2, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
+            {config.error}
+          </Alert>
+        )}
       </>
     );
   }
@@ -132,7 +153,7 @@ function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelec
               overlap="circular"
               badgeContent="•"
               color="error"
-              slotProps={{ badge: { 'aria-label': 'call in progress' } as object }}
+              slotProps={{ badge: { role: 'img', 'aria-label': 'call in progress' } as object }}
             >
               <PhoneIcon />
             </Badge>

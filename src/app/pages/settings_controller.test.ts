@@ -42,6 +42,6 @@ describe('Settings saves that the stores refuse', () => {
     controller.apiKey = 'a'.repeat(64);
     controller.apiUserName = 'tester1';
     await save(controller);
-    expect([controller._saveMessage, controller._saveFailed]).toEqual([text, true]);
+    expect([controller._saveMessage, controller._saveOutcome]).toEqual([text, 'failure']);
   });
 });

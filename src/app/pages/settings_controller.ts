@@ -13,6 +13,9 @@ export interface ConnectionTestResult {
   message: string;
 }
 
+/** A success, a failure, or a notice that is neither. */
+export type SaveOutcome = 'success' | 'failure' | 'info';
+
 export interface SettingsControllerOptions {
   clock?: Clock;
   /** Bound of the connection test, after which it ends with the network-error result. */
@@ -50,8 +53,8 @@ export class SettingsController extends ScreenController {
   _showAdvanced = false;
   _showApiKey = false;
   _saveMessage = '';
-  /** The banner tells of a failure, and is drawn as one. */
-  _saveFailed = false;
+  /** What the banner tells of, and so how it is drawn. */
+  _saveOutcome: SaveOutcome = 'success';
   _connectionTestResult: ConnectionTestResult | undefined;
   _isTestingConnection = false;
   _realtimeEnabled = true;
@@ -92,6 +95,14 @@ export class SettingsController extends ScreenController {
     return hasApiCredentials(this.apiUserName, this.apiKey);
   }
 
+  /**
+   * The status pill: both fields filled, while the holder holds no error; with one (refused
+   * credentials, a failed probe) the pill does not contradict the error shown beside it.
+   */
+  get showsConfigured(): boolean {
+    return this._isApiConfigured() && this.holder.error === undefined;
+  }
+
   _loadCurrentSettings(): void {
     this.update(() => {
       const { api, realtime, ui } = this.holder.config;
@@ -118,10 +129,10 @@ export class SettingsController extends ScreenController {
     });
   }
 
-  _showSaveMessage(text: string, failed = false): void {
+  _showSaveMessage(text: string, outcome: SaveOutcome = 'success'): void {
     this.update(() => {
       this._saveMessage = text;
-      this._saveFailed = failed;
+      this._saveOutcome = outcome;
     });
     this.later(BANNER_MS, () => this.update(() => (this._saveMessage = '')));
   }
@@ -129,10 +140,14 @@ export class SettingsController extends ScreenController {
   async _saveApiSettings(): Promise<void> {
     try {
       const stored = await this.holder.setApiCredentials(this.apiUserName, this.apiKey);
-      if (stored) this._showSaveMessage('API settings saved successfully!');
-      else this._showSaveMessage(`Failed to save API settings: ${NOT_STORED}`, true);
+      // Stored but refused by the service: the tab host shows the holder's error, and that is the one thing said.
+      const refused = stored && this.holder.error !== undefined;
+      if (!stored) this._showSaveMessage(`Failed to save API settings: ${NOT_STORED}`, 'failure');
+      // Nothing to change here, but the pill is drawn again and reads the refusal.
+      else if (refused) this.update(() => undefined);
+      else this._showSaveMessage('API settings saved successfully!');
     } catch (failure) {
-      this._showSaveMessage(`Failed to save API settings: ${errorText(failure)}`, true);
+      this._showSaveMessage(`Failed to save API settings: ${errorText(failure)}`, 'failure');
     }
   }
 
@@ -142,7 +157,7 @@ export class SettingsController extends ScreenController {
       await (this.clipboard ?? navigator.clipboard).writeText(this.apiKey);
       this._showSaveMessage('API Key copied to clipboard!');
     } catch {
-      this._showSaveMessage('Failed to copy API key', true);
+      this._showSaveMessage('Failed to copy API key', 'failure');
     }
   }
 
@@ -174,7 +189,7 @@ export class SettingsController extends ScreenController {
   }
 
   async _saveRealtimeSettings(): Promise<void> {
-    const failed = (cause: string) => this._showSaveMessage(`Failed to save real-time settings: ${cause}`, true);
+    const failed = (cause: string) => this._showSaveMessage(`Failed to save real-time settings: ${cause}`, 'failure');
     try {
       if (!(await this.holder.setRealtimeEnabled(this._realtimeEnabled))) return failed(NOT_STORED);
     } catch (failure) {
@@ -191,9 +206,9 @@ export class SettingsController extends ScreenController {
   async _saveUISettings(): Promise<void> {
     try {
       if (await this.holder.setUiConfig(this._selectedTheme, this._compactMode)) this._showSaveMessage('UI settings saved successfully!');
-      else this._showSaveMessage(`Failed to save UI settings: ${NOT_STORED}`, true);
+      else this._showSaveMessage(`Failed to save UI settings: ${NOT_STORED}`, 'failure');
     } catch (failure) {
-      this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`, true);
+      this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`, 'failure');
     }
   }
 
@@ -215,11 +230,11 @@ export class SettingsController extends ScreenController {
       const { key, userName } = this.holder.config.api;
       imported = read.copyWith({ api: read.api.copyWith({ key, userName }) });
     } catch {
-      this._showSaveMessage('Failed to import configuration. Please check the JSON format.', true);
+      this._showSaveMessage('Failed to import configuration. Please check the JSON format.', 'failure');
       return;
     }
     if (await this.holder.setConfig(imported)) this._showSaveMessage('Configuration imported successfully!');
-    else this._showSaveMessage(`Failed to import configuration: ${NOT_STORED}`, true);
+    else this._showSaveMessage(`Failed to import configuration: ${NOT_STORED}`, 'failure');
     this._loadCurrentSettings();
   }
 
@@ -244,7 +259,7 @@ export class SettingsController extends ScreenController {
 
   private async confirmReset(): Promise<void> {
     if (await this.holder.setConfig(DEFAULT_APP_CONFIG)) this._showSaveMessage('Configuration reset to defaults!');
-    else this._showSaveMessage(`Failed to reset configuration: ${NOT_STORED}`, true);
+    else this._showSaveMessage(`Failed to reset configuration: ${NOT_STORED}`, 'failure');
     this._loadCurrentSettings();
     this.closeConfirmation();
   }

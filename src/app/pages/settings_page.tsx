@@ -12,16 +12,18 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { ConfirmationOverlay } from '../widgets/confirmation_overlay.tsx';
+import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmation_overlay.tsx';
+import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
-import { SettingsController, type SettingsControllerOptions } from './settings_controller.ts';
+import { SettingsController, type SaveOutcome, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
 
 const MONO = '"JetBrains Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
@@ -47,7 +49,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           <Button size="small" onClick={openAdvanced}>
             Advanced Config
           </Button>
-          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon')}>
+          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon', 'info')}>
             Toggle Theme
           </Button>
         </Toolbar>
@@ -57,11 +59,6 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
             Settings
           </Typography>
-          {c._saveMessage !== '' && (
-            <Alert severity={c._saveFailed ? 'error' : 'success'} sx={{ mb: 2 }} role="status">
-              {c._saveMessage}
-            </Alert>
-          )}
           <Box sx={{ display: 'grid', gridTemplateColumns: width >= 1024 ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
             <ApiSection c={c} />
             <RealtimeSection c={c} />
@@ -72,8 +69,26 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           </Box>
         </Box>
       </Fade>
+      <SaveBanner c={c} />
       <ConfirmationModal c={c} />
     </Box>
+  );
+}
+
+const SEVERITY: Record<SaveOutcome, 'success' | 'error' | 'info'> = { success: 'success', failure: 'error', info: 'info' };
+
+/**
+ * The screen's message, held over the tab bar where it is seen wherever the page is scrolled,
+ * coloured by what it tells; the screen's own timer takes it away.
+ */
+function SaveBanner({ c }: { c: SettingsController }) {
+  const failed = c._saveOutcome === 'failure';
+  return (
+    <Snackbar open={c._saveMessage !== ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 72 } }}>
+      <Alert variant="filled" severity={SEVERITY[c._saveOutcome]} role={failed ? 'alert' : 'status'} sx={{ width: '100%' }}>
+        {c._saveMessage}
+      </Alert>
+    </Snackbar>
   );
 }
 
@@ -86,14 +101,14 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
-  const configured = c._isApiConfigured();
+  const configured = c.showsConfigured;
   return (
     <Section
       title="API Configuration"
       action={
         <Chip
           label={configured ? '✅ Configured' : '⚠️ Not Configured'}
-          sx={{ bgcolor: configured ? '#e8f5e9' : '#fff3e0', color: configured ? '#2e7d32' : '#e65100', fontWeight: 600 }}
+          sx={[badgeTone(configured ? 'success' : 'warning'), { fontWeight: 600 }]}
         />
       }
     >
@@ -134,7 +149,7 @@ function ApiSection({ c }: { c: SettingsController }) {
         />
         {/* The address is a build setting that no save changes, so the field only shows it. */}
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />
-        <Typography sx={{ color: '#e65100' }}>
+        <Typography sx={{ color: 'warning.main' }}>
           <b>Important: </b>
           Unless you are using a registered domain with Corvane, use the <b>sandbox key</b>.
         </Typography>
@@ -187,13 +202,16 @@ function ThemeTile({ c, theme, label }: { c: SettingsController; theme: AppTheme
     <Button
       aria-pressed={chosen}
       onClick={() => c.set((s) => (s._selectedTheme = theme))}
-      sx={{
-        flex: 1,
-        py: 2,
-        border: chosen ? '2px solid #1976d2' : '2px solid #bdbdbd',
-        bgcolor: chosen ? '#1976d2' : '#fff',
-        color: chosen ? '#fff' : '#424242',
-        '&:hover': { bgcolor: chosen ? '#1565c0' : '#f5f5f5' },
+      sx={(t) => {
+        const fill = chosen ? t.roles.primary : t.roles.surfaceContainerLowest;
+        return {
+          flex: 1,
+          py: 2,
+          border: `2px solid ${chosen ? t.roles.primary : t.roles.outline}`,
+          bgcolor: fill,
+          color: chosen ? t.roles.onPrimary : t.roles.onSurface,
+          '&:hover': { bgcolor: fill, filter: 'brightness(0.95)' },
+        };
       }}
     >
       {label}
@@ -211,7 +229,7 @@ function UiSection({ c }: { c: SettingsController }) {
         <ThemeTile c={c} theme="light" label="☀️ Light" />
         <ThemeTile c={c} theme="dark" label="🌙 Dark" />
       </Box>
-      <Box sx={{ bgcolor: '#fff8e1', color: '#5d4037', p: 1.5, borderRadius: 1, mb: 2 }}>
+      <Box sx={[badgeTone('warning'), { p: 1.5, borderRadius: 1, mb: 2 }]}>
         <b>Note: </b>
         You may need to <b>reload the page</b> for theme changes to fully take effect across all components.
       </Box>
@@ -249,7 +267,7 @@ function AdvancedSection({ c }: { c: SettingsController }) {
             <Button variant="outlined" onClick={() => void c._importConfig()}>
               Import Config
             </Button>
-            <Button variant="contained" sx={{ bgcolor: '#fb8c00', '&:hover': { bgcolor: '#ef6c00' } }} onClick={() => c._resetConfig()}>
+            <Button variant="contained" sx={filledTone('warning')} onClick={() => c._resetConfig()}>
               Reset to Defaults
             </Button>
           </Box>
@@ -269,7 +287,10 @@ function AdvancedSection({ c }: { c: SettingsController }) {
           </Typography>
           <Box
             component="pre"
+            role="region"
             aria-label="Current Configuration"
+            // It scrolls sideways on a narrow screen, so the keyboard has to reach it too.
+            tabIndex={0}
             sx={{ fontFamily: MONO, fontSize: 13, p: 1.5, m: 0, bgcolor: 'action.hover', borderRadius: 1, overflow: 'auto' }}
           >
             {c.currentConfigJson}
@@ -284,6 +305,6 @@ function ConfirmationModal({ c }: { c: SettingsController }) {
   const data = c._confirmationData;
   if (!c._showConfirmation || !data) return null;
   const warning = data.type === 'warning';
-  const look = { colour: warning ? '#fb8c00' : '#1e88e5', warningSign: warning, confirmLabel: 'Confirm' };
+  const look: ConfirmationLook = { tone: warning ? 'warning' : 'primary', warningSign: warning, confirmLabel: 'Confirm' };
   return <ConfirmationOverlay title={data.title} message={data.message} look={look} onCancel={() => c.closeConfirmation()} onConfirm={data.onConfirm} />;
 }

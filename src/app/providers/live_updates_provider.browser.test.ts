@@ -38,25 +38,39 @@ function callsBody(calls: { sipCallId: string; status: string; durationSeconds: 
 describe('LiveUpdatesProvider', () => {
   it('polls at once, then every interval, and restarts only when the interval changes', async () => {
     const { clock, provider } = poller();
-    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
-    provider.updateConfig(new RealtimeConfig(true, 6400));
+    provider.updateConfig(new RealtimeConfig(true, 6400), true);
     await clock.advance(6000);
     await listRequests(2);
-    provider.updateConfig(new RealtimeConfig(true, 10_000));
+    provider.updateConfig(new RealtimeConfig(true, 10_000), true);
     await listRequests(3);
     await clock.advance(9999);
     await listRequests(3);
     await clock.advance(1);
     await listRequests(4);
-    provider.updateConfig(new RealtimeConfig(false, 10_000));
+    provider.updateConfig(new RealtimeConfig(false, 10_000), true);
     expect([provider.isRunning, clock.pendingTimers]).toEqual([false, 0]);
+    provider.dispose();
+  });
+
+  it('polls only while credentials are stored', async () => {
+    const { clock, provider } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000), false);
+    await clock.advance(30_000);
+    expect([provider.isRunning, (await sim.requests()).length]).toEqual([false, 0]);
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
+    await listRequests(1);
+    provider.updateConfig(new RealtimeConfig(true, 6000), false);
+    await clock.advance(12_000);
+    expect([provider.isRunning, clock.pendingTimers]).toEqual([false, 0]);
+    await listRequests(1);
     provider.dispose();
   });
 
   it('never ticks more often than once a second', async () => {
     const { clock, provider } = poller();
-    provider.updateConfig(new RealtimeConfig(true, 0));
+    provider.updateConfig(new RealtimeConfig(true, 0), true);
     expect(provider.interval).toBe(1000);
     await listRequests(1);
     await clock.advance(999);
@@ -83,7 +97,7 @@ describe('LiveUpdatesProvider', () => {
       ]),
     });
     const { clock, provider, notified } = poller();
-    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
     await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
     const afterFirst = notified.mock.calls.length;
@@ -95,10 +109,25 @@ describe('LiveUpdatesProvider', () => {
     provider.dispose();
   });
 
+  it('counts every call still going on at the service as active, a connected or held one too', async () => {
+    const statuses = ['ringing', 'connecting', 'active', 'connected', 'on-hold', 'ended', 'completed', 'failed'];
+    await sim.scenario({
+      route: LIST,
+      status: 200,
+      body: callsBody(statuses.map((status, i) => ({ sipCallId: `prod_${i}`, status, durationSeconds: i }))),
+    });
+    const { provider } = poller();
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
+    await vi.waitFor(() => expect(provider.lastStats).toBeDefined());
+    expect(provider.getActiveCalls().map((c) => c.status)).toEqual(['ringing', 'connecting', 'active', 'connected', 'onHold']);
+    expect(provider.lastStats?.activeCalls).toBe(5);
+    provider.dispose();
+  });
+
   it('lets a tick that falls into a running poll pass without a request', async () => {
     await sim.scenario({ route: LIST, hang: true, times: 1 });
     const { clock, provider } = poller();
-    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
     await clock.advance(12_000);
     await listRequests(1);
@@ -111,9 +140,9 @@ describe('LiveUpdatesProvider', () => {
     await sim.scenario({ route: LIST, delayMs: 300, times: 1, status: 200, body: callsBody([{ sipCallId: 'older', status: 'ringing', durationSeconds: 0 }]) });
     const { provider } = poller();
     const fetches = vi.spyOn(provider.callService, 'getAllCalls');
-    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
-    provider.updateConfig(new RealtimeConfig(true, 10_000));
+    provider.updateConfig(new RealtimeConfig(true, 10_000), true);
     await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
     await Promise.all(fetches.mock.results.map((result) => result.value));
     await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
@@ -126,11 +155,11 @@ describe('LiveUpdatesProvider', () => {
   it('does nothing once disposed, even when a poll completes afterwards', async () => {
     await sim.scenario({ route: LIST, delayMs: 50, status: 200, body: callsBody([{ sipCallId: 'x', status: 'active', durationSeconds: 1 }]) });
     const { provider, notified } = poller();
-    provider.updateConfig(new RealtimeConfig(true, 6000));
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
     provider.dispose();
     const before = notified.mock.calls.length;
     await listRequests(1);
-    provider.updateConfig(new RealtimeConfig(true, 3000));
+    provider.updateConfig(new RealtimeConfig(true, 3000), true);
     expect([notified.mock.calls.length, provider.isRunning]).toEqual([before, false]);
   });
 });

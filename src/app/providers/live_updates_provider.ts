@@ -3,14 +3,12 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.
 import { CallService } from '../services/call_service.ts';
 import { isProductionId } from '../services/call_history.ts';
 import { roundHalfAwayFromZero } from '../services/call_statistics.ts';
-import { CallStatus, type Call, type CallStats } from '../types/call_types.ts';
+import { isLiveCallStatus, type Call, type CallStats } from '../types/call_types.ts';
 import type { RealtimeConfig } from '../types/config_types.ts';
 import type { CallManagerProvider } from './call_manager_provider.ts';
 
 /** A zero interval would make the timer fire continuously; polls never come closer than this. */
 const MIN_INTERVAL_SECONDS = 1;
-
-const ACTIVE_STATUSES: readonly CallStatus[] = [CallStatus.active, CallStatus.ringing, CallStatus.connecting];
 
 /** Polls the service's calls while real-time updates are on. */
 export class LiveUpdatesProvider extends Notifier {
@@ -41,14 +39,19 @@ export class LiveUpdatesProvider extends Notifier {
     return Math.max(MIN_INTERVAL_SECONDS, this.intervalSeconds) * 1000;
   }
 
-  updateConfig(config: RealtimeConfig): void {
+  /**
+   * Applies the real-time settings. Polling also waits for stored credentials: without them every
+   * request would be refused, and each refusal counts against the service's request rate.
+   */
+  updateConfig(config: RealtimeConfig, credentialsStored: boolean): void {
     if (this.disposed) return;
     this.enabled = config.enabled;
     const oldSeconds = this.intervalSeconds;
     this.intervalSeconds = roundHalfAwayFromZero(config.interval / 1000);
-    if (this.enabled && !this.isRunning) this.start();
-    else if (!this.enabled && this.isRunning) this.stop();
-    else if (this.enabled && this.isRunning && this.intervalSeconds !== oldSeconds) {
+    const wanted = this.enabled && credentialsStored;
+    if (wanted && !this.isRunning) this.start();
+    else if (!wanted && this.isRunning) this.stop();
+    else if (wanted && this.isRunning && this.intervalSeconds !== oldSeconds) {
       this.stop();
       this.start();
     }
@@ -75,7 +78,7 @@ export class LiveUpdatesProvider extends Notifier {
   }
 
   getActiveCalls(): Call[] {
-    return this.lastCalls.filter((call) => ACTIVE_STATUSES.includes(call.status));
+    return this.lastCalls.filter((call) => isLiveCallStatus(call.status));
   }
 
   override dispose(): void {

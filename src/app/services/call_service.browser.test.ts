@@ -190,17 +190,18 @@ describe('getAllCalls', () => {
   });
 
   it.each([
-    ['an answer without "data"', 200, '{}', 'Failed to fetch all calls'],
-    ['a refused request', 503, '{"error":"busy"}', 'busy'],
-    ['an entry that is not an object', 200, '{"data":[1]}', /^Failed to fetch all calls: /],
-    ['"data" that is not a list', 200, '{"data":{}}', /^Failed to fetch all calls: /],
-    ['a duration written as a real number', 200, '{"data":[{"sipCallId":"prod_1","durationSeconds":12.0}]}', /^Failed to fetch all calls: /],
-  ])('fails for %s, without status', async (_name, status, body, error) => {
+    ['an answer without "data"', 200, '{}', 'Failed to fetch all calls', 200],
+    ['a refused request', 503, '{"error":"busy"}', 'busy', 503],
+    ['a rate-limited request', 429, '{"error":"Slow down"}', 'Slow down', 429],
+    ['an entry that is not an object', 200, '{"data":[1]}', /^Failed to fetch all calls: /, undefined],
+    ['"data" that is not a list', 200, '{"data":{}}', /^Failed to fetch all calls: /, undefined],
+    ['a duration written as a real number', 200, '{"data":[{"sipCallId":"prod_1","durationSeconds":12.0}]}', /^Failed to fetch all calls: /, undefined],
+  ])('fails for %s, with the answer\'s status when there was one', async (_name, status, body, error, carried) => {
     await sim.scenario({ route: LIST, status, body });
     const answer = await service.getAllCalls();
     expect(answer.success).toBe(false);
     expect(answer.error).toMatch(error);
-    expect(answer.status).toBeUndefined();
+    expect(answer.status).toBe(carried);
   });
 
   it('gives the unauthorised text for refused credentials', async () => {
@@ -237,7 +238,7 @@ describe('getCallStats', () => {
     await seed({ sipCallId: 'prod_1', status: 'connected' });
     await seed({ sipCallId: 'prod_2', status: 'on-hold' });
     await service.addCallToHistory(Call.fromJson({ sipCallId: 'prod_0', status: 'completed', durationSeconds: 4 }));
-    expect((await service.getCallStats()).data).toMatchObject({ activeCalls: 1, total: 1, connectedCalls: 1, averageDuration: 4 });
+    expect((await service.getCallStats()).data).toMatchObject({ activeCalls: 2, total: 1, connectedCalls: 1, averageDuration: 4 });
   });
 
   it('fails with its own text when the service list fails', async () => {

@@ -62,7 +62,7 @@ export class CallService {
     try {
       const response = await this.httpClient.get('/list');
       const listed = response.success && response.data ? optionalMember(response.data, 'data', objectList) : undefined;
-      if (listed === undefined) return ApiResponse.error(response.error ?? 'Failed to fetch all calls');
+      if (listed === undefined) return ApiResponse.error(response.error ?? 'Failed to fetch all calls', { status: response.status });
       return ApiResponse.success(listed.map((entry) => Call.fromJson(entry)));
     } catch (failure) {
       return ApiResponse.error(`Failed to fetch all calls: ${errorText(failure)}`);

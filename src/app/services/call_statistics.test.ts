@@ -24,11 +24,11 @@ describe('statistics from the service and the history', () => {
   it('counts, averages and rounds as the dashboard shows them', () => {
     const stats = statsFromServiceAndHistory(listed, history, NOW);
     expect(stats).toMatchObject({
-      total: 4, totalCalls: 4, activeCalls: 3, incomingCalls: 2, outgoingCalls: 2,
+      total: 4, totalCalls: 4, activeCalls: 4, incomingCalls: 2, outgoingCalls: 2,
       totalDuration: 3, avgDuration: 1.5, averageDuration: 2, connectedCalls: 2, successRate: 50, connectionRate: 50,
       todaysCalls: 1, thisWeeksCalls: 3,
     });
-    expect([...stats.byStatus]).toEqual([['active', 3], ['completed', 2]]);
+    expect([...stats.byStatus]).toEqual([['active', 4], ['completed', 2]]);
     expect([...stats.byDirection]).toEqual([['incoming', 2], ['outgoing', 2]]);
   });
 

@@ -1,4 +1,4 @@
-import { CallDirection, CallStats, CallStatus, type Call } from '../types/call_types.ts';
+import { CallDirection, CallStats, CallStatus, isLiveCallStatus, type Call } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
 import { callStartTime } from './call_history.ts';
 
@@ -36,9 +36,7 @@ function countWhere(calls: readonly Call[], test: (call: Call) => boolean): numb
  */
 export function statsFromServiceAndHistory(listed: readonly Call[], history: readonly Call[], nowMillis: number): CallStats {
   const { midnight, weekAgo } = boundaries(nowMillis);
-  const activeCalls = countWhere(listed, (call) =>
-    call.status === CallStatus.active || call.status === CallStatus.connected || call.status === CallStatus.ringing,
-  );
+  const activeCalls = countWhere(listed, (call) => isLiveCallStatus(call.status));
   const incomingCalls = countWhere(history, (call) => call.direction === CallDirection.incoming || call.direction === CallDirection.inbound);
   const outgoingCalls = countWhere(history, (call) => call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound);
   const timed = history.filter((call) => call.durationSeconds >= 1);

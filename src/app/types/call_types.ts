@@ -29,6 +29,22 @@ export const CallStatus = {
 } as const;
 export type CallStatus = (typeof CallStatus)[keyof typeof CallStatus];
 
+/**
+ * The states of a call that is still going on at the service: it rings, is being put through, is
+ * connected or is held. The dashboard's list and the statistics' active count both use them.
+ */
+const LIVE_CALL_STATUSES: ReadonlySet<CallStatus> = new Set([
+  CallStatus.ringing,
+  CallStatus.connecting,
+  CallStatus.active,
+  CallStatus.connected,
+  CallStatus.onHold,
+]);
+
+export function isLiveCallStatus(status: CallStatus): boolean {
+  return LIVE_CALL_STATUSES.has(status);
+}
+
 export const CallDirection = { incoming: 'incoming', outgoing: 'outgoing', inbound: 'inbound', outbound: 'outbound' } as const;
 export type CallDirection = (typeof CallDirection)[keyof typeof CallDirection];
 

@@ -1,10 +1,12 @@
-import Backdrop from '@mui/material/Backdrop';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Typography from '@mui/material/Typography';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { Theme } from '@mui/material/styles';
 import { InfoIcon, WarningIcon } from './icons.tsx';
+import { filledTone, toneColours, type Tone } from './tones.ts';
 
 export type ConfirmationType = 'danger' | 'warning';
 
@@ -16,9 +18,9 @@ export interface ConfirmationRequest {
   onConfirm: () => void;
 }
 
-/** How a confirmation of one type looks: its colour, its sign and its confirm button's label. */
+/** How a confirmation of one type looks: its tone, its sign and its confirm button's label. */
 export interface ConfirmationLook {
-  colour: string;
+  tone: Tone;
   warningSign: boolean;
   confirmLabel: string;
 }
@@ -32,32 +34,39 @@ export interface ConfirmationOverlayProps {
 }
 
 /**
- * A darkened layer over the screen's body with the confirmation card. It stays under the sticky
- * title bar, so that stays usable; a tap on the layer does nothing.
+ * The confirmation card over a dimmed window. As a modal dialog it holds the keyboard focus,
+ * Escape cancels it and nothing behind it (the tab bar included) takes a tap; a tap on the dimmed
+ * layer itself does nothing.
  */
 export function ConfirmationOverlay({ title, message, look, onCancel, onConfirm }: ConfirmationOverlayProps) {
-  const sign = { color: look.colour, fontSize: 48 };
+  const sign = { color: (theme: Theme) => toneColours(theme, look.tone).main, fontSize: 48 };
   return (
-    <Backdrop open sx={{ position: 'absolute', zIndex: (theme) => theme.zIndex.appBar - 1, alignItems: 'flex-start' }}>
-      <Box sx={{ position: 'sticky', top: 96, mt: 12, mx: 2 }}>
-        <Card role="dialog" aria-label={title} sx={{ maxWidth: 440 }}>
-          <CardContent sx={{ textAlign: 'center' }}>
-            {look.warningSign ? <WarningIcon sx={sign} /> : <InfoIcon sx={sign} />}
-            <Typography variant="h6" component="h2" gutterBottom>
-              {title}
-            </Typography>
-            <Typography sx={{ mb: 3 }}>{message}</Typography>
-            <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'center' }}>
-              <Button variant="contained" sx={{ bgcolor: '#9e9e9e' }} onClick={onCancel}>
-                Cancel
-              </Button>
-              <Button variant="contained" sx={{ bgcolor: look.colour }} onClick={onConfirm}>
-                {look.confirmLabel}
-              </Button>
-            </Box>
-          </CardContent>
-        </Card>
-      </Box>
-    </Backdrop>
+    <Dialog
+      open
+      aria-labelledby="confirmation-title"
+      aria-describedby="confirmation-message"
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') onCancel();
+      }}
+      slotProps={{ paper: { sx: { maxWidth: 440, textAlign: 'center', p: 1 } } }}
+    >
+      <DialogTitle id="confirmation-title" sx={{ display: 'grid', justifyItems: 'center', gap: 1 }}>
+        {look.warningSign ? <WarningIcon sx={sign} /> : <InfoIcon sx={sign} />}
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText id="confirmation-message" sx={{ color: 'text.primary' }}>
+          {message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', gap: 1 }}>
+        <Button variant="contained" sx={filledTone('neutral')} onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button variant="contained" sx={filledTone(look.tone)} onClick={onConfirm}>
+          {look.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

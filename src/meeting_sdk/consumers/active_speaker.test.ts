@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ComponentSizes } from '../types/display_sizes';
 import type { EventType } from '../types/event_type';
 import type { Stream } from '../types/stream';
 import { closeAndResize } from './close_and_resize';
@@ -153,5 +154,17 @@ describe('onScreenChanges', () => {
       expect([record.addForBasic, record.itemPageLimit, changes], `${eventType} ${sharing}`).toEqual([addForBasic, itemPageLimit, areas]);
       expect(record.paginatedStreams.length, eventType).toBe(1);
     }
+  });
+});
+
+describe('the room state starts the layout', () => {
+  it('when the areas of a validated room change, its streams are paged and its grid sized anew', async () => {
+    const { state, record, clock } = layoutRoom();
+    state.setters.updateEventType('conference');
+    state.setters.updateAllVideoStreams([localPlaceholder()]);
+    state.setters.updateValidated(true);
+    state.setters.updateComponentSizes(new ComponentSizes(0, 0, 300, 200));
+    await clock.advance(0);
+    expect([record.paginatedStreams.length, record.gridSizes.gridWidth, record.mainHeightWidth]).toEqual([1, 300, 0]);
   });
 });

@@ -35,6 +35,35 @@ function cardsFor(entries: Stream[], mainGrid: boolean, parameters: CorvaneParam
       ? customMiniCard({ initials, fontSize: '20', parameters })
       : miniCardElement({ initials, fontSize: 20, customStyle: decoration }, key);
 
+  /** A video card, or the custom builder's card, of `participant` showing `entry`'s media. */
+  const videoCard = (participant: Participant, entry: Stream, key: string, own: boolean): UiElement => {
+    const name = own ? LOCAL_CARD_ID : participant.name;
+    const shows = { showControls: own ? false : showControls, showInfo: !own };
+    if (customVideoCard) {
+      return customVideoCard({ participant, stream: entry, width: 100, height: 100, doMirror: String(own), ...shows, name, backgroundColor: 'transparent', parameters });
+    }
+    return videoCardElement(
+      {
+        parameters,
+        name,
+        barColor: cardColors.bar,
+        textColor: cardColors.text,
+        remoteProducerId: own ? (entry.stream?.id ?? '') : entry.producerId,
+        eventType,
+        forceFullDisplay: own && eventType === 'webinar' ? false : parameters.forceFullDisplay,
+        videoStream: entry.stream,
+        ...shows,
+        controlsPosition: 'topLeft',
+        infoPosition: 'topRight',
+        participant,
+        backgroundColor: cardColors.transparent,
+        doMirror: own,
+        controlUserMedia: controlMedia,
+      },
+      key,
+    );
+  };
+
   const cards: UiElement[] = [];
   entries.forEach((entry, index) => {
     const key = `${prefix}-${index}-${entry.producerId}`;
@@ -42,31 +71,7 @@ function cardsFor(entries: Stream[], mainGrid: boolean, parameters: CorvaneParam
     if (producerId !== '' && !(mainGrid && isLocalId(producerId))) {
       const participant = participants.find((item) => item.videoID === producerId) ?? emptyParticipant();
       if (participant.name === '') return;
-      cards.push(
-        customVideoCard
-          ? customVideoCard({ participant, stream: entry, width: 100, height: 100, doMirror: 'false', showControls, showInfo: true, name: participant.name, backgroundColor: 'transparent', parameters })
-          : videoCardElement(
-              {
-                parameters,
-                name: participant.name,
-                barColor: cardColors.bar,
-                textColor: cardColors.text,
-                remoteProducerId: producerId,
-                eventType,
-                forceFullDisplay: parameters.forceFullDisplay,
-                videoStream: entry.stream,
-                showControls,
-                showInfo: true,
-                controlsPosition: 'topLeft',
-                infoPosition: 'topRight',
-                participant,
-                backgroundColor: cardColors.transparent,
-                doMirror: false,
-                controlUserMedia: controlMedia,
-              },
-              key,
-            ),
-      );
+      cards.push(videoCard(participant, entry, key, false));
     } else if (producerId !== '') {
       const label = islevel === '2' && eventType !== 'chat' ? 'You (Host)' : 'You';
       if (!parameters.videoAlreadyOn) {
@@ -77,31 +82,7 @@ function cardsFor(entries: Stream[], mainGrid: boolean, parameters: CorvaneParam
       const media = keepBackground && virtualStream ? virtualStream : localStreamVideo;
       const own = new Stream({ id: LOCAL_CARD_ID, producerId: LOCAL_CARD_ID, name: LOCAL_CARD_ID, stream: media });
       const participant = participants.find((item) => item.name === member) ?? emptyParticipant();
-      cards.push(
-        customVideoCard
-          ? customVideoCard({ participant, stream: own, width: 100, height: 100, doMirror: 'true', showControls: false, showInfo: false, name: LOCAL_CARD_ID, backgroundColor: 'transparent', parameters })
-          : videoCardElement(
-              {
-                parameters,
-                name: LOCAL_CARD_ID,
-                barColor: cardColors.bar,
-                textColor: cardColors.text,
-                remoteProducerId: media?.id ?? '',
-                eventType,
-                forceFullDisplay: eventType === 'webinar' ? false : parameters.forceFullDisplay,
-                videoStream: media,
-                showControls: false,
-                showInfo: false,
-                controlsPosition: 'topLeft',
-                infoPosition: 'topRight',
-                participant,
-                backgroundColor: cardColors.transparent,
-                doMirror: true,
-                controlUserMedia: controlMedia,
-              },
-              key,
-            ),
-      );
+      cards.push(videoCard(participant, own, key, true));
     } else if (entry.audioID != null && entry.audioID !== '') {
       const audioID = entry.audioID;
       const participant = participants.find((item) => item.audioID === audioID) ?? emptyParticipant();

@@ -35,8 +35,7 @@ export class CorvaneGenericState implements SetterHost {
   private readonly holders = new Map<FieldName, ValueHolder<unknown>>();
   private readonly plain = new Map<FieldName, unknown>();
   private readonly bound = new Map<FieldName, UpdateFunction>();
-  /** The service, the clock and the bounds that the room's signalling runs with. */
-  readonly signalling: SignallingContext;
+  private _signalling: SignallingContext | undefined;
   private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
@@ -45,7 +44,6 @@ export class CorvaneGenericState implements SetterHost {
     readonly options: CorvaneGenericOptions,
     private readonly environment: RoomEnvironment = browserEnvironment,
   ) {
-    this.signalling = environment.signalling ?? { ...defaultSignallingContext(), clock: environment.clock };
     for (const name of fieldNames) {
       const spec = fieldCatalogue[name];
       if (spec.storage === 'holder') this.holders.set(name, new ValueHolder<unknown>(name, spec.check, spec.initial()));
@@ -70,6 +68,12 @@ export class CorvaneGenericState implements SetterHost {
     } catch {
       // The options may refuse the write; the record is still the state's.
     }
+  }
+
+  /** The service, the clock and the bounds that the room's signalling runs with, settled on first use. */
+  get signalling(): SignallingContext {
+    this._signalling ??= this.environment.signalling ?? { ...defaultSignallingContext(), clock: this.environment.clock };
+    return this._signalling;
   }
 
   get mounted(): boolean {

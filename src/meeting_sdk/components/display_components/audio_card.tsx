@@ -6,6 +6,7 @@ import { AudioDecibelCheck } from './audio_decibel_check';
 import { MediaControls } from './media_controls';
 import { MiniCard } from './mini_card';
 import { overlayPosition } from './overlay_position';
+import { tileBox } from './tile_box';
 import { WaveformBars } from './waveform_bars';
 
 export interface AudioCardOptions {
@@ -28,17 +29,7 @@ export function AudioCard({ options }: { options: AudioCardOptions }): ReactElem
   const [showWaveform, updateShowWaveform] = useState(true);
   const { name, barColor, parameters, participant } = options;
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        border: '2px solid black',
-        borderRadius: options.customStyle.borderRadius,
-        backgroundColor: 'transparent',
-      }}
-    >
+    <div style={tileBox({ borderRadius: options.customStyle.borderRadius, backgroundColor: 'transparent' })}>
       <MiniCard options={{ initials: name, fontSize: 24, customStyle: {} }} />
       <div style={{ ...overlayPosition(options.infoPosition), display: 'flex', gap: 5 }}>
         <div style={{ backgroundColor: 'rgba(255, 255, 255, 0.75)', minHeight: 14, minWidth: 5 }}>

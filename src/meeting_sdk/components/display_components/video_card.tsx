@@ -9,6 +9,7 @@ import { CardErrorBoundary } from './card_error_boundary';
 import { CardVideoDisplay } from './card_video_display';
 import { MediaControls } from './media_controls';
 import { overlayPosition } from './overlay_position';
+import { tileBox } from './tile_box';
 import { WaveformBars } from './waveform_bars';
 
 export interface VideoCardOptions {
@@ -56,17 +57,7 @@ function VideoCardContent({ options }: { options: VideoCardOptions }): ReactElem
 /** The tile of a participant whose camera or screen is shown, with name, waveform and controls. */
 export function VideoCard({ options }: { options: VideoCardOptions }): ReactElement {
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        backgroundColor: options.backgroundColor,
-        border: '2px solid black',
-      }}
-    >
+    <div style={tileBox({ overflow: 'hidden', backgroundColor: options.backgroundColor })}>
       <CardErrorBoundary>
         <VideoCardContent options={options} />
       </CardErrorBoundary>

@@ -1,20 +1,11 @@
-import type { CorvaneParameters } from '../../methods/utils/corvane_parameters';
 import type { Participant } from '../../types/participant';
-import type { CoHostResponsibility, Request } from '../../types/request_types';
+import type { Request } from '../../types/request_types';
 import { displayedNameLeft, isPresent, memberSummary } from './member_presence';
-import type { ConsumeSocket } from './pipeline_operations';
-import { connectMemberServers, connectOwnServer, servedLocally, whenReceiveServersKnown } from './receive_servers';
+import { connectMemberServers, connectOwnServer, servedLocally, whenReceiveServersKnown, type MemberListOptions } from './receive_servers';
 
-export interface AllMembersOptions {
+export interface AllMembersOptions extends MemberListOptions {
   members: Participant[];
   requests: Request[];
-  coHost: string;
-  coHostResponsibilities: CoHostResponsibility[];
-  parameters: CorvaneParameters;
-  consumeSockets: ConsumeSocket[];
-  apiUserName: string;
-  apiKey: string;
-  apiToken: string;
 }
 
 /** The room's full member list with the pending requests; the first one starts receiving the room's media. */

@@ -1,22 +1,12 @@
-import type { CorvaneParameters } from '../../methods/utils/corvane_parameters';
 import type { Settings } from '../../types/member_list_types';
 import type { Participant } from '../../types/participant';
-import type { CoHostResponsibility } from '../../types/request_types';
 import { displayedNameLeft, isPresent } from './member_presence';
-import type { ConsumeSocket } from './pipeline_operations';
-import { connectMemberServers, connectOwnServer, servedLocally, whenReceiveServersKnown } from './receive_servers';
+import { connectMemberServers, connectOwnServer, servedLocally, whenReceiveServersKnown, type MemberListOptions } from './receive_servers';
 import { updateMediaSettings } from './update_media_settings';
 
-export interface AllMembersRestOptions {
+export interface AllMembersRestOptions extends MemberListOptions {
   members: Participant[];
   settings: Settings;
-  coHost: string;
-  coHostResponsibilities: CoHostResponsibility[];
-  parameters: CorvaneParameters;
-  consumeSockets: ConsumeSocket[];
-  apiUserName: string;
-  apiKey: string;
-  apiToken: string;
 }
 
 /** The member list with the room's media settings; the room as it stood when it arrived decides the steps. */

@@ -29,19 +29,18 @@ async function screenOff(parameters: CorvaneParameters): Promise<void> {
   parameters.updateScreenAlreadyOn(false);
 }
 
+/** One of the two video streams: its track off, the stream stored again, the send path closed. */
+async function videoStreamOff(parameters: CorvaneParameters, stream: MediaStream | null, update: (value: MediaStream | null) => void): Promise<void> {
+  if (stream) firstTrack(stream, 'video').enabled = false;
+  update(stream);
+  await runPipeline(parameters, 'disconnectSendTransportVideo', { parameters });
+  await parameters.onScreenChanges({ changed: true, parameters });
+  parameters.updateVideoAlreadyOn(false);
+}
+
 async function videoOff(parameters: CorvaneParameters): Promise<void> {
-  const { localStream } = parameters.getLatestParameters();
-  if (localStream) firstTrack(localStream, 'video').enabled = false;
-  parameters.updateLocalStream(localStream);
-  await runPipeline(parameters, 'disconnectSendTransportVideo', { parameters });
-  await parameters.onScreenChanges({ changed: true, parameters });
-  parameters.updateVideoAlreadyOn(false);
-  const { localStreamVideo } = parameters.getLatestParameters();
-  if (localStreamVideo) firstTrack(localStreamVideo, 'video').enabled = false;
-  parameters.updateLocalStreamVideo(localStreamVideo);
-  await runPipeline(parameters, 'disconnectSendTransportVideo', { parameters });
-  await parameters.onScreenChanges({ changed: true, parameters });
-  parameters.updateVideoAlreadyOn(false);
+  await videoStreamOff(parameters, parameters.getLatestParameters().localStream, parameters.updateLocalStream);
+  await videoStreamOff(parameters, parameters.getLatestParameters().localStreamVideo, parameters.updateLocalStreamVideo);
 }
 
 async function ignoringFailure(part: () => Promise<void>): Promise<void> {

@@ -2,11 +2,23 @@ import type { CorvaneParameters } from '../../methods/utils/corvane_parameters';
 import { clockOf } from '../../methods/utils/sdk_clock';
 import { delay } from '../../../platform/clock';
 import { isConsumeServerLabel } from './consume_server_label';
+import type { CoHostResponsibility } from '../../types/request_types';
 import { pipelineOperation, runPipeline, type ConnectIpsArguments, type ConsumeSocket } from './pipeline_operations';
 
 /** How often and how long a member list waits for the join answer to name the receive servers. */
 export const RECEIVE_SERVERS_POLL_MS = 10;
 export const RECEIVE_SERVERS_WAIT_MS = 30_000;
+
+/** What both member lists carry besides their members, and what their connection work needs. */
+export interface MemberListOptions {
+  coHost: string;
+  coHostResponsibilities: CoHostResponsibility[];
+  parameters: CorvaneParameters;
+  consumeSockets: ConsumeSocket[];
+  apiUserName: string;
+  apiKey: string;
+  apiToken: string;
+}
 
 /** The room's own server carries all media: the receive-server list is exactly ["none"]. */
 export function servedLocally(roomRecvIPs: readonly string[]): boolean {

@@ -1,16 +1,8 @@
-import type { CorvaneParameters } from '../../methods/utils/corvane_parameters';
-import type { AltDomains } from '../../types/member_list_types';
-import { getDomains } from './get_domains';
+import { getDomains, type GetDomainsOptions } from './get_domains';
 import { connectReceiveServers } from './receive_servers';
 
-export interface UpdateConsumingDomainsOptions {
-  domains: string[];
-  altDomains: AltDomains;
-  apiUserName: string;
-  apiKey: string;
-  apiToken: string;
-  parameters: CorvaneParameters;
-}
+/** The same values as the alternative-label lookup takes. */
+export type UpdateConsumingDomainsOptions = GetDomainsOptions;
 
 /** The room is consumed from further media servers; the pipeline records what it connects. */
 export async function updateConsumingDomains(options: UpdateConsumingDomainsOptions): Promise<void> {

@@ -4,6 +4,8 @@ import { SimSession } from '../../../../../tools/testing/sim_session.ts';
 import { PreJoinStep } from '../../misc_components/pre_join_step.ts';
 import { preJoinPageOptionsFor } from '../../misc_components/room_pre_join_options.ts';
 import { Device } from '../../../../media_client/device.ts';
+import { delay } from '../../../../platform/clock.ts';
+import { createSendTransport } from '../../../../../tools/testing/sim_media.ts';
 import { roomUnderTest, validateRoom, type RoomUnderTest } from './testing/room_join_fixture.ts';
 
 let sim: SimSession;
@@ -99,6 +101,16 @@ describe('joining a room', () => {
     expect(room.clock.pendingTimers).toBe(0);
   });
 
+  it('takes a room socket without an id for a failure: nothing joined, no timer', async () => {
+    const room = roomUnderTest(sim);
+    const socket = await validateRoom(sim, room, { before: (given) => given.disconnect() });
+    sockets.push(socket);
+    await expect.poll(() => room.state.value('isLoadingModalVisible')).toBe(false);
+    await room.clock.advance(5000);
+    expect([room.state.value('meetingProgressTime'), room.timeline, socket.listeners('meetingEnded').length]).toEqual(['00:00:00', [], 0]);
+    expect(await simLog()).toEqual(['connect']);
+  });
+
   it('hands each server event to its handler with the room\'s values, and drops one of another shape', async () => {
     const { room } = await joinedRoom();
     const { roomName } = room.record;
@@ -160,6 +172,34 @@ describe('leaving a room', () => {
     await room.clock.advance(3000);
     expect(room.alerts.at(-1)).toBe(message);
     expect(room.clock.pendingTimers).toBe(0);
+  });
+
+  it('waits for the microphone to go off, stops the tracks after one that fails, and closes the send transport', async () => {
+    const { room, socket } = await joinedRoom();
+    const [failing, other] = await withLocalMedia(room);
+    if (!failing || !other) throw new Error('the fake devices gave no tracks');
+    const stop = failing.stop.bind(failing);
+    failing.stop = () => {
+      failing.stop = stop;
+      throw new Error('the track refuses');
+    };
+    const device = room.state.value('device');
+    if (!device) throw new Error('no device');
+    const { transport } = await createSendTransport(socket, device);
+    room.state.setters.updateProducerTransport(transport);
+    room.state.setters.updateAudioAlreadyOn(true);
+    // A microphone switch that lands late: it would mark the audio paused after the reset.
+    Object.assign(room.record, {
+      clickAudio: async () => {
+        await delay(room.clock, 500);
+        room.state.setters.updateAudioPaused(true);
+      },
+    });
+    await endMeeting(room.record.roomName);
+    await expect.poll(() => room.clock.pendingTimers).toBeGreaterThan(0);
+    await room.clock.advance(500);
+    await expect.poll(() => room.state.value('socket')).toBeNull();
+    expect([other.readyState, transport.closed, room.state.value('audioPaused'), room.state.value('audioAlreadyOn')]).toEqual(['ended', true, false, false]);
   });
 
   it('does not undo a join that starts within two seconds of a meeting end', async () => {

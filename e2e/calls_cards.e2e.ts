@@ -1,0 +1,130 @@
+import { test, expect } from './fixtures.ts';
+import { endRequests, openCallsTab, pauseClock, tab } from './calls_tab.ts';
+
+test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects it at the service and drops the card', async ({ page, sim }) => {
+  const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  await openCallsTab(page, sim);
+  const card = page.getByTestId('call-card');
+  await expect(card).toContainText('+442079460958');
+  await expect(card).toContainText('RINGING');
+  await card.getByRole('button', { expanded: false }).click();
+
+  await expect(card.getByRole('button', { name: 'Answer' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Decline' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Join Room' })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'End Call' })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Hold' })).toHaveCount(0);
+  const facts = card.getByRole('table', { name: 'Key facts' });
+  await expect(facts).toContainText('Status:RINGING');
+  await expect(facts).toContainText('Direction:INCOMING');
+  await expect(facts).toContainText(`Room:${call.roomName}`);
+  const details = card.getByRole('table', { name: 'Detailed Information' });
+  await expect(details).toContainText(`Call ID:${call.sipCallId}`);
+  await expect(details).toContainText('From:+442079460958');
+  await expect(details).toContainText('To:+15550100002');
+  await expect(card).toContainText('🎧 Media Room Integration');
+  await expect(card.getByRole('button', { name: '🎯 Join Media Room' })).toBeEnabled();
+
+  await card.getByRole('button', { name: 'Hide' }).click();
+  await expect(details).toHaveCount(0);
+  await card.getByRole('button', { name: 'Show' }).click();
+  await expect(details).toBeVisible();
+
+  await card.getByRole('button', { name: 'Decline' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  expect(await endRequests(sim)).toEqual([[`/v1/sipcall/${call.sipCallId}/end`, 'Call rejected by user']]);
+});
+
+test('a ringing outgoing call can be ended from its card; a connected one can be held and ended', async ({ page, sim }) => {
+  const base = { direction: 'outgoing', callerIdRaw: '+15550100001', calledUri: 'sip:+16502530000@sip.corvane.test', roomName: '' };
+  await sim.control('POST', 'calls', { call: { ...base, sipCallId: 'prod_ring1', status: 'ringing', startTimeISO: '2026-01-01T10:00:00Z' } });
+  await sim.control('POST', 'calls', { call: { ...base, sipCallId: 'prod_live1', status: 'connected', startTimeISO: '2026-01-01T10:05:00Z', durationSeconds: 125 } });
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('heading', { name: 'Active Calls (2)' })).toBeVisible();
+  const [live, ringing] = [page.getByTestId('call-card').nth(0), page.getByTestId('call-card').nth(1)];
+  await expect(live).toContainText('CONNECTED');
+  await expect(ringing).toContainText('RINGING');
+
+  await live.getByRole('button', { expanded: false }).click();
+  await expect(live.getByRole('table', { name: 'Key facts' })).toContainText('Duration:02:05');
+  await live.getByRole('button', { name: 'Hold' }).click();
+  await expect(page.getByRole('dialog', { name: 'Feature Not Available' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await ringing.getByRole('button', { expanded: false }).click();
+  await expect(ringing.getByRole('button', { name: 'Answer' })).toHaveCount(0);
+  await ringing.getByRole('button', { name: 'End Call' }).click();
+  await expect(page.getByRole('heading', { name: 'Active Calls (1)' })).toBeVisible();
+  expect(await endRequests(sim)).toEqual([['/v1/sipcall/prod_ring1/end', 'User initiated hangup']]);
+});
+
+test('"Create Voice Room" makes the outgoing room record and keeps it among the created rooms across a reload', async ({ page, sim }) => {
+  await pauseClock(page);
+  const now = Date.now();
+  // A bot room made 61 minutes ago and a voice room of the same age: only the voice room's entry is still kept.
+  const old = now - 61 * 60_000;
+  // A room named like an inherited member is an ordinary entry of the store.
+  const meta =
+    `{"s1oldbot":{"originalParticipantName":"ann","createdAt":${old},"type":"bot"},` +
+    `"s1oldvoice":{"originalParticipantName":"bob","createdAt":${old},"type":"voice"},` +
+    `"__proto__":{"originalParticipantName":"eve","createdAt":${now},"type":"voice"}}`;
+  await openCallsTab(page, sim, { entries: { corvane_created_rooms_meta: meta } });
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+  await expect(page.getByRole('combobox', { name: 'Room Duration' })).toHaveText('15 minutes');
+  await page.getByRole('button', { name: 'Create Voice Room' }).click();
+
+  await expect(page.getByRole('button', { name: 'Creating Room...' })).toBeDisabled();
+  const section = page.getByRole('region', { name: 'Voice Room' });
+  await expect(section.getByText('Creating Voice Room')).toBeVisible();
+  await expect(section.getByText('Setting up your conference room...')).toBeVisible();
+  await expect(page.getByLabel('Current room')).toContainText(/Room: outgoing_\d+_\d+/);
+
+  // Read as text: an object handed over from the page would lose a "__proto__" key on the way.
+  const [roomsText, metaText] = await page.evaluate(() => [localStorage.getItem('corvane_created_rooms'), localStorage.getItem('corvane_created_rooms_meta')]);
+  const stored = {
+    rooms: JSON.parse(roomsText ?? '{}') as Record<string, number>,
+    meta: JSON.parse(metaText ?? '{}') as Record<string, { type: string; originalParticipantName: string }>,
+  };
+  const [room] = Object.keys(stored.rooms);
+  expect(room).toMatch(/^outgoing_\d+_\d+$/);
+  expect(Object.keys(stored.meta).sort()).toEqual(['__proto__', room, 's1oldvoice'].sort());
+  expect(stored.meta[room ?? '']).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
+
+  // Without a room display to connect it, the creation gives up after 60 s; the stored records stay.
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+  await page.reload();
+  await tab(page, 'Calls').click();
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+  const reloaded = await page.evaluate(() => localStorage.getItem('corvane_created_rooms_meta') ?? '');
+  expect(Object.keys(JSON.parse(reloaded)).sort()).toEqual(['__proto__', room, 's1oldvoice'].sort());
+});
+
+test('a bot call placed without a room stores its room as a bot room of the participant', async ({ page, sim }) => {
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  await page.getByLabel('Phone Number').fill('+16502530000');
+  await page.getByRole('button', { name: 'Next: Mode' }).click();
+  await page.getByRole('button', { name: 'Make Call' }).click();
+  const card = page.getByTestId('call-card');
+  await expect(card).toContainText('RINGING');
+  const meta = await page.evaluate(() => JSON.parse(localStorage.getItem('corvane_created_rooms_meta') ?? '{}') as Record<string, unknown>);
+  const [room] = Object.keys(meta);
+  expect(room).toMatch(/^s/);
+  expect(meta[room ?? '']).toMatchObject({ originalParticipantName: 'voipuser', type: 'bot' });
+  expect(await page.evaluate(() => localStorage.getItem('corvane_created_rooms'))).toBeNull();
+  await card.getByRole('button', { expanded: false }).click();
+  await expect(card.getByRole('table', { name: 'Key facts' })).toContainText(`Room:${room}`);
+  await expect(card.getByRole('button', { name: 'End Call' })).toBeVisible();
+});
+
+test('"Create Voice Room" waits for a number to call from, and says so', async ({ page, sim }) => {
+  await sim.control('PUT', 'sipconfigs', { sipConfigs: [] });
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeDisabled();
+  await expect(page.getByText('Choose a number to call from to create a voice room.')).toBeVisible();
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await expect(page.getByText('No SIP configurations found.')).toBeVisible();
+});

@@ -1,0 +1,252 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { openCallsTab, pauseClock, tab } from './calls_tab.ts';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+const LIST = '/v1/sipcall/list';
+/** A real, valid number, and the form the phone-number library writes it in. */
+const CALLEE = '+16502530000';
+const CALLEE_SHOWN = '+1 650 253 0000';
+
+async function listRequests(sim: SimSession): Promise<number> {
+  return (await sim.requests()).filter((r) => r.path === LIST).length;
+}
+
+async function dialTo(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  await page.getByLabel('Phone Number').fill(number);
+  await page.getByRole('button', { name: 'Next: Mode' }).click();
+}
+
+test('without credentials the screen is the prompt, whose button opens Settings', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, 'Calls').click();
+  await expect(page.getByRole('heading', { name: 'API Not Configured' })).toBeVisible();
+  await expect(page.getByText('Please configure your API settings to make calls.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show Dialer' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Go to Settings' }).click();
+  await expect(tab(page, 'Settings')).toHaveClass(/Mui-selected/);
+});
+
+test('the account\'s numbers are listed with the first eligible one preselected', async ({ page, sim }) => {
+  await sim.control('PUT', 'sipconfigs', {
+    sipConfigs: [
+      { contactNumber: '+15550100001', provider: 'corvane', enabled: true, allowOutgoing: false },
+      { contactNumber: '+15550100002', provider: 'corvane', enabled: false },
+      { contactNumber: '+15550100003', provider: 'corvane', enabled: 'yes' },
+      { contactNumber: '+15550100004', provider: '', allowOutgoing: true },
+    ],
+  });
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  const select = page.getByRole('combobox', { name: 'Select a number to call from' });
+  await expect(select).toHaveText('+15550100004');
+  await select.click();
+  const options = page.getByRole('option');
+  // The malformed third entry is left out; the others stay, the ineligible ones with their reason.
+  await expect(options).toHaveCount(3);
+  await expect(options.nth(0)).toContainText('Outgoing not allowed');
+  await expect(options.nth(0)).toHaveAttribute('aria-disabled', 'true');
+  await expect(options.nth(1)).toContainText('Disabled');
+  await expect(options.nth(2)).toContainText('+15550100004 (Unknown Provider)');
+});
+
+test('a failed listing of the numbers is shown with a retry that loads them', async ({ page, sim }) => {
+  await openCallsTab(page, sim, { beforeCalls: () => sim.scenario({ route: 'GET /v1/sipconfigs', status: 500, body: '{"error":"Listing is down"}', times: 1 }) });
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await expect(page.getByText('Your phone numbers could not be loaded.')).toBeVisible();
+  await expect(page.getByText('Listing is down')).toBeVisible();
+  await expect(page.getByText('No SIP configurations found.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('combobox', { name: 'Select a number to call from' })).toHaveText('+15550100001');
+});
+
+test('the dialling steps enable "Next" and "Make Call" only for what can be dialled', async ({ page, sim }) => {
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  const field = page.getByLabel('Phone Number');
+  const next = page.getByRole('button', { name: 'Next: Mode' });
+  const warning = page.getByText('Invalid phone number format. Use international format: +1234567890');
+
+  await field.fill('+1234567890');
+  await expect(warning).toBeVisible();
+  await expect(next).toBeDisabled();
+  await field.fill('+4');
+  await expect(warning).toHaveCount(0);
+  // Typed nationally, without "+", spaces or dashes: the digits form a valid number.
+  await field.fill('1 (650) 253-0000');
+  await expect(warning).toHaveCount(0);
+  await expect(next).toBeEnabled();
+
+  await field.fill('+');
+  await page.getByRole('button', { name: 'Show Dialpad' }).click();
+  for (const key of ['4', '4', '2', '0', '7', '9', '4', '6', '0', '9', '5', '8', '*', '#', '+']) {
+    await page.getByRole('group', { name: 'Dialpad' }).getByRole('button', { name: key, exact: true }).click();
+  }
+  await expect(field).toHaveValue('+44 20 7946 0958');
+  await next.click();
+
+  // The first number's agent takes outgoing calls, so the bot call is chosen and may be made.
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toContainText('✅ Recommended');
+  await expect(page.getByRole('button', { name: 'Make Call' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const select = page.getByRole('combobox', { name: 'Select a number to call from' });
+  await select.click();
+  await page.getByRole('option', { name: /\+15550100002/ }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  await expect(field).toHaveValue('+44 20 7946 0958');
+  await next.click();
+  // No agent on the second number: only a voice call, into a room that would have to be created.
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toContainText('❌ Unavailable');
+  await expect(page.getByRole('radio', { name: '👤 Voice Call' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '👤 Voice Call' })).toContainText('💡 You can create a voice room for this call');
+});
+
+test('a bot call goes to the service, resolves, and its card follows the call from ringing to connected', async ({ page, sim }) => {
+  await pauseClock(page);
+  await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
+  await openCallsTab(page, sim);
+  await dialTo(page, CALLEE);
+  await page.getByRole('button', { name: 'Make Call' }).click();
+
+  const phase = page.getByLabel('Call phase');
+  await expect(phase).toContainText('RESOLVING');
+  await expect(page.getByText(`Calling: ${CALLEE_SHOWN}`)).toBeVisible();
+  const requests = await sim.requests();
+  const room = requests.find((r) => r.method === 'POST' && r.path === '/v1/rooms/');
+  expect(JSON.parse(room?.body ?? '{}')).toMatchObject({ action: 'create', duration: 15, userName: 'voipuser' });
+  const placed = requests.find((r) => r.method === 'POST' && r.path === '/v1/sipcall/outgoingCall');
+  const body = JSON.parse(placed?.body ?? '{}');
+  expect(body).toEqual({ roomName: expect.stringMatching(/^s/), calledDid: CALLEE, callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
+
+  const [listed] = await sim.control<{ data: { sipCallId: string; activeMediaSource: string }[] }>('GET', 'calls').then((a) => a.data);
+  expect(listed?.activeMediaSource).toBe('agent');
+
+  // The panel closes two seconds after the service took the call; the 4 s poll then lists the call.
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('region', { name: 'Make a Call' })).toHaveCount(0);
+  await page.clock.runFor(2_000);
+  const card = page.getByTestId('call-card');
+  await expect(card).toContainText('RINGING');
+  await expect(card).toContainText('+16502530000');
+  await sim.control('PATCH', `calls/${listed?.sipCallId}`, { status: 'connected' });
+  await page.clock.runFor(4_000);
+  await expect(card).toContainText('CONNECTED');
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await expect(page.getByRole('button', { name: 'Next: Enter Phone Number' })).toBeVisible();
+});
+
+test('a call the service refuses shows "Call Failed" and returns to the mode step', async ({ page, sim }) => {
+  await sim.scenario({ route: 'POST /v1/sipcall/outgoingCall', status: 500, body: '{"error":"SIP trunk unavailable"}' });
+  await openCallsTab(page, sim);
+  await dialTo(page, CALLEE);
+  await page.getByRole('button', { name: 'Make Call' }).click();
+  const notice = page.getByRole('dialog', { name: 'Call Failed' });
+  await expect(notice).toContainText('SIP trunk unavailable');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Make Call' })).toBeEnabled();
+});
+
+test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing its fetches with the monitor', async ({ page, sim }) => {
+  await pauseClock(page);
+  await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  const start = await listRequests(sim);
+  await page.clock.runFor(8_000);
+  await expect.poll(() => listRequests(sim)).toBe(start + 1);
+  await page.clock.runFor(7_000);
+  expect(await listRequests(sim)).toBe(start + 1);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => listRequests(sim)).toBe(start + 2);
+
+  await dialTo(page, CALLEE);
+  await page.getByRole('button', { name: 'Make Call' }).click();
+  await expect(page.getByLabel('Call phase')).toContainText('RESOLVING');
+  // The poll that the resolving state starts at once reads the list fetched a moment ago.
+  expect(await listRequests(sim)).toBe(start + 2);
+  const resolving = start + 2;
+  // Poll ticks at 4, 8, 12 s and monitor ticks at 2.5, 5, 7.5, 10, 12.5 s: sharing a 3 s cache, they fetch at 2.5, 7.5 and 12 s,
+  // the last at a tick of the 4 s poll that an 8 s poll would not have.
+  await page.clock.runFor(2_500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 1);
+  await page.clock.runFor(4_500);
+  expect(await listRequests(sim)).toBe(resolving + 1);
+  await page.clock.runFor(500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 2);
+  await page.clock.runFor(4_000);
+  expect(await listRequests(sim)).toBe(resolving + 2);
+  await page.clock.runFor(500);
+  await expect.poll(() => listRequests(sim)).toBe(resolving + 3);
+});
+
+test('rate limiting pauses the poll for a minute, after which it recovers', async ({ page, sim }) => {
+  await pauseClock(page);
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  const start = await listRequests(sim);
+  await sim.scenario({ route: `GET ${LIST}`, status: 429, body: '{"error":"Slow down"}', times: 1 });
+  await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  await page.clock.runFor(8_000);
+  await expect.poll(() => listRequests(sim)).toBe(start + 1);
+  const limited = start + 1;
+  // The pause is one minute from the refused poll, without the 8 s ticks in between.
+  await page.clock.runFor(59_000);
+  expect(await listRequests(sim)).toBe(limited);
+  await expect(page.getByTestId('call-card')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('call-card')).toContainText('RINGING');
+  await page.clock.runFor(8_000);
+  await expect.poll(() => listRequests(sim)).toBe(limited + 2);
+});
+
+test('five failed polls in a row stop the updates, and the screen says so and resumes them', async ({ page, sim }) => {
+  await pauseClock(page);
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  const start = await listRequests(sim);
+  await sim.scenario({ route: `GET ${LIST}`, status: 500, body: '{"error":"Internal error"}' });
+  const stopped = page.getByText('Call updates stopped after repeated failures; the list below may be out of date.');
+  for (let i = 1; i <= 4; i += 1) {
+    await page.clock.runFor(8_000);
+    await expect.poll(() => listRequests(sim)).toBe(start + i);
+  }
+  await expect(stopped).toHaveCount(0);
+  await page.clock.runFor(8_000);
+  await expect(stopped).toBeVisible();
+  await page.clock.runFor(32_000);
+  expect(await listRequests(sim)).toBe(start + 5);
+
+  await sim.control('DELETE', 'scenarios');
+  await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  await page.getByRole('button', { name: 'Resume Updates' }).click();
+  await expect(stopped).toHaveCount(0);
+  await expect(page.getByTestId('call-card')).toContainText('RINGING');
+});
+
+test('the monitor gives up after 105 s, and the resolving time-out says so', async ({ page, sim }) => {
+  await pauseClock(page);
+  await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
+  await openCallsTab(page, sim);
+  await dialTo(page, CALLEE);
+  await page.getByRole('button', { name: 'Make Call' }).click();
+  await expect(page.getByLabel('Call phase')).toContainText('RESOLVING');
+  await page.clock.runFor(104_000);
+  await expect(page.getByRole('dialog', { name: 'Call Timeout' })).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(page.getByRole('dialog', { name: 'Call Timeout' })).toContainText('Call attempt timed out after 105 seconds');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.clock.runFor(1_000);
+  // Monitor and fast poll have ended: 16 s bring two polls at the 8 s cadence.
+  await expect.poll(() => listRequests(sim)).toBeGreaterThan(0);
+  const after = await listRequests(sim);
+  await page.clock.runFor(16_000);
+  await expect.poll(() => listRequests(sim)).toBe(after + 2);
+});

@@ -1,0 +1,248 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import { PhoneIcon } from '../widgets/icons.tsx';
+import { CallEndIcon, CallMadeIcon, CallReceivedIcon } from '../widgets/call_icons.tsx';
+import { CallDirection, CallStatus, type Call } from '../types/call_types.ts';
+import {
+  cardKeyOf,
+  fullStartTime,
+  _enhancedCurrentCalls,
+  _extractCleanIdentifier,
+  _formatDurationWithFallback,
+  startClockTime,
+  STATUS_COLOURS,
+} from './call_card_formats.ts';
+import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
+import type { CallsRoomController } from './calls_room_controller.ts';
+import { MediaRoomIntegration } from './calls_voice_room.tsx';
+
+function DialerButton({ c }: { c: CallsRoomController }) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={<PhoneIcon />}
+      onClick={() => (c._isCallFlowOpen ? c._closeCallFlow() : c._startCallFlow())}
+    >
+      {c._isCallFlowOpen ? 'Hide Dialer' : 'Show Dialer'}
+    </Button>
+  );
+}
+
+/** The account's active calls, newest first, or the empty state. */
+export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
+  const sorted = _enhancedCurrentCalls(c._activeCalls);
+  const shown = sorted.filter((call) => !call.sipCallId.startsWith('dummy_outgoing_'));
+  if (shown.length === 0) {
+    return (
+      <Card component="section" aria-label="Active Calls">
+        <CardContent sx={{ textAlign: 'center', py: 4 }}>
+          <CallEndIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
+          <Typography variant="h6" component="h2">
+            No Active Calls
+          </Typography>
+          <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>
+          <DialerButton c={c} />
+        </CardContent>
+      </Card>
+    );
+  }
+  return (
+    <Card component="section" aria-label="Active Calls">
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <Typography variant="h6" component="h2" noWrap sx={{ flex: 1 }}>
+            Active Calls ({shown.length})
+          </Typography>
+          <DialerButton c={c} />
+        </Box>
+        {shown.map((call) => {
+          const key = cardKeyOf(call, sorted.indexOf(call));
+          return <CallCard key={key} c={c} call={call} cardKey={key} />;
+        })}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function callTitleOf(call: Call): string {
+  if (call.direction === CallDirection.outgoing) {
+    const callee = _extractCleanIdentifier(call.calledUri);
+    return callee === '' || callee === 'Unknown' ? 'Unknown Caller' : callee;
+  }
+  return _extractCleanIdentifier(call.callerIdRaw);
+}
+
+export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded?: boolean; onToggle?: () => void }) {
+  const incoming = call.direction === CallDirection.incoming;
+  const colour = STATUS_COLOURS[call.status];
+  const started = startClockTime(call);
+  return (
+    <Box
+      role="button"
+      aria-expanded={expanded}
+      tabIndex={0}
+      onClick={onToggle}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, cursor: onToggle ? 'pointer' : 'default' }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: incoming ? '#e8f5e9' : '#e3f2fd' }}>
+        {incoming ? <CallReceivedIcon sx={{ color: 'success.main' }} /> : <CallMadeIcon sx={{ color: 'primary.main' }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {callTitleOf(call)}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          {call.humanParticipantName ?? 'Unknown Caller'}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Box
+          aria-label="Call status"
+          sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, color: colour, bgcolor: `${colour}1f`, fontSize: 12, fontWeight: 700 }}
+        >
+          {call.status.toUpperCase()}
+        </Box>
+        {started !== undefined && (
+          <Typography variant="caption" component="div" color="text.secondary">
+            {started}
+          </Typography>
+        )}
+      </Box>
+      {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+    </Box>
+  );
+}
+
+function CallCard({ c, call, cardKey }: { c: CallsRoomController; call: Call; cardKey: string }) {
+  const incoming = call.direction === CallDirection.incoming;
+  const expanded = c._isCallExpanded(cardKey);
+  const detailsHidden = c._isMetadataCollapsed(cardKey);
+  return (
+    <Box
+      data-testid="call-card"
+      sx={{ border: expanded ? 2 : 1, borderColor: incoming ? 'success.main' : 'primary.main', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: expanded ? '#fafafa' : undefined }}
+    >
+      <CallCardHeader call={call} expanded={expanded} onToggle={() => c._toggleCallExpansion(cardKey)} />
+      {expanded && (
+        <Box sx={{ borderTop: 1, borderColor: 'divider', mt: 1.5, pt: 1.5 }}>
+          <CallQuickActions c={c} call={call} />
+          <CriticalMetadata c={c} call={call} />
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
+            <Typography sx={{ fontWeight: 600, flex: 1 }}>Detailed Information</Typography>
+            <Button size="small" endIcon={detailsHidden ? <ExpandMoreIcon /> : <ExpandLessIcon />} onClick={() => c._toggleMetadataCollapse(cardKey)}>
+              {detailsHidden ? 'Show' : 'Hide'}
+            </Button>
+          </Box>
+          {!detailsHidden && <DetailedMetadata call={call} />}
+          {call.roomName !== '' && <MediaRoomIntegration c={c} call={call} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const LIVE: readonly CallStatus[] = [CallStatus.active, CallStatus.connected];
+
+/**
+ * The card's actions. Every call but a ringing incoming one can be ended from here, a ringing
+ * outgoing call too, so that a call that is still ringing can be given up.
+ */
+function CallQuickActions({ c, call }: { c: CallsRoomController; call: Call }) {
+  const incoming = call.direction === CallDirection.incoming;
+  const answerable = incoming && (call.status === CallStatus.ringing || call.status === CallStatus.connecting);
+  const otherRoom = call.roomName !== '' && call.roomName !== c._currentRoomName;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
+      {otherRoom && (
+        <Button variant="contained" startIcon={<MeetingRoomIcon />} onClick={() => void c._handleJoinCall(call)}>
+          {c._isConnected ? 'Switch Room' : 'Join Room'}
+        </Button>
+      )}
+      {answerable && (
+        <Button variant="contained" color="success" onClick={() => void c._handleAnswerCall(call)}>
+          Answer
+        </Button>
+      )}
+      {answerable && (
+        <Button variant="contained" color="error" onClick={() => void c._handleDeclineCall(call)}>
+          Decline
+        </Button>
+      )}
+      {LIVE.includes(call.status) && (
+        <Button variant="contained" color="warning" onClick={() => void c._handleHoldCall(call)}>
+          Hold
+        </Button>
+      )}
+      {!(incoming && call.status === CallStatus.ringing) && (
+        <Button variant="contained" color="error" onClick={() => void c._handleEndCall(call)}>
+          End Call
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+interface Row {
+  label: string;
+  value: string;
+  isWarning?: boolean;
+}
+
+function MetadataRow({ label, value, isWarning = false }: Row) {
+  return (
+    <Box role="row" sx={{ display: 'flex', gap: 1, minWidth: 0 }}>
+      <Typography role="rowheader" variant="body2" sx={{ width: 100, flexShrink: 0, fontWeight: 700, color: 'text.secondary' }}>
+        {label}:
+      </Typography>
+      <Typography role="cell" variant="body2" sx={{ flex: 1, wordBreak: 'break-word', fontWeight: isWarning ? 700 : 400, color: isWarning ? '#ff9800' : undefined }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Two rows to a line once the box is wider than 600 pixels, one otherwise. */
+function MetadataBox({ label, rows, colour }: { label: string; rows: Row[]; colour: string }) {
+  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  return (
+    <Box
+      ref={ref}
+      role="table"
+      aria-label={label}
+      sx={{ bgcolor: colour, borderRadius: 1, p: 1.5, display: 'grid', gridTemplateColumns: width > 600 ? '1fr 1fr' : '1fr', columnGap: 2, rowGap: 0.75 }}
+    >
+      {rows.map((row) => (
+        <MetadataRow key={row.label} {...row} />
+      ))}
+    </Box>
+  );
+}
+
+function CriticalMetadata({ c, call }: { c: CallsRoomController; call: Call }) {
+  const rows: Row[] = [
+    { label: 'Status', value: call.status.toUpperCase() },
+    { label: 'Direction', value: call.direction.toUpperCase() },
+  ];
+  if (call.durationSeconds > 0 || call.startTimeISO !== '') rows.push({ label: 'Duration', value: _formatDurationWithFallback(call, c.now()) });
+  const started = startClockTime(call);
+  if (started !== undefined) rows.push({ label: 'Started', value: started });
+  if (call.roomName !== '') rows.push({ label: 'Room', value: call.roomName });
+  if (call.pendingHumanIntervention) rows.push({ label: 'Needs Attention', value: 'Human intervention required', isWarning: true });
+  return <MetadataBox label="Key facts" rows={rows} colour="#f5f5f5" />;
+}
+
+function DetailedMetadata({ call }: { call: Call }) {
+  const rows: Row[] = [
+    { label: 'Call ID', value: call.sipCallId === '' ? 'N/A' : call.sipCallId },
+    { label: 'From', value: _extractCleanIdentifier(call.callerIdRaw) },
+    { label: 'To', value: _extractCleanIdentifier(call.calledUri) },
+  ];
+  if (call.humanParticipantName !== undefined && call.humanParticipantName !== '') rows.push({ label: 'Human Participant', value: call.humanParticipantName });
+  const full = fullStartTime(call);
+  if (full !== undefined) rows.push({ label: 'Full Start Time', value: full });
+  return <MetadataBox label="Detailed Information" rows={rows} colour="#e3f2fd" />;
+}

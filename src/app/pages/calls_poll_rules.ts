@@ -1,0 +1,71 @@
+import { CallStatus, type Call } from '../types/call_types.ts';
+import type { OutgoingCallRoom } from './outgoing_call_room.ts';
+
+/** One calls-list fetch as the poll and the monitor see it. */
+export interface CallsFetch {
+  success: boolean;
+  data?: Call[];
+  error?: string;
+  /** The answer's HTTP status, when there was an answer. */
+  status?: number;
+}
+
+const FINISHED: readonly CallStatus[] = [CallStatus.ended, CallStatus.failed, CallStatus.completed, CallStatus.rejected];
+
+export function isUnfinished(call: Call): boolean {
+  return !FINISHED.includes(call.status) && !call.callEnded;
+}
+
+/**
+ * The unfinished calls in listed order, each once: the service may list one call twice, once by its
+ * SIP call id and once by the same text as its own id.
+ */
+export function activeCallsOf(calls: readonly Call[]): Call[] {
+  const kept: Call[] = [];
+  for (const call of calls) {
+    if (!isUnfinished(call)) continue;
+    const key = call.sipCallId !== '' ? call.sipCallId : (call.id ?? '');
+    const duplicate = kept.some(
+      (other) =>
+        (key !== '' && (other.sipCallId === key || other.id === key)) ||
+        (call.sipCallId !== '' && other.sipCallId === call.sipCallId) ||
+        (call.id !== undefined && call.id !== '' && other.id === call.id),
+    );
+    if (!duplicate) kept.push(call);
+  }
+  return kept;
+}
+
+/** Same length, and at each place the same SIP call id, status and room. */
+export function sameActiveCalls(a: readonly Call[], b: readonly Call[]): boolean {
+  return a.length === b.length && a.every((call, i) => call.sipCallId === b[i]?.sipCallId && call.status === b[i]?.status && call.roomName === b[i]?.roomName);
+}
+
+const RATE_LIMIT_WORDS = ['429', 'rate limit', 'too many request', 'quota exceeded'];
+
+/** A 429 answer is rate limiting whatever its text says; the words cover services that answer otherwise. */
+export function _isRateLimitError(result: CallsFetch): boolean {
+  if (result.status === 429) return true;
+  const text = (result.error ?? '').toLowerCase();
+  return RATE_LIMIT_WORDS.some((word) => text.includes(word));
+}
+
+/** Whole minutes of 2^n × 30 s, kept between 1 and 10. */
+export function backoffMinutes(failures: number): number {
+  return Math.min(10, Math.max(1, Math.floor((2 ** failures * 30) / 60)));
+}
+
+/** The first unfinished call whose room is the outgoing room's current or created name. */
+export function roomCallOf(active: readonly Call[], room: OutgoingCallRoom): Call | undefined {
+  return active.find((call) => (call.roomName === room.roomName || call.roomName === room.requestedRoomName) && isUnfinished(call));
+}
+
+/**
+ * The monitored call: the one that carries its id; only when none does, an unfinished call in its
+ * room, so that an earlier finished call of the same room is never taken for it.
+ */
+export function monitoredCallOf(calls: readonly Call[], sipCallId: string, roomName: string): Call | undefined {
+  const byId = calls.find((call) => sipCallId !== '' && (call.id === sipCallId || call.sipCallId === sipCallId));
+  if (byId) return byId;
+  return calls.find((call) => roomName !== '' && call.roomName === roomName && isUnfinished(call));
+}

@@ -1,0 +1,275 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { PhoneIcon, WarningIcon } from '../widgets/icons.tsx';
+import { CallEndIcon, HourglassIcon, MicIcon, MicOffIcon, SyncIcon, WifiIcon, WifiOffIcon } from '../widgets/call_icons.tsx';
+import type { Call } from '../types/call_types.ts';
+import { _isValidE164 } from './calls_phone_numbers.ts';
+import { RoomDisplaySlot } from './room_display_slot.tsx';
+import type { CallsRoomController } from './calls_room_controller.ts';
+
+const GREEN = '#4caf50';
+const ORANGE = '#ff9800';
+const RED = '#f44336';
+
+const DURATIONS: [string, number][] = [
+  ['5 minutes', 5],
+  ['15 minutes', 15],
+  ['30 minutes', 30],
+  ['1 hour', 60],
+  ['90 minutes', 90],
+];
+
+/** The header card: "Create Voice Room", the rooms' duration and the current room's chip. */
+export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRoomController; connectedToOutgoingRoom: boolean }) {
+  const showChip = c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName);
+  // Without a number to call from there is nothing the room could be made for.
+  const missingNumber = c.chosenConfig === undefined;
+  let button: ReactNode;
+  if (c._isCreatingRoom) {
+    button = (
+      <Button variant="contained" disabled startIcon={<CircularProgress size={16} />}>
+        Creating Room...
+      </Button>
+    );
+  } else if (connectedToOutgoingRoom) {
+    button = (
+      <Button variant="contained" disabled startIcon={<MicIcon />} sx={{ '&.Mui-disabled': { bgcolor: GREEN, color: 'white' } }}>
+        Connected to Room
+      </Button>
+    );
+  } else {
+    button = (
+      <Button variant="contained" color="secondary" startIcon={<MicIcon />} disabled={missingNumber} onClick={() => void c._handleConnectToRoom()}>
+        Create Voice Room
+      </Button>
+    );
+  }
+  return (
+    <Card component="section" aria-label="Outgoing Call Room" sx={{ mb: 2 }}>
+      <CardContent>
+        <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+          📞 Outgoing Call Room
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
+          {button}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="body2">Room Duration:</Typography>
+            <Select
+              size="small"
+              value={c._roomDuration}
+              inputProps={{ 'aria-label': 'Room Duration' }}
+              onChange={(event) => {
+                const minutes = Number(event.target.value);
+                if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
+              }}
+            >
+              {DURATIONS.map(([label, minutes]) => (
+                <MenuItem key={minutes} value={minutes}>
+                  {label}
+                </MenuItem>
+              ))}
+            </Select>
+          </Box>
+          {showChip && (
+            <Chip
+              aria-label="Current room"
+              sx={{ bgcolor: '#e8f5e9', color: GREEN }}
+              label={
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                  <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: GREEN }} />
+                  Room: {c._currentRoomName}
+                  {c._isMicrophoneEnabled ? (
+                    <MicIcon fontSize="small" sx={{ color: GREEN }} aria-label="Microphone on" />
+                  ) : (
+                    <MicOffIcon fontSize="small" sx={{ color: RED }} aria-label="Microphone off" />
+                  )}
+                </Box>
+              }
+            />
+          )}
+        </Box>
+        {missingNumber && !c._isCreatingRoom && !connectedToOutgoingRoom && (
+          <Typography variant="caption" color="text.secondary">
+            Choose a number to call from to create a voice room.
+          </Typography>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function CompactStatusBadge({ text, icon, colour }: { text: string; icon: ReactNode; colour: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, color: colour, bgcolor: `${colour}1a`, border: 1, borderColor: `${colour}4d`, fontSize: 12 }}
+    >
+      {icon}
+      {text}
+    </Box>
+  );
+}
+
+function QuickInfo({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography variant="caption" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography variant="body2" noWrap aria-label={label}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The voice room section: the set-up block while no call runs, the room card and the room's display. */
+export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
+  const top = c._getTopRoomName();
+  return (
+    <Card component="section" aria-label="Voice Room" sx={{ mb: 2, position: 'relative' }}>
+      {c._isCreatingRoom && <LinearProgress aria-label="Creating the voice room" />}
+      {top !== undefined && (
+        <CardContent>
+          {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: '#e3f2fd' }}>
+              <MicIcon color="primary" />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>Voice Room</Typography>
+              <Typography variant="body2" noWrap aria-label="Voice room name">
+                {c._currentRoomName}
+              </Typography>
+            </Box>
+            {c._isConnected ? (
+              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} colour={GREEN} />
+            ) : (
+              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} colour={ORANGE} />
+            )}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+            <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
+            <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
+            {c._isMicrophoneEnabled ? (
+              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} colour={GREEN} />
+            ) : (
+              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} colour={RED} />
+            )}
+          </Box>
+          <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
+        </CardContent>
+      )}
+      {c._isCreatingRoom && <RoomCreationLoading />}
+    </Card>
+  );
+}
+
+function RoomCreationLoading() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.95)', display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+      <Box>
+        <CircularProgress />
+        <Typography sx={{ fontWeight: 600, mt: 1 }}>Creating Voice Room</Typography>
+        <Typography variant="body2">Setting up your conference room...</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
+  const valid = _isValidE164(c._phoneNumber);
+  const busy = c._isMakingCall || c._isResolvingOutgoingCall;
+  return (
+    <Box aria-label="Call set-up" sx={{ bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+        <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={{ bgcolor: ORANGE, color: 'white' }} />
+        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+          Preparing to call: {c._phoneNumber}
+        </Typography>
+        {c._selectedFromNumber !== '' && <Chip size="small" label={`From: ${c._selectedFromNumber}`} />}
+      </Box>
+      {c._isResolvingOutgoingCall && (
+        <Box sx={{ bgcolor: '#f3e5f5', borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }}>
+          <CircularProgress size={18} sx={{ color: '#7b1fa2' }} />
+          <Box>
+            <Typography variant="body2" sx={{ fontWeight: 600, color: '#7b1fa2' }}>
+              Resolving your outgoing call…
+            </Typography>
+            <Typography variant="caption">
+              We’re matching the SIP bridge and verifying media routes. This can take up to 2 minutes. The call button stays disabled until we finish.
+            </Typography>
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          sx={{ flex: 1 }}
+          placeholder="+1234567890"
+          value={c._phoneNumber}
+          onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Number to call', inputMode: 'tel', type: 'tel' } }}
+        />
+        <Button
+          variant="contained"
+          color="success"
+          disabled={c._phoneNumber === '' || !valid || busy}
+          startIcon={c._isMakingCall ? <CallEndIcon /> : c._isResolvingOutgoingCall ? <HourglassIcon /> : <PhoneIcon />}
+          onClick={() => void c._handleMakeCall()}
+        >
+          {c._isMakingCall ? 'Calling...' : c._isResolvingOutgoingCall ? 'Resolving...' : 'Call'}
+        </Button>
+      </Box>
+      {c._phoneNumber.length > 3 && !valid && (
+        <Typography variant="caption" color="error" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+          <WarningIcon fontSize="inherit" /> Invalid format. Use: +1234567890
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The media room block of an expanded call card. */
+export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call: Call }) {
+  const top = c._getTopRoomName();
+  const shownAbove = top !== undefined && top === call.roomName;
+  if (call.roomName !== '' && call.roomName === c._currentRoomName) {
+    if (shownAbove) {
+      return (
+        <Box sx={{ bgcolor: '#e8f5e9', borderRadius: 1, p: 1.5, mt: 1.5 }}>
+          <Typography sx={{ fontWeight: 600 }}>🎧 Media Room Integration (Shown Above)</Typography>
+          <Typography variant="body2">This call uses the same room as the Voice Room section. Use the controls above.</Typography>
+        </Box>
+      );
+    }
+    return <RoomDisplaySlot {...c.callRoomDisplayProps(call)} />;
+  }
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Typography sx={{ fontWeight: 600, mb: 1 }}>🎧 Media Room Integration</Typography>
+      <Card variant="outlined">
+        <CardContent>
+          <Typography variant="body2">Room: {call.roomName}</Typography>
+          <Chip size="small" label="🔴 Not Connected" sx={{ bgcolor: '#ffebee', color: RED, my: 1 }} />
+          <Typography variant="caption" component="div" sx={{ mb: 1 }}>
+            Join the media room to participate in voice/video for this call
+          </Typography>
+          <Button fullWidth variant="contained" onClick={() => void c._handleJoinCall(call)}>
+            🎯 Join Media Room
+          </Button>
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { seedPalette } from './seed_palette.ts';
+import { chunkBudget } from './chunk_budget.ts';
+import { precompress } from './precompress.ts';
+
+/** Calls one of a plugin's hooks the way the bundler does, with `this` standing in for its context. */
+function hook(plugin: Plugin, name: keyof Plugin, context: object, ...args: unknown[]): unknown {
+  const entry = plugin[name] as ((...a: unknown[]) => unknown) | { handler: (...a: unknown[]) => unknown };
+  const fn = typeof entry === 'function' ? entry : entry.handler;
+  return fn.apply(context, args);
+}
+
+describe('the build plugins', () => {
+  it('hand the browser the palette as plain records, readable pairs in both brightnesses', async () => {
+    const plugin = seedPalette();
+    const id = hook(plugin, 'resolveId', {}, 'virtual:seed-palette') as string;
+    const source = hook(plugin, 'load', {}, id) as string;
+    expect(source).not.toMatch(/import/);
+    const module = await import(`data:text/javascript,${encodeURIComponent(source)}`);
+    for (const roles of [module.light, module.dark]) {
+      expect(Object.keys(roles)).toEqual(expect.arrayContaining(['primary', 'onPrimary', 'successContainer', 'onWarningContainer', 'surface']));
+      for (const value of Object.values(roles)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
+    }
+    expect([module.light.surface, module.dark.surface]).toEqual(['#f8f9ff', '#111418']);
+  });
+
+  it('fails the build, naming the chunk, when one outgrows the budget', () => {
+    const plugin = chunkBudget(1);
+    const errors: string[] = [];
+    const context = { error: (text: string) => errors.push(text) };
+    const bundle = (size: number) => ({ 'app.js': { type: 'chunk', fileName: 'app.js', code: 'x'.repeat(size) } });
+    hook(plugin, 'generateBundle', context, {}, bundle(1024));
+    expect(errors).toEqual([]);
+    hook(plugin, 'generateBundle', context, {}, bundle(1025));
+    expect(errors).toEqual(['chunks over the 1 KiB budget: app.js (1 KiB)']);
+  });
+
+  it('writes brotli and gzip copies of the text files worth compressing', async () => {
+    const outDir = await mkdtemp(join(tmpdir(), 'precompress-'));
+    const text = 'const answer = 42;\n'.repeat(200);
+    await writeFile(join(outDir, 'app.js'), text);
+    await writeFile(join(outDir, 'tiny.js'), 'x');
+    await writeFile(join(outDir, 'icon.png'), text);
+    const plugin = precompress();
+    hook(plugin, 'configResolved', {}, { build: { outDir } });
+    await hook(plugin, 'closeBundle', {});
+    expect(brotliDecompressSync(await readFile(join(outDir, 'app.js.br'))).toString()).toBe(text);
+    expect(gunzipSync(await readFile(join(outDir, 'app.js.gz'))).toString()).toBe(text);
+    await expect(readFile(join(outDir, 'tiny.js.br'))).rejects.toThrow();
+    await expect(readFile(join(outDir, 'icon.png.gz'))).rejects.toThrow();
+  });
+});
