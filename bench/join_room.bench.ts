@@ -15,7 +15,8 @@ import { createRoomOnCorvane } from '../src/meeting_sdk/methods/utils/create_roo
 import { joinRoomOnCorvane } from '../src/meeting_sdk/methods/utils/join_room_on_corvane.ts';
 import type { SignallingContext } from '../src/meeting_sdk/methods/utils/signalling_context.ts';
 import { CreateJoinRoomResponse } from '../src/meeting_sdk/types/create_join_room_result.ts';
-import { CreateCorvaneRoomOptions } from '../src/meeting_sdk/types/room_requests.ts';
+import type { CreateCorvaneRoomOptions } from '../src/meeting_sdk/types/room_requests.ts';
+import { applicationCreateOptions } from '../src/meeting_sdk/testing/signalling_fixtures.ts';
 import type { SimAccountInfo } from '../tools/testing/sim_session.ts';
 
 export interface JoinBenchInput {
@@ -41,22 +42,7 @@ let rooms = 0;
 /** A create request under a name of its own, so that no run meets the duplicate-create guard of another. */
 function createOptions(): CreateCorvaneRoomOptions {
   rooms += 1;
-  return new CreateCorvaneRoomOptions({
-    action: 'create',
-    duration: 15,
-    capacity: 5,
-    userName: `bench${rooms}`,
-    eventType: 'conference',
-    recordOnly: false,
-    safeRoom: false,
-    autoStartSafeRoom: false,
-    safeRoomAction: 'kick',
-    dataBuffer: true,
-    bufferType: 'all',
-    supportSIP: true,
-    directionSIP: 'both',
-    preferPCMA: false,
-  });
+  return applicationCreateOptions(`bench${rooms}`);
 }
 
 function context(input: JoinBenchInput): SignallingContext {

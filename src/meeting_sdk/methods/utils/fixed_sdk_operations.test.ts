@@ -22,11 +22,7 @@ const RECORD_ORDER = [
  * leaves this list when it joins the record; once it is empty the record holds all 56.
  */
 const STILL_TO_COME = [
-  'stopShareScreen', 'checkScreenShare', 'startShareScreen', 'requestScreenShare', 'connectSendTransport',
-  'connectSendTransportAudio', 'connectSendTransportVideo', 'sleep', 'createSendTransport',
-  'resumeSendTransportAudio', 'disconnectSendTransportVideo', 'disconnectSendTransportAudio',
-  'disconnectSendTransportScreen', 'switchUserVideoAlt', 'getDomains', 'createDeviceClient', 'checkPermission',
-  'streamSuccessVideo', 'streamSuccessAudio',
+  'sleep', 'getDomains', 'createDeviceClient',
 ];
 
 describe('the record of fixed SDK operations', () => {

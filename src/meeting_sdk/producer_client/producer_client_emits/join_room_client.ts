@@ -1,18 +1,9 @@
-import type { Socket } from 'socket.io-client';
-import type { SignallingContext } from '../../methods/utils/signalling_context.ts';
-import { joinRoom } from '../../producers/producer_emits/join_room.ts';
+import { joinRoom, type JoinRoomOptions } from '../../producers/producer_emits/join_room.ts';
 import type { ResponseJoinRoom } from '../../types/response_join_room.ts';
 
-export interface JoinRoomClientOptions {
-  socket: Socket;
-  roomName: string;
-  islevel: string;
-  member: string;
-  sec: string;
-  apiUserName: string;
+export interface JoinRoomClientOptions extends JoinRoomOptions {
   /** Not read: the room is always joined the ordinary way. */
   consume: boolean;
-  context?: SignallingContext;
 }
 
 export const JOIN_FAILED_TEXT = 'Failed to join the room. Please check your connection and try again.';

@@ -102,6 +102,16 @@ describe('joining a room', () => {
     expect(room.clock.pendingTimers).toBe(0);
   });
 
+  it('takes a room socket without an id for a failure: nothing joined, no timer', async () => {
+    const room = roomUnderTest(sim);
+    const socket = await validateRoom(sim, room, { before: (given) => given.disconnect() });
+    sockets.push(socket);
+    await expect.poll(() => room.state.value('isLoadingModalVisible')).toBe(false);
+    await room.clock.advance(5000);
+    expect([room.state.value('meetingProgressTime'), room.timeline, socket.listeners('meetingEnded').length]).toEqual(['00:00:00', [], 0]);
+    expect(await simLog()).toEqual(['connect']);
+  });
+
   it('hands each server event to its handler with the room\'s values, and drops one of another shape', async () => {
     const { room } = await joinedRoom();
     const { roomName } = room.record;

@@ -29,6 +29,8 @@ import { updatedCoHost } from '../../../producers/socket_receive_methods/updated
 import { userWaiting } from '../../../producers/socket_receive_methods/user_waiting.ts';
 import { recordingSocketEvents, roomSocketEvents } from '../../../sockets/signalling_events.ts';
 import type { PayloadForm } from '../../../sockets/event_catalogue.ts';
+import type { Participant } from '../../../types/participant.ts';
+import type { CoHostResponsibility } from '../../../types/request_types.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
 
 /** What the listeners need of the room beyond its state. */
@@ -60,37 +62,28 @@ function on<P>(event: { name: string; payload: PayloadForm<P> }, handle: (payloa
   return { event: event.name, read: (data) => event.payload.read(data), handle: handle as Listener['handle'] };
 }
 
+/** What both member lists hand their handler besides their own part. */
+function memberList(data: { members: Participant[]; coHost?: string; coHostResponsibilities: CoHostResponsibility[] }, context: ListenerContext) {
+  const { state, apiUserName, apiToken } = context;
+  return {
+    members: data.members,
+    coHost: data.coHost ?? state.value('coHost'),
+    coHostResponsibilities: data.coHostResponsibilities,
+    parameters: state.corvaneParameters,
+    consumeSockets: state.value('consumeSockets'),
+    apiUserName,
+    apiKey: 'null',
+    apiToken,
+  };
+}
+
 const room = roomSocketEvents;
 const recording = recordingSocketEvents;
 
 /** The room socket's listeners, in the order they are attached. */
 const roomListeners: readonly Listener[] = [
-  on(room.allMembers, (data, { state, apiUserName, apiToken }) =>
-    allMembers({
-      members: data.members,
-      requests: data.requests,
-      coHost: data.coHost ?? state.value('coHost'),
-      coHostResponsibilities: data.coHostResponsibilities,
-      parameters: state.corvaneParameters,
-      consumeSockets: state.value('consumeSockets'),
-      apiUserName,
-      apiKey: 'null',
-      apiToken,
-    }),
-  ),
-  on(room.allMembersRest, (data, { state, apiUserName, apiToken }) =>
-    allMembersRest({
-      members: data.members,
-      settings: data.settings,
-      coHost: data.coHost ?? state.value('coHost'),
-      coHostResponsibilities: data.coHostResponsibilities,
-      parameters: state.corvaneParameters,
-      consumeSockets: state.value('consumeSockets'),
-      apiUserName,
-      apiKey: 'null',
-      apiToken,
-    }),
-  ),
+  on(room.allMembers, (data, context) => allMembers({ ...memberList(data, context), requests: data.requests })),
+  on(room.allMembersRest, (data, context) => allMembersRest({ ...memberList(data, context), settings: data.settings })),
   on(room.userWaiting, ({ name }, { state }) =>
     userWaiting({ name, showAlert: state.showAlert.bind(state), totalReqWait: state.value('totalReqWait'), updateTotalReqWait: state.setters.updateTotalReqWait }),
   ),

@@ -71,12 +71,18 @@ export function roomUnderTest(sim: SimSession, change: Partial<CorvaneGenericOpt
 
 /**
  * Hands the room state a connected room socket as the pre-join step does, which starts the join.
- * The secret presented in the join may differ from the one the socket connected with.
+ * The secret presented in the join may differ from the one the socket connected with, and the
+ * socket may be changed before the room state gets it.
  */
-export async function validateRoom(sim: SimSession, room: RoomUnderTest, { member = 'ann', joinSecret }: { member?: string; joinSecret?: string } = {}): Promise<Socket> {
+export async function validateRoom(
+  sim: SimSession,
+  room: RoomUnderTest,
+  { member = 'ann', joinSecret, before }: { member?: string; joinSecret?: string; before?: (socket: Socket) => void } = {},
+): Promise<Socket> {
   const { roomName, secret } = await simRoom(sim);
   const link = simLink(sim);
   const socket = await connectSocket({ apiUserName: roomName, apiKey: '', apiToken: secret, link, context: room.environment.signalling });
+  before?.(socket);
   const s = room.state.setters;
   s.updateSocket(socket);
   s.updateApiUserName(roomName);
