@@ -33,8 +33,14 @@ function mediaServerSources(env: Record<string, string>): string[] {
   return [`wss://${domain}`, `wss://*.${domain}`];
 }
 
+/** The recording sounds may come from a host of their own. */
+function soundSources(env: Record<string, string>): string[] {
+  return env.VITE_CORVANE_SOUND_BASE ? [new URL(env.VITE_CORVANE_SOUND_BASE).origin] : [];
+}
+
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const connect = serviceOrigins(env).join(' ');
+  const sounds = soundSources(env).map((origin) => ` ${origin}`).join('');
   const media = mediaServerSources(env).join(' ');
   const policy = [
     "default-src 'self'",
@@ -43,7 +49,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "img-src 'self' data:",
-    `media-src ${connect} blob:`,
+    `media-src ${connect}${sounds} blob:`,
     `connect-src ${connect} ${media}`,
     "object-src 'none'",
     "base-uri 'none'",

@@ -38,6 +38,8 @@ export class SyntheticAudio {
   private sequenceNumber = randomInt(0, 0x10000);
   private timestamp = randomInt(0, 0x100000000);
   private index = 0;
+  /** A silent speaker keeps its clock running but sends nothing, as a call on hold does. */
+  paused = false;
 
   constructor(
     readonly producer: MediaProducer,
@@ -57,6 +59,12 @@ export class SyntheticAudio {
     }
     const payload = this.frames[this.index % this.frames.length];
     if (!payload) return;
+    if (this.paused) {
+      // Time goes on but no packet is numbered, so the receiver sees a pause and no loss.
+      this.index += 1;
+      this.timestamp = (this.timestamp + FRAME_SAMPLES) >>> 0;
+      return;
+    }
     const header = new RtpHeader({
       marker: this.index === 0,
       payloadType: this.producer.options.payloadType,

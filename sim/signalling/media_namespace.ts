@@ -7,10 +7,13 @@ import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities
 import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
+import { producerServer, serverOf } from './room_media.ts';
+import { announceProducer, registerProducerMedia } from './producer_media.ts';
 import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
 
 const REFUSED_CONNECTION = 'Invalid credentials';
+const PRODUCTION_REFUSED_TEXT = 'Production refused';
 
 type Ack<A = unknown> = (answer: A) => void;
 
@@ -27,6 +30,8 @@ export interface MediaNamespaceOptions {
   state: SimState;
   router: MediaRouter;
   scenarios(): MediaScenarios;
+  /** A member's request to the host, which the room service takes. */
+  requestToHost(roomName: string, name: string, icon: string): void;
 }
 
 function ackOf(args: unknown[]): Ack | undefined {
@@ -72,6 +77,8 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
     };
 
+    registerProducerMedia(socket, peer, { router, scenarios: options.scenarios, requestToHost: options.requestToHost });
+
     on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
 
     on('createWebRtcTransport', async (payload, ack) => {
@@ -112,6 +119,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       const kind = payload.kind === 'audio' || payload.kind === 'video' ? payload.kind : undefined;
       const stream = readProducedStream(payload.rtpParameters);
       if (!transport || !kind || !stream) return ack?.({ error: 'Invalid produce request' });
+      if (options.scenarios().refuseProduce) return ack?.({ error: PRODUCTION_REFUSED_TEXT });
       const routerCodec = routerCodecFor(stream.codec);
       if (!routerCodec || routerCodec.kind !== kind) return ack?.({ error: 'Unsupported codec' });
       const producer = router.produce({
@@ -126,6 +134,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
         transport,
       });
       if (typeof producer === 'string') return ack?.({ error: producer });
+      announceProducer(socket, peer, producer, payload.islevel);
       if (options.scenarios().withholdProduceAck) return;
       ack?.({ id: producer.id });
     });
@@ -136,7 +145,8 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       const producerId = asText(payload.remoteProducerId);
       const producer = producerId === undefined ? undefined : router.producers.get(producerId);
       if (!transport) return ack({ error: 'Transport not found' });
-      if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName) {
+      // A producer is consumed on the media server that holds it.
+      if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName || producerServer(producer) !== serverOf(socket)) {
         return ack({ error: 'Producer not found' });
       }
       const consumer = router.consume(producer, transport, readCapabilities(payload.rtpCapabilities));

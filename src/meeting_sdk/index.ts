@@ -1,6 +1,7 @@
 export { CorvaneGeneric, type CorvaneGenericProps } from './components/corvane_components/corvane_generic';
 export type { CorvaneGenericState } from './components/corvane_components/corvane_generic_state';
 export type { CorvaneParameters, ShowAlertOptions } from './methods/utils/corvane_parameters';
+export { clickAudio, type ClickAudioOptions } from './methods/stream_methods/click_audio';
 export {
   corvaneGenericOptionsFrom,
   type ApplicationRoomOptions,
@@ -14,3 +15,4 @@ export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/
 export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane';
 export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './types/create_join_room_result';
 export type { EventType } from './types/event_type';
+export { confirmExit, type ConfirmExitOptions } from './methods/exit_methods/confirm_exit';

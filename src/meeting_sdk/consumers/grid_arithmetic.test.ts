@@ -83,9 +83,11 @@ describe('grid arithmetic', () => {
   });
 
   it('updateMiniCardsGrid sizes the cards of one grid and keeps the other, never below 0', async () => {
-    const { state, record } = layoutRoom();
+    const { state, record, clock } = layoutRoom();
     state.setters.updateValidated(true);
     state.setters.updateComponentSizes(new ComponentSizes(0, 0, 300, 200));
+    // The layout work that the sizes start runs first, so the sizing below is the last word.
+    await clock.advance(1000);
     state.setters.updateGridSizes(new GridSizes(1, 2, 3, 4));
     await updateMiniCardsGrid({ rows: 2, cols: 3, mainGrid: true, actualRows: 2, parameters: record });
     expect([record.gridSizes.toMap(), state.value('gridRows'), state.value('gridCols')]).toEqual([

@@ -195,12 +195,14 @@ describe('special setters', () => {
     state.setters.updateComponentSizes(new ComponentSizes(1, 2, 3, 4));
     expect(published).toHaveLength(0);
     state.setters.updateValidated(true);
+    // Validating starts the join, which publishes its own changes.
+    const validated = published.length;
     state.setters.updateComponentSizes(new ComponentSizes(0, 0, 0, 0));
-    expect(published).toHaveLength(1);
+    expect(published).toHaveLength(validated);
     const sizes = new ComponentSizes(1, 2, 3, 4);
     state.setters.updateComponentSizes(sizes);
-    // The first publish carries the sizes; the layout work that they start publishes after it.
-    expect([record.componentSizes, published[1]?.componentSizes]).toEqual([sizes, sizes]);
+    // The first publish after the join's carries the sizes; the layout work that they start publishes after it.
+    expect([record.componentSizes, published[validated]?.componentSizes]).toEqual([sizes, sizes]);
   });
 
   it('updateDoPaginate publishes only a change while mounted; updatePrevDoPaginate only a change', () => {

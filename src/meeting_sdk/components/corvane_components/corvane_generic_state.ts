@@ -2,6 +2,7 @@ import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { attachClock } from '../../methods/utils/sdk_clock';
+import { attachSignalling } from '../../methods/utils/sdk_signalling';
 import { initialValuesState, updateStatesToInitialValues } from '../../methods/utils/initial_values';
 import {
   fieldCatalogue,
@@ -12,7 +13,9 @@ import {
   type FieldValue,
   type RoomSetters,
 } from './field_catalogue/catalogue';
+import { defaultSignallingContext, type SignallingContext } from '../../methods/utils/signalling_context';
 import { browserEnvironment, type RoomEnvironment } from './room_environment';
+import { RoomJoinEngine } from './room_join/join_engine';
 import { orientationOf, type Orientation } from './room_view';
 import { handleOrientationChange, scheduleControlHeight, startLayoutWork } from './room_view_steps';
 import { buildSetter } from './room_state/setter_kinds';
@@ -33,6 +36,8 @@ export class CorvaneGenericState implements SetterHost {
   private readonly holders = new Map<FieldName, ValueHolder<unknown>>();
   private readonly plain = new Map<FieldName, unknown>();
   private readonly bound = new Map<FieldName, UpdateFunction>();
+  private _signalling: SignallingContext | undefined;
+  private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
@@ -59,11 +64,18 @@ export class CorvaneGenericState implements SetterHost {
       getLatestParameters: () => this.corvaneParameters,
     });
     attachClock(this.corvaneParameters, environment.clock);
+    attachSignalling(this.corvaneParameters, this.signalling);
     try {
       options.sourceParameters = this.corvaneParameters;
     } catch {
       // The options may refuse the write; the record is still the state's.
     }
+  }
+
+  /** The service, the clock and the bounds that the room's signalling runs with, settled on first use. */
+  get signalling(): SignallingContext {
+    this._signalling ??= this.environment.signalling ?? { ...defaultSignallingContext(), clock: this.environment.clock };
+    return this._signalling;
   }
 
   get mounted(): boolean {
@@ -145,6 +157,11 @@ export class CorvaneGenericState implements SetterHost {
 
   rebuild(): void {
     this.view.notifyListeners();
+  }
+
+  /** Starts the join of the validated room without waiting for it. */
+  startJoin(): void {
+    this.joinEngine.joinAndUpdate().catch(() => undefined);
   }
 
   startLayoutWork(): void {

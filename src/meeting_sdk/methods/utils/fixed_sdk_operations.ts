@@ -1,3 +1,19 @@
+import { streamSuccessVideo } from '../stream_methods/stream_success_video';
+import { switchUserVideoAlt } from '../stream_methods/switch_user_video_alt';
+import { checkScreenShare } from '../stream_methods/check_screen_share';
+import { requestScreenShare } from '../../producers/producer_emits/request_screen_share';
+import { startShareScreen } from '../stream_methods/start_share_screen';
+import { stopShareScreen } from '../stream_methods/stop_share_screen';
+import { createSendTransport } from '../../consumers/create_send_transport';
+import { connectSendTransport } from '../../consumers/connect_send_transport';
+import { connectSendTransportAudio } from '../../consumers/connect_send_transport_audio';
+import { connectSendTransportVideo } from '../../consumers/connect_send_transport_video';
+import { resumeSendTransportAudio } from '../../consumers/resume_send_transport_audio';
+import { disconnectSendTransportAudio } from '../../consumers/disconnect_send_transport_audio';
+import { disconnectSendTransportVideo } from '../../consumers/disconnect_send_transport_video';
+import { disconnectSendTransportScreen } from '../../consumers/disconnect_send_transport_screen';
+import { checkPermission } from '../stream_methods/check_permission';
+import { streamSuccessAudio } from '../stream_methods/stream_success_audio';
 import { updateMiniCardsGrid } from '../../consumers/update_mini_cards_grid';
 import { dispStreams } from '../../consumers/disp_streams';
 import { reorderStreams } from '../../consumers/reorder_streams';
@@ -24,6 +40,18 @@ import { streamSuccessScreen } from '../../consumers/stream_success_screen';
 import { switchUserAudio } from '../../consumers/switch_user_audio';
 import { switchUserVideo } from '../../consumers/switch_user_video';
 
+import { consumerResume } from '../../consumers/consumer_resume';
+import { processConsumerTransports } from '../../consumers/process_consumer_transports';
+import { resumePauseStreams } from '../../consumers/resume_pause_streams';
+import { receiveAllPipedTransports } from '../../consumers/receive_all_piped_transports';
+import { getPipedProducersAlt } from '../../consumers/get_piped_producers_alt';
+import { signalNewConsumerTransport } from '../../consumers/signal_new_consumer_transport';
+import { connectRecvTransport } from '../../consumers/connect_recv_transport';
+import { updateParticipantAudioDecibels } from './mini_audio_player/update_participant_audio_decibels';
+import { connectIps } from '../../consumers/connect_ips';
+import { connectLocalIps } from '../../consumers/connect_local_ips';
+import { resumePauseAudioStreams } from '../../consumers/resume_pause_audio_streams';
+import { processConsumerTransportsAudio } from '../../consumers/process_consumer_transports_audio';
 /**
  * The parameters record's group of fixed SDK operations. An operation joins the group when its module
  * is built, with one import and one entry here; the record's type and its construction both follow
@@ -33,12 +61,22 @@ export const fixedSdkOperations = {
   updateMiniCardsGrid,
   mixStreams,
   dispStreams,
+  stopShareScreen,
+  checkScreenShare,
+  startShareScreen,
+  requestScreenShare,
   reorderStreams,
   prepopulateUserMedia,
   getVideos,
   rePort,
   trigger,
+  consumerResume,
+  connectSendTransport,
+  connectSendTransportAudio,
+  connectSendTransportVideo,
   connectSendTransportScreen,
+  processConsumerTransports,
+  resumePauseStreams,
   readjust,
   checkGrid,
   getEstimate,
@@ -48,11 +86,29 @@ export const fixedSdkOperations = {
   changeVids,
   compareActiveNames,
   compareScreenStates,
+  createSendTransport,
+  resumeSendTransportAudio,
+  receiveAllPipedTransports,
+  disconnectSendTransportVideo,
+  disconnectSendTransportAudio,
+  disconnectSendTransportScreen,
+  getPipedProducersAlt,
+  signalNewConsumerTransport,
+  connectRecvTransport,
   reUpdateInter,
+  updateParticipantAudioDecibels,
   closeAndResize,
   autoAdjust,
+  switchUserVideoAlt,
   switchUserVideo,
   switchUserAudio,
+  connectIps,
+  connectLocalIps,
+  resumePauseAudioStreams,
+  processConsumerTransportsAudio,
+  checkPermission,
+  streamSuccessVideo,
+  streamSuccessAudio,
   streamSuccessScreen,
   streamSuccessAudioSwitch,
 };

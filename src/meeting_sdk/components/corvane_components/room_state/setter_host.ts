@@ -13,6 +13,8 @@ export interface SetterHost {
   rebuild(): void;
   /** Calls another setter of the same state by its field's name. */
   set(name: FieldName, value: unknown): void;
+  /** Starts the join sequence of a validated room without waiting for it. */
+  startJoin(): void;
   /** Starts the screen-change handling and the main-screen population without waiting for them. */
   startLayoutWork(): void;
   /** The control-height step of the room view. */

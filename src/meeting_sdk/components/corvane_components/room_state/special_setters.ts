@@ -71,6 +71,7 @@ export const specialSetters: Record<FieldsOfKind<'special'>, SpecialSetter> = {
     if (!host.mounted) return;
     storeMirrorPublish(host, 'validated', value);
     host.rebuild();
+    if (value === true) host.startJoin();
   },
   mainHeightWidth(host, value) {
     const percent = checked('mainHeightWidth', specOf('mainHeightWidth').check, value);

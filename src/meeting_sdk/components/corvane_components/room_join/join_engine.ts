@@ -1,0 +1,179 @@
+import type { Socket } from 'socket.io-client';
+import { withTimeout } from '../../../../platform/clock.ts';
+import { receiveRoomMessages } from '../../../consumers/receive_room_messages.ts';
+import { startMeetingProgressTimer } from '../../../methods/utils/meeting_timer/start_meeting_progress_timer.ts';
+import { createDeviceClient } from '../../../producer_client/producer_client_emits/create_device_client.ts';
+import { JOIN_FAILED_TEXT, joinRoomClient } from '../../../producer_client/producer_client_emits/join_room_client.ts';
+import { notAllowedText, updateRoomParametersClient } from '../../../producer_client/producer_client_emits/update_room_parameters_client.ts';
+import { JoinRefusedError } from '../../../producers/producer_emits/join_room.ts';
+import { disconnect } from '../../../producers/socket_receive_methods/disconnect.ts';
+import { meetingEnded } from '../../../producers/socket_receive_methods/meeting_ended.ts';
+import { isServiceLink } from '../../../sockets/service_link.ts';
+import type { ResponseJoinRoom } from '../../../types/response_join_room.ts';
+import { Stream } from '../../../types/stream.ts';
+import type { CorvaneGenericState } from '../corvane_generic_state.ts';
+import { pipelineOperation } from '../../../producers/socket_receive_methods/pipeline_operations.ts';
+import { closeAndReset, type LeaveHost } from './leave_sequence.ts';
+import { registerServerEvents, type RegistrationHost } from './server_event_registration.ts';
+
+/** The join went no further; the user has been told why where there is something to tell. */
+class JoinEnded extends Error {}
+
+const placeholder = (): Stream => new Stream({ producerId: 'youyou', id: 'youyou', name: 'youyou' });
+
+/**
+ * Joins the room once the pre-join step has validated it, and tears it down when its session
+ * ends. Every join counts as a new session: a step scheduled by an earlier session's end never
+ * undoes a later join.
+ */
+export class RoomJoinEngine implements RegistrationHost, LeaveHost {
+  private sessions = 0;
+  private readonly left = new WeakSet<Socket>();
+
+  constructor(readonly state: CorvaneGenericState) {}
+
+  isCurrent(session: number): boolean {
+    return session === this.sessions;
+  }
+
+  hasLeft(socket: Socket): boolean {
+    return this.left.has(socket);
+  }
+
+  leave(socket: Socket | null): void {
+    if (!socket) return;
+    this.left.add(socket);
+    socket.disconnect();
+  }
+
+  /** Starts a join of the validated room; completes as soon as the connection has been started. */
+  async joinAndUpdate(): Promise<void> {
+    const { state } = this;
+    if (!state.validated) return;
+    this.sessions += 1;
+    const s = state.setters;
+    s.updateAllVideoStreams([placeholder()]);
+    s.updateStreamNames([placeholder()]);
+    try {
+      s.updateIsLoadingModalVisible(true);
+      this.connectAndAddSocketMethods().then(
+        () => {
+          const { clock } = state.signalling;
+          startMeetingProgressTimer({ startTime: Math.trunc(clock.now() / 1000), parameters: state.corvaneParameters });
+          s.updateIsLoadingModalVisible(false);
+        },
+        () => s.updateIsLoadingModalVisible(false),
+      );
+    } catch {
+      s.updateIsLoadingModalVisible(false);
+    }
+  }
+
+  async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
+    const { state } = this;
+    const session = this.sessions;
+    try {
+      await closeAndReset(this, session);
+    } catch {
+      // The user is told of the end all the same.
+    }
+    const updateValidated = (validated: boolean): void => {
+      if (this.isCurrent(session)) state.setters.updateValidated(validated);
+    };
+    const showAlert = state.showAlert.bind(state);
+    const { clock } = state.signalling;
+    if (cause === 'disconnect') await disconnect({ showAlert, updateValidated, clock });
+    else await meetingEnded({ showAlert, eventType: state.value('eventType'), updateValidated, clock });
+  }
+
+  private async connectAndAddSocketMethods(): Promise<void> {
+    const { state } = this;
+    const socket = await this.connectsocket(state.value('apiUserName'), state.value('apiToken'));
+    state.holder('socket').set(socket);
+  }
+
+  private linkIsService(): boolean {
+    return isServiceLink(this.state.value('link'), this.state.signalling.serviceDomain);
+  }
+
+  private async connectsocket(apiUserName: string, apiToken: string): Promise<Socket> {
+    const { state } = this;
+    const socket = state.value('socket');
+    if (!socket) throw new JoinEnded();
+    if (!socket.id) {
+      // A socket the server gave no id cannot be joined, and it holds the room's secret.
+      this.leave(socket);
+      throw new JoinEnded();
+    }
+    registerServerEvents(socket, this, apiUserName, apiToken);
+    if (this.linkIsService()) {
+      await this.joinroom(socket, state.value('roomName'), state.value('islevel'), state.value('member'), apiToken, apiUserName);
+    }
+    await receiveRoomMessages({ socket, roomName: state.value('roomName'), updateMessages: state.setters.updateMessages, context: state.signalling });
+    state.corvaneParameters.prepopulateUserMedia({ name: state.value('hostLabel'), parameters: state.corvaneParameters }).catch(() => undefined);
+    return socket;
+  }
+
+  /** A join the room refused ends the session here: the user is told, and the socket is left. */
+  private refuse(socket: Socket, message: string): never {
+    this.state.showAlert({ message, type: 'danger', duration: 3000 });
+    this.leave(socket);
+    throw new JoinEnded(message);
+  }
+
+  private async joinroom(socket: Socket, roomName: string, islevel: string, member: string, sec: string, apiUserName: string): Promise<void> {
+    const { state } = this;
+    let answer: ResponseJoinRoom;
+    try {
+      answer = await joinRoomClient({ socket, roomName, islevel, member, sec, apiUserName, consume: false, context: state.signalling });
+    } catch (failure) {
+      const cause = failure instanceof Error ? failure.cause : undefined;
+      this.refuse(socket, cause instanceof JoinRefusedError ? cause.message : JOIN_FAILED_TEXT);
+    }
+    if (answer.success !== true) this.refuse(socket, notAllowedText(answer.reason));
+    let held = state.value('roomData');
+    if (!held?.rtpCapabilities) held = answer;
+    else {
+      held.recordingParams = answer.recordingParams;
+      held.meetingRoomParams = answer.meetingRoomParams;
+    }
+    state.setters.updateRoomData(held);
+    await this.updateAndComplete(held, islevel);
+  }
+
+  private async updateAndComplete(data: ResponseJoinRoom, islevel: string): Promise<void> {
+    const { state } = this;
+    const s = state.setters;
+    const parameters = state.corvaneParameters;
+    try {
+      if (!data.roomRecvIPs || data.roomRecvIPs.length === 0) {
+        data.roomRecvIPs = ['none'];
+        const receiveAll = pipelineOperation(parameters, 'receiveAllPipedTransports');
+        const socket = parameters.socket;
+        if (this.linkIsService() && receiveAll && socket) {
+          s.updateMembersReceived(false);
+          const { clock, acknowledgementTimeoutMs } = state.signalling;
+          await withTimeout(clock, receiveAll({ socket, ownServer: true, parameters }), acknowledgementTimeoutMs, 'The room sent no producers');
+        }
+      }
+      s.updateRoomData(data);
+      try {
+        updateRoomParametersClient({ parameters });
+      } catch {
+        // The level, passcode and device do not depend on it.
+      }
+      if (data.isHost === true) s.updateIslevel('2');
+      else if (islevel !== '2') s.updateIslevel('1');
+      if (data.secureCode) s.updateAdminPasscode(data.secureCode);
+    } catch {
+      return;
+    }
+    if (!data.rtpCapabilities) return;
+    try {
+      const device = await createDeviceClient({ options: { rtpCapabilities: data.rtpCapabilities } });
+      if (device) s.updateDevice(device);
+    } catch {
+      // The room goes on without a device.
+    }
+  }
+}
