@@ -98,7 +98,7 @@ export class CallParticipants {
     const held = call.status === 'on-hold';
     const agentSpeaks = call.activeMediaSource === 'agent';
     if (agentSpeaks && !bridge.agent) {
-      bridge.agent = this.media.join({ id: `agent_${bridge.sipCallId}`, roomName: bridge.roomName, name: `${bridge.callee.name}_agent`, pitchHz: AGENT_PITCH_HZ });
+      bridge.agent = this.media.join({ id: `sip_${bridge.sipCallId}_agent`, roomName: bridge.roomName, name: `${bridge.callee.name}_agent`, pitchHz: AGENT_PITCH_HZ });
     }
     bridge.callee.player.paused = held;
     if (bridge.agent) bridge.agent.player.paused = held || !agentSpeaks;

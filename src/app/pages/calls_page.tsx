@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,18 @@ import { CorvaneRoomSection, QuickSettingsHeader } from './calls_voice_room.tsx'
 import { MakeCallPanel } from './calls_make_call_panel.tsx';
 import { ActiveCallsSection } from './calls_active_calls.tsx';
 import type { NavigateToPage } from './main_navigation_page.tsx';
+import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
+
+// The room display carries the meeting SDK: it loads when the screen first shows a room.
+const LazyRoomDisplay = lazy(() => import('../widgets/corvane_room_display.tsx').then((module) => ({ default: module.CorvaneRoomDisplay })));
+
+function RoomDisplayLoader(props: CorvaneRoomDisplayProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyRoomDisplay {...props} />
+    </Suspense>
+  );
+}
 
 export interface CallsPageProps {
   onNavigate: NavigateToPage;
@@ -34,6 +46,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
   );
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
   return (
+    <RoomDisplayContext.Provider value={RoomDisplayLoader}>
     <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
         {c._callsPollingStopped && (
@@ -57,6 +70,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
       {c._notification.isOpen && <NotificationModal c={c} />}
       {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal c={c} />}
     </Box>
+    </RoomDisplayContext.Provider>
   );
 }
 

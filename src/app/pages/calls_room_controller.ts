@@ -8,6 +8,8 @@ import { _convertCallDataToCall } from './outgoing_call_room.ts';
 import { loadCreatedRooms, storeCreatedRoom, type RoomMeta } from './created_rooms.ts';
 import { participantNameForRoom } from './participant_names.ts';
 import type { CorvaneRoomDisplayProps } from './room_display_slot.tsx';
+import { roomSessions, type RoomSessions } from '../widgets/room_sessions.ts';
+import type { CallsControllerOptions } from './calls_controller.ts';
 
 /** The reason a room display gives for a room it found lost. */
 export interface RoomDisconnectReason {
@@ -31,9 +33,35 @@ function textOf(value: unknown): string {
  * entering a listed call's room, and what the room display reports back.
  */
 export class CallsRoomController extends CallsController {
+  /** The running room sessions; they outlive this screen, so a call goes on while another tab is shown. */
+  private readonly sessions: RoomSessions;
+
+  constructor(options: CallsControllerOptions & { sessions?: RoomSessions }) {
+    super(options);
+    this.sessions = options.sessions ?? roomSessions;
+  }
+
   protected override _startUp(): void {
     void this._loadCreatedRoomsCache();
+    this.resumeRunningRoom();
     super._startUp();
+  }
+
+  /** The screen shown again picks up the room that ran on without it, instead of joining anew. */
+  private resumeRunningRoom(): void {
+    const session = this.sessions.live();
+    if (session === undefined) return;
+    this.update(() => {
+      this._currentRoomName = session.serviceName;
+      this._participantName = session.participantName;
+      this._isConnected = true;
+      this._isMicrophoneEnabled = session.parameters?.audioAlreadyOn === true;
+    });
+  }
+
+  /** The screen no longer shows this room: its session is muted and left. */
+  private releaseRoom(room: string): void {
+    if (room !== '') void this.sessions.release(room);
   }
 
   // ---- Created rooms ----
@@ -136,6 +164,7 @@ export class CallsRoomController extends CallsController {
   }
 
   _clearCorvaneState(): void {
+    this.releaseRoom(this._currentRoomName);
     this.update(() => {
       this._currentRoomName = '';
       this._requestedRoomName = '';
@@ -271,6 +300,7 @@ export class CallsRoomController extends CallsController {
       this.update(() => (this._isCreatingRoom = false));
       this.cancelRoomCreationTimer();
     } else if (wasConnected) {
+      this.releaseRoom(this._currentRoomName);
       this.update(() => {
         this._currentRoomName = '';
         this._isCreatingRoom = false;

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openCallsTab, tab } from './calls_tab.ts';
+import { bridgedCalls, liveMedia, roomAudioEnergy, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+const CALLEE = '+16502530000';
+const ROAD_MS = 30_000;
+
+function display(page: Page) {
+  return page.locator('[data-room-display]');
+}
+
+async function openVoiceRoom(page: Page, sim: SimSession): Promise<string> {
+  await watchLiveMedia(page);
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Create Voice Room' }).click();
+  await expect(display(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
+  await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+  return (await display(page).getAttribute('data-room-display')) ?? '';
+}
+
+async function sipCall(sim: SimSession) {
+  const [call] = await bridgedCalls(sim);
+  if (call === undefined) throw new Error('no call is bridged into the room');
+  return call;
+}
+
+test('the whole road of a voice call: room, microphone, dial, answer, both ways of audio, the controls, end and leave', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  const room = await openVoiceRoom(page, sim);
+  const controls = display(page);
+
+  await controls.getByRole('button', { name: 'Unmute', exact: true }).click();
+  await expect(controls.getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+
+  await page.getByLabel('Number to call').fill(CALLEE);
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const call = await sipCall(sim);
+  expect(call.roomName).toBe(room);
+
+  // The callee is heard in the page, and the user's microphone reaches the callee.
+  await expect.poll(() => roomAudioEnergy(page), { timeout: ROAD_MS }).toBeGreaterThan(0);
+  const heardBefore = (await sipCall(sim)).receivedRtp;
+  await expect.poll(async () => (await sipCall(sim)).receivedRtp, { timeout: ROAD_MS }).toBeGreaterThan(heardBefore);
+
+  await controls.getByRole('button', { name: 'Mute', exact: true }).click();
+  await expect(controls.getByText('Microphone muted')).toBeVisible();
+  await controls.getByRole('button', { name: 'Unmute', exact: true }).click();
+  await expect(controls.getByText('Microphone active')).toBeVisible();
+
+  // Hold stops the callee's audio in the room; resume brings it back.
+  await controls.getByRole('button', { name: 'Hold', exact: true }).click();
+  await page.getByRole('button', { name: 'Hold Call' }).click();
+  await expect(controls.getByText('On Hold')).toBeVisible();
+  await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(false);
+  await controls.getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(controls.getByText('On Hold')).toHaveCount(0);
+  await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(true);
+
+  // The agent takes the call, then the user takes control back with a live microphone.
+  await controls.getByRole('button', { name: 'Start Agent' }).click();
+  await expect.poll(async () => (await sipCall(sim)).agent?.speaking, { timeout: ROAD_MS }).toBe(true);
+  await controls.getByRole('button', { name: 'Take Control' }).click();
+  await expect(controls.getByRole('button', { name: 'You Have Control' })).toBeVisible({ timeout: ROAD_MS });
+  await expect.poll(async () => (await sipCall(sim)).agent?.speaking ?? false, { timeout: ROAD_MS }).toBe(false);
+
+  await controls.getByRole('button', { name: 'Advanced', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Advanced Controls' });
+  await dialog.getByLabel('Enter text to speak').fill('Hello from the room');
+  await dialog.getByRole('button', { name: 'Play Audio' }).click();
+  await expect(dialog.getByLabel('Enter text to speak')).toHaveValue('');
+  const play = (await sim.requests()).find((r) => r.method === 'POST' && r.path.endsWith('/play'));
+  expect(JSON.parse(play?.body ?? '{}')).toEqual({ sourceValue: 'Hello from the room', loop: false, immediately: true });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  await controls.getByRole('button', { name: 'End Call' }).click();
+  await expect.poll(() => bridgedCalls(sim), { timeout: ROAD_MS }).toEqual([]);
+
+  await controls.getByRole('button', { name: 'Close Room' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(display(page)).toHaveCount(0);
+  await expect.poll(async () => (await roomJoinLog(sim)).some((e) => e.event === 'disconnectUser' && e.roomName === room)).toBe(true);
+  await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
+});
+
+test('leaving the Calls tab keeps the call; coming back re-attaches to the running room without a second join', async ({ page, sim }) => {
+  const room = await openVoiceRoom(page, sim);
+  await tab(page, 'Dashboard').click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await tab(page, 'Calls').click();
+  await expect(display(page)).toHaveAttribute('data-room-display', room);
+  await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+  const joins = (await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom' || e.event === 'joinConRoom');
+  expect(joins).toHaveLength(1);
+  expect((await sim.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v1/rooms'))).toHaveLength(1);
+});

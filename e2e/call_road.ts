@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+export interface BridgedCall {
+  sipCallId: string;
+  roomName: string;
+  participantId: string;
+  speaking: boolean;
+  receivedRtp: number;
+  agent: { participantId: string; speaking: boolean } | null;
+}
+
+export async function bridgedCalls(sim: SimSession): Promise<BridgedCall[]> {
+  return sim.control<BridgedCall[]>('GET', 'media/calls');
+}
+
+export async function roomJoinLog(sim: SimSession): Promise<{ event: string; roomName: string; member?: string }[]> {
+  return sim.control('GET', 'room-join/log');
+}
+
+/**
+ * Keeps every peer connection, captured track and WebSocket the page makes, so a test can tell
+ * afterwards whether anything of a room is still live.
+ */
+export async function watchLiveMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept = { connections: [] as RTCPeerConnection[], tracks: [] as MediaStreamTrack[], sockets: [] as WebSocket[] };
+    Object.assign(window, { __kept: kept });
+    const Peer = window.RTCPeerConnection;
+    window.RTCPeerConnection = class extends Peer {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
+        kept.connections.push(this);
+      }
+    };
+    const Socket = window.WebSocket;
+    window.WebSocket = class extends Socket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        kept.sockets.push(this);
+      }
+    };
+    const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      kept.tracks.push(...stream.getTracks());
+      return stream;
+    };
+  });
+}
+
+/** What of the rooms is still live in the page: open peer connections, unended captured tracks, open sockets. */
+export function liveMedia(page: Page): Promise<{ connections: number; tracks: number; sockets: number }> {
+  return page.evaluate(() => {
+    const kept = (window as unknown as { __kept: { connections: RTCPeerConnection[]; tracks: MediaStreamTrack[]; sockets: WebSocket[] } }).__kept;
+    return {
+      connections: kept.connections.filter((c) => c.connectionState !== 'closed').length,
+      tracks: kept.tracks.filter((t) => t.readyState !== 'ended').length,
+      sockets: kept.sockets.filter((s) => s.readyState !== WebSocket.CLOSED).length,
+    };
+  });
+}
+
+/**
+ * The decoded energy of what the room's audio elements play, summed over one analyser frame each.
+ * Each element gets its analyser once; later reads measure the same streams.
+ */
+export function roomAudioEnergy(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type Probe = { context: AudioContext; analysers: Map<HTMLAudioElement, AnalyserNode> };
+    const holder = window as unknown as { __probe?: Probe };
+    holder.__probe ??= { context: new AudioContext(), analysers: new Map() };
+    const probe = holder.__probe;
+    let energy = 0;
+    for (const element of document.querySelectorAll('audio')) {
+      const stream = element.srcObject;
+      if (!(stream instanceof MediaStream) || stream.getAudioTracks().length === 0) continue;
+      let analyser = probe.analysers.get(element);
+      if (analyser === undefined) {
+        analyser = probe.context.createAnalyser();
+        probe.context.createMediaStreamSource(stream).connect(analyser);
+        probe.analysers.set(element, analyser);
+      }
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) energy += sample * sample;
+    }
+    return energy;
+  });
+}

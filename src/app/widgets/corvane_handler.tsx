@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  clickAudio,
+  confirmExit,
+  CorvaneGeneric,
+  corvaneGenericOptionsFrom,
+  CreateCorvaneRoomOptions,
+  createRoomOnCorvane,
+  JoinCorvaneRoomOptions,
+  joinRoomOnCorvane,
+  type CorvaneGenericOptions,
+  type CorvaneGenericProps,
+  type CorvaneParameters,
+  type Credentials,
+} from '../../meeting_sdk/index.ts';
+import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
+import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
+import { API_KEY_KEY, API_USERNAME_KEY, CREDENTIALS_KEY, LEGACY_USERNAME_KEY } from '../services/credential_keys.ts';
+import { errorText } from '../services/error_text.ts';
+import { RoomSession, type RoomSessions } from './room_sessions.ts';
+
+export interface CorvaneHandlerProps {
+  action: string;
+  duration: number;
+  capacity: number;
+  name: string;
+  meetingID: string;
+  updateSourceParameters: (parameters: CorvaneParameters) => void;
+  onError: (message: string) => void;
+  /** Where running sessions are kept, so a room that runs already is not joined a second time. */
+  sessions: RoomSessions;
+  secureStore?: SecureStore;
+  environment?: CorvaneGenericProps['environment'];
+}
+
+export const CREDENTIALS_MISSING = 'Corvane credentials not configured. Please set valid credentials in settings.';
+
+const ZERO_BOX = { width: 0, height: 0, overflow: 'hidden' } as const;
+
+function textMember(record: unknown, key: string): string {
+  if (!isJsonObject(record)) return '';
+  const value = member(record, key);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The stored API credentials, from the record first, then the single entries; empty texts on any failure. */
+export async function _getStoredCredentials(store: SecureStore): Promise<Credentials> {
+  try {
+    const stored = await store.read(CREDENTIALS_KEY);
+    if (stored !== null && stored !== '') {
+      const record = decodeJson(stored);
+      return { apiUserName: textMember(record, 'apiUserName'), apiKey: textMember(record, 'apiKey') };
+    }
+    let apiUserName = (await store.read(API_USERNAME_KEY)) ?? '';
+    const apiKey = (await store.read(API_KEY_KEY)) ?? '';
+    if (apiUserName === '') apiUserName = (await store.read(LEGACY_USERNAME_KEY)) ?? '';
+    return { apiUserName, apiKey };
+  } catch {
+    return { apiUserName: '', apiKey: '' };
+  }
+}
+
+/** Mutes a live microphone first, so that nothing of the user is heard while the server takes them out. */
+export async function leaveRoom(parameters: CorvaneParameters): Promise<void> {
+  if (parameters.audioAlreadyOn) await clickAudio({ parameters });
+  await confirmExit({ socket: parameters.socket, localSocket: parameters.localSocket, member: parameters.member, roomName: parameters.roomName, ban: false });
+}
+
+function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, publish: (parameters: CorvaneParameters) => void): CorvaneGenericOptions {
+  const create = props.action === 'create';
+  return corvaneGenericOptionsFrom({
+    localLink: '',
+    connectCorvane: true,
+    credentials,
+    updateSourceParameters: publish,
+    returnUI: false,
+    noUICreateOptions: create
+      ? new CreateCorvaneRoomOptions({
+          action: 'create',
+          duration: props.duration,
+          capacity: props.capacity,
+          userName: props.name,
+          eventType: 'conference',
+          recordOnly: false,
+          safeRoom: false,
+          autoStartSafeRoom: false,
+          safeRoomAction: 'kick',
+          dataBuffer: true,
+          bufferType: 'all',
+          supportSIP: true,
+          directionSIP: 'both',
+          preferPCMA: false,
+        })
+      : undefined,
+    noUIJoinOptions: create ? undefined : new JoinCorvaneRoomOptions({ action: 'join', meetingID: props.meetingID, userName: props.name }),
+    joinRoomFunction: joinRoomOnCorvane,
+    createRoomFunction: createRoomOnCorvane,
+  });
+}
+
+/**
+ * Starts the room session of one room without any SDK screen, or finds the one already running for
+ * it; draws a box of zero size that holds the room component while it is needed.
+ */
+export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+  const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();
+  const [processing, setProcessing] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const running = useRef(false);
+  const { action, name } = props;
+
+  useEffect(() => {
+    const _initializeCorvane = async (): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      setProcessing(true);
+      try {
+        const current = latest.current;
+        if (action === 'create' || action === 'join') {
+          if (action === 'join' && current.meetingID === '') throw new Error('Meeting ID is required for joining a room');
+          const found = current.sessions.find(current.meetingID);
+          if (found !== undefined) {
+            found.attach(current.updateSourceParameters);
+            setOptions(found.options);
+          } else {
+            const credentials = await _getStoredCredentials(current.secureStore ?? defaultSecureStore());
+            let session: RoomSession | undefined;
+            const built = roomOptions(current, credentials, (parameters) => session?.publish(parameters));
+            if (credentials.apiUserName !== '' && credentials.apiKey !== '') {
+              session = current.sessions.add(current.meetingID, new RoomSession(built, current.name, leaveRoom));
+              session.attach(current.updateSourceParameters);
+            }
+            setOptions(built);
+          }
+        }
+      } catch (failure) {
+        latest.current.onError(`Failed to initialize Corvane: ${errorText(failure)}`);
+      } finally {
+        running.current = false;
+        setProcessing(false);
+      }
+    };
+    void _initializeCorvane();
+  }, [action, name]);
+
+  const ready = !processing && options !== undefined;
+  const missing = ready && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
+  useEffect(() => {
+    if (missing) latest.current.onError(CREDENTIALS_MISSING);
+  });
+  return <div style={ZERO_BOX}>{ready && !missing && <CorvaneGeneric options={options} environment={props.environment} />}</div>;
+}

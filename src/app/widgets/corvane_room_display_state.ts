@@ -1,0 +1,545 @@
+import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
+import type { JsonObject } from '../../platform/json.ts';
+import type { CallService } from '../services/call_service.ts';
+import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import { ScreenController } from './screen_controller.ts';
+import type { RoomSession, RoomSessions } from './room_sessions.ts';
+import {
+  _determineDisconnectReason,
+  _getCurrentHumanParticipantName,
+  _hasAgentInRoom,
+  _isActiveMediaSourceAgent,
+  _shouldDisconnectFromRoom,
+  isFinalStatus,
+  isValidRoomName,
+  recordConnected,
+  sameParticipants,
+  textOf,
+  type ParticipantEntry,
+  type RoomRecordView,
+} from './room_display_rules.ts';
+
+/** The room operations of the SDK that the display's controls use; the SDK's own unless a test gives others. */
+export interface RoomOperations {
+  toggleMicrophone(parameters: CorvaneParameters): Promise<void>;
+}
+
+export interface RoomDisplayDependencies {
+  callService: CallService;
+  sessions: RoomSessions;
+  operations: RoomOperations;
+  clock?: Clock;
+}
+
+export interface ConfirmationData {
+  title: string;
+  message: string;
+  type: string;
+  onConfirm: () => void;
+}
+
+const CALL_POLL_MS = 2000;
+const RECORD_CHECK_MS = 5000;
+const CONNECTION_TIMEOUT_MS = 30_000;
+const LOST_ROOM_DEFER_MS = 100;
+/** How long taking control waits for the record to show the microphone live. */
+const MICROPHONE_WAIT_MS = 5000;
+
+export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout - unable to connect to room';
+export const CONTROL_NOT_TAKEN_TEXT = 'Your microphone did not come on, so control was not taken. Turn on your microphone and try again.';
+
+function viewOf(record: CorvaneParameters): RoomRecordView {
+  return {
+    roomName: textOf(record.roomName),
+    alertMessage: textOf(record.alertMessage),
+    hasSocket: (record.socket ?? null) !== null || (record.localSocket ?? null) !== null,
+    participantCount: record.participants.length,
+  };
+}
+
+/**
+ * The working state of one in-call room display: what it derives from the room session's published
+ * record, its timers, and the operations behind its controls.
+ */
+export class CorvaneRoomDisplayState extends ScreenController {
+  props: CorvaneRoomDisplayProps;
+  publishedParameters: CorvaneParameters | undefined;
+  parametersTick = false;
+  allRoomAudios: CorvaneParameters['audioOnlyStreams'] = [];
+  audioLevel = 0;
+  isConnected = false;
+  isMicEnabled = false;
+  isPlayToAll = false;
+  participants: ParticipantEntry[] = [];
+
+  roomAudioEnabled = true;
+  isOnHold = false;
+  isHoldLoading = false;
+  isPlayToAllLoading = false;
+  isAgentLoading = false;
+  isTakingControl = false;
+  isSwitchingToAgent = false;
+  showHoldOptions = false;
+  showConfirmation = false;
+  hasHumanControl = false;
+  hasConnectionError = false;
+  connectionErrorText: string | undefined;
+  controlNotice: string | undefined;
+  currentCallData: JsonObject | undefined;
+  confirmationData: ConfirmationData | undefined;
+  showAdvanced = false;
+
+  private callDataTimer: TimerHandle | undefined;
+  private sourceMonitorTimer: TimerHandle | undefined;
+  private connectionTimeoutTimer: TimerHandle | undefined;
+  private lostRoomTimer: TimerHandle | undefined;
+  private session: RoomSession | undefined;
+  private microphoneWaiters = new Set<() => void>();
+  readonly callService: CallService;
+  private readonly sessions: RoomSessions;
+  private readonly operations: RoomOperations;
+
+  constructor(props: CorvaneRoomDisplayProps, dependencies: RoomDisplayDependencies) {
+    super(dependencies.clock ?? systemClock);
+    this.props = props;
+    this.callService = dependencies.callService;
+    this.sessions = dependencies.sessions;
+    this.operations = dependencies.operations;
+  }
+
+  get roomName(): string {
+    return this.props.roomName;
+  }
+
+  get callId(): string {
+    return this.props.callId ?? '';
+  }
+
+  /** The display as the room session's receiver; the handler hands the same function to a new session. */
+  readonly updateSourceParameters = (parameters: CorvaneParameters): void => {
+    if (!this.mounted) return;
+    try {
+      this.publishedParameters = parameters;
+      this.parametersTick = !this.parametersTick;
+      this._updateStateParameters(parameters);
+    } catch {
+      // A record the display cannot read leaves the display as it was.
+    }
+  };
+
+  get handlerMounted(): boolean {
+    return !this.isConnected || this.roomName.startsWith('outgoing_');
+  }
+
+  get handlerAction(): 'create' | 'join' {
+    return this.props.isRoomCreator && this.callId === '' ? 'create' : 'join';
+  }
+
+  override attach(): void {
+    const first = !this.mounted;
+    super.attach();
+    if (!first) return;
+    this._startCallDataFetching();
+    this._setupConnectionTimeout();
+    this._startSourceParametersMonitoring();
+    this.reattach();
+  }
+
+  override detach(): void {
+    super.detach();
+    this.cancel('callDataTimer', 'interval');
+    this.cancel('sourceMonitorTimer', 'interval');
+    this.cancel('connectionTimeoutTimer', 'timeout');
+    this.cancel('lostRoomTimer', 'timeout');
+    this.session?.detach(this.updateSourceParameters);
+    this.session = undefined;
+  }
+
+  protected override onFirstAttach(): void {
+    this._initializeRoom();
+  }
+
+  private cancel(field: 'callDataTimer' | 'sourceMonitorTimer' | 'connectionTimeoutTimer' | 'lostRoomTimer', kind: 'interval' | 'timeout'): void {
+    const timer = this[field];
+    if (timer === undefined) return;
+    if (kind === 'interval') this.clock.clearInterval(timer);
+    else this.clock.clearTimeout(timer);
+    this[field] = undefined;
+  }
+
+  /** A room that runs already: the display hears it from now on and starts from its last record. */
+  private reattach(): void {
+    const session = this.sessions.find(this.roomName);
+    if (session === undefined) return;
+    this.session = session;
+    session.attach(this.updateSourceParameters);
+    if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
+  }
+
+  /** The handler found or started the session. */
+  sessionStarted(): void {
+    if (this.mounted && this.session === undefined) this.session = this.sessions.find(this.roomName);
+  }
+
+  private _initializeRoom(): void {
+    if (this.roomName === '') return;
+    this.update(() => {
+      this.currentCallData = this.props.currentCallData;
+      this.isConnected = false;
+      this.isMicEnabled = false;
+      this.isPlayToAll = false;
+      this.audioLevel = 0;
+      this.participants = [];
+      this.allRoomAudios = [];
+    });
+  }
+
+  /** The calls screen rebuilt the display with new parameters. */
+  setProps(next: CorvaneRoomDisplayProps): void {
+    const previous = this.props;
+    this.props = next;
+    if (previous.callId === next.callId) return;
+    const had = (previous.callId ?? '') !== '';
+    const has = (next.callId ?? '') !== '';
+    if (!had || has) this._startCallDataFetching();
+    else {
+      this.cancel('callDataTimer', 'interval');
+      this.update(() => (this.currentCallData = undefined));
+    }
+  }
+
+  // ---- Derivation ----
+
+  _updateStateParameters(record: CorvaneParameters): void {
+    if (!this.mounted) return;
+    const view = viewOf(record);
+    if (!isValidRoomName(view.roomName)) return;
+    if (!this.isConnected) {
+      this.update(() => (this.isConnected = true));
+      this.props.onConnectionChange(true);
+      this.cancel('connectionTimeoutTimer', 'timeout');
+    }
+    if (view.roomName !== this.roomName && /^[sp]/.test(view.roomName)) this.props.onRoomNameUpdate(view.roomName);
+    const audios = record.audioOnlyStreams;
+    if (audios.length !== this.allRoomAudios.length || audios.some((player, index) => player !== this.allRoomAudios[index])) {
+      this.update(() => (this.allRoomAudios = [...audios]));
+    }
+    if (record.audioAlreadyOn !== this.isMicEnabled) {
+      this.update(() => (this.isMicEnabled = record.audioAlreadyOn));
+      this.props.onMicrophoneChange(record.audioAlreadyOn);
+    }
+    if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
+    if (record.audioLevel !== this.audioLevel) this.update(() => (this.audioLevel = record.audioLevel));
+    const next: ParticipantEntry[] = record.participants.map((entry) => ({ id: entry.id, name: entry.name, muted: entry.muted }));
+    const changed = !sameParticipants(this.participants, next);
+    this.update(() => (this.participants = next));
+    if (changed) this.props.onParticipantsUpdate?.([...next]);
+    if (_shouldDisconnectFromRoom(view)) this.scheduleLostRoom();
+  }
+
+  /**
+   * The reason is read when the report goes out, from the record as it is then: a session's end
+   * writes its notice after it has already cleared the socket, and the notice is what tells why.
+   */
+  private scheduleLostRoom(): void {
+    if (this.lostRoomTimer !== undefined) return;
+    this.lostRoomTimer = this.clock.setTimeout(() => {
+      this.lostRoomTimer = undefined;
+      const record = this.publishedParameters;
+      if (!this.mounted || record === undefined) return;
+      this.props.onDisconnect({ reason: _determineDisconnectReason(viewOf(record)) });
+    }, LOST_ROOM_DEFER_MS);
+  }
+
+  private _startSourceParametersMonitoring(): void {
+    if (!this.props.isRoomCreator || this.callId !== '') return;
+    this._monitorSourceParameters();
+    this.sourceMonitorTimer = this.clock.setInterval(() => this._monitorSourceParameters(), RECORD_CHECK_MS);
+  }
+
+  _monitorSourceParameters(): void {
+    const record = this.publishedParameters;
+    if (record === undefined || !this.mounted) return;
+    const view = viewOf(record);
+    if (!isValidRoomName(view.roomName)) return;
+    const connected = recordConnected(view);
+    if (view.roomName !== this.roomName) this.props.onRoomNameUpdate(view.roomName);
+    if (connected !== this.isConnected) {
+      this.update(() => (this.isConnected = connected));
+      this.props.onConnectionChange(connected);
+    }
+    if (_shouldDisconnectFromRoom(view)) this.scheduleLostRoom();
+  }
+
+  private _setupConnectionTimeout(): void {
+    if (this.isConnected || !this.props.isRoomCreator) return;
+    this.connectionTimeoutTimer = this.clock.setTimeout(() => {
+      this.connectionTimeoutTimer = undefined;
+      if (!this.mounted) return;
+      this.update(() => {
+        this.hasConnectionError = true;
+        this.connectionErrorText = CONNECTION_TIMEOUT_TEXT;
+      });
+      this.props.onDisconnect();
+    }, CONNECTION_TIMEOUT_MS);
+  }
+
+  // ---- Call-state poll ----
+
+  private _startCallDataFetching(): void {
+    this.cancel('callDataTimer', 'interval');
+    if (!this.callId.startsWith('prod')) {
+      this.update(() => (this.currentCallData = undefined));
+      return;
+    }
+    void this._fetchCallData();
+    this.callDataTimer = this.clock.setInterval(() => void this._fetchCallData(), CALL_POLL_MS);
+  }
+
+  /** A call the service no longer lists, or lists as over, is not polled again. */
+  async _fetchCallData(): Promise<void> {
+    const callId = this.callId;
+    if (!callId.startsWith('prod')) return;
+    try {
+      const answer = await this.callService.getCallState(callId);
+      if (!this.mounted || callId !== this.callId) return;
+      if (!answer.success || answer.data === undefined) {
+        if (answer.error === 'Call not found') this.stopPolling();
+        return;
+      }
+      const data = answer.data;
+      if (isFinalStatus(data.status)) {
+        this.stopPolling();
+        return;
+      }
+      const polled: JsonObject = {};
+      for (const key of ['status', 'direction', 'calledUri', 'callerIdRaw']) {
+        const value = data[key];
+        if (value !== undefined) polled[key] = value;
+      }
+      this.update(() => (this.currentCallData = polled));
+    } catch {
+      // A failed poll changes nothing; the next one may succeed.
+    }
+  }
+
+  private stopPolling(): void {
+    this.cancel('callDataTimer', 'interval');
+    this.update(() => (this.currentCallData = undefined));
+  }
+
+  get isPolling(): boolean {
+    return this.callDataTimer !== undefined;
+  }
+
+  // ---- Call controls ----
+
+  private get ready(): boolean {
+    return this.callId !== '' && this.publishedParameters !== undefined;
+  }
+
+  async _toggleMicrophone(): Promise<void> {
+    const record = this.publishedParameters;
+    if (record === undefined) return;
+    try {
+      await this.operations.toggleMicrophone(record);
+      if (this.mounted) this.props.onMicrophoneChange(this.isMicEnabled);
+    } catch {
+      // A refused toggle shows through the room's own state; nothing changes here.
+    }
+  }
+
+  _toggleRoomAudio(): void {
+    this.update(() => (this.roomAudioEnabled = !this.roomAudioEnabled));
+  }
+
+  async _toggleHold(): Promise<void> {
+    if (this.publishedParameters === undefined || this.callId === '') return;
+    if (!this.isOnHold) {
+      this.update(() => (this.showHoldOptions = true));
+      return;
+    }
+    await this.request(
+      () => (this.isHoldLoading = true),
+      () => this.callService.unholdCall(this.callId),
+      () => (this.isOnHold = false),
+      () => (this.isHoldLoading = false),
+    );
+  }
+
+  closeHoldOptions(): void {
+    this.update(() => (this.showHoldOptions = false));
+  }
+
+  async _handleHoldWithOptions(message: string, pauseRecording: boolean): Promise<void> {
+    await this.request(
+      () => {
+        this.isHoldLoading = true;
+        this.showHoldOptions = false;
+      },
+      () => this.callService.holdCall(this.callId, message, pauseRecording),
+      () => (this.isOnHold = true),
+      () => (this.isHoldLoading = false),
+    );
+  }
+
+  _handleEndCall(): void {
+    if (this.callId !== '') this.props.onEndCall(this.callId);
+  }
+
+  /** Leaves through the room's session, which also mutes a live microphone first. */
+  async _handleDisconnect(): Promise<void> {
+    const record = this.publishedParameters;
+    if (record !== undefined && textOf(record.roomName) !== '') {
+      try {
+        await (this.session ?? this.sessions.find(this.roomName))?.leave();
+      } catch {
+        // The screen drops the room all the same.
+      }
+    }
+    this.props.onDisconnect();
+  }
+
+  _showCloseRoomConfirmation(hasCall: boolean): void {
+    this.update(() => {
+      this.confirmationData = {
+        title: 'Close Voice Room',
+        message: hasCall
+          ? 'Closing this room may end any active calls. Are you sure you want to continue?'
+          : 'Are you sure you want to close this voice room? You can create a new one anytime.',
+        type: 'warning',
+        onConfirm: () => {
+          this.update(() => (this.showConfirmation = false));
+          void this._handleDisconnect();
+        },
+      };
+      this.showConfirmation = true;
+    });
+  }
+
+  closeConfirmation(): void {
+    this.update(() => (this.showConfirmation = false));
+  }
+
+  async _handlePlayToAllToggle(): Promise<void> {
+    if (!this.ready) return;
+    const requested = !this.isPlayToAll;
+    await this.request(
+      () => (this.isPlayToAllLoading = true),
+      () => this.callService.updatePlayToAll(this.callId, requested),
+      () => (this.isPlayToAll = requested),
+      () => (this.isPlayToAllLoading = false),
+    );
+  }
+
+  async _handleStartAgent(): Promise<void> {
+    if (!this.ready) return;
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.startAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+  }
+
+  async _handleStopAgent(): Promise<void> {
+    if (!this.ready) return;
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.stopAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+  }
+
+  async _handleSwitchToAgent(): Promise<void> {
+    if (!this.ready) return;
+    await this.request(
+      () => (this.isSwitchingToAgent = true),
+      () => this.callService.switchSource(this.callId, 'agent'),
+      () => (this.hasHumanControl = false),
+      () => (this.isSwitchingToAgent = false),
+    );
+  }
+
+  async _handleSmartSourceSwitch(): Promise<void> {
+    if (!this.ready) return;
+    if (_isActiveMediaSourceAgent(this.participants)) await this._handleTakeControl();
+    else if (_hasAgentInRoom(this.participants)) await this._handleSwitchToAgent();
+    else await this._handleStartAgent();
+  }
+
+  async _handleTakeControl(): Promise<void> {
+    if (!this.ready) return;
+    this.update(() => (this.controlNotice = undefined));
+    if (this.isMicEnabled) {
+      await this.performSwitch();
+      return;
+    }
+    this.update(() => {
+      this.confirmationData = {
+        title: 'Unmute Microphone',
+        message: 'Your microphone is currently muted. Would you like to unmute it before taking control of the conversation?',
+        type: 'warning',
+        onConfirm: () => void this.unmuteAndTakeControl(),
+      };
+      this.showConfirmation = true;
+    });
+  }
+
+  /** Control goes to the user only once the room shows the microphone live; otherwise the user is told. */
+  private async unmuteAndTakeControl(): Promise<void> {
+    this.update(() => (this.showConfirmation = false));
+    await this._toggleMicrophone();
+    const live = await this.microphoneLive();
+    if (!this.mounted) return;
+    if (live) await this.performSwitch();
+    else this.update(() => (this.controlNotice = CONTROL_NOT_TAKEN_TEXT));
+  }
+
+  private microphoneLive(): Promise<boolean> {
+    if (this.isMicEnabled) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (live: boolean) => {
+        if (settled) return;
+        settled = true;
+        this.microphoneWaiters.delete(wake);
+        this.clock.clearTimeout(timer);
+        resolve(live);
+      };
+      const wake = () => finish(true);
+      const timer = this.clock.setTimeout(() => finish(false), MICROPHONE_WAIT_MS);
+      this.microphoneWaiters.add(wake);
+    });
+  }
+
+  private async performSwitch(): Promise<void> {
+    const name = _getCurrentHumanParticipantName(this.participants, this.props.participantName);
+    await this.request(
+      () => (this.isTakingControl = true),
+      () => this.callService.switchSource(this.callId, 'human', name),
+      () => (this.hasHumanControl = true),
+      () => (this.isTakingControl = false),
+    );
+  }
+
+  openAdvanced(): void {
+    this.update(() => (this.showAdvanced = true));
+  }
+
+  closeAdvanced(): void {
+    this.update(() => (this.showAdvanced = false));
+  }
+
+  /** One service request with its running flag; the success change and the cleared flag land together. */
+  private async request(
+    start: () => void,
+    send: () => Promise<{ success: boolean }>,
+    succeed: (() => void) | undefined,
+    finish: () => void,
+  ): Promise<void> {
+    this.update(start);
+    let success = false;
+    try {
+      success = (await send()).success;
+    } catch {
+      success = false;
+    }
+    this.update(() => {
+      if (success) succeed?.();
+      finish();
+    });
+  }
+}
