@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openCallsTab, pauseClock } from './calls_tab.ts';
+import { bridgedCalls, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+const CALLEE = '+16502530000';
+const ROAD_MS = 30_000;
+
+function display(page: Page) {
+  return page.locator('[data-room-display]');
+}
+
+async function connectedVoiceRoom(page: Page, sim: SimSession): Promise<string> {
+  await watchLiveMedia(page);
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Create Voice Room' }).click();
+  await expect(display(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
+  return (await display(page).getAttribute('data-room-display')) ?? '';
+}
+
+async function answeredCall(page: Page, sim: SimSession): Promise<{ room: string; sipCallId: string }> {
+  const room = await connectedVoiceRoom(page, sim);
+  await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
+  await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+  await page.getByLabel('Number to call').fill(CALLEE);
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
+  const [call] = await bridgedCalls(sim);
+  return { room, sipCallId: call?.sipCallId ?? '' };
+}
+
+async function requestBodies(sim: SimSession, ending: string): Promise<unknown[]> {
+  return (await sim.requests()).filter((r) => r.method === 'POST' && r.path.endsWith(ending)).map((r) => JSON.parse(r.body));
+}
+
+test.describe('a lost room is dropped and told', () => {
+  test('the simulator ends the meeting', async ({ page, sim }) => {
+    const room = await connectedVoiceRoom(page, sim);
+    await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: room });
+    await expect(display(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+  });
+
+  test('the room socket drops', async ({ page, sim }) => {
+    const room = await connectedVoiceRoom(page, sim);
+    await sim.control('POST', 'room-join/disconnect', { roomName: room, member: 'voipuser' });
+    await expect(page.getByRole('dialog', { name: 'Connection Error' })).toBeVisible({ timeout: ROAD_MS });
+    await expect(display(page)).toHaveCount(0);
+  });
+
+  test('a room that never connects times out after 30 s', async ({ page, sim }) => {
+    await pauseClock(page);
+    await sim.control('POST', 'signalling/scenarios', { connection: 'silent' });
+    await openCallsTab(page, sim);
+    await page.getByRole('button', { name: 'Create Voice Room' }).click();
+    // The display's module arrives through the page's timers, which this test moves by hand.
+    await expect(async () => {
+      await page.clock.runFor(500);
+      await expect(display(page).getByText('Creating room…')).toBeVisible({ timeout: 100 });
+    }).toPass();
+    await page.clock.runFor(30_000);
+    await expect(display(page)).toHaveCount(0);
+  });
+
+  test('a poll that ends and an error notice leave the call running', async ({ page, sim }) => {
+    const room = await connectedVoiceRoom(page, sim);
+    const poll = { id: 'p1', question: 'Lunch?', type: 'yesNo', options: ['Yes', 'No'], votes: [0, 0], status: 'active', voters: {} };
+    await sim.control('POST', 'emit', { event: 'pollUpdated', roomName: room, payload: { poll, status: 'started' } });
+    await sim.control('POST', 'emit', { event: 'pollUpdated', roomName: room, payload: { poll: { ...poll, status: 'inactive' }, status: 'ended' } });
+    await sim.control('POST', 'emit', { event: 'pollUpdated', roomName: room, payload: { poll, status: 'started' } });
+    // The room is still shown and connected well past the 100 ms in which a lost room is told.
+    await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser')).toEqual([]);
+    await expect(display(page)).toHaveAttribute('data-room-display', room);
+  });
+});
+
+test('the advanced controls reach the service with their bodies: the chosen person, the agent, and only web audio addresses', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  const { room, sipCallId } = await answeredCall(page, sim);
+  await sim.control('POST', 'media/participants', { roomName: room, name: 'Bob' });
+  await expect(display(page).getByText(/Bob/)).toBeVisible({ timeout: ROAD_MS });
+  await display(page).getByRole('button', { name: 'Advanced', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Advanced Controls' });
+
+  await dialog.getByLabel('Call Source Control').click();
+  await page.getByRole('option', { name: 'Bob' }).click();
+  await expect(page.getByText('Switched to human control')).toBeVisible();
+  await dialog.getByLabel('Call Source Control').click();
+  await page.getByRole('option', { name: 'Switch to Agent' }).click();
+  await expect(page.getByText('Switched to agent control')).toBeVisible();
+  expect(await requestBodies(sim, '/switch-source')).toEqual([{ targetType: 'human', humanName: 'Bob' }, { targetType: 'agent' }]);
+
+  await dialog.getByRole('button', { name: 'Start Agent' }).click();
+  await expect(page.getByText('Agent started')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stop Agent' }).click();
+  await expect(page.getByText('Agent stopped')).toBeVisible();
+  expect([await requestBodies(sim, '/start-agent'), await requestBodies(sim, '/stop-agent')]).toEqual([[{}], [{}]]);
+
+  await dialog.getByRole('radio', { name: 'Audio URL' }).check();
+  const address = dialog.getByLabel('Enter audio URL');
+  await address.fill('file:///etc/passwd');
+  await dialog.getByRole('button', { name: 'Play Audio' }).click();
+  await expect(page.getByText('Failed to play audio: enter an http or https address')).toBeVisible();
+  await address.fill('https://audio.example.com/hold.mp3');
+  await dialog.getByRole('checkbox', { name: 'Loop' }).check();
+  await dialog.getByRole('button', { name: 'Play Audio' }).click();
+  await expect(address).toHaveValue('');
+  expect(await requestBodies(sim, '/play')).toEqual([{ sourceValue: 'https://audio.example.com/hold.mp3', loop: true, immediately: true }]);
+  expect((await sim.requests()).filter((r) => r.path.includes('/play')).every((r) => r.path.includes(sipCallId))).toBe(true);
+});
