@@ -97,3 +97,56 @@ test('leaving the Calls tab keeps the call; coming back re-attaches to the runni
   expect(joins).toHaveLength(1);
   expect((await sim.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v1/rooms'))).toHaveLength(1);
 });
+
+async function answerInCard(page: Page, from: string, call: { roomName: string }) {
+  const card = page.getByTestId('call-card').filter({ hasText: from });
+  await card.getByRole('button', { expanded: false }).click();
+  await card.getByRole('button', { name: 'Answer' }).click();
+  await expect(card.locator('[data-room-display]')).toHaveAttribute('data-room-display', call.roomName, { timeout: ROAD_MS });
+  await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  return card;
+}
+
+test('an incoming ringing call answered: the app joins the call\'s room and the caller is heard', async ({ page, sim }) => {
+  await watchLiveMedia(page);
+  const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  await openCallsTab(page, sim);
+  await answerInCard(page, '+442079460958', call);
+  // The service bridges the caller once someone is in the room to take the call.
+  await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
+  await expect.poll(async () => (await bridgedCalls(sim)).length, { timeout: ROAD_MS }).toBe(1);
+  await expect.poll(() => roomAudioEnergy(page), { timeout: ROAD_MS }).toBeGreaterThan(0);
+  const joins = (await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom' && e.roomName === call.roomName);
+  expect(joins).toHaveLength(1);
+});
+
+test('a bot call goes into a room the service creates, which the app joins only when the user asks', async ({ page, sim }) => {
+  await watchLiveMedia(page);
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Show Dialer' }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  await page.getByLabel('Phone Number').fill(CALLEE);
+  await page.getByRole('button', { name: 'Next: Mode' }).click();
+  await page.getByRole('button', { name: 'Make Call' }).click();
+  const card = page.getByTestId('call-card');
+  await expect(card).toBeVisible({ timeout: ROAD_MS });
+  expect((await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom')).toEqual([]);
+  await expect(page.locator('[data-room-display]')).toHaveCount(0);
+  await card.getByRole('button', { expanded: false }).click();
+  await card.getByRole('button', { name: '🎯 Join Media Room' }).click();
+  await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  expect((await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom')).toHaveLength(1);
+});
+
+test('switching to another call\'s room leaves the first at the simulator', async ({ page, sim }) => {
+  await watchLiveMedia(page);
+  const first = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  const second = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460959', to: '+15550100002' });
+  await openCallsTab(page, sim);
+  await answerInCard(page, '+442079460958', first);
+  const secondCard = page.getByTestId('call-card').filter({ hasText: '+442079460959' });
+  await secondCard.getByRole('button', { expanded: false }).click();
+  await secondCard.getByRole('button', { name: '🎯 Join Media Room' }).click();
+  await expect(secondCard.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser').map((e) => e.roomName), { timeout: ROAD_MS }).toEqual([first.roomName]);
+});
