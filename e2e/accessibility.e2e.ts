@@ -100,6 +100,42 @@ for (const theme of THEMES) {
       }
     });
 
+    test('the Calls tab with a connected voice room and its room display has no serious violation', async ({ page, sim }) => {
+      await start(page, sim, theme, true);
+      await tab(page, 'Calls').click();
+      await page.getByRole('button', { name: 'Create Voice Room' }).click();
+      const display = page.locator('[data-room-display]');
+      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
+      await expect(display.getByText('Connected', { exact: true })).toBeVisible();
+      await expectNoSeriousViolations(page, 'room display');
+      await display.getByRole('button', { name: 'Close Room' }).click();
+      await expect(page.getByRole('dialog', { name: 'Close Voice Room' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'close confirmation');
+    });
+
+    test('the room display of a live call, with its advanced controls and its dialogs, has no serious violation', async ({ page, sim }) => {
+      test.setTimeout(90_000);
+      await start(page, sim, theme, true);
+      await tab(page, 'Calls').click();
+      await page.getByRole('button', { name: 'Create Voice Room' }).click();
+      const display = page.locator('[data-room-display]');
+      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
+      await display.getByRole('button', { name: 'Unmute', exact: true }).click();
+      await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
+      await page.getByLabel('Number to call').fill('+16502530000');
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(display.getByText('Advanced Controls')).toBeVisible();
+      await expectNoSeriousViolations(page, 'live call');
+      await display.getByRole('button', { name: 'Hold', exact: true }).click();
+      await expectNoSeriousViolations(page, 'hold options');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await display.getByRole('button', { name: 'Advanced', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Advanced Controls' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'advanced controls');
+    });
+
     test('the history as cards and as a table, and its dialog, have no serious violation', async ({ page, sim }) => {
       await page.setViewportSize(PHONE);
       await start(page, sim, theme, true);

@@ -141,7 +141,7 @@ test('a bot call goes into a room the service creates, which the app joins only 
 test('switching to another call\'s room leaves the first at the simulator', async ({ page, sim }) => {
   await watchLiveMedia(page);
   const first = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
-  const second = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460959', to: '+15550100002' });
+  await sim.control('POST', 'calls/incoming', { from: '+442079460959', to: '+15550100002' });
   await openCallsTab(page, sim);
   await answerInCard(page, '+442079460958', first);
   const secondCard = page.getByTestId('call-card').filter({ hasText: '+442079460959' });

@@ -129,6 +129,10 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
   expect(served).not.toMatch(/call_history_page|settings_page|placeholder_page/);
   // The other screens come once the page is idle, before anyone opens them.
   await expect.poll(() => scripts.filter((url) => /call_history_page|settings_page/.test(url)).length).toBe(2);
+  // The meeting SDK comes with the room display, only once the Calls tab shows a room.
+  await expect.poll(() => scripts.filter((url) => /calls_page/.test(url)).length).toBe(1);
+  expect(scripts.filter((url) => /corvane_room_display/.test(url))).toEqual([]);
+  for (const url of scripts) expect(await (await request.get(url)).text()).not.toContain('disconnectUser');
   const compressed = await request.get(entry ?? '', { headers: { 'Accept-Encoding': 'br' } });
   expect(compressed.headers()['content-encoding']).toBe('br');
   const source = await (await request.get(entry ?? '')).text();

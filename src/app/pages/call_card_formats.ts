@@ -1,3 +1,4 @@
+import type { Tone } from '../widgets/status_colours.ts';
 import { CallStatus, type Call } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
 
@@ -96,16 +97,17 @@ export function startClockTime(call: Call): string | undefined {
   return fullStartTime(call)?.slice(11, 19);
 }
 
-export const STATUS_COLOURS: Record<CallStatus, string> = {
-  ringing: '#2196f3',
-  connecting: '#2196f3',
-  active: '#4caf50',
-  onHold: '#ff9800',
-  failed: '#f44336',
-  rejected: '#f44336',
-  ended: '#9e9e9e',
-  connected: '#9e9e9e',
-  completed: '#9e9e9e',
-  terminated: '#9e9e9e',
-  terminating: '#9e9e9e',
+/** The tone of each status's badge (see the status colours of the room display). */
+export const STATUS_TONES: Record<CallStatus, Tone> = {
+  ringing: 'blue',
+  connecting: 'blue',
+  active: 'green',
+  onHold: 'orange',
+  failed: 'red',
+  rejected: 'red',
+  ended: 'grey',
+  connected: 'grey',
+  completed: 'grey',
+  terminated: 'grey',
+  terminating: 'grey',
 };

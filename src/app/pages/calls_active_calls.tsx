@@ -1,3 +1,4 @@
+import { toneText, toneTint } from '../widgets/status_colours.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,7 +14,7 @@ import {
   _extractCleanIdentifier,
   _formatDurationWithFallback,
   startClockTime,
-  STATUS_COLOURS,
+  STATUS_TONES,
 } from './call_card_formats.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
@@ -78,7 +79,7 @@ export function callTitleOf(call: Call): string {
 
 export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded?: boolean; onToggle?: () => void }) {
   const incoming = call.direction === CallDirection.incoming;
-  const colour = STATUS_COLOURS[call.status];
+  const tone = STATUS_TONES[call.status];
   const started = startClockTime(call);
   return (
     <Box
@@ -88,7 +89,7 @@ export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expan
       onClick={onToggle}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, cursor: onToggle ? 'pointer' : 'default' }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: incoming ? '#e8f5e9' : '#e3f2fd' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: toneTint(incoming ? 'green' : 'blue') }}>
         {incoming ? <CallReceivedIcon sx={{ color: 'success.main' }} /> : <CallMadeIcon sx={{ color: 'primary.main' }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -102,7 +103,7 @@ export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expan
       <Box sx={{ textAlign: 'right' }}>
         <Box
           aria-label="Call status"
-          sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, color: colour, bgcolor: `${colour}1f`, fontSize: 12, fontWeight: 700 }}
+          sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, color: toneText(tone), bgcolor: toneTint(tone), fontSize: 12, fontWeight: 700 }}
         >
           {call.status.toUpperCase()}
         </Box>

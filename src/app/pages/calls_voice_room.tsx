@@ -1,3 +1,5 @@
+import { alpha } from '@mui/material/styles';
+import { FILL, toneText, toneTint, type Tone } from '../widgets/status_colours.ts';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,9 +19,8 @@ import { _isValidE164 } from './calls_phone_numbers.ts';
 import { RoomDisplaySlot } from './room_display_slot.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 
-const GREEN = '#4caf50';
-const ORANGE = '#ff9800';
-const RED = '#f44336';
+const GREEN = FILL.green;
+const ORANGE = FILL.orange;
 
 const DURATIONS: [string, number][] = [
   ['5 minutes', 5],
@@ -83,7 +84,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
           {showChip && (
             <Chip
               aria-label="Current room"
-              sx={{ bgcolor: '#e8f5e9', color: GREEN }}
+              sx={{ bgcolor: toneTint('green'), color: toneText('green') }}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                   <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: GREEN }} />
@@ -91,7 +92,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
                   {c._isMicrophoneEnabled ? (
                     <MicIcon fontSize="small" sx={{ color: GREEN }} aria-label="Microphone on" />
                   ) : (
-                    <MicOffIcon fontSize="small" sx={{ color: RED }} aria-label="Microphone off" />
+                    <MicOffIcon fontSize="small" sx={{ color: FILL.red }} aria-label="Microphone off" />
                   )}
                 </Box>
               }
@@ -108,11 +109,11 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
   );
 }
 
-export function CompactStatusBadge({ text, icon, colour }: { text: string; icon: ReactNode; colour: string }) {
+export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, color: colour, bgcolor: `${colour}1a`, border: 1, borderColor: `${colour}4d`, fontSize: 12 }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, color: toneText(tone), bgcolor: toneTint(tone), border: 1, borderColor: toneText(tone), fontSize: 12 }}
     >
       {icon}
       {text}
@@ -143,7 +144,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
         <CardContent>
           {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: '#e3f2fd' }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: toneTint('blue') }}>
               <MicIcon color="primary" />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -153,18 +154,18 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
               </Typography>
             </Box>
             {c._isConnected ? (
-              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} colour={GREEN} />
+              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="green" />
             ) : (
-              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} colour={ORANGE} />
+              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="orange" />
             )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
             <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
             <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
             {c._isMicrophoneEnabled ? (
-              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} colour={GREEN} />
+              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="green" />
             ) : (
-              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} colour={RED} />
+              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="red" />
             )}
           </Box>
           <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
@@ -177,7 +178,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
 
 function RoomCreationLoading() {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.95)', display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
       <Box>
         <CircularProgress />
         <Typography sx={{ fontWeight: 600, mt: 1 }}>Creating Voice Room</Typography>
@@ -191,7 +192,7 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
   const valid = _isValidE164(c._phoneNumber);
   const busy = c._isMakingCall || c._isResolvingOutgoingCall;
   return (
-    <Box aria-label="Call set-up" sx={{ bgcolor: '#e3f2fd', borderRadius: 2, p: 1.5, mb: 2 }}>
+    <Box aria-label="Call set-up" sx={{ bgcolor: toneTint('blue'), borderRadius: 2, p: 1.5, mb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
         <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={{ bgcolor: ORANGE, color: 'white' }} />
         <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
@@ -200,10 +201,10 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
         {c._selectedFromNumber !== '' && <Chip size="small" label={`From: ${c._selectedFromNumber}`} />}
       </Box>
       {c._isResolvingOutgoingCall && (
-        <Box sx={{ bgcolor: '#f3e5f5', borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }}>
-          <CircularProgress size={18} sx={{ color: '#7b1fa2' }} />
+        <Box sx={{ bgcolor: toneTint('purple'), borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }}>
+          <CircularProgress size={18} sx={{ color: toneText('purple') }} />
           <Box>
-            <Typography variant="body2" sx={{ fontWeight: 600, color: '#7b1fa2' }}>
+            <Typography variant="body2" sx={{ fontWeight: 600, color: toneText('purple') }}>
               Resolving your outgoing call…
             </Typography>
             <Typography variant="caption">
@@ -247,7 +248,7 @@ export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call
   if (call.roomName !== '' && call.roomName === c._currentRoomName) {
     if (shownAbove) {
       return (
-        <Box sx={{ bgcolor: '#e8f5e9', borderRadius: 1, p: 1.5, mt: 1.5 }}>
+        <Box sx={{ bgcolor: toneTint('green'), borderRadius: 1, p: 1.5, mt: 1.5 }}>
           <Typography sx={{ fontWeight: 600 }}>🎧 Media Room Integration (Shown Above)</Typography>
           <Typography variant="body2">This call uses the same room as the Voice Room section. Use the controls above.</Typography>
         </Box>
@@ -261,7 +262,7 @@ export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call
       <Card variant="outlined">
         <CardContent>
           <Typography variant="body2">Room: {call.roomName}</Typography>
-          <Chip size="small" label="🔴 Not Connected" sx={{ bgcolor: '#ffebee', color: RED, my: 1 }} />
+          <Chip size="small" label="🔴 Not Connected" sx={{ bgcolor: toneTint('red'), color: toneText('red'), my: 1 }} />
           <Typography variant="caption" component="div" sx={{ mb: 1 }}>
             Join the media room to participate in voice/video for this call
           </Typography>

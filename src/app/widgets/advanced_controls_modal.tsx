@@ -22,6 +22,7 @@ import type { CallService } from '../services/call_service.ts';
 import { errorText } from '../services/error_text.ts';
 import type { ParticipantEntry } from './room_display_rules.ts';
 import { CloseIcon } from './call_icons.tsx';
+import { toneText } from './status_colours.ts';
 import { availableAudioDevices, hasAgentInRoom, INVALID_AUDIO_URL, isPlayableAudioUrl, microphoneOn, sourceEntries } from './advanced_controls_rules.ts';
 
 export interface AdvancedControlsModalProps {
@@ -189,7 +190,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
           </Button>
         </Section>
         <Section title="Agent Management" description="Start or stop AI agent for automated conversation handling.">
-          {hasAgentInRoom(participants) && <Typography sx={{ color: '#2e7d32' }}>Agent detected in room</Typography>}
+          {hasAgentInRoom(participants) && <Typography sx={{ color: toneText('green') }}>Agent detected in room</Typography>}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
             <Button variant="contained" color="success" disabled={busy} onClick={() => void run(() => callService.startAgent(callId), ['Agent started', 'Failed to start agent: ', 'Error starting agent: '])}>
               Start Agent
@@ -216,14 +217,14 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
         </Section>
         <Section title="Device Management" description="Select and configure audio input/output devices.">
           {permissionNeeded ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#e65100' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
               <Typography variant="body2">Microphone permission required for device enumeration</Typography>
               <Button size="small" onClick={() => void _loadAudioDevices()}>
                 Retry
               </Button>
             </Box>
           ) : (
-            <Typography variant="body2" sx={{ color: '#2e7d32' }}>
+            <Typography variant="body2" sx={{ color: toneText('green') }}>
               Microphone access granted - {audioDevices.length} devices available
             </Typography>
           )}
@@ -248,7 +249,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
             </Select>
           </FormControl>
           {selectedDevice !== '' && !selectedDevice.includes(PERMISSION) && (
-            <Typography variant="body2" sx={{ color: '#1565c0', mt: 1 }}>
+            <Typography variant="body2" sx={{ color: toneText('blue'), mt: 1 }}>
               Selected: {selectedDevice}
             </Typography>
           )}

@@ -19,6 +19,7 @@ import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { CorvaneHandler } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
+import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { CallEndIcon, MeetingRoomIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
@@ -46,13 +47,6 @@ export interface RoomDisplayEnvironment {
 
 const sdkOperations: RoomOperations = { toggleMicrophone: (parameters) => clickAudio({ parameters }) };
 
-const GREEN = '#2e7d32';
-const RED = '#c62828';
-const ORANGE = '#e65100';
-const BLUE = '#1565c0';
-const GREY = '#546e7a';
-const PURPLE = '#6a1b9a';
-const TEAL = '#00695c';
 
 /** The in-call room display, with the registry, service client and SDK operations it works with. */
 export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
@@ -116,9 +110,9 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function ControlButton(props: { label: string; tooltip: string; colour: string; disabled?: boolean; loading?: boolean; icon?: ReactNode; outlined?: boolean; onClick: () => void }) {
-  const { label, tooltip, colour, disabled = false, loading = false, icon, outlined = false, onClick } = props;
-  const spinner = <CircularProgress size={16} sx={{ color: outlined ? colour : 'white' }} />;
+function ControlButton(props: { label: string; tooltip: string; tone: Tone; disabled?: boolean; loading?: boolean; icon?: ReactNode; outlined?: boolean; onClick: () => void }) {
+  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, onClick } = props;
+  const spinner = <CircularProgress size={16} sx={{ color: outlined ? toneText(tone) : 'white' }} />;
   return (
     <Tooltip title={tooltip}>
       <span>
@@ -128,7 +122,7 @@ function ControlButton(props: { label: string; tooltip: string; colour: string; 
           disabled={disabled}
           startIcon={loading ? spinner : icon}
           onClick={onClick}
-          sx={outlined ? { color: colour, borderColor: colour } : { bgcolor: colour, color: 'white', '&:hover': { bgcolor: colour } }}
+          sx={outlined ? { color: toneText(tone), borderColor: toneText(tone) } : { bgcolor: FILL[tone], color: 'white', '&:hover': { bgcolor: FILL[tone] } }}
         >
           {label}
         </Button>
@@ -141,9 +135,9 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
   const connected = state.isConnected;
   const { props } = state;
   return (
-    <Card variant="outlined" sx={{ borderColor: connected ? GREEN : ORANGE, borderWidth: 2, p: 2 }}>
+    <Card variant="outlined" sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MeetingRoomIcon sx={{ color: connected ? GREEN : ORANGE }} />
+        <MeetingRoomIcon sx={{ color: toneText(connected ? 'green' : 'orange') }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
             Corvane Room
@@ -161,7 +155,7 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
         <ControlButton
           label="Room Audio"
           tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
-          colour={state.roomAudioEnabled ? BLUE : GREY}
+          tone={state.roomAudioEnabled ? 'blue' : 'grey'}
           onClick={() => state._toggleRoomAudio()}
         />
         <Typography variant="body2">Room Audio: {state.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
@@ -187,8 +181,8 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   const look = setupTitle(status, state.isConnected);
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
-    <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: state.isConnected ? 'rgba(21,101,192,0.08)' : 'rgba(198,40,40,0.08)' }}>
-      <Typography sx={{ fontWeight: 600, color: look.colour }}>{look.title}</Typography>
+    <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(state.isConnected ? 'blue' : 'red') }}>
+      <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
       {showMetadata ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
           {(() => {
@@ -210,11 +204,11 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
   const agent = _hasAgentInRoom(state.participants);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1, alignItems: 'center' }}>
-      <Chip size="small" label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: state.isConnected ? GREEN : RED, color: 'white' }} />
+      <Chip size="small" label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white' }} />
       {state.participants.length > 0 && (
-        <Chip size="small" label={_buildParticipantsList(state.participants)} sx={{ bgcolor: agent ? PURPLE : BLUE, color: 'white', maxWidth: '100%' }} />
+        <Chip size="small" label={_buildParticipantsList(state.participants)} sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', maxWidth: '100%' }} />
       )}
-      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && <Chip size="small" label="Audio Active" sx={{ bgcolor: ORANGE, color: 'white' }} />}
+      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && <Chip size="small" label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white' }} />}
     </Box>
   );
 }
@@ -228,18 +222,18 @@ function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
       <ControlButton
         label={state.isMicEnabled ? 'Mute' : 'Unmute'}
         tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
-        colour={state.isMicEnabled ? GREEN : RED}
+        tone={state.isMicEnabled ? 'green' : 'red'}
         icon={state.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
         disabled={!connected}
         onClick={() => void state._toggleMicrophone()}
       />
       {hasCall && (
         <>
-          <ControlButton label="End Call" tooltip="End SIP call" colour={RED} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <ControlButton label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
           <ControlButton
             label={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume' : 'Hold'}
             tooltip={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume call' : 'Hold call'}
-            colour={state.isOnHold ? GREEN : ORANGE}
+            tone={state.isOnHold ? 'green' : 'orange'}
             loading={state.isHoldLoading}
             disabled={!connected || state.isHoldLoading}
             onClick={() => void state._toggleHold()}
@@ -247,18 +241,18 @@ function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
         </>
       )}
       {hasCall && !creator && (
-        <ControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" colour={GREY} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <ControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
       {creator && (
         <ControlButton
           label="Close Room"
           tooltip={hasCall ? 'Close voice room (may end active calls)' : 'Close voice room'}
-          colour={ORANGE}
+          tone={'orange'}
           onClick={() => state._showCloseRoomConfirmation(hasCall)}
         />
       )}
       {!hasCall && !creator && (
-        <ControlButton label="Close Room" tooltip="Close room and disconnect" colour={GREY} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <ControlButton label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
     </Box>
   );
@@ -283,12 +277,12 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         <SettingsIcon fontSize="small" /> Advanced Controls
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        <ControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" colour={BLUE} disabled={!connected} onClick={() => state.openAdvanced()} />
+        <ControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
           <ControlButton
             label={state.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
             tooltip={controlTip}
-            colour={human ? GREEN : agentActive ? BLUE : ORANGE}
+            tone={human ? 'green' : agentActive ? 'blue' : 'orange'}
             loading={state.isTakingControl}
             disabled={!live || human || state.isTakingControl || state.isAgentLoading}
             onClick={() => void state._handleTakeControl()}
@@ -298,18 +292,18 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           <ControlButton
             label={state.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
             tooltip="Switch to AI agent"
-            colour={PURPLE}
+            tone={'purple'}
             loading={state.isSwitchingToAgent}
             disabled={!live || state.isSwitchingToAgent || state.isAgentLoading}
             onClick={() => void state._handleSmartSourceSwitch()}
           />
         )}
-        {!hasAgent && !human && <ControlButton label="Start Agent" tooltip="Start AI agent for this conversation" colour={TEAL} disabled={!live} onClick={() => void state._handleStartAgent()} />}
+        {!hasAgent && !human && <ControlButton label="Start Agent" tooltip="Start AI agent for this conversation" tone={'teal'} disabled={!live} onClick={() => void state._handleStartAgent()} />}
         {hasAgent && (
           <ControlButton
             label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
-            colour={RED}
+            tone={'red'}
             loading={state.isAgentLoading}
             disabled={!live || state.isAgentLoading}
             onClick={() => void state._handleStopAgent()}
@@ -318,7 +312,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         <ControlButton
           label={state.isPlayToAllLoading ? 'Updating...' : state.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
           tooltip={state.isPlayToAllLoading ? 'Updating bot audio scope...' : state.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
-          colour={state.isPlayToAll ? ORANGE : GREY}
+          tone={state.isPlayToAll ? 'orange' : 'grey'}
           outlined={!state.isPlayToAll}
           loading={state.isPlayToAllLoading}
           disabled={!connected || state.isPlayToAllLoading}
@@ -331,22 +325,22 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
 
 function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
   const connected = state.isConnected;
-  const [text, colour] = !connected ? ['Not connected', GREY] : state.isMicEnabled ? ['Microphone active', GREEN] : ['Microphone muted', RED];
+  const [text, tone]: [string, Tone] = !connected ? ['Not connected', 'grey'] : state.isMicEnabled ? ['Microphone active', 'green'] : ['Microphone muted', 'red'];
   return (
     <Box sx={{ mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colour }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(tone) }}>
         {state.isMicEnabled ? <MicIcon fontSize="small" /> : <MicOffIcon fontSize="small" />}
-        <Typography variant="body2" sx={{ color: colour }}>
+        <Typography variant="body2" sx={{ color: toneText(tone) }}>
           {text}
         </Typography>
         {state.isMicEnabled && (
           <Box role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(state.audioLevel)} sx={{ width: 60, height: 6, bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 3 }}>
-            <Box data-level-fill="" sx={{ width: `${levelFill(state.audioLevel) * 100}%`, height: '100%', bgcolor: GREEN, borderRadius: 3 }} />
+            <Box data-level-fill="" sx={{ width: `${levelFill(state.audioLevel) * 100}%`, height: '100%', bgcolor: FILL.green, borderRadius: 3 }} />
           </Box>
         )}
       </Box>
       {state.isOnHold && (
-        <Typography variant="body2" sx={{ color: ORANGE }}>
+        <Typography variant="body2" sx={{ color: toneText('orange') }}>
           On Hold
         </Typography>
       )}
@@ -379,7 +373,7 @@ function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
       <FormControlLabel control={<Checkbox checked={pause} onChange={(event) => setPause(event.target.checked)} />} label="Pause recording during hold" />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
-        <Button variant="contained" sx={{ bgcolor: ORANGE }} onClick={() => void state._handleHoldWithOptions(message, pause)}>
+        <Button variant="contained" sx={{ bgcolor: FILL.orange, color: 'white' }} onClick={() => void state._handleHoldWithOptions(message, pause)}>
           Hold Call
         </Button>
       </Box>
@@ -388,7 +382,9 @@ function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
 }
 
 function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; data: ConfirmationData }) {
-  const [sign, colour] = data.type === 'warning' ? [<WarningIcon key="w" sx={{ fontSize: 48, color: ORANGE }} />, ORANGE] : data.type === 'danger' ? [<ErrorIcon key="d" sx={{ fontSize: 48, color: RED }} />, RED] : [<InfoIcon key="i" sx={{ fontSize: 48, color: BLUE }} />, BLUE];
+  const tone: Tone = data.type === 'warning' ? 'orange' : data.type === 'danger' ? 'red' : 'blue';
+  const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
+  const sign = <Sign sx={{ fontSize: 48, color: toneText(tone) }} />;
   return (
     <Overlay label={data.title}>
       <Box sx={{ textAlign: 'center' }}>
@@ -399,7 +395,7 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
         <Typography sx={{ my: 1 }}>{data.message}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
           <Button onClick={() => state.closeConfirmation()}>Cancel</Button>
-          <Button variant="contained" sx={{ bgcolor: colour }} onClick={() => data.onConfirm()}>
+          <Button variant="contained" sx={{ bgcolor: FILL[tone], color: 'white' }} onClick={() => data.onConfirm()}>
             Confirm
           </Button>
         </Box>

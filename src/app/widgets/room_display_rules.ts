@@ -1,3 +1,4 @@
+import type { Tone } from './status_colours.ts';
 import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
 
 /** What the room display reads of a published room record. */
@@ -127,18 +128,18 @@ export function _isCallStatusActive(status: string | undefined): boolean {
   return ['active', 'connected', 'live', 'ringing', 'connecting', 'initiating', 'dialing', 'resolving'].includes(status.toLowerCase());
 }
 
-export type SetupLook = { title: string; colour: string };
+export type SetupLook = { title: string; tone: Tone };
 
 export function setupTitle(status: string | undefined, connected: boolean): SetupLook {
   if (status !== undefined && status !== '') {
     const lower = status.toLowerCase();
-    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', colour: '#2e7d32' };
-    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', colour: '#e65100' };
-    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', colour: '#1565c0' };
-    if (lower.includes('hold')) return { title: 'Call On Hold', colour: '#8d6e00' };
-    return { title: 'Active Call in Progress', colour: '#2e7d32' };
+    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', tone: 'green' };
+    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', tone: 'orange' };
+    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', tone: 'blue' };
+    if (lower.includes('hold')) return { title: 'Call On Hold', tone: 'orange' };
+    return { title: 'Active Call in Progress', tone: 'green' };
   }
-  return connected ? { title: 'Outgoing Call Setup Room', colour: '#1565c0' } : { title: 'Room Connection Lost', colour: '#c62828' };
+  return connected ? { title: 'Outgoing Call Setup Room', tone: 'blue' } : { title: 'Room Connection Lost', tone: 'red' };
 }
 
 export function _getSetupInstructions(connected: boolean, micEnabled: boolean): string {
