@@ -69,6 +69,8 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
     `{"s1oldbot":{"originalParticipantName":"ann","createdAt":${old},"type":"bot"},` +
     `"s1oldvoice":{"originalParticipantName":"bob","createdAt":${old},"type":"voice"},` +
     `"__proto__":{"originalParticipantName":"eve","createdAt":${now},"type":"voice"}}`;
+  // The service refuses the room, so the room display never connects it and no service name joins the records.
+  await sim.scenario({ route: 'POST /v1/rooms', status: 500, body: '{"error":"unavailable"}' });
   await openCallsTab(page, sim, { entries: { corvane_created_rooms_meta: meta } });
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   await expect(page.getByRole('combobox', { name: 'Room Duration' })).toHaveText('15 minutes');
@@ -91,7 +93,7 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
   expect(Object.keys(stored.meta).sort()).toEqual(['__proto__', room, 's1oldvoice'].sort());
   expect(stored.meta[room ?? '']).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
 
-  // Without a room display to connect it, the creation gives up after 60 s; the stored records stay.
+  // The room never connects: the creation gives up; the stored records stay.
   await page.clock.runFor(60_000);
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   await page.reload();
