@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,9 +44,11 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
   const c = useController(
     () => new CallsRoomController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
   );
+  // A display given from outside (a test's) stands in for the real one.
+  const display = useContext(RoomDisplayContext) ?? RoomDisplayLoader;
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
   return (
-    <RoomDisplayContext.Provider value={RoomDisplayLoader}>
+    <RoomDisplayContext.Provider value={display}>
     <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
         {c._callsPollingStopped && (
