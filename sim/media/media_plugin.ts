@@ -14,6 +14,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     state: context.state,
     router,
     scenarios: () => controls.scenarios,
+    held: controls.held,
   });
   context.addControls(controls.handler);
   if (context.testControls) registerMediaControlSocket(socketServer(context).of(MEDIA_CONTROL_NAMESPACE), router);

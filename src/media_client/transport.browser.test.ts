@@ -22,7 +22,6 @@ import {
   mediaSnapshot,
   microphone,
   play,
-  request,
   requestConsume,
   routerCapabilities,
   type SimRoom,
@@ -364,35 +363,47 @@ describe('closing a transport', () => {
     return { open, opened, reached, waiting };
   }
 
+  /** Keeps one answer of a send transport back until the test has closed the transport, then lets it go. */
+  type Hold = (transport: Transport) => Promise<{ kept: () => Promise<unknown>; release: () => Promise<unknown> }>;
+
+  const holds: Record<'connect' | 'produce', Hold> = {
+    // The "connect" answer is the application's own callback.
+    connect: async (transport) => {
+      const answer = gate();
+      transport.on('connect', ({ dtlsParameters, callback }) => {
+        socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
+        answer.reached();
+        void answer.opened.then(() => callback());
+      });
+      answerProduce(socket, transport);
+      return { kept: () => answer.waiting, release: async () => answer.open() };
+    },
+    // The "produce" answer is the server's: the simulator withholds it and sends it late.
+    produce: async (transport) => {
+      await sim.control('POST', 'media/scenarios', { withholdProduceAck: true });
+      answerConnect(socket, transport);
+      answerProduce(socket, transport);
+      return {
+        kept: () => expect.poll(async () => (await mediaSnapshot(sim)).producers.filter((p) => p.roomName === room.roomName).length, POLL).toBe(1),
+        release: async () => expect(await sim.control('POST', 'media/scenarios/release')).toEqual({ released: 1 }),
+      };
+    },
+  };
+
   it.each(['connect', 'produce'] as const)(
     'makes no producer when it closes while the "%s" answer is on its way, and ends the track',
     async (held) => {
       const device = await loadedDevice();
       const { transport, produced } = await createSendTransport(socket, device);
-      const answer = gate();
-      transport.on('connect', ({ dtlsParameters, callback }) => {
-        socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
-        if (held !== 'connect') return callback();
-        answer.reached();
-        void answer.opened.then(() => callback());
-      });
-      transport.on('produce', ({ kind, rtpParameters, callback }) => {
-        void request<{ id: string }>(socket, 'transport-produce', { kind, rtpParameters: rtpParameters.toMap(), appData: {}, islevel: '1', name: 'alice' }).then(
-          async ({ id }) => {
-            answer.reached();
-            await answer.opened;
-            callback(id);
-          },
-        );
-      });
+      const answer = await holds[held](transport);
       const outcomes: string[] = [];
       transport.observer.on('newProducer', () => outcomes.push('newProducer'));
       transport.observer.on('producefailed', ({ error }) => outcomes.push(`producefailed ${error.message}`));
       const { track, stream } = await mic();
       transport.produce({ track, stream, source: 'mic' });
-      await answer.waiting;
+      await answer.kept();
       await transport.close();
-      answer.open();
+      await answer.release();
       await expect.poll(() => outcomes).toEqual(['producefailed closed']);
       expect(track.readyState).toBe('ended');
       expect(produced.all).toEqual([]);
