@@ -1,5 +1,6 @@
 import type { SimPlugin } from '../server.ts';
 import { registerMediaNamespace } from '../signalling/media_namespace.ts';
+import { roomServiceOf } from '../signalling/room_service_plugin.ts';
 import { socketServer } from '../signalling/socket_server.ts';
 import { MEDIA_CONTROL_NAMESPACE } from './media_control_events.ts';
 import { registerMediaControlSocket } from './media_control_socket.ts';
@@ -15,6 +16,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     router,
     scenarios: () => controls.scenarios,
     held: controls.held,
+    requestToHost: (roomName, name, icon) => roomServiceOf(context).request(roomName, name, icon),
   });
   context.addControls(controls.handler);
   if (context.testControls) registerMediaControlSocket(socketServer(context).of(MEDIA_CONTROL_NAMESPACE), router);

@@ -33,7 +33,8 @@ export interface ProducerOptions {
   payloadType: number;
   /** The format parameters of the producer's codec, which describe its stream to every consumer. */
   codecParameters: Record<string, unknown>;
-  ssrc: number;
+  /** Absent for a stream sent in layers named by rid, until its first packet. */
+  ssrc: number | undefined;
   cname: string;
   roomName: string | undefined;
   name: string;
@@ -45,9 +46,17 @@ export class MediaProducer {
   readonly id = randomUUID();
   readonly consumers = new Set<MediaConsumer>();
   rtpCount = 0;
+  /** Packets passed on to the room while the producer was not paused: what its consumers were offered. */
+  relayedRtpCount = 0;
+  /** Its participant asked to pause it: it still sends, but nothing reaches the room. */
+  paused = false;
   closed = false;
+  /** The SSRC relayed: the one produced, or for layers named by rid the first one seen (one layer is relayed). */
+  ssrc: number | undefined;
 
-  constructor(readonly options: ProducerOptions) {}
+  constructor(readonly options: ProducerOptions) {
+    this.ssrc = options.ssrc;
+  }
 
   get kind(): MediaKind {
     return this.options.kind;
@@ -60,11 +69,14 @@ export class MediaProducer {
   relay(packet: RtpPacket): void {
     if (this.closed || packet.header.payloadType !== this.options.payloadType) return;
     this.rtpCount += 1;
+    if (this.paused) return;
+    this.relayedRtpCount += 1;
     for (const consumer of this.consumers) consumer.forward(packet);
   }
 
   requestKeyFrame(senderSsrc: number): void {
-    const pli = new PictureLossIndication({ senderSsrc, mediaSsrc: this.options.ssrc });
+    if (this.ssrc === undefined) return;
+    const pli = new PictureLossIndication({ senderSsrc, mediaSsrc: this.ssrc });
     this.options.transport?.sendRtcp([new RtcpPayloadSpecificFeedback({ feedback: pli })]);
   }
 }
@@ -163,6 +175,8 @@ export interface ProducerSnapshot {
   name: string;
   transportId: string | null;
   rtpCount: number;
+  relayedRtpCount: number;
+  paused: boolean;
 }
 
 export interface ConsumerSnapshot {
@@ -226,7 +240,9 @@ export class MediaRouter {
     if (options.roomName === undefined) return PRODUCE_REFUSALS.noRoom;
     if (!options.transport.connected) return PRODUCE_REFUSALS.notConnected;
     for (const producer of this.producers.values()) {
-      if (producer.options.transport === options.transport && producer.options.ssrc === options.ssrc) return PRODUCE_REFUSALS.ssrcInUse;
+      if (options.ssrc !== undefined && producer.options.transport === options.transport && producer.ssrc === options.ssrc) {
+        return PRODUCE_REFUSALS.ssrcInUse;
+      }
     }
     return this.addProducer(options);
   }
@@ -295,6 +311,8 @@ export class MediaRouter {
         name: p.options.name,
         transportId: p.options.transport?.id ?? null,
         rtpCount: p.rtpCount,
+        relayedRtpCount: p.relayedRtpCount,
+        paused: p.paused,
       })),
       consumers: [...this.consumers.values()].map((c) => ({
         id: c.id,
@@ -311,8 +329,14 @@ export class MediaRouter {
   }
 
   private onRtp(transport: WebRtcTransport, packet: RtpPacket): void {
-    for (const producer of this.producers.values()) {
-      if (producer.options.transport === transport && producer.options.ssrc === packet.header.ssrc) {
+    const own = [...this.producers.values()].filter((producer) => producer.options.transport === transport);
+    const { ssrc, payloadType } = packet.header;
+    if (!own.some((producer) => producer.ssrc === ssrc)) {
+      const layered = own.find((producer) => producer.ssrc === undefined && producer.options.payloadType === payloadType);
+      if (layered) layered.ssrc = ssrc;
+    }
+    for (const producer of own) {
+      if (producer.ssrc === ssrc) {
         const first = producer.rtpCount === 0;
         producer.relay(packet);
         if (first && producer.rtpCount > 0) for (const listener of this.firstRtpListeners) listener(producer);

@@ -12,11 +12,22 @@ export const TRANSPORT_FAILURE_TEXT = 'Transport creation failed';
 export interface MediaScenarios {
   transportFailure: TransportFailure | null;
   withholdProduceAck: boolean;
+  /** Every production is refused with an "error" answer. */
+  refuseProduce: boolean;
   srtpProfiles: SrtpProfileName[];
+  /** The answer to "requestScreenShare". */
+  allowScreenShare: boolean;
 }
 
+
 export function defaultScenarios(): MediaScenarios {
-  return { transportFailure: null, withholdProduceAck: false, srtpProfiles: [...DEFAULT_SRTP_PROFILES] };
+  return {
+    transportFailure: null,
+    withholdProduceAck: false,
+    refuseProduce: false,
+    srtpProfiles: [...DEFAULT_SRTP_PROFILES],
+    allowScreenShare: true,
+  };
 }
 
 /** Applies the keys that a control body sets; an unknown value refuses the whole body. */
@@ -32,6 +43,14 @@ export function applyScenarios(current: MediaScenarios, body: unknown): MediaSce
   if ('withholdProduceAck' in b) {
     if (typeof b.withholdProduceAck !== 'boolean') return undefined;
     next.withholdProduceAck = b.withholdProduceAck;
+  }
+  if ('refuseProduce' in b) {
+    if (typeof b.refuseProduce !== 'boolean') return undefined;
+    next.refuseProduce = b.refuseProduce;
+  }
+  if ('allowScreenShare' in b) {
+    if (typeof b.allowScreenShare !== 'boolean') return undefined;
+    next.allowScreenShare = b.allowScreenShare;
   }
   if ('srtpProfiles' in b) {
     const list = Array.isArray(b.srtpProfiles) ? b.srtpProfiles : [];

@@ -8,10 +8,12 @@ import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities
 import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
+import { announceProducer, registerProducerMedia } from './producer_media.ts';
 import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
 
 const REFUSED_CONNECTION = 'Invalid credentials';
+const PRODUCTION_REFUSED_TEXT = 'Production refused';
 
 type Ack<A = unknown> = (answer: A) => void;
 
@@ -30,6 +32,8 @@ export interface MediaNamespaceOptions {
   scenarios(): MediaScenarios;
   /** Where withheld acknowledgements wait until a test releases them. */
   held: HeldAnswers;
+  /** A member's request to the host, which the room service takes. */
+  requestToHost(roomName: string, name: string, icon: string): void;
 }
 
 function ackOf(args: unknown[]): Ack | undefined {
@@ -75,6 +79,8 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
     };
 
+    registerProducerMedia(socket, peer, { router, scenarios: options.scenarios, requestToHost: options.requestToHost });
+
     on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
 
     on('createWebRtcTransport', async (payload, ack) => {
@@ -115,6 +121,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       const kind = payload.kind === 'audio' || payload.kind === 'video' ? payload.kind : undefined;
       const stream = readProducedStream(payload.rtpParameters);
       if (!transport || !kind || !stream) return ack?.({ error: 'Invalid produce request' });
+      if (options.scenarios().refuseProduce) return ack?.({ error: PRODUCTION_REFUSED_TEXT });
       const routerCodec = routerCodecFor(stream.codec);
       if (!routerCodec || routerCodec.kind !== kind) return ack?.({ error: 'Unsupported codec' });
       const producer = router.produce({
@@ -129,6 +136,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
         transport,
       });
       if (typeof producer === 'string') return ack?.({ error: producer });
+      announceProducer(socket, peer, producer, payload.islevel);
       const answer = () => ack?.({ id: producer.id });
       if (options.scenarios().withholdProduceAck) return options.held.hold(socket.id, answer);
       answer();

@@ -86,7 +86,8 @@ export function readCapabilities(value: unknown): ClientCapabilities {
 export interface ProducedStream {
   codec: CodecDescription;
   payloadType: number;
-  ssrc: number;
+  /** Absent for a stream sent in layers named by rid. */
+  ssrc: number | undefined;
   cname: string | undefined;
 }
 
@@ -97,7 +98,10 @@ export function readProducedStream(value: unknown): ProducedStream | undefined {
   const codec = (asList(map.codecs) ?? [])
     .map(readCodec)
     .find((c) => c !== undefined && !isRtx(c));
-  const ssrc = asMap(asList(map.encodings)?.[0])?.ssrc;
-  if (!codec || codec.payloadType === undefined || !isUint32(ssrc)) return undefined;
-  return { codec, payloadType: codec.payloadType, ssrc, cname: asText(asMap(map.rtcp)?.cname) };
+  const first = asMap(asList(map.encodings)?.[0]);
+  const ssrc = first?.ssrc;
+  // Layers named by rid carry no SSRC: the stream's SSRC is learned from its first packet.
+  const layered = ssrc === undefined && typeof first?.rid === 'string';
+  if (!codec || codec.payloadType === undefined || !(isUint32(ssrc) || layered)) return undefined;
+  return { codec, payloadType: codec.payloadType, ssrc: layered ? undefined : ssrc, cname: asText(asMap(map.rtcp)?.cname) };
 }

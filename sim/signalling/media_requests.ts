@@ -10,18 +10,20 @@ export const mediaRequests = {
   createWebRtcTransport: { reads: ['consumer'], answers: ['params', 'error'] },
   'transport-connect': { reads: ['dtlsParameters'], answers: [] },
   'transport-recv-connect': { reads: ['dtlsParameters', 'serverConsumerTransportId'], answers: [] },
-  /** A refused produce is answered with an "error" that the client has no reader for: it then gets no producer id. */
-  'transport-produce': { reads: ['kind', 'rtpParameters', 'name'], answers: ['id'], refusals: ['error'] },
+  /** A refused produce is answered with an "error" and no producer id. */
+  'transport-produce': { reads: ['kind', 'rtpParameters', 'islevel', 'name'], answers: ['id', 'error'] },
   consume: { reads: ['rtpCapabilities', 'remoteProducerId', 'serverConsumerTransportId'], answers: ['params', 'error'] },
   'consumer-resume': { reads: ['serverConsumerId'], answers: ['resumed'] },
   'consumer-pause': { reads: ['serverConsumerId'], answers: ['paused'] },
+  pauseProducerMedia: { reads: ['mediaTag'], answers: [] },
+  resumeProducerAudio: { reads: [], answers: [] },
+  participantRequest: { reads: ['userRequest'], answers: [] },
+  requestScreenShare: { reads: [], answers: ['allowScreenShare'] },
 } as const satisfies Record<string, MediaRequestForm>;
 
 export interface MediaRequestForm {
   reads: readonly string[];
   answers: readonly string[];
-  /** Answer keys of the simulator's own refusals, outside the client's catalogue. */
-  refusals?: readonly string[];
   testSupport?: true;
 }
 
@@ -32,9 +34,7 @@ export type MediaRequestPayload<E extends MediaRequestName> = {
   readonly [K in (typeof mediaRequests)[E]['reads'][number]]?: unknown;
 };
 
-type Refusals<E extends MediaRequestName> = (typeof mediaRequests)[E] extends { refusals: readonly (infer K extends string)[] } ? K : never;
-
 /** An answer of the listed keys. */
 export type MediaRequestAnswer<E extends MediaRequestName> = {
-  [K in (typeof mediaRequests)[E]['answers'][number] | Refusals<E>]?: unknown;
+  [K in (typeof mediaRequests)[E]['answers'][number]]?: unknown;
 };

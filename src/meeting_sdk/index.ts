@@ -1,6 +1,7 @@
 export { CorvaneGeneric, type CorvaneGenericProps } from './components/corvane_components/corvane_generic';
 export type { CorvaneGenericState } from './components/corvane_components/corvane_generic_state';
 export type { CorvaneParameters, ShowAlertOptions } from './methods/utils/corvane_parameters';
+export { clickAudio, type ClickAudioOptions } from './methods/stream_methods/click_audio';
 export {
   corvaneGenericOptionsFrom,
   type ApplicationRoomOptions,

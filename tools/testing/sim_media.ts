@@ -20,7 +20,7 @@ export interface SimRoom {
 /** The parts of the simulator's media snapshot that the tests read. */
 export interface MediaSnapshot {
   transports: { id: string; iceState: string; dtlsState: string }[];
-  producers: { id: string; kind: string; roomName: string | null; rtpCount: number }[];
+  producers: { id: string; kind: string; roomName: string | null; rtpCount: number; relayedRtpCount: number; paused: boolean }[];
   consumers: { id: string; producerId: string; paused: boolean; rtpCount: number }[];
 }
 

@@ -32,8 +32,10 @@ export const transportProducePayload = objectPayload(
   }),
 );
 
-/** The server's producer id. */
-export const transportProduceAnswer = objectPayload(jsonRecord('the produce answer', { id: optional(text) }, { absent: 'null' }));
+/** The server's producer id, or its refusal under "error": no producer is made then. */
+export const transportProduceAnswer = objectPayload(
+  jsonRecord('the produce answer', { id: optional(text), error: optional(anyJson) }, { absent: 'null' }),
+);
 
 export const transportRecvConnectPayload = objectPayload(
   jsonRecord('the receive connection', { dtlsParameters: required(object), serverConsumerTransportId: required(text) }),

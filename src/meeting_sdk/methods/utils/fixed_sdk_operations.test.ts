@@ -22,13 +22,7 @@ const RECORD_ORDER = [
  * leaves this list when it joins the record; once it is empty the record holds all 56.
  */
 const STILL_TO_COME = [
-  'stopShareScreen', 'checkScreenShare', 'startShareScreen', 'requestScreenShare', 'consumerResume',
-  'connectSendTransport', 'connectSendTransportAudio', 'connectSendTransportVideo', 'processConsumerTransports',
-  'resumePauseStreams', 'sleep', 'createSendTransport', 'resumeSendTransportAudio', 'receiveAllPipedTransports',
-  'disconnectSendTransportVideo', 'disconnectSendTransportAudio', 'disconnectSendTransportScreen', 'getPipedProducersAlt',
-  'signalNewConsumerTransport', 'connectRecvTransport', 'updateParticipantAudioDecibels', 'switchUserVideoAlt',
-  'getDomains', 'connectIps', 'connectLocalIps', 'createDeviceClient', 'resumePauseAudioStreams',
-  'processConsumerTransportsAudio', 'checkPermission', 'streamSuccessVideo', 'streamSuccessAudio',
+  'consumerResume', 'processConsumerTransports', 'resumePauseStreams', 'sleep', 'receiveAllPipedTransports', 'getPipedProducersAlt', 'signalNewConsumerTransport', 'connectRecvTransport', 'updateParticipantAudioDecibels', 'getDomains', 'connectIps', 'connectLocalIps', 'createDeviceClient', 'resumePauseAudioStreams', 'processConsumerTransportsAudio',
 ];
 
 describe('the record of fixed SDK operations', () => {

@@ -1,3 +1,19 @@
+import { streamSuccessVideo } from '../stream_methods/stream_success_video';
+import { switchUserVideoAlt } from '../stream_methods/switch_user_video_alt';
+import { checkScreenShare } from '../stream_methods/check_screen_share';
+import { requestScreenShare } from '../../producers/producer_emits/request_screen_share';
+import { startShareScreen } from '../stream_methods/start_share_screen';
+import { stopShareScreen } from '../stream_methods/stop_share_screen';
+import { createSendTransport } from '../../consumers/create_send_transport';
+import { connectSendTransport } from '../../consumers/connect_send_transport';
+import { connectSendTransportAudio } from '../../consumers/connect_send_transport_audio';
+import { connectSendTransportVideo } from '../../consumers/connect_send_transport_video';
+import { resumeSendTransportAudio } from '../../consumers/resume_send_transport_audio';
+import { disconnectSendTransportAudio } from '../../consumers/disconnect_send_transport_audio';
+import { disconnectSendTransportVideo } from '../../consumers/disconnect_send_transport_video';
+import { disconnectSendTransportScreen } from '../../consumers/disconnect_send_transport_screen';
+import { checkPermission } from '../stream_methods/check_permission';
+import { streamSuccessAudio } from '../stream_methods/stream_success_audio';
 import { updateMiniCardsGrid } from '../../consumers/update_mini_cards_grid';
 import { dispStreams } from '../../consumers/disp_streams';
 import { reorderStreams } from '../../consumers/reorder_streams';
@@ -33,11 +49,18 @@ export const fixedSdkOperations = {
   updateMiniCardsGrid,
   mixStreams,
   dispStreams,
+  stopShareScreen,
+  checkScreenShare,
+  startShareScreen,
+  requestScreenShare,
   reorderStreams,
   prepopulateUserMedia,
   getVideos,
   rePort,
   trigger,
+  connectSendTransport,
+  connectSendTransportAudio,
+  connectSendTransportVideo,
   connectSendTransportScreen,
   readjust,
   checkGrid,
@@ -48,11 +71,20 @@ export const fixedSdkOperations = {
   changeVids,
   compareActiveNames,
   compareScreenStates,
+  createSendTransport,
+  resumeSendTransportAudio,
+  disconnectSendTransportVideo,
+  disconnectSendTransportAudio,
+  disconnectSendTransportScreen,
   reUpdateInter,
   closeAndResize,
   autoAdjust,
+  switchUserVideoAlt,
   switchUserVideo,
   switchUserAudio,
+  checkPermission,
+  streamSuccessVideo,
+  streamSuccessAudio,
   streamSuccessScreen,
   streamSuccessAudioSwitch,
 };

@@ -18,8 +18,6 @@ export interface PipelineOperations {
   disconnectSendTransportScreen(options: WithParameters): Promise<void>;
   stopShareScreen(options: WithParameters): Promise<void>;
   receiveAllPipedTransports(options: WithParameters & { socket: Socket; ownServer: boolean }): Promise<void>;
-  clickVideo(options: WithParameters): Promise<void>;
-  clickAudio(options: WithParameters): Promise<void>;
 }
 
 /** A receive-server label to the consume socket opened to it. */

@@ -2,7 +2,8 @@ import type { Socket } from 'socket.io-client';
 import { withTimeout } from '../../../../platform/clock.ts';
 import { sleep } from '../../../methods/utils/sleep.ts';
 import type { CorvaneGenericState } from '../corvane_generic_state.ts';
-import { pipelineOperation } from '../../../producers/socket_receive_methods/pipeline_operations.ts';
+import { clickAudio } from '../../../methods/stream_methods/click_audio.ts';
+import { clickVideo } from '../../../methods/stream_methods/click_video.ts';
 
 /** What the tear-down needs beyond the state: the session's own socket bookkeeping. */
 export interface LeaveHost {
@@ -77,9 +78,8 @@ export async function closeAndReset(host: LeaveHost, session: number): Promise<v
   } catch {
     // The media are still switched off.
   }
-  for (const [on, name] of [['videoAlreadyOn', 'clickVideo'], ['audioAlreadyOn', 'clickAudio']] as const) {
-    const toggle = pipelineOperation(parameters, name);
-    if (!state.value(on) || !toggle) continue;
+  for (const [on, toggle, name] of [['videoAlreadyOn', clickVideo, 'clickVideo'], ['audioAlreadyOn', clickAudio, 'clickAudio']] as const) {
+    if (!state.value(on)) continue;
     try {
       // Awaited, within a bound: a toggle that landed after the reset could switch the media back on.
       await withTimeout(clock, toggle({ parameters }), acknowledgementTimeoutMs, `${name} did not complete`);
