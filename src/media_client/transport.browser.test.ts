@@ -6,7 +6,7 @@ import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { Device, type DeviceOptions } from './device.ts';
 import type { Producer } from './producer.ts';
 import type { Consumer } from './consumer.ts';
-import { RtcpParameters, RtpCodecParameters, RtpParameters, type MediaKind } from './rtp_parameters.ts';
+import { RtcpParameters, RtpCodecParameters, RtpEncodingParameters, RtpParameters, type MediaKind } from './rtp_parameters.ts';
 import type { Transport, TransportObserverEvents } from './transport.ts';
 import {
   answerConnect,
@@ -193,6 +193,50 @@ describe('send transport against the simulator', () => {
     answerProduce(socket, transport);
     const producer = await produceMic(transport, () => produced.next());
     await expect.poll(() => rtpCount(producer), POLL).toBeGreaterThan(20);
+  });
+});
+
+describe('camera switch on one send transport', () => {
+  /** Three camera layers, lowest first, as the room's camera preset gives them. */
+  const cameraLayers = () => [
+    new RtpEncodingParameters({ maxBitrate: 200_000, scalabilityMode: 'L1T3', scaleResolutionDownBy: 4 }),
+    new RtpEncodingParameters({ maxBitrate: 400_000, scalabilityMode: 'L1T3', scaleResolutionDownBy: 2 }),
+    new RtpEncodingParameters({ maxBitrate: 800_000, scalabilityMode: 'L1T3' }),
+  ];
+
+  async function camera() {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 480 } });
+    const [track] = stream.getVideoTracks();
+    if (!track) throw new Error('no camera track');
+    cleanups.push(() => track.stop());
+    return { track, stream };
+  }
+
+  it.each([
+    ['the first section of the transport', false],
+    ['a section after the microphone', true],
+  ])('sends layered video again after the layered camera producer on %s was closed', async (_where, micFirst) => {
+    const device = await loadedDevice();
+    const { transport, produced } = closing(await createSendSide(socket, device));
+    if (micFirst) await produceMic(transport, () => produced.next());
+    const failures: string[] = [];
+    transport.observer.on('producefailed', ({ error }) => failures.push(error.message));
+
+    const first = await camera();
+    transport.produce({ ...first, source: 'webcam', encodings: cameraLayers() });
+    const before = await produced.next();
+    expect(before.rtpParameters.encodings.map((encoding) => encoding.rid)).toEqual(['r0', 'r1', 'r2']);
+    await expect.poll(() => rtpCount(before), POLL).toBeGreaterThan(20);
+    before.close();
+
+    const settled = produced.all.length + 1;
+    const second = await camera();
+    transport.produce({ ...second, source: 'webcam', encodings: cameraLayers() });
+    await expect.poll(() => failures.length + produced.all.length, POLL).toBe(settled);
+    expect(failures).toEqual([]);
+    const after = await produced.next();
+    expect(after.rtpParameters.encodings.map((encoding) => encoding.rid)).toEqual(['r0', 'r1', 'r2']);
+    await expect.poll(() => rtpCount(after), POLL).toBeGreaterThan(20);
   });
 });
 
