@@ -15,6 +15,7 @@ import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
+import { consumeReport } from './consume_report.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
 import { firstLoadBench } from './first_load.bench.ts';
 
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
 
     for (const text of mediaReport(result, networkNote())) console.log(text);
     for (const text of await joinRoomReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
+    for (const text of await consumeReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
   } finally {
     await browser.close();
     await vite.close();
