@@ -105,10 +105,12 @@ function roomState(input: ConsumeBenchInput, name: string, joinRoomName?: string
     if (record.audioOnlyStreams.length === shown) return;
     shown = record.audioOnlyStreams.length;
     root.render(createElement(AudioGrid, { options: { components: [...record.audioOnlyStreams] } }));
-    queueMicrotask(() => setTimeout(() => {
+    const look = () => {
       const element = container.querySelector('audio');
-      if (element) heard(element);
-    }));
+      if (element?.srcObject instanceof MediaStream) heard(element);
+      else setTimeout(look, 1);
+    };
+    look();
   };
   const state = new CorvaneGenericState(
     {

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     cacheDir: join(root, 'node_modules/.vite/bench'),
     plugins: [benchPage()],
     server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', '@mui/material/SvgIcon'], entries: [] },
+    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@mui/material/SvgIcon'], entries: [] },
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
