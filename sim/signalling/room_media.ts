@@ -187,6 +187,7 @@ export class RoomMedia {
     socket.onAny((event: string) => {
       if (LOGGED.has(event)) this.log.push({ event, roomName, server });
     });
+    socket.on('disconnect', () => this.log.push({ event: 'disconnect', roomName, server }));
     const exist = (...args: unknown[]) => {
       ackOf(args)?.({ producersExist: this.producersOn(roomName, server, text(asMap(args[0]).member)).length > 0 });
     };

@@ -17,3 +17,4 @@ export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult 
 export type { EventType } from './types/event_type';
 export { confirmExit, type ConfirmExitOptions } from './methods/exit_methods/confirm_exit';
 export { AudioGrid, type AudioGridOptions } from './components/display_components/audio_grid';
+export { MiniAudioPlayer, type MiniAudioPlayerOptions } from './methods/utils/mini_audio_player/mini_audio_player';

@@ -125,6 +125,14 @@ describe('hearing a joined room', () => {
       })
       .toBeGreaterThan(127.5);
 
+    // Muting changes what the player draws, never what is heard: the element stays and keeps its stream.
+    const [element] = audioElements();
+    fileMembers(room, [['bob', bob]]);
+    const [owner] = room.record.participants;
+    if (owner) owner.muted = true;
+    await room.clock.advance(2000);
+    expect([audioElements(), element?.srcObject instanceof MediaStream]).toEqual([[element], true]);
+
     await leave(bob);
     await expect.poll(() => room.record.audioOnlyStreams.length).toBe(0);
     await screen.rerender(<AudioGrid options={{ components: room.record.audioOnlyStreams }} />);
@@ -168,5 +176,38 @@ describe('hearing a joined room', () => {
     expect(entry?.socket_).toBe(consumeSockets[0]?.get('media2'));
     expect(await mediaLog()).toEqual(expect.arrayContaining(['joinConRoom@media2', 'createReceiveAllTransportsPiped@media2', 'consume@media2', 'consumer-resume@media2']));
     await expect.poll(() => bytesReceived(room, far.producerId)).toBeGreaterThan(0);
+  });
+
+  it('skips a further server that admits the room without capabilities and disconnects its socket, and goes on with the next', async () => {
+    const info = await simRoom(sim);
+    const { room } = await joinedRoom(info);
+    const far = await speak(info, 'eve', 'media4');
+    fileMembers(room, [['eve', far]]);
+    await sim.control('POST', 'room-join/scenarios', { refusal: 'failure' });
+    const first = await room.record.connectIps({ consumeSockets: [], remoteIps: ['media3'], apiUserName: info.roomName, apiKey: '', apiToken: info.secret, parameters: room.record });
+    expect(first[0]).toEqual([]);
+    await expect.poll(mediaLog).toContain('disconnect@media3');
+
+    await sim.control('POST', 'room-join/scenarios', { refusal: null });
+    const [consumeSockets] = await room.record.connectIps({ consumeSockets: [], remoteIps: ['media3', 'media4'], apiUserName: info.roomName, apiKey: '', apiToken: info.secret, parameters: room.record });
+    for (const entry of consumeSockets) for (const s of entry.values()) sockets.push(s);
+    expect(consumeSockets.map((entry) => [...entry.keys()][0])).toEqual(['media3', 'media4']);
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId)).toEqual([far.producerId]);
+  });
+
+  it('through the room\'s own events: the member list names the speakers, and "updateConsumingDomains" adds a further server', async () => {
+    const info = await simRoom(sim);
+    const near = await speak(info, 'bob');
+    const far = await speak(info, 'dan', 'media5');
+    const { room } = await joinedRoom(info);
+    // The member list that the join brings names bob with his producer, and the room's socket listens for more.
+    await expect.poll(() => room.record.audStreamNames.map((entry) => entry.name)).toEqual(['bob']);
+    expect(room.record.participants.map((item) => [item.name, item.audioID])).toEqual(expect.arrayContaining([['bob', near.producerId], ['dan', far.producerId]]));
+
+    await sim.control('POST', 'room-service', { roomName: info.roomName, action: 'consumeFrom', domains: ['media5'] });
+    await expect.poll(() => room.record.consumeSockets.map((entry) => [...entry.keys()][0])).toEqual(['media5']);
+    for (const entry of room.record.consumeSockets) for (const s of entry.values()) sockets.push(s);
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId).sort()).toEqual([near.producerId, far.producerId].sort());
+    expect(room.record.audStreamNames.map((entry) => entry.name).sort()).toEqual(['bob', 'dan']);
   });
 });

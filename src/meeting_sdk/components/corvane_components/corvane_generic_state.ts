@@ -64,7 +64,7 @@ export class CorvaneGenericState implements SetterHost {
       getLatestParameters: () => this.corvaneParameters,
     });
     attachClock(this.corvaneParameters, environment.clock);
-    attachSignalling(this.corvaneParameters, this.signalling);
+    attachSignalling(this.corvaneParameters, () => this.signalling);
     try {
       options.sourceParameters = this.corvaneParameters;
     } catch {

@@ -1,4 +1,5 @@
 import type { CorvaneParameters } from '../../methods/utils/corvane_parameters';
+import { closeConsumerTransport } from '../close_consumer_transport';
 
 export interface ProducerClosedOptions {
   remoteProducerId: string;
@@ -9,13 +10,10 @@ export interface ProducerClosedOptions {
 export async function producerClosed({ remoteProducerId, parameters: given }: ProducerClosedOptions): Promise<void> {
   try {
     const parameters = given.getLatestParameters();
-    const { consumerTransports, screenId } = parameters;
-    const entry = consumerTransports.find((item) => item.producerId === remoteProducerId);
-    if (!entry || entry.producerId === '') return;
+    const screenId = parameters.screenId;
+    const entry = await closeConsumerTransport(parameters, remoteProducerId);
+    if (!entry) return;
     const kind = remoteProducerId === screenId ? 'screenshare' : entry.consumer.kind;
-    await entry.consumerTransport.close().catch(() => undefined);
-    await entry.consumer.close().catch(() => undefined);
-    parameters.updateConsumerTransports(consumerTransports.filter((item) => item.producerId !== remoteProducerId));
     await parameters.closeAndResize({ producerId: remoteProducerId, kind, parameters: parameters.getLatestParameters() });
   } catch {
     // The layout catches up at its next change.
