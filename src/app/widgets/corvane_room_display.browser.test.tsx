@@ -4,31 +4,14 @@ import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { CallService } from '../services/call_service.ts';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
 import { CREDENTIALS_MISSING, CorvaneHandler, _getStoredCredentials } from './corvane_handler.tsx';
 import { roomDisplayWith } from './corvane_room_display.tsx';
 import { RoomSession, RoomSessions } from './room_sessions.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { _buildParticipantsList } from './room_display_rules.ts';
 
-function props(overrides: Partial<CorvaneRoomDisplayProps> = {}): CorvaneRoomDisplayProps {
-  return {
-    roomName: 'sRoom1',
-    participantName: 'ann',
-    onConnectionChange: vi.fn(),
-    onMicrophoneChange: vi.fn(),
-    onDisconnect: vi.fn(),
-    onEndCall: vi.fn(),
-    isRoomCreator: false,
-    onRoomNameUpdate: vi.fn(),
-    duration: 15,
-    ...overrides,
-  };
-}
 
-function record(fields: Partial<Record<string, unknown>> = {}): CorvaneParameters {
-  return { roomName: 'sRoom1', member: 'ann', participants: [], audioOnlyStreams: [], alertMessage: '', audioAlreadyOn: false, audioLevel: 0, socket: {}, localSocket: null, ...fields } as unknown as CorvaneParameters;
-}
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters) {
@@ -42,15 +25,15 @@ function runningRoom(parameters: CorvaneParameters) {
 
 describe('the room display', () => {
   it('renders nothing and starts nothing for an empty room name', async () => {
-    const { Display } = runningRoom(record());
-    const screen = await render(<Display {...props({ roomName: '' })} />);
+    const { Display } = runningRoom(roomRecord());
+    const screen = await render(<Display {...displayProps({ roomName: '' })} />);
     expect(screen.container.querySelector('[data-room-display]')).toBeNull();
   });
 
   it('re-attaches to the running room: shows it connected at once, with its participants and microphone level', async () => {
-    const published = record({ audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
+    const published = roomRecord({ audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
     const { Display, session } = runningRoom(published);
-    const given = props();
+    const given = displayProps();
     const screen = await render(<Display {...given} />);
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Ann, Bob, Cy +2')).toBeVisible();
@@ -66,8 +49,8 @@ describe('the room display', () => {
   });
 
   it('leaves through the session on "Close Room" and tells the screen', async () => {
-    const { Display, leave } = runningRoom(record());
-    const given = props();
+    const { Display, leave } = runningRoom(roomRecord());
+    const given = displayProps();
     const screen = await render(<Display {...given} />);
     await screen.getByRole('button', { name: 'Close Room' }).click();
     await expect.poll(() => vi.mocked(given.onDisconnect).mock.calls).toEqual([[]]);

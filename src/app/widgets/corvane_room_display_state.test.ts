@@ -4,6 +4,7 @@ import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { ApiResponse } from '../types/api_types.ts';
 import type { CallService } from '../services/call_service.ts';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
 import { CONTROL_NOT_TAKEN_TEXT, CorvaneRoomDisplayState } from './corvane_room_display_state.ts';
 import { RoomSessions } from './room_sessions.ts';
 import { _determineDisconnectReason, _shouldDisconnectFromRoom, levelFill, type RoomRecordView } from './room_display_rules.ts';
@@ -11,29 +12,11 @@ import { _determineDisconnectReason, _shouldDisconnectFromRoom, levelFill, type 
 const ENDED = 'The meeting has ended. Redirecting to the home page...';
 const DISCONNECTED = 'You have been disconnected from the session.';
 
-/** The fields of the room's record that the display reads, on one mutable object like the room's own. */
-function record(fields: Partial<Record<string, unknown>> = {}): CorvaneParameters {
-  return { roomName: 'sRoom1', member: 'ann', participants: [], audioOnlyStreams: [], alertMessage: '', audioAlreadyOn: false, audioLevel: 0, socket: {}, localSocket: null, ...fields } as unknown as CorvaneParameters;
-}
 
-function props(overrides: Partial<CorvaneRoomDisplayProps> = {}): CorvaneRoomDisplayProps {
-  return {
-    roomName: 'sRoom1',
-    participantName: 'ann',
-    onConnectionChange: vi.fn(),
-    onMicrophoneChange: vi.fn(),
-    onDisconnect: vi.fn(),
-    onEndCall: vi.fn(),
-    isRoomCreator: false,
-    onRoomNameUpdate: vi.fn(),
-    duration: 15,
-    ...overrides,
-  };
-}
 
 function fixture(overrides: Partial<CorvaneRoomDisplayProps> = {}, service: Partial<CallService> = {}) {
   const clock = new ManualClock();
-  const given = props(overrides);
+  const given = displayProps(overrides);
   const toggleMicrophone = vi.fn(async (_parameters: CorvaneParameters) => undefined);
   const state = new CorvaneRoomDisplayState(given, {
     callService: service as CallService,
@@ -69,7 +52,7 @@ describe('lost room', () => {
 
   it('tells the end of a meeting from a dropped socket, whatever the order in which the room reset itself', async () => {
     const { state, clock, props: given } = fixture();
-    const published = record();
+    const published = roomRecord();
     state.updateSourceParameters(published);
     // The reset clears the socket first; the notice follows in a later publication.
     Object.assign(published, { socket: null });
@@ -88,7 +71,7 @@ describe('lost room', () => {
 
   it('keeps a working call through an error alert: nothing is reported and the record check still sees it connected', async () => {
     const { state, clock, props: given } = fixture({ isRoomCreator: true, roomName: 'outgoing_1' });
-    state.updateSourceParameters(record({ alertMessage: 'Error setting up audio streaming' }));
+    state.updateSourceParameters(roomRecord({ alertMessage: 'Error setting up audio streaming' }));
     await clock.advance(5_100);
     expect(given.onDisconnect).not.toHaveBeenCalled();
     expect(state.isConnected).toBe(true);
@@ -125,7 +108,7 @@ describe('take control', () => {
   it('switches to the user only once the record shows the microphone live', async () => {
     const switchSource = vi.fn(async () => ApiResponse.success({}));
     const { state, clock, toggleMicrophone } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
-    const published = record({ participants: agentInRoom });
+    const published = roomRecord({ participants: agentInRoom });
     state.updateSourceParameters(published);
     await state._handleTakeControl();
     expect(state.confirmationData?.title).toBe('Unmute Microphone');
@@ -146,7 +129,7 @@ describe('take control', () => {
   it('tells the user and keeps the agent when the microphone does not come on', async () => {
     const switchSource = vi.fn(async () => ApiResponse.success({}));
     const { state, clock } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
-    state.updateSourceParameters(record({ participants: agentInRoom }));
+    state.updateSourceParameters(roomRecord({ participants: agentInRoom }));
     await state._handleTakeControl();
     state.confirmationData?.onConfirm();
     await clock.advance(10_000);
@@ -163,7 +146,7 @@ describe('the derivation', () => {
     const b = { id: 'b', name: 'Bob', audioID: '', videoID: '', muted: false };
     const onParticipants = vi.fn();
     state.props.onParticipantsUpdate = onParticipants;
-    const published = record({ participants: [a, b], audioAlreadyOn: true });
+    const published = roomRecord({ participants: [a, b], audioAlreadyOn: true });
     state.updateSourceParameters(published);
     expect(given.onRoomNameUpdate).toHaveBeenCalledWith('sRoom1');
     expect(given.onConnectionChange).toHaveBeenCalledWith(true);
@@ -177,9 +160,9 @@ describe('the derivation', () => {
 
   it('ignores records that name no room, and every record after the display is gone', () => {
     const { state, props: given } = fixture();
-    state.updateSourceParameters(record({ roomName: 'none' }));
+    state.updateSourceParameters(roomRecord({ roomName: 'none' }));
     state.detach();
-    state.updateSourceParameters(record());
+    state.updateSourceParameters(roomRecord());
     expect(given.onConnectionChange).not.toHaveBeenCalled();
   });
 
