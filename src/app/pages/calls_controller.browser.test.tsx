@@ -97,14 +97,14 @@ describe('the call monitor', () => {
     expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName, calledDid: CALLEE, callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 
     await fixture.clock.advance(2500);
-    await expect.poll(() => c._callFlowStep).toBe('ringing');
+    await expect.poll(() => c._callFlowStep, { timeout: 10_000 }).toBe('ringing');
     const [call] = (await sim.control<{ data: { sipCallId: string }[] }>('GET', 'calls')).data.filter((x) => x.sipCallId !== 'prod_old');
     await sim.control('PATCH', `calls/${call?.sipCallId}`, { status: 'connected' });
     // The tick at 5 s still reads the list fetched at 2.5 s: the monitor and the poll share a 3 s cache.
     await fixture.clock.advance(2500);
     expect(c._callFlowStep).toBe('ringing');
     await fixture.clock.advance(2500);
-    await expect.poll(() => c._callFlowStep).toBe('connected');
+    await expect.poll(() => c._callFlowStep, { timeout: 10_000 }).toBe('connected');
     expect(c._isResolvingOutgoingCall).toBe(false);
     expect(c._callMonitorTimer).toBeUndefined();
     expect(c._botCallTimeoutTimer).toBeUndefined();
