@@ -16,10 +16,15 @@ import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
 import { consumeReport } from './consume_report.ts';
+import { callRoadReport } from './call_road_report.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
 import { firstLoadBench } from './first_load.bench.ts';
 
 const RUNS = 25;
+/** What the room display of the call-road benchmark imports, prebundled before the page asks. */
+const ROOM_DISPLAY_PACKAGES = ['Alert', 'Box', 'Button', 'Card', 'Checkbox', 'Chip', 'CircularProgress', 'Dialog', 'DialogContent', 'DialogTitle', 'FormControl',
+  'FormControlLabel', 'IconButton', 'InputLabel', 'MenuItem', 'Radio', 'RadioGroup', 'Select', 'Snackbar', 'SvgIcon', 'TextField', 'Tooltip', 'Typography', 'styles',
+].map((name) => `@mui/material/${name}`);
 const PAGE = '/bench/media_client.html';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,7 +55,7 @@ async function main(): Promise<void> {
     cacheDir: join(root, 'node_modules/.vite/bench'),
     plugins: [benchPage()],
     server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@mui/material/SvgIcon'], entries: [] },
+    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', ...ROOM_DISPLAY_PACKAGES], entries: [] },
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
@@ -88,6 +93,7 @@ async function main(): Promise<void> {
     for (const text of mediaReport(result, networkNote())) console.log(text);
     for (const text of await joinRoomReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
     for (const text of await consumeReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
+    for (const text of await callRoadReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
   } finally {
     await browser.close();
     await vite.close();
