@@ -12,6 +12,9 @@ async function listRequests(sim: SimSession): Promise<number> {
   return (await sim.requests()).filter((r) => r.path === LIST).length;
 }
 
+/** The call manager's start-up read and the screen's own first fetch: the count every cadence starts from. */
+const OPENING_LIST_REQUESTS = 2;
+
 async function dialTo(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Show Dialer' }).click();
   await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
@@ -156,7 +159,7 @@ test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing it
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
-  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await page.clock.runFor(8_000);
   await expect.poll(() => listRequests(sim)).toBe(start + 1);
@@ -189,7 +192,7 @@ test('rate limiting pauses the poll for a minute, after which it recovers', asyn
   await pauseClock(page);
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
-  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await sim.scenario({ route: `GET ${LIST}`, status: 429, body: '{"error":"Slow down"}', times: 1 });
   await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
@@ -210,7 +213,7 @@ test('five failed polls in a row stop the updates, and the screen says so and re
   await pauseClock(page);
   await openCallsTab(page, sim);
   await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
-  await expect.poll(() => listRequests(sim)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await sim.scenario({ route: `GET ${LIST}`, status: 500, body: '{"error":"Internal error"}' });
   const stopped = page.getByText('Call updates stopped after repeated failures; the list below may be out of date.');

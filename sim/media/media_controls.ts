@@ -4,6 +4,7 @@ import type { ControlHandler } from '../control/controls.ts';
 import type { SimState } from '../state.ts';
 import type { MediaRouter } from './media_router.ts';
 import { randomCname } from './media_router.ts';
+import { HeldAnswers } from './held_answers.ts';
 import { applyScenarios, defaultScenarios, type MediaScenarios } from './media_scenarios.ts';
 import { ROUTER_CODECS } from './rtp_capabilities.ts';
 import { encodeTone, SyntheticAudio } from './synthetic_audio.ts';
@@ -19,6 +20,7 @@ function bodyMap(body: unknown): Record<string, unknown> {
 /** The media server's test controls and the scenarios they set; one per simulator. */
 export class MediaControls {
   scenarios: MediaScenarios = defaultScenarios();
+  readonly held = new HeldAnswers();
   private readonly players = new Set<SyntheticAudio>();
   private readonly tones = new Map<number, Buffer[]>();
 
@@ -41,6 +43,7 @@ export class MediaControls {
       this.scenarios = next;
       return json(200, this.scenarios);
     }
+    if (path === '/__sim/media/scenarios/release' && method === 'POST') return json(200, { released: this.held.release() });
     if (path === '/__sim/media/scenarios' && method === 'DELETE') {
       this.scenarios = defaultScenarios();
       return json(200, this.scenarios);
@@ -50,6 +53,7 @@ export class MediaControls {
 
   reset(): void {
     this.scenarios = defaultScenarios();
+    this.held.clear();
     for (const player of this.players) {
       player.stop();
       this.router.closeProducer(player.producer);

@@ -23,6 +23,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     state: context.state,
     router,
     scenarios: () => controls.scenarios,
+    held: controls.held,
     requestToHost: (roomName, name, icon) => roomServiceOf(context).request(roomName, name, icon),
   });
   context.addControls(controls.handler);

@@ -148,7 +148,7 @@ describe('"/media" requests', () => {
     expect(await ask(await joined(), 'createWebRtcTransport', { consumer: true, islevel: '1' })).toEqual(expected);
   });
 
-  it('answers a production with the producer id, or withholds the answer when asked to', async () => {
+  it('answers a production with the producer id, or withholds the answer when asked to until released', async () => {
     const socket = await joined();
     await connectedSendTransport(socket);
     const { id } = await ask<{ id: string }>(socket, 'transport-produce', OPUS_PRODUCE);
@@ -156,13 +156,39 @@ describe('"/media" requests', () => {
 
     await control('POST', 'media/scenarios', { withholdProduceAck: true });
     let answered = false;
-    socket.emit('transport-produce', withSsrc(OPUS_PRODUCE, 5678), () => {
-      answered = true;
-    });
+    const late = new Promise<unknown>((resolve) =>
+      socket.emit('transport-produce', withSsrc(OPUS_PRODUCE, 5678), (answer: unknown) => {
+        answered = true;
+        resolve(answer);
+      }),
+    );
     // Requests of one socket are handled in order, so this answer comes after the production's.
     await ask(socket, 'getRtpCapabilities', {});
     expect(answered).toBe(false);
-    expect((await snapshot()).producers.filter((p) => p.roomName === room.roomName && p.name === 'alice')).toHaveLength(2);
+    const alices = async () => (await snapshot()).producers.filter((p) => p.roomName === room.roomName && p.name === 'alice');
+    expect(await alices()).toHaveLength(2);
+
+    expect(await control('POST', 'media/scenarios/release')).toEqual({ released: 1 });
+    const lateId = ((await late) as { id: string }).id;
+    expect((await alices()).map((p) => p.id)).toEqual([id, lateId]);
+    expect(await control('POST', 'media/scenarios/release')).toEqual({ released: 0 });
+  });
+
+  it("drops the withheld answers of a socket that leaves, and releases another socket's", async () => {
+    await control('POST', 'media/scenarios', { withholdProduceAck: true });
+    const leaving = await joined();
+    const leavingTransport = await connectedSendTransport(leaving);
+    const staying = await joined();
+    await connectedSendTransport(staying);
+    leaving.emit('transport-produce', OPUS_PRODUCE, () => undefined);
+    const late = new Promise<unknown>((resolve) => staying.emit('transport-produce', OPUS_PRODUCE, resolve));
+    await ask(leaving, 'getRtpCapabilities', {});
+    await ask(staying, 'getRtpCapabilities', {});
+
+    leaving.disconnect();
+    await expect.poll(async () => (await snapshot()).transports.some((t) => t.id === leavingTransport)).toBe(false);
+    expect(await control('POST', 'media/scenarios/release')).toEqual({ released: 1 });
+    expect(await late).toEqual({ id: expect.any(String) });
   });
 
   it('refuses productions it cannot carry', async () => {

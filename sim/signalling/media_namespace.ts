@@ -1,5 +1,6 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { SimState } from '../state.ts';
+import type { HeldAnswers } from '../media/held_answers.ts';
 import type { MediaConsumer, MediaRouter } from '../media/media_router.ts';
 import type { MediaScenarios } from '../media/media_scenarios.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../media/media_scenarios.ts';
@@ -30,6 +31,8 @@ export interface MediaNamespaceOptions {
   state: SimState;
   router: MediaRouter;
   scenarios(): MediaScenarios;
+  /** Where withheld acknowledgements wait until a test releases them. */
+  held: HeldAnswers;
   /** A member's request to the host, which the room service takes. */
   requestToHost(roomName: string, name: string, icon: string): void;
 }
@@ -135,8 +138,9 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
       if (typeof producer === 'string') return ack?.({ error: producer });
       announceProducer(socket, peer, producer, payload.islevel);
-      if (options.scenarios().withholdProduceAck) return;
-      ack?.({ id: producer.id });
+      const answer = () => ack?.({ id: producer.id });
+      if (options.scenarios().withholdProduceAck) return options.held.hold(socket.id, answer);
+      answer();
     });
 
     on('consume', (payload, ack) => {
@@ -176,6 +180,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
     });
 
     socket.on('disconnect', () => {
+      options.held.drop(socket.id);
       for (const transport of peer.transports.values()) router.closeTransport(transport);
       peer.transports.clear();
       peer.sendTransport = undefined;

@@ -6,7 +6,7 @@ import { ManualClock } from '../platform/testing/manual_clock.ts';
 import { Device, type DeviceOptions } from './device.ts';
 import type { Producer } from './producer.ts';
 import type { Consumer } from './consumer.ts';
-import { RtcpParameters, RtpCodecParameters, RtpParameters, type MediaKind } from './rtp_parameters.ts';
+import { RtcpParameters, RtpCodecParameters, RtpEncodingParameters, RtpParameters, type MediaKind } from './rtp_parameters.ts';
 import type { Transport, TransportObserverEvents } from './transport.ts';
 import {
   answerConnect,
@@ -22,7 +22,6 @@ import {
   mediaSnapshot,
   microphone,
   play,
-  request,
   requestConsume,
   routerCapabilities,
   type SimRoom,
@@ -197,6 +196,50 @@ describe('send transport against the simulator', () => {
   });
 });
 
+describe('camera switch on one send transport', () => {
+  /** Three camera layers, lowest first, as the room's camera preset gives them. */
+  const cameraLayers = () => [
+    new RtpEncodingParameters({ maxBitrate: 200_000, scalabilityMode: 'L1T3', scaleResolutionDownBy: 4 }),
+    new RtpEncodingParameters({ maxBitrate: 400_000, scalabilityMode: 'L1T3', scaleResolutionDownBy: 2 }),
+    new RtpEncodingParameters({ maxBitrate: 800_000, scalabilityMode: 'L1T3' }),
+  ];
+
+  async function camera() {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 480 } });
+    const [track] = stream.getVideoTracks();
+    if (!track) throw new Error('no camera track');
+    cleanups.push(() => track.stop());
+    return { track, stream };
+  }
+
+  it.each([
+    ['the first section of the transport', false],
+    ['a section after the microphone', true],
+  ])('sends layered video again after the layered camera producer on %s was closed', async (_where, micFirst) => {
+    const device = await loadedDevice();
+    const { transport, produced } = closing(await createSendSide(socket, device));
+    if (micFirst) await produceMic(transport, () => produced.next());
+    const failures: string[] = [];
+    transport.observer.on('producefailed', ({ error }) => failures.push(error.message));
+
+    const first = await camera();
+    transport.produce({ ...first, source: 'webcam', encodings: cameraLayers() });
+    const before = await produced.next();
+    expect(before.rtpParameters.encodings.map((encoding) => encoding.rid)).toEqual(['r0', 'r1', 'r2']);
+    await expect.poll(() => rtpCount(before), POLL).toBeGreaterThan(20);
+    before.close();
+
+    const settled = produced.all.length + 1;
+    const second = await camera();
+    transport.produce({ ...second, source: 'webcam', encodings: cameraLayers() });
+    await expect.poll(() => failures.length + produced.all.length, POLL).toBe(settled);
+    expect(failures).toEqual([]);
+    const after = await produced.next();
+    expect(after.rtpParameters.encodings.map((encoding) => encoding.rid)).toEqual(['r0', 'r1', 'r2']);
+    await expect.poll(() => rtpCount(after), POLL).toBeGreaterThan(20);
+  });
+});
+
 describe('receive transport against the simulator', () => {
   it('hears the synthetic participant and the page\'s own microphone, each over its own transport', async () => {
     const device = await loadedDevice();
@@ -364,35 +407,47 @@ describe('closing a transport', () => {
     return { open, opened, reached, waiting };
   }
 
+  /** Keeps one answer of a send transport back until the test has closed the transport, then lets it go. */
+  type Hold = (transport: Transport) => Promise<{ kept: () => Promise<unknown>; release: () => Promise<unknown> }>;
+
+  const holds: Record<'connect' | 'produce', Hold> = {
+    // The "connect" answer is the application's own callback.
+    connect: async (transport) => {
+      const answer = gate();
+      transport.on('connect', ({ dtlsParameters, callback }) => {
+        socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
+        answer.reached();
+        void answer.opened.then(() => callback());
+      });
+      answerProduce(socket, transport);
+      return { kept: () => answer.waiting, release: async () => answer.open() };
+    },
+    // The "produce" answer is the server's: the simulator withholds it and sends it late.
+    produce: async (transport) => {
+      await sim.control('POST', 'media/scenarios', { withholdProduceAck: true });
+      answerConnect(socket, transport);
+      answerProduce(socket, transport);
+      return {
+        kept: () => expect.poll(async () => (await mediaSnapshot(sim)).producers.filter((p) => p.roomName === room.roomName).length, POLL).toBe(1),
+        release: async () => expect(await sim.control('POST', 'media/scenarios/release')).toEqual({ released: 1 }),
+      };
+    },
+  };
+
   it.each(['connect', 'produce'] as const)(
     'makes no producer when it closes while the "%s" answer is on its way, and ends the track',
     async (held) => {
       const device = await loadedDevice();
       const { transport, produced } = await createSendTransport(socket, device);
-      const answer = gate();
-      transport.on('connect', ({ dtlsParameters, callback }) => {
-        socket.emit('transport-connect', { dtlsParameters: dtlsParameters.toMap() });
-        if (held !== 'connect') return callback();
-        answer.reached();
-        void answer.opened.then(() => callback());
-      });
-      transport.on('produce', ({ kind, rtpParameters, callback }) => {
-        void request<{ id: string }>(socket, 'transport-produce', { kind, rtpParameters: rtpParameters.toMap(), appData: {}, islevel: '1', name: 'alice' }).then(
-          async ({ id }) => {
-            answer.reached();
-            await answer.opened;
-            callback(id);
-          },
-        );
-      });
+      const answer = await holds[held](transport);
       const outcomes: string[] = [];
       transport.observer.on('newProducer', () => outcomes.push('newProducer'));
       transport.observer.on('producefailed', ({ error }) => outcomes.push(`producefailed ${error.message}`));
       const { track, stream } = await mic();
       transport.produce({ track, stream, source: 'mic' });
-      await answer.waiting;
+      await answer.kept();
       await transport.close();
-      answer.open();
+      await answer.release();
       await expect.poll(() => outcomes).toEqual(['producefailed closed']);
       expect(track.readyState).toBe('ended');
       expect(produced.all).toEqual([]);

@@ -161,7 +161,7 @@ describe('OfferMediaSection', () => {
 });
 
 describe('disabling and closing a section', () => {
-  it('keeps the port and the mixed-extmap marker when disabled, and drops both when closed', () => {
+  it('keeps the port, the header extensions and the mixed-extmap marker when disabled, and drops all three when closed', () => {
     const make = () => {
       const section = new AnswerMediaSection(ice, [], dtls(), offerSection({ extmapAllowMixed: true, ext: [{ value: 1, uri: 'urn:mid' }] }), parameters({ codecs: [vp8] }), parameters({ codecs: [vp8], headerExtensions: [{ uri: 'urn:mid', id: 1, parameters: {} }] }));
       return section;
@@ -169,12 +169,13 @@ describe('disabling and closing a section', () => {
     const disabled = make();
     disabled.disable();
     expect(disabled.mediaObject).toMatchObject({ direction: 'inactive', port: 7, extmapAllowMixed: true });
-    expect(disabled.mediaObject.ext).toBeUndefined();
+    expect(disabled.mediaObject.ext).toEqual([{ value: 1, uri: 'urn:mid' }]);
     expect(disabled.closed).toBe(false);
     const closed = make();
     closed.close();
     expect(closed.mediaObject).toMatchObject({ direction: 'inactive', port: 0 });
     expect(closed.mediaObject.extmapAllowMixed).toBeUndefined();
+    expect(closed.mediaObject.ext).toBeUndefined();
     expect(closed.mediaObject.ssrcs).toBeUndefined();
     expect(closed.closed).toBe(true);
   });

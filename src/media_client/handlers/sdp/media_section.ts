@@ -56,11 +56,15 @@ export abstract class MediaSection {
     this._mediaObject.icePwd = iceParameters.password;
   }
 
-  /** Stops the media but keeps the section in the BUNDLE group. */
+  /**
+   * Stops the media but keeps the section in the BUNDLE group, with its header extensions: the
+   * engine takes extensions missing from this answer as refused for the whole transport, so a later
+   * layered send would lose its stream-id and mid extensions while this section's transceiver keeps
+   * offering its layers, and the engine refuses that offer.
+   */
   disable(): void {
     const media = this._mediaObject;
     media.direction = 'inactive';
-    media.ext = undefined;
     media.ssrcs = undefined;
     media.ssrcGroups = undefined;
     media.simulcast = undefined;
@@ -72,6 +76,7 @@ export abstract class MediaSection {
   close(): void {
     this.disable();
     this._mediaObject.port = CLOSED_PORT;
+    this._mediaObject.ext = undefined;
     this._mediaObject.extmapAllowMixed = undefined;
   }
 

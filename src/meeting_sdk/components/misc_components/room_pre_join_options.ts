@@ -1,5 +1,6 @@
 import type { CorvaneGenericState } from '../corvane_components/corvane_generic_state.ts';
 import type { RoomEnvironment } from '../corvane_components/room_environment.ts';
+import { preJoinStateOperations } from '../corvane_components/prejoin_state_operations.ts';
 import { defaultSignallingContext } from '../../methods/utils/signalling_context.ts';
 import { connectLocalSocket, connectSocket } from '../../sockets/socket_manager.ts';
 import type { PreJoinPageOptions } from './pre_join_page_options.ts';
@@ -9,25 +10,12 @@ import type { PreJoinPageOptions } from './pre_join_page_options.ts';
  * signalling runs on the room's own clock unless its surroundings name a whole context.
  */
 export function preJoinPageOptionsFor(state: CorvaneGenericState, environment?: RoomEnvironment): PreJoinPageOptions {
-  const { setters, options } = state;
+  const { options } = state;
   const context = environment && (environment.signalling ?? { ...defaultSignallingContext(), clock: environment.clock });
   return {
     localLink: '',
     connectCorvane: true,
-    parameters: {
-      showAlert: (alert) => state.showAlert(alert),
-      updateIsLoadingModalVisible: setters.updateIsLoadingModalVisible,
-      connectSocket,
-      connectLocalSocket,
-      updateSocket: setters.updateSocket,
-      updateLocalSocket: setters.updateLocalSocket,
-      updateValidated: setters.updateValidated,
-      updateApiUserName: setters.updateApiUserName,
-      updateApiToken: setters.updateApiToken,
-      updateLink: setters.updateLink,
-      updateRoomName: setters.updateRoomName,
-      updateMember: setters.updateMember,
-    },
+    parameters: { ...preJoinStateOperations(state), connectSocket, connectLocalSocket },
     credentials: options.credentials,
     returnUI: false,
     noUICreateOptions: options.createRoomOptions,

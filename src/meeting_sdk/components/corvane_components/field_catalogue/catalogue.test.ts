@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldCatalogue, fieldNames, setterName } from './catalogue';
-import type { SetterKind } from './field_spec';
+import type { SetterKind } from './field_entry';
 
 const settersOf = (kind: SetterKind): string[] =>
   fieldNames.filter((name) => fieldCatalogue[name].kind === kind).map((name) => setterName(name)).sort();

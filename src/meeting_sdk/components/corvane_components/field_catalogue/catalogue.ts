@@ -1,4 +1,4 @@
-import type { FieldSpec, SetterKind } from './field_spec';
+import type { FieldSpec, SetterKind } from './field_entry';
 import { mediaFields } from './media_fields';
 import { recordingFields } from './recording_fields';
 import { roomFields } from './room_fields';

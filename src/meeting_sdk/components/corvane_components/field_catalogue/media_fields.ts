@@ -1,5 +1,5 @@
 import { anyValue, bool, int, mediaDeviceInfo, mediaStream, text } from './checks';
-import { absent, field, flag, list, real, txt, whole } from './field_spec';
+import { absent, field, flag, list, real, txt, whole } from './field_entry';
 import { producer, producerOptions, transport, transportType } from './pipeline_checks';
 
 /** The local participant's media: capture streams, send transports, producers, consumer bookkeeping, and the background and whiteboard fields that nothing here changes. */

@@ -1,5 +1,5 @@
 import { int, optional, text, timerHandle } from './checks';
-import { absent, field, flag, txt, whole } from './field_spec';
+import { absent, field, flag, txt, whole } from './field_entry';
 import { userRecordingParams } from './wire_checks';
 import { initialUserRecordingParams } from './wire_initials';
 

@@ -1,7 +1,7 @@
 import { EventType } from '../../../types/event_type';
 import { DimensionConstraints, VidCons } from '../../../types/vid_cons';
 import { bool, int, listOf, mapOf, optional, socket, text } from './checks';
-import { absent, field, flag, list, txt, whole } from './field_spec';
+import { absent, field, flag, list, txt, whole } from './field_entry';
 import { device, producerOptions, rtpCapabilities, vidCons } from './pipeline_checks';
 import { breakoutParticipant, coHostResponsibility, eventType, meetingRoomParams, message, participant, poll, request, responseJoinRoom, waitingRoomParticipant } from './wire_checks';
 import { initialCoHostResponsibility, initialRoomData } from './wire_initials';

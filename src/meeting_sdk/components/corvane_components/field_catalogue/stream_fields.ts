@@ -1,7 +1,7 @@
 import { ComponentSizes, GridSizes } from '../../../types/display_sizes';
 import { ScreenState } from '../../../types/screen_state';
 import { cardBuilder, double, int, listOf, mediaStream, optional, text, uiElement } from './checks';
-import { absent, field, flag, list, real, txt, whole } from './field_spec';
+import { absent, field, flag, list, real, txt, whole } from './field_entry';
 import { audioDecibels, componentSizes, gridSizes, screenState, stream } from './pipeline_checks';
 import { participant } from './wire_checks';
 

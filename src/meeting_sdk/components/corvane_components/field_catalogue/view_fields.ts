@@ -1,4 +1,4 @@
-import { flag, txt, whole } from './field_spec';
+import { flag, txt, whole } from './field_entry';
 
 /** The room view: dialog flags, the alert and the orientation. */
 export const viewFields = {

@@ -1,5 +1,5 @@
 import { fieldCatalogue, type FieldName } from '../field_catalogue/catalogue';
-import type { SetterKind } from '../field_catalogue/field_spec';
+import type { SetterKind } from '../field_catalogue/field_entry';
 import type { SetterHost } from './setter_host';
 import { specialSetters } from './special_setters';
 
