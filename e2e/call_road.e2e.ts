@@ -1,24 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab, tab } from './calls_tab.ts';
-import { bridgedCalls, liveMedia, roomAudioEnergy, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import { bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
-
-const CALLEE = '+16502530000';
-const ROAD_MS = 30_000;
-
-function display(page: Page) {
-  return page.locator('[data-room-display]');
-}
-
-async function openVoiceRoom(page: Page, sim: SimSession): Promise<string> {
-  await watchLiveMedia(page);
-  await openCallsTab(page, sim);
-  await page.getByRole('button', { name: 'Create Voice Room' }).click();
-  await expect(display(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
-  await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
-  return (await display(page).getAttribute('data-room-display')) ?? '';
-}
 
 async function sipCall(sim: SimSession) {
   const [call] = await bridgedCalls(sim);

@@ -1,5 +1,25 @@
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import { openCallsTab } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+
+export const CALLEE = '+16502530000';
+/** How long a step of the road may take on a loaded machine: real sockets and WebRTC, no fake time. */
+export const ROAD_MS = 30_000;
+
+export function roomDisplay(page: Page) {
+  return page.locator('[data-room-display]');
+}
+
+/** "Create Voice Room" on the Calls tab, until the room is connected under the service's name, which it gives. */
+export async function openVoiceRoom(page: Page, sim: SimSession): Promise<string> {
+  await watchLiveMedia(page);
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Create Voice Room' }).click();
+  await expect(roomDisplay(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
+  await expect(roomDisplay(page).getByText('Connected', { exact: true })).toBeVisible();
+  return (await roomDisplay(page).getAttribute('data-room-display')) ?? '';
+}
 
 export interface BridgedCall {
   sipCallId: string;

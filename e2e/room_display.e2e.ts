@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab, pauseClock } from './calls_tab.ts';
-import { bridgedCalls, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import { bridgedCalls, CALLEE, openVoiceRoom as connectedVoiceRoom, ROAD_MS, roomDisplay as display, roomJoinLog } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
-
-const CALLEE = '+16502530000';
-const ROAD_MS = 30_000;
-
-function display(page: Page) {
-  return page.locator('[data-room-display]');
-}
-
-async function connectedVoiceRoom(page: Page, sim: SimSession): Promise<string> {
-  await watchLiveMedia(page);
-  await openCallsTab(page, sim);
-  await page.getByRole('button', { name: 'Create Voice Room' }).click();
-  await expect(display(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
-  return (await display(page).getAttribute('data-room-display')) ?? '';
-}
 
 async function answeredCall(page: Page, sim: SimSession): Promise<{ room: string; sipCallId: string }> {
   const room = await connectedVoiceRoom(page, sim);

@@ -208,6 +208,6 @@ describe('hearing a joined room', () => {
     await expect.poll(() => room.record.consumeSockets.map((entry) => [...entry.keys()][0])).toEqual(['media5']);
     for (const entry of room.record.consumeSockets) for (const s of entry.values()) sockets.push(s);
     await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId).sort()).toEqual([near.producerId, far.producerId].sort());
-    expect(room.record.audStreamNames.map((entry) => entry.name).sort()).toEqual(['bob', 'dan']);
+    await expect.poll(() => room.record.audStreamNames.map((entry) => entry.name).sort()).toEqual(['bob', 'dan']);
   });
 });
