@@ -158,8 +158,9 @@ test('the browser bar takes the colour of the theme in force', async ({ page }) 
   await expect.poll(() => backgroundBrightness(page)).toBeLessThan(150);
   const dark = await themeColour();
   expect(dark).not.toBe(light);
-  expect(dark).toBe(await page.evaluate(() => {
+  // The body's colour eases into the new theme: it is compared once it has settled there.
+  await expect.poll(() => page.evaluate(() => {
     const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number);
     return `#${[r, g, b].map((channel) => (channel ?? 0).toString(16).padStart(2, '0')).join('')}`;
-  }));
+  })).toBe(dark);
 });
