@@ -28,6 +28,9 @@ export default defineConfig({
   // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under a running test.
   optimizeDeps: { include: [...packagesImportedBy('src'), 'react/jsx-dev-runtime', 'react-dom/client'] },
   test: {
+    // A poll waits for something the simulator or the browser does; on a loaded machine that can take
+    // longer than a second, and a longer bound costs a passing test nothing.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
