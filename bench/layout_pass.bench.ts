@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { roomFixture } from '../src/meeting_sdk/components/corvane_components/testing/room_state_fixture.ts';
 import { reorderStreams } from '../src/meeting_sdk/consumers/reorder_streams.ts';
+import { settled } from '../src/meeting_sdk/consumers/testing/layout_fixture.ts';
 import { ComponentSizes } from '../src/meeting_sdk/types/display_sizes.ts';
 import type { EventType } from '../src/meeting_sdk/types/event_type.ts';
 import { Participant } from '../src/meeting_sdk/types/participant.ts';
@@ -51,7 +52,8 @@ async function passTime(count: number, eventType: EventType): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < WARMUPS + RUNS; run += 1) {
     const start = performance.now();
-    await reorderStreams({ add: false, screenChanged: true, parameters });
+    // The room's clock is moved past the consumer policy's short pause, which is waiting, not work.
+    await settled(parameters, reorderStreams({ add: false, screenChanged: true, parameters }));
     if (run >= WARMUPS) times.push(performance.now() - start);
   }
   if ((parameters.otherGridStreams[0]?.length ?? 0) === 0) throw new Error('The layout pass displayed no cards.');

@@ -15,6 +15,7 @@ import { networkNote } from '../tools/loopback_namespace.ts';
 import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
+import { consumeReport } from './consume_report.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
 import { firstLoadBench } from './first_load.bench.ts';
 
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
     cacheDir: join(root, 'node_modules/.vite/bench'),
     plugins: [benchPage()],
     server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', '@mui/material/SvgIcon'], entries: [] },
+    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', '@mui/material/SvgIcon'], entries: [] },
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
 
     for (const text of mediaReport(result, networkNote())) console.log(text);
     for (const text of await joinRoomReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
+    for (const text of await consumeReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
   } finally {
     await browser.close();
     await vite.close();

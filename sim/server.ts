@@ -11,6 +11,8 @@ import { signallingPlugin } from './signalling/signalling_plugin.ts';
 import { layoutReportsPlugin } from './signalling/layout_reports.ts';
 import { roomJoinPlugin } from './signalling/room_join.ts';
 import { roomServicePlugin } from './signalling/room_service_plugin.ts';
+import { roomMediaPlugin } from './signalling/room_media.ts';
+import { callParticipantsPlugin } from './signalling/call_participants.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -38,7 +40,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin];
 
 export interface SimHandle {
   url: string;

@@ -7,9 +7,17 @@ import { registerMediaControlSocket } from './media_control_socket.ts';
 import { MediaControls } from './media_controls.ts';
 import { MediaRouter } from './media_router.ts';
 
+const routers = new WeakMap<object, MediaRouter>();
+
+/** The simulator's media router, for the parts that produce into it or list its producers. */
+export function mediaRouterOf(context: object): MediaRouter | undefined {
+  return routers.get(context);
+}
+
 /** The media server: the "/media" namespace, its transports and relay, and their test controls. */
 export const mediaPlugin: SimPlugin = (context) => {
   const router = new MediaRouter();
+  routers.set(context, router);
   const controls = new MediaControls(context.state, router);
   registerMediaNamespace(socketServer(context).of('/media'), {
     state: context.state,

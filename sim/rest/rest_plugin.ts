@@ -7,9 +7,17 @@ import { registerRoomRoutes } from './rooms_rest.ts';
 import { restControls } from './rest_controls.ts';
 import { incomingCallControls } from './incoming_calls.ts';
 
+const callStores = new WeakMap<object, CallStore>();
+
+/** The service's calls, for the parts of the simulator that follow them into their rooms. */
+export function callStoreOf(state: object): CallStore | undefined {
+  return callStores.get(state);
+}
+
 /** The service's REST interfaces (SIP calls, SIP configurations, rooms) with their test controls. */
 export function restPlugin({ state, router, httpServer, addControls }: SimContext): void {
   const calls = new CallStore();
+  callStores.set(state, calls);
   let sipNumbers: SipNumber[] = seededSipNumbers();
   const numbers = () => sipNumbers;
 

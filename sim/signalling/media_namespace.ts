@@ -8,6 +8,7 @@ import { routerCodecFor, routerRtpCapabilities } from '../media/rtp_capabilities
 import { randomCname } from '../media/media_router.ts';
 import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
+import { producerServer, serverOf } from './room_media.ts';
 import { announceProducer, registerProducerMedia } from './producer_media.ts';
 import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
@@ -148,7 +149,8 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       const producerId = asText(payload.remoteProducerId);
       const producer = producerId === undefined ? undefined : router.producers.get(producerId);
       if (!transport) return ack({ error: 'Transport not found' });
-      if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName) {
+      // A producer is consumed on the media server that holds it.
+      if (!producer || peer.roomName === undefined || producer.roomName !== peer.roomName || producerServer(producer) !== serverOf(socket)) {
         return ack({ error: 'Producer not found' });
       }
       const consumer = router.consume(producer, transport, readCapabilities(payload.rtpCapabilities));

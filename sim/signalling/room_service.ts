@@ -12,6 +12,8 @@ export interface SimMember {
   muted: boolean;
   /** The member's socket, for a participant that joined over Socket.IO. */
   socketId?: string;
+  /** The producer of the member's voice, for the service's own participants that speak into the room. */
+  audioID?: string;
 }
 
 interface Responsibility {
@@ -115,10 +117,17 @@ export class RoomService {
   }
 
   /** A participant is in the room, at the level the service gave it. A banned name stays out. */
-  join(roomName: string, member: { name: string; level: SimLevel; socketId?: string }): ServiceAnswer {
+  join(roomName: string, member: { name: string; level: SimLevel; socketId?: string; id?: string; audioID?: string }): ServiceAnswer {
     const session = this.session(roomName);
     if (session.banned.has(member.name)) return NOT_ALLOWED;
-    session.members.set(member.name, { name: member.name, id: newId(), level: member.level, muted: false, socketId: member.socketId });
+    session.members.set(member.name, {
+      name: member.name,
+      id: member.id ?? newId(),
+      level: member.level,
+      muted: false,
+      socketId: member.socketId,
+      audioID: member.audioID,
+    });
     this.sender.toRoom(roomName, 'personJoined', { name: member.name });
     this.announceMembers(roomName);
     return done();
@@ -324,7 +333,7 @@ export class RoomService {
   private memberMaps(session: RoomSession): Record<string, unknown>[] {
     return [...session.members.values()].map((member) => ({
       id: member.id,
-      audioID: '',
+      audioID: member.audioID ?? '',
       videoID: '',
       ScreenID: '',
       ScreenOn: false,

@@ -16,3 +16,5 @@ export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join
 export { CreateJoinRoomError, CreateJoinRoomResponse, type CreateJoinRoomResult } from './types/create_join_room_result';
 export type { EventType } from './types/event_type';
 export { confirmExit, type ConfirmExitOptions } from './methods/exit_methods/confirm_exit';
+export { AudioGrid, type AudioGridOptions } from './components/display_components/audio_grid';
+export { MiniAudioPlayer, type MiniAudioPlayerOptions } from './methods/utils/mini_audio_player/mini_audio_player';

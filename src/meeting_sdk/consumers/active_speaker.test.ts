@@ -1,3 +1,4 @@
+import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ComponentSizes } from '../types/display_sizes';
 import type { EventType } from '../types/event_type';
@@ -5,7 +6,7 @@ import type { Stream } from '../types/stream';
 import { closeAndResize } from './close_and_resize';
 import { onScreenChanges } from './on_screen_changes';
 import { reUpdateInter } from './re_update_inter';
-import { layoutRoom, localPlaceholder, member, video } from './testing/layout_fixture';
+import { layoutRoom, localPlaceholder, member, settled, video } from './testing/layout_fixture';
 
 const ids = (streams: Stream[]): string[] => streams.map((entry) => entry.producerId);
 const SECOND = 1000;
@@ -95,7 +96,7 @@ describe('closeAndResize', () => {
     state.setters.updateActiveNames(['hana', 'bob']);
     state.setters.updateAdminIDStream('v-host');
     const before = published.length;
-    await closeAndResize({ producerId: 'v-host', kind: 'video', parameters: record });
+    await settled(record, closeAndResize({ producerId: 'v-host', kind: 'video', parameters: record }));
     const [flagged, listed] = published.slice(before);
     expect([flagged?.updateMainWindow, ids(flagged?.allVideoStreams as Stream[]), ids(listed?.allVideoStreams as Stream[])]).toEqual([
       true,
@@ -104,17 +105,19 @@ describe('closeAndResize', () => {
     ]);
   });
 
-  it('closing audio of an unknown producer only drops its stream; a known one leaves the active names', async () => {
-    const { state, record, published } = layoutRoom(['allAudioStreams', 'activeNames']);
+  it('closing audio of an unknown producer drops its stream and its player; a known one leaves the active names', async () => {
+    const { state, record, published } = layoutRoom(['allAudioStreams', 'audioOnlyStreams', 'activeNames']);
+    const player = (producerId: string) => createElement('audio', { key: producerId });
     state.setters.updateParticipants([member('bob')]);
     state.setters.updateAllAudioStreams([video('a-bob'), video('a-x')]);
+    state.setters.updateAudioOnlyStreams([player('a-bob'), player('a-x')]);
     state.setters.updateActiveNames(['bob']);
-    await closeAndResize({ producerId: 'a-x', kind: 'audio', parameters: record });
-    expect([ids(record.allAudioStreams), record.activeNames]).toEqual([['a-bob'], ['bob']]);
+    await settled(record, closeAndResize({ producerId: 'a-x', kind: 'audio', parameters: record }));
+    expect([ids(record.allAudioStreams), record.audioOnlyStreams.map((item) => item.key), record.activeNames]).toEqual([['a-bob'], ['a-bob'], ['bob']]);
     const before = published.length;
-    await closeAndResize({ producerId: 'a-bob', kind: 'audio', parameters: record });
-    const [dropped, left] = published.slice(before);
-    expect([ids(dropped?.allAudioStreams as Stream[]), left?.activeNames]).toEqual([[], []]);
+    await settled(record, closeAndResize({ producerId: 'a-bob', kind: 'audio', parameters: record }));
+    const [dropped, players, left] = published.slice(before);
+    expect([ids(dropped?.allAudioStreams as Stream[]), (players?.audioOnlyStreams as ReactElement[]).length, left?.activeNames]).toEqual([[], 0, []]);
   });
 
   it('closing a screen in a conference ends the share and empties the main area; it moves the host video aside first', async () => {
@@ -125,7 +128,7 @@ describe('closeAndResize', () => {
     state.setters.updateMainHeightWidth(84);
     state.setters.updateParticipants([member('hana', { islevel: '2', videoID: 'v-host' })]);
     state.setters.updateAllVideoStreams([localPlaceholder(), video('v-host')]);
-    await closeAndResize({ producerId: 's-1', kind: 'screen', parameters: record });
+    await settled(record, closeAndResize({ producerId: 's-1', kind: 'screen', parameters: record }));
     expect([record.shareScreenStarted, record.lockScreen, record.mainHeightWidth]).toEqual([false, false, 0]);
     // The page display that follows clears the flag again once it has resumed the consumers.
     expect([published.some((seen) => seen.shareEnded === true), record.shareEnded]).toEqual([true, false]);
@@ -149,7 +152,7 @@ describe('onScreenChanges', () => {
       state.setters.updateMainHeightWidth(50);
       state.setters.updateAllVideoStreams([localPlaceholder()]);
       const before = published.length;
-      await onScreenChanges({ changed: true, parameters: record });
+      await settled(record, onScreenChanges({ changed: true, parameters: record }));
       const changes = published.slice(before).map((seen) => seen.mainHeightWidth).filter((value, index, all) => value !== 50 && value !== all[index - 1]);
       expect([record.addForBasic, record.itemPageLimit, changes], `${eventType} ${sharing}`).toEqual([addForBasic, itemPageLimit, areas]);
       expect(record.paginatedStreams.length, eventType).toBe(1);

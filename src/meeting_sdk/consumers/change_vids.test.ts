@@ -5,7 +5,7 @@ import type { EventType } from '../types/event_type';
 import type { Participant } from '../types/participant';
 import type { Stream } from '../types/stream';
 import { changeVids } from './change_vids';
-import { layoutRoom, localPlaceholder, member, video } from './testing/layout_fixture';
+import { layoutRoom, localPlaceholder, member, settled, video } from './testing/layout_fixture';
 
 const pageNames = (pages: Stream[][]): string[][] => pages.map((page) => page.map((entry) => entry.name ?? entry.producerId));
 
@@ -30,7 +30,7 @@ describe('changeVids', () => {
     ];
     for (const [eventType, remotes, sizes] of cases) {
       const { record } = room(eventType, Array.from({ length: remotes }, (_, index) => `p${index}`));
-      await changeVids({ screenChanged: false, parameters: record });
+      await settled(record, changeVids({ screenChanged: false, parameters: record }));
       expect(record.paginatedStreams.map((page) => page.length), `${eventType} ${remotes}`).toEqual(sizes);
       expect(record.doPaginate).toBe(sizes.length > 1);
     }
@@ -39,14 +39,14 @@ describe('changeVids', () => {
   it('keeps the user on the last page when the page they were on is gone, and stores the last index', async () => {
     const { state, record } = room('conference', ['a', 'b', 'c', 'd']);
     state.setters.updateCurrentUserPage(3);
-    await changeVids({ screenChanged: false, parameters: record });
+    await settled(record, changeVids({ screenChanged: false, parameters: record }));
     expect([record.currentUserPage, state.value('numberPages')]).toEqual([1, 1]);
   });
 
   it('a page size below 1 counts as 1, so the pages end', async () => {
     const { state, record } = room('conference', ['a', 'b']);
     state.setters.updateItemPageLimit(0);
-    await changeVids({ screenChanged: false, parameters: record });
+    await settled(record, changeVids({ screenChanged: false, parameters: record }));
     expect(pageNames(record.paginatedStreams)).toEqual([['youyou'], ['a'], ['b']]);
   });
 
@@ -63,7 +63,7 @@ describe('changeVids', () => {
       state.setters.updateItemPageLimit(6);
       state.setters.updateMeetingDisplayType(displayType);
       state.setters.updateAllVideoStreams([...record.allVideoStreams, video('v-orphan', 'orphan')]);
-      await changeVids({ screenChanged: false, parameters: record });
+      await settled(record, changeVids({ screenChanged: false, parameters: record }));
       expect(pageNames(record.paginatedStreams), displayType).toEqual([names]);
     }
   });
@@ -73,7 +73,7 @@ describe('changeVids', () => {
     state.setters.updateShareScreenStarted(true);
     state.setters.updateScreenPageLimit(2);
     state.setters.updateNewLimitedStreams([localPlaceholder(), video('v-a', 'a'), video('v-b', 'b'), video('v-c', 'c'), video('v-orphan')]);
-    await changeVids({ screenChanged: true, parameters: record });
+    await settled(record, changeVids({ screenChanged: true, parameters: record }));
     expect(pageNames(record.paginatedStreams)).toEqual([['youyou', 'a', 'b'], ['c']]);
     expect([record.nonAlVideoStreams, record.doPaginate]).toEqual([[], false]);
   });
@@ -82,7 +82,7 @@ describe('changeVids', () => {
     const host = member('hana', { islevel: '2', videoID: 'v-host' });
     const { state, record } = room('conference', ['a'], [host]);
     state.setters.updateOldAllStreams([video('v-host', 'hana')]);
-    await changeVids({ screenChanged: false, parameters: record });
+    await settled(record, changeVids({ screenChanged: false, parameters: record }));
     expect(pageNames(record.paginatedStreams)).toEqual([['hana', 'youyou', 'a']]);
   });
 
@@ -92,7 +92,7 @@ describe('changeVids', () => {
     state.setters.updateItemPageLimit(8);
     const [, first] = record.participants;
     if (first) first.muted = true;
-    await changeVids({ screenChanged: false, parameters: record });
+    await settled(record, changeVids({ screenChanged: false, parameters: record }));
     expect(pageNames(record.paginatedStreams)).toEqual([['youyou', 'b', 'c', 'a']]);
     expect(record.refParticipants.map((item) => item.name)).toEqual(['me', 'b', 'c', 'a']);
   });
@@ -102,7 +102,7 @@ describe('changeVids', () => {
     state.setters.updateMeetingDisplayType('all');
     state.setters.updateBreakOutRoomStarted(true);
     state.setters.updateBreakoutRooms([[new BreakoutParticipant({ name: 'bob', breakRoom: 0 })], [new BreakoutParticipant({ name: 'me', breakRoom: 1 })]]);
-    await changeVids({ screenChanged: false, parameters: record });
+    await settled(record, changeVids({ screenChanged: false, parameters: record }));
     expect(pageNames(record.paginatedStreams)).toEqual([['youyou', 'dave'], ['bob'], ['youyou']]);
     expect([state.value('memberRoom'), record.mainRoomsLength, record.currentUserPage]).toEqual([1, 1, 0]);
   });

@@ -18,6 +18,8 @@ function startMainScreen(parameters: CorvaneParameters): void {
 
 async function closeAudio(producerId: string, parameters: CorvaneParameters): Promise<void> {
   parameters.updateAllAudioStreams(withoutProducer(parameters.allAudioStreams, producerId));
+  // The producer's player goes with its stream: unmounted, it stops its analysis and lets go of the track.
+  parameters.updateAudioOnlyStreams(parameters.audioOnlyStreams.filter((player) => player.key !== producerId));
   const videoRecording = parameters.recordingDisplayType === 'video' && parameters.recordingVideoOptimized;
   let owner: Participant | undefined;
   if (!videoRecording) {

@@ -2,6 +2,7 @@ import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { attachClock } from '../../methods/utils/sdk_clock';
+import { attachSignalling } from '../../methods/utils/sdk_signalling';
 import { initialValuesState, updateStatesToInitialValues } from '../../methods/utils/initial_values';
 import {
   fieldCatalogue,
@@ -63,6 +64,7 @@ export class CorvaneGenericState implements SetterHost {
       getLatestParameters: () => this.corvaneParameters,
     });
     attachClock(this.corvaneParameters, environment.clock);
+    attachSignalling(this.corvaneParameters, () => this.signalling);
     try {
       options.sourceParameters = this.corvaneParameters;
     } catch {

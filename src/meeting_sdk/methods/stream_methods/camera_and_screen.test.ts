@@ -1,3 +1,4 @@
+import { settled } from '../../consumers/testing/layout_fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { io } from 'socket.io-client';
 import { roomFixture } from '../../components/corvane_components/testing/room_state_fixture';
@@ -133,7 +134,7 @@ describe('screen share', () => {
     const { record, emitted } = room();
     record.updateShared(true);
     record.updateShareScreenStarted(true);
-    await record.stopShareScreen({ parameters: record });
+    await settled(record, record.stopShareScreen({ parameters: record }));
     expect([record.shared, record.shareScreenStarted]).toEqual([false, false]);
     expect(emitted.mock.calls).toEqual([['closeScreenProducer'], ['pauseProducerMedia', { mediaTag: 'screen', roomName: 's12345678abcd' }]]);
   });

@@ -22,7 +22,7 @@ const RECORD_ORDER = [
  * leaves this list when it joins the record; once it is empty the record holds all 56.
  */
 const STILL_TO_COME = [
-  'consumerResume', 'processConsumerTransports', 'resumePauseStreams', 'sleep', 'receiveAllPipedTransports', 'getPipedProducersAlt', 'signalNewConsumerTransport', 'connectRecvTransport', 'updateParticipantAudioDecibels', 'getDomains', 'connectIps', 'connectLocalIps', 'createDeviceClient', 'resumePauseAudioStreams', 'processConsumerTransportsAudio',
+  'sleep', 'getDomains', 'createDeviceClient',
 ];
 
 describe('the record of fixed SDK operations', () => {

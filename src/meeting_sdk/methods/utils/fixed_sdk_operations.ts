@@ -40,6 +40,18 @@ import { streamSuccessScreen } from '../../consumers/stream_success_screen';
 import { switchUserAudio } from '../../consumers/switch_user_audio';
 import { switchUserVideo } from '../../consumers/switch_user_video';
 
+import { consumerResume } from '../../consumers/consumer_resume';
+import { processConsumerTransports } from '../../consumers/process_consumer_transports';
+import { resumePauseStreams } from '../../consumers/resume_pause_streams';
+import { receiveAllPipedTransports } from '../../consumers/receive_all_piped_transports';
+import { getPipedProducersAlt } from '../../consumers/get_piped_producers_alt';
+import { signalNewConsumerTransport } from '../../consumers/signal_new_consumer_transport';
+import { connectRecvTransport } from '../../consumers/connect_recv_transport';
+import { updateParticipantAudioDecibels } from './mini_audio_player/update_participant_audio_decibels';
+import { connectIps } from '../../consumers/connect_ips';
+import { connectLocalIps } from '../../consumers/connect_local_ips';
+import { resumePauseAudioStreams } from '../../consumers/resume_pause_audio_streams';
+import { processConsumerTransportsAudio } from '../../consumers/process_consumer_transports_audio';
 /**
  * The parameters record's group of fixed SDK operations. An operation joins the group when its module
  * is built, with one import and one entry here; the record's type and its construction both follow
@@ -58,10 +70,13 @@ export const fixedSdkOperations = {
   getVideos,
   rePort,
   trigger,
+  consumerResume,
   connectSendTransport,
   connectSendTransportAudio,
   connectSendTransportVideo,
   connectSendTransportScreen,
+  processConsumerTransports,
+  resumePauseStreams,
   readjust,
   checkGrid,
   getEstimate,
@@ -73,15 +88,24 @@ export const fixedSdkOperations = {
   compareScreenStates,
   createSendTransport,
   resumeSendTransportAudio,
+  receiveAllPipedTransports,
   disconnectSendTransportVideo,
   disconnectSendTransportAudio,
   disconnectSendTransportScreen,
+  getPipedProducersAlt,
+  signalNewConsumerTransport,
+  connectRecvTransport,
   reUpdateInter,
+  updateParticipantAudioDecibels,
   closeAndResize,
   autoAdjust,
   switchUserVideoAlt,
   switchUserVideo,
   switchUserAudio,
+  connectIps,
+  connectLocalIps,
+  resumePauseAudioStreams,
+  processConsumerTransportsAudio,
   checkPermission,
   streamSuccessVideo,
   streamSuccessAudio,

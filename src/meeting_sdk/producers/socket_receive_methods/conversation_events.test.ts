@@ -1,3 +1,4 @@
+import { settled } from '../../consumers/testing/layout_fixture';
 import { describe, expect, it } from 'vitest';
 import { breakoutRoomUpdated } from '../../methods/breakout_rooms_methods/breakout_room_updated';
 import { pollUpdated } from '../../methods/polls_methods/poll_updated';
@@ -95,10 +96,10 @@ describe('breakoutRoomUpdated', () => {
     const room = eventRoom();
     room.state.setters.updateMeetingDisplayType('video');
     room.state.setters.updatePrevMeetingDisplayType('video');
-    await breakoutRoomUpdated({ data: BreakoutRoomUpdatedData.fromMap({ breakoutRooms: rooms, status: 'started' }), parameters: room.record });
+    await settled(room.record, breakoutRoomUpdated({ data: BreakoutRoomUpdatedData.fromMap({ breakoutRooms: rooms, status: 'started' }), parameters: room.record }));
     expect([room.record.breakOutRoomStarted, room.record.breakOutRoomEnded, room.record.meetingDisplayType]).toEqual([true, false, 'all']);
     expect(room.record.breakoutRooms.map((list) => list.map((entry) => entry.name))).toEqual([['ann'], ['bob']]);
-    await breakoutRoomUpdated({ data: BreakoutRoomUpdatedData.fromMap({ breakoutRooms: rooms, status: 'ended' }), parameters: room.record });
+    await settled(room.record, breakoutRoomUpdated({ data: BreakoutRoomUpdatedData.fromMap({ breakoutRooms: rooms, status: 'ended' }), parameters: room.record }));
     expect([room.record.breakOutRoomEnded, room.record.meetingDisplayType]).toEqual([true, 'video']);
   });
 

@@ -48,7 +48,8 @@ describe('joining a room', () => {
 
     expect((await sim.requests()).map((r) => `${r.method} ${r.path}`)).toEqual(['POST /v1/rooms']);
     expect(await simLog()).toEqual(['connect', 'joinRoom', 'getMessage']);
-    expect(room.timeline).toEqual(['emit joinRoom', 'roomData', 'vidCons', 'device', 'emit getMessage']);
+    // The producers request follows the answer when it names no receive servers.
+    expect(room.timeline).toEqual(['emit joinRoom', 'roomData', 'emit createReceiveAllTransports', 'vidCons', 'device', 'emit getMessage']);
     const { record } = room;
     expect(record.device?.loaded).toBe(true);
     expect(record.device?.canProduceByKind).toEqual({ audio: true, video: true });

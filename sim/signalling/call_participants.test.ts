@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSim, type SimHandle } from '../server.ts';
+import { randomApiKey } from '../state.ts';
+
+const account = { apiUserName: 'calltest1', apiKey: randomApiKey(), mayListSipConfigs: true };
+let sim: SimHandle;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, accounts: [account], testControls: true });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.state.reset());
+
+async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${sim.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${account.apiUserName}:${account.apiKey}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
+interface Bridged {
+  participantId: string;
+  name: string;
+  speaking: boolean;
+  receivedRtp: number;
+  agent: { name: string; speaking: boolean } | null;
+}
+
+const bridged = () => request<Bridged[]>('GET', '/__sim/media/calls');
+const producers = async (roomName: string) =>
+  (await request<{ producers: { roomName: string; name: string; rtpCount: number }[] }>('GET', '/__sim/media')).producers.filter((p) => p.roomName === roomName);
+
+async function placeCall(roomName: string, callerIdNumber = ''): Promise<string> {
+  await request('PUT', '/__sim/calls/timings', { connectDelayMs: 0 });
+  const { sipCallId } = await request<{ sipCallId: string }>('POST', '/v1/sipcall/outgoingCall', { roomName, calledDid: '+15550100009', callerIdNumber, initiatorName: 'ann' });
+  return sipCallId;
+}
+
+describe("a call's participants in its room", () => {
+  it('brings the callee in when the call connects, hears the room, falls silent on hold and leaves at the end', async () => {
+    const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
+    await request('POST', '/__sim/media/participants', { roomName, name: 'ann' });
+    // A number without the service's agent: a plain voice call.
+    const sipCallId = await placeCall(roomName, '+15550100002');
+
+    await expect.poll(async () => (await bridged()).map((b) => b.participantId)).toEqual([`sip_${sipCallId}`]);
+    const [callee] = await bridged();
+    expect(callee?.name).toMatch(/^sip/);
+    expect(callee?.agent).toBeNull();
+    await expect.poll(async () => (await bridged())[0]?.receivedRtp ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0).toBeGreaterThan(0);
+
+    await request('POST', `/v1/sipcall/${sipCallId}/hold`, { withMessage: '', pauseRecording: false });
+    await expect.poll(async () => (await bridged())[0]?.speaking).toBe(false);
+    const heard = (await bridged())[0]?.receivedRtp ?? 0;
+    const spoken = (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0;
+    await request('POST', `/v1/sipcall/${sipCallId}/unhold`, {});
+    await expect.poll(async () => (await bridged())[0]?.speaking).toBe(true);
+    expect((await bridged())[0]?.receivedRtp ?? 0).toBeLessThan(heard + 20);
+    await expect.poll(async () => (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0).toBeGreaterThan(spoken);
+
+    await request('POST', `/v1/sipcall/${sipCallId}/end`, { reason: 'done' });
+    await expect.poll(bridged).toEqual([]);
+    expect((await producers(roomName)).map((p) => p.name)).toEqual(['ann']);
+  });
+
+  it("brings the service's agent with an agent call, and the media source moves who speaks", async () => {
+    const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
+    // The account's first number hands its calls to the service's agent.
+    const sipCallId = await placeCall(roomName, '+15550100001');
+    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(true);
+    expect((await bridged())[0]?.agent?.name).toMatch(/^sip\d*_agent$/);
+    await request('POST', `/v1/sipcall/${sipCallId}/switch-source`, { targetType: 'human' });
+    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(false);
+    await request('POST', `/v1/sipcall/${sipCallId}/start-agent`, {});
+    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(true);
+    await request('POST', `/v1/sipcall/${sipCallId}/end`, { reason: 'done' });
+    await expect.poll(async () => (await producers(roomName)).length).toBe(0);
+  });
+});

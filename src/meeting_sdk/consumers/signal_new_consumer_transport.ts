@@ -1,0 +1,89 @@
+import type { Socket } from 'socket.io-client';
+import type { Consumer } from '../../media_client/consumer';
+import { mediaKindFromText } from '../../media_client/rtp_parameters';
+import type { ConsumeAccept, Transport } from '../../media_client/transport';
+import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
+import { mediaRequests } from '../sockets/media_signalling_events';
+import { ConsumeResponse } from '../types/consume_response';
+import { connectRecvTransport } from './connect_recv_transport';
+import { abandonConsuming } from './consuming_failure';
+import { mediaEmit, mediaRequest } from './media_request';
+
+export interface SignalNewConsumerTransportOptions {
+  remoteProducerId: string;
+  /** The level that the announcement or listing carried: "0", "1" or "2". */
+  islevel: string;
+  /** The connection of the media server that holds the producer. */
+  socket: Socket;
+  parameters: CorvaneParameters;
+}
+
+function listenOnTransport(transport: Transport, socket: Socket, serverConsumerTransportId: string, lockScreen: boolean, parameters: CorvaneParameters): void {
+  transport.on('connect', ({ dtlsParameters, callback, errback }) => {
+    try {
+      mediaEmit(socket, mediaRequests['transport-recv-connect'], { dtlsParameters: dtlsParameters.toMap(), serverConsumerTransportId });
+      callback(undefined);
+    } catch (error) {
+      errback(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+  transport.on('connectionstatechange', ({ connectionState }) => {
+    if (connectionState !== 'failed') return;
+    void (async () => {
+      await transport.close();
+      await parameters.reorderStreams({ add: lockScreen, screenChanged: false, parameters: parameters.getLatestParameters() });
+    })().catch(() => undefined);
+  });
+}
+
+/**
+ * Opens a receive transport of its own for one remote producer on the media server that holds it,
+ * asks the server to consume the producer over it and hands the answer to the transport, whose
+ * consumer then goes on to `connectRecvTransport`.
+ */
+export async function signalNewConsumerTransport(options: SignalNewConsumerTransportOptions): Promise<void> {
+  const { remoteProducerId, islevel, socket } = options;
+  const parameters = options.parameters.getLatestParameters();
+  const { device, lockScreen } = parameters;
+  const consuming = [...parameters.consumingTransports];
+  if (consuming.includes(remoteProducerId)) return;
+  consuming.push(remoteProducerId);
+  parameters.updateConsumingTransports(consuming);
+
+  let transport: Transport | undefined;
+  try {
+    const answer = await mediaRequest(parameters, socket, mediaRequests.createWebRtcTransport, { consumer: true, islevel });
+    const params = answer.params;
+    if (!params) throw new Error('Unknown error');
+    if (params.error !== undefined) throw new Error(String(params.error));
+    if (!device) throw new Error('No device');
+    const serverConsumerTransportId = typeof params.id === 'string' ? params.id : '';
+    const created = device.createRecvTransportFromMap(params, (consumer: Consumer, accept: ConsumeAccept) => {
+      accept({});
+      connectRecvTransport({ consumer, consumerTransport: created, remoteProducerId, serverConsumerTransportId, socket, parameters }).catch(() =>
+        abandonConsuming(parameters, remoteProducerId, created),
+      );
+    });
+    transport = created;
+    listenOnTransport(created, socket, serverConsumerTransportId, lockScreen, parameters);
+    created.observer.on('consumefailed', () => void abandonConsuming(parameters, remoteProducerId, created));
+
+    const consumed = await mediaRequest(parameters, socket, mediaRequests.consume, {
+      rtpCapabilities: device.rtpCapabilities.toMap(),
+      remoteProducerId,
+      serverConsumerTransportId,
+    });
+    if (consumed.error !== undefined && consumed.error !== null) throw new Error(consumed.error);
+    const response = ConsumeResponse.fromMap(consumed.params);
+    created.consume({
+      id: response.id,
+      producerId: response.producerId,
+      kind: mediaKindFromText(response.kind),
+      rtpParameters: response.rtpParameters,
+      peerId: response.producerId,
+      accept: () => undefined,
+    });
+  } catch {
+    await abandonConsuming(parameters, remoteProducerId, transport);
+  }
+}
