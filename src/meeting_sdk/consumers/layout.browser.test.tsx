@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { SimSession } from '../../../tools/testing/sim_session.ts';
+import { connectRoom, createSendSide, mediaSnapshot } from '../../../tools/testing/sim_media.ts';
+import { Device } from '../../media_client/device.ts';
+import { RtpCapabilities } from '../../media_client/rtp_parameters.ts';
+import { AudioCard } from '../components/display_components/audio_card.tsx';
+import { MiniCard } from '../components/display_components/mini_card.tsx';
+import { VideoCard } from '../components/display_components/video_card.tsx';
+import { roomUnderTest, type RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
+import { connectSocket } from '../sockets/socket_manager.ts';
+import { simLink, simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
+import { Participant } from '../types/participant.ts';
+import { Stream } from '../types/stream.ts';
+import type { UiElement } from '../types/ui_element.ts';
+import { changeVids } from './change_vids.ts';
+import { onScreenChanges } from './on_screen_changes.ts';
+import { settled } from './testing/layout_fixture.ts';
+
+let sim: SimSession;
+const sockets: Socket[] = [];
+const tracks: MediaStreamTrack[] = [];
+
+beforeAll(async () => {
+  sim = await SimSession.spawn(inject('simLauncherUrl'));
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.reset());
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+  for (const track of tracks.splice(0)) track.stop();
+});
+
+interface Speaker {
+  id: string;
+  producerId: string;
+}
+
+interface Member {
+  name: string;
+  audioID?: string;
+  videoID?: string;
+  muted?: boolean;
+}
+
+const speak = (room: SimRoom, name: string) => sim.control<Speaker>('POST', 'media/participants', { roomName: room.roomName, name });
+const leave = (speaker: Speaker) => sim.control('POST', 'media/participants/leave', { id: speaker.id });
+const layoutReports = () => sim.control<{ roomName: string; names: unknown }[]>('GET', 'media/layout-reports');
+
+/** The member list as the room's member events file it: the local participant first, then the others. */
+function fileMembers(room: RoomUnderTest, members: Member[]): void {
+  const islevel = room.record.islevel;
+  room.record.updateParticipants([
+    new Participant({ id: 'ann', name: 'ann', audioID: '', videoID: '', muted: true, islevel, isAdmin: islevel === '2' }),
+    ...members.map((m) => new Participant({ id: m.name, name: m.name, audioID: m.audioID ?? '', videoID: m.videoID ?? '', muted: m.muted ?? false, islevel: '1' })),
+  ]);
+}
+
+/**
+ * The local participant's room (the host's unless a level is given), joined through its socket, with
+ * its device loaded and the local placeholder on display; the members already in the room are filed
+ * before their producers are consumed, as the join answer files them.
+ */
+async function joinedRoom(info: SimRoom, { members = [], islevel = '2' }: { members?: Member[]; islevel?: string } = {}): Promise<RoomUnderTest> {
+  const room = roomUnderTest(sim);
+  const link = simLink(sim);
+  const socket = await connectSocket({ apiUserName: info.roomName, apiKey: '', apiToken: info.secret, link, context: room.environment.signalling });
+  sockets.push(socket);
+  const s = room.state.setters;
+  s.updateSocket(socket);
+  s.updateApiUserName(info.roomName);
+  s.updateApiToken(info.secret);
+  s.updateLink(link);
+  s.updateRoomName(info.roomName);
+  s.updateMember('ann');
+  s.updateIslevel(islevel);
+  s.updateValidated(true);
+  await expect.poll(() => room.state.value('device')).toBeInstanceOf(Device);
+  s.updateEventType('conference');
+  s.updateMeetingDisplayType('media');
+  s.updateAllVideoStreams([new Stream({ id: 'youyou', producerId: 'youyou', name: 'youyou' })]);
+  fileMembers(room, members);
+  await room.record.connectLocalIps({ socket, parameters: room.record });
+  return room;
+}
+
+/** Cameras on the air in the room, each the fake camera through a send transport of its own socket. */
+async function cameras(info: SimRoom, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const socket = await connectRoom(sim, info);
+    sockets.push(socket);
+    const device = new Device();
+    const answer = (await socket.emitWithAck('getRtpCapabilities', {})) as { rtpCapabilities: unknown };
+    await device.load(RtpCapabilities.fromMap(answer.rtpCapabilities));
+    const { transport, produced } = await createSendSide(socket, device);
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 160, height: 120 } });
+    const [track] = stream.getVideoTracks();
+    if (!track) throw new Error('no camera track');
+    tracks.push(track);
+    transport.produce({ track, stream, source: 'webcam', appData: new Map([['mediaTag', 'video']]) });
+    ids.push((await produced.next()).id);
+  }
+  return ids;
+}
+
+function card(element: UiElement): [unknown, string] {
+  const options = (element.props as { options: { name?: string; initials?: string } }).options;
+  return [element.type === VideoCard ? 'video' : element.type === AudioCard ? 'audio' : element.type === MiniCard ? 'mini' : element.type, options.name ?? options.initials ?? ''];
+}
+
+const pageNames = (room: RoomUnderTest): string[][] => room.record.paginatedStreams.map((page) => page.map((entry) => entry.name ?? entry.producerId));
+const gridCards = (room: RoomUnderTest): [unknown, string][][] => room.record.otherGridStreams.map((cards) => cards.map(card));
+
+/** The simulator's video consumers of the given producers: paused or running, in the producers' order. */
+async function pausedAtServer(producerIds: string[]): Promise<boolean[]> {
+  const { consumers } = await mediaSnapshot(sim);
+  return producerIds.map((id) => consumers.find((consumer) => consumer.producerId === id)?.paused ?? true);
+}
+
+describe('the layout of a consumed room', () => {
+  it('pages six speaking participants, builds the first page grid and reports its names to the recording', async () => {
+    const info = await simRoom(sim);
+    const room = await joinedRoom(info);
+    const names = ['bob', 'cat', 'dan', 'eve', 'fay', 'gus'];
+    const speakers: Speaker[] = [];
+    for (const name of names) speakers.push(await speak(info, name));
+    fileMembers(room, names.map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
+    await expect.poll(() => room.record.audioOnlyStreams.length).toBe(6);
+
+    const s = room.state.setters;
+    s.updateItemPageLimit(4);
+    s.updateRecordStarted(true);
+    await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
+
+    expect(pageNames(room)).toEqual([['youyou', 'bob', 'cat', 'dan'], ['eve', 'fay', 'gus']]);
+    expect([room.record.doPaginate, room.record.currentUserPage, room.state.value('numberPages')]).toEqual([true, 0, 1]);
+    expect(gridCards(room)).toEqual([[['mini', 'You (Host)'], ['audio', 'bob'], ['audio', 'cat'], ['audio', 'dan']], []]);
+    expect(room.record.dispActiveNames).toEqual(['bob', 'cat', 'dan']);
+    // A report for the new names, and one for the main screen that the page display then filled.
+    await expect.poll(layoutReports).toEqual([
+      expect.objectContaining({ roomName: info.roomName, names: ['bob', 'cat', 'dan'], viewType: 'conference' }),
+      expect.objectContaining({ roomName: info.roomName, names: ['bob', 'cat', 'dan'], mainScreenPerson: 'ann' }),
+    ]);
+
+    // The second page on display: its names are reported, the first page's cards make way.
+    s.updateCurrentUserPage(1);
+    await settled(room.record, changeVids({ screenChanged: false, parameters: room.record }));
+    expect(gridCards(room)[0]).toEqual([['audio', 'eve'], ['audio', 'fay'], ['audio', 'gus']]);
+
+    // A speaker who leaves takes their card, player and consumer with them.
+    const gus = speakers[5] as Speaker;
+    await leave(gus);
+    await expect.poll(() => room.record.audioOnlyStreams.length).toBe(5);
+    fileMembers(room, names.slice(0, 5).map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
+    await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
+    expect(pageNames(room)).toEqual([['youyou', 'bob', 'cat', 'dan'], ['eve', 'fay']]);
+    expect(gridCards(room).flat().map(([, name]) => name)).not.toContain('gus');
+    expect(room.record.consumerTransports.map((entry) => entry.producerId)).not.toContain(gus.producerId);
+    expect(room.record.allAudioStreams.map((entry) => entry.producerId)).not.toContain(gus.producerId);
+    expect((await mediaSnapshot(sim)).consumers.map((consumer) => consumer.producerId)).not.toContain(gus.producerId);
+  });
+
+  it('pauses at the server the cameras off the page on display and resumes them when their page is shown', async () => {
+    const info = await simRoom(sim);
+    const videos = await cameras(info, 3);
+    // A member's device: the host's own keeps the first page's cameras running for the recording.
+    const room = await joinedRoom(info, { islevel: '1', members: ['vic', 'wes', 'xan'].map((name, index) => ({ name, videoID: videos[index] })) });
+    await expect
+      .poll(async () => {
+        await room.clock.advance(100);
+        return room.record.allVideoStreams.length;
+      })
+      .toBe(4);
+
+    room.state.setters.updateItemPageLimit(2);
+    await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
+    expect(pageNames(room)).toEqual([['youyou', videos[0]], [videos[1], videos[2]]]);
+    expect(gridCards(room)[0]).toEqual([['mini', 'You'], ['video', 'vic']]);
+    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true, true]);
+
+    room.state.setters.updateCurrentUserPage(1);
+    await settled(room.record, changeVids({ screenChanged: false, parameters: room.record }));
+    expect(gridCards(room)[0]).toEqual([['video', 'wes'], ['video', 'xan']]);
+    // The first page is displayed before the user's page, so its camera keeps running beside them.
+    await expect.poll(() => pausedAtServer(videos)).toEqual([false, false, false]);
+    expect(room.record.dispActiveNames).toEqual(['vic', 'wes', 'xan']);
+
+    room.state.setters.updateCurrentUserPage(0);
+    await settled(room.record, changeVids({ screenChanged: false, parameters: room.record }));
+    expect(gridCards(room)[0]).toEqual([['mini', 'You'], ['video', 'vic']]);
+    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true, true]);
+    const local = room.record.consumerTransports.filter((entry) => videos.includes(entry.producerId));
+    expect(videos.map((id) => local.find((entry) => entry.producerId === id)?.consumer.paused)).toEqual([false, true, true]);
+  });
+});
