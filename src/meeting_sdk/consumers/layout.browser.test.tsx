@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
 import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 import { connectRoom, createSendSide, mediaSnapshot } from '../../../tools/testing/sim_media.ts';
@@ -85,11 +86,13 @@ async function joinedRoom(info: SimRoom, { members = [], islevel = '2' }: { memb
 }
 
 /** Cameras on the air in the room, each the fake camera through a send transport of its own socket. */
-async function cameras(info: SimRoom, count: number): Promise<string[]> {
+async function cameras(info: SimRoom, count: number): Promise<{ ids: string[]; owners: Socket[] }> {
   const ids: string[] = [];
+  const owners: Socket[] = [];
   for (let index = 0; index < count; index += 1) {
     const socket = await connectRoom(sim, info);
     sockets.push(socket);
+    owners.push(socket);
     const device = new Device();
     const answer = (await socket.emitWithAck('getRtpCapabilities', {})) as { rtpCapabilities: unknown };
     await device.load(RtpCapabilities.fromMap(answer.rtpCapabilities));
@@ -101,7 +104,7 @@ async function cameras(info: SimRoom, count: number): Promise<string[]> {
     transport.produce({ track, stream, source: 'webcam', appData: new Map([['mediaTag', 'video']]) });
     ids.push((await produced.next()).id);
   }
-  return ids;
+  return { ids, owners };
 }
 
 function card(element: UiElement): [unknown, string] {
@@ -163,7 +166,7 @@ describe('the layout of a consumed room', () => {
 
   it('pauses at the server the cameras off the page on display and resumes them when their page is shown', async () => {
     const info = await simRoom(sim);
-    const videos = await cameras(info, 3);
+    const { ids: videos, owners } = await cameras(info, 3);
     // A member's device: the host's own keeps the first page's cameras running for the recording.
     const room = await joinedRoom(info, { islevel: '1', members: ['vic', 'wes', 'xan'].map((name, index) => ({ name, videoID: videos[index] })) });
     await expect
@@ -192,5 +195,32 @@ describe('the layout of a consumed room', () => {
     await expect.poll(() => pausedAtServer(videos)).toEqual([false, true, true]);
     const local = room.record.consumerTransports.filter((entry) => videos.includes(entry.producerId));
     expect(videos.map((id) => local.find((entry) => entry.producerId === id)?.consumer.paused)).toEqual([false, true, true]);
+
+    // The camera on display goes off the air: its card, its video and its consumer go with it.
+    const grid = await render(<>{room.record.otherGridStreams[0]}</>);
+    expect(grid.container.querySelectorAll('video')).toHaveLength(1);
+    const [vic] = local;
+    owners[0]?.disconnect();
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId)).toEqual([videos[1], videos[2]]);
+    // The page display waits on the room's clock before it steers the consumers and builds the cards.
+    await expect
+      .poll(async () => {
+        await room.clock.advance(100);
+        return gridCards(room)[0];
+      })
+      .toEqual([['mini', 'You'], ['video', 'wes']]);
+    // Its owner is still a member, now without a camera: named after the cameras, as members without video are.
+    expect(pageNames(room)).toEqual([['youyou', videos[1]], [videos[2], 'vic']]);
+    expect([vic?.consumer.closed, room.record.allVideoStreams.map((entry) => entry.producerId)]).toEqual([true, ['youyou', videos[1], videos[2]]]);
+    await grid.rerender(<>{room.record.otherGridStreams[0]}</>);
+    const shown = () => [...grid.container.querySelectorAll('video')].map((element) => (element.srcObject as MediaStream | null)?.getVideoTracks()[0]?.id);
+    await expect
+      .poll(async () => {
+        await room.clock.advance(100);
+        return shown();
+      })
+      .toEqual([room.record.consumerTransports[0]?.consumer.track.id]);
+    await expect.poll(async () => (await mediaSnapshot(sim)).consumers.map((consumer) => consumer.producerId).sort()).toEqual([videos[1], videos[2]].sort());
+    await grid.unmount();
   });
 });
