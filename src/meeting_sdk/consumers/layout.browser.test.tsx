@@ -6,6 +6,7 @@ import { connectRoom, createSendSide, mediaSnapshot } from '../../../tools/testi
 import { Device } from '../../media_client/device.ts';
 import { RtpCapabilities } from '../../media_client/rtp_parameters.ts';
 import { AudioCard } from '../components/display_components/audio_card.tsx';
+import { AudioGrid } from '../components/display_components/audio_grid.tsx';
 import { MiniCard } from '../components/display_components/mini_card.tsx';
 import { VideoCard } from '../components/display_components/video_card.tsx';
 import { roomUnderTest, type RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
@@ -41,10 +42,11 @@ interface Member {
   name: string;
   audioID?: string;
   videoID?: string;
-  muted?: boolean;
+  ScreenID?: string;
 }
 
 const speak = (room: SimRoom, name: string) => sim.control<Speaker>('POST', 'media/participants', { roomName: room.roomName, name });
+const voice = (speaker: Speaker, sound: 'voice' | 'silence') => sim.control('POST', 'media/participants/voice', { id: speaker.id, voice: sound });
 const leave = (speaker: Speaker) => sim.control('POST', 'media/participants/leave', { id: speaker.id });
 const layoutReports = () => sim.control<{ roomName: string; names: unknown }[]>('GET', 'media/layout-reports');
 
@@ -53,7 +55,7 @@ function fileMembers(room: RoomUnderTest, members: Member[]): void {
   const islevel = room.record.islevel;
   room.record.updateParticipants([
     new Participant({ id: 'ann', name: 'ann', audioID: '', videoID: '', muted: true, islevel, isAdmin: islevel === '2' }),
-    ...members.map((m) => new Participant({ id: m.name, name: m.name, audioID: m.audioID ?? '', videoID: m.videoID ?? '', muted: m.muted ?? false, islevel: '1' })),
+    ...members.map((m) => new Participant({ id: m.name, name: m.name, audioID: m.audioID ?? '', videoID: m.videoID ?? '', ScreenID: m.ScreenID ?? '', muted: false, islevel: '1' })),
   ]);
 }
 
@@ -176,6 +178,8 @@ describe('the layout of a consumed room', () => {
       })
       .toBe(4);
 
+    // Beyond the screen page limit the cameras follow the member list, whatever order they arrived in.
+    room.state.setters.updateScreenPageLimit(2);
     room.state.setters.updateItemPageLimit(2);
     await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
     expect(pageNames(room)).toEqual([['youyou', videos[0]], [videos[1], videos[2]]]);
@@ -222,5 +226,48 @@ describe('the layout of a consumed room', () => {
       .toEqual([room.record.consumerTransports[0]?.consumer.track.id]);
     await expect.poll(async () => (await mediaSnapshot(sim)).consumers.map((consumer) => consumer.producerId).sort()).toEqual([videos[1], videos[2]].sort());
     await grid.unmount();
+  });
+
+  it('brings the one who speaks into the shared screen view and takes them out when they fall quiet', async () => {
+    const info = await simRoom(sim);
+    const { ids: videos } = await cameras(info, 2);
+    const vic = await speak(info, 'vic');
+    const wes = await speak(info, 'wes');
+    await voice(vic, 'silence');
+    const members: Member[] = [
+      { name: 'vic', audioID: vic.producerId, videoID: videos[0] },
+      { name: 'wes', audioID: wes.producerId, videoID: videos[1] },
+      { name: 'sam', ScreenID: 's-1' },
+    ];
+    const room = await joinedRoom(info, { members });
+    await expect
+      .poll(async () => {
+        await room.clock.advance(100);
+        return [room.record.allVideoStreams.length, room.record.audioOnlyStreams.length];
+      })
+      .toEqual([3, 2]);
+
+    // Another member's screen is on the main screen; the grid beside it holds the local tile and the speakers.
+    const s = room.state.setters;
+    s.updateScreenPageLimit(3);
+    s.updateScreenId('s-1');
+    s.updateShareScreenStarted(true);
+    await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
+    expect(pageNames(room)).toEqual([['youyou']]);
+
+    const players = await render(<AudioGrid options={{ components: room.record.audioOnlyStreams }} />);
+    /** The pages and the main grid as the players' loudness analysis, every 2 s of the room's clock, leaves them. */
+    const heard = async () => {
+      await room.clock.advance(2000);
+      return [pageNames(room), gridCards(room)[0], room.record.oldSoundIds];
+    };
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([[['youyou', videos[1]]], [['mini', 'You (Host)'], ['video', 'wes']], ['wes']]);
+    await expect.poll(() => pausedAtServer([videos[0] as string])).toEqual([true]);
+
+    await voice(wes, 'silence');
+    await voice(vic, 'voice');
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([[['youyou', videos[0]]], [['mini', 'You (Host)'], ['video', 'vic']], ['vic']]);
+    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true]);
+    await players.unmount();
   });
 });
