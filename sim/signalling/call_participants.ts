@@ -29,10 +29,9 @@ interface Bridged {
   seen: Map<MediaProducer, number>;
 }
 
-/** What a room's producer has passed on to its room so far. */
+/** What a room's producer has passed on to its room so far: a paused producer passes nothing on. */
 function relayed(producer: MediaProducer): number {
-  const counted = (producer as MediaProducer & { relayedRtpCount?: number }).relayedRtpCount;
-  return counted ?? producer.rtpCount;
+  return producer.relayedRtpCount;
 }
 
 export class CallParticipants {

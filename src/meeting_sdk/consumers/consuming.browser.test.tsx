@@ -194,4 +194,20 @@ describe('hearing a joined room', () => {
     expect(consumeSockets.map((entry) => [...entry.keys()][0])).toEqual(['media3', 'media4']);
     await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId)).toEqual([far.producerId]);
   });
+
+  it('through the room\'s own events: the member list names the speakers, and "updateConsumingDomains" adds a further server', async () => {
+    const info = await simRoom(sim);
+    const near = await speak(info, 'bob');
+    const far = await speak(info, 'dan', 'media5');
+    const { room } = await joinedRoom(info);
+    // The member list that the join brings names bob with his producer, and the room's socket listens for more.
+    await expect.poll(() => room.record.audStreamNames.map((entry) => entry.name)).toEqual(['bob']);
+    expect(room.record.participants.map((item) => [item.name, item.audioID])).toEqual(expect.arrayContaining([['bob', near.producerId], ['dan', far.producerId]]));
+
+    await sim.control('POST', 'room-service', { roomName: info.roomName, action: 'consumeFrom', domains: ['media5'] });
+    await expect.poll(() => room.record.consumeSockets.map((entry) => [...entry.keys()][0])).toEqual(['media5']);
+    for (const entry of room.record.consumeSockets) for (const s of entry.values()) sockets.push(s);
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId).sort()).toEqual([near.producerId, far.producerId].sort());
+    expect(room.record.audStreamNames.map((entry) => entry.name).sort()).toEqual(['bob', 'dan']);
+  });
 });

@@ -51,9 +51,13 @@ describe('member, request and waiting-room events in a joined room', () => {
 
     await push(room, 'allMembers', { members: [member('ann'), { name: 'bob', audioID: '', videoID: '', id: 'i-bob' }, member('cy', { isBanned: true })], requests: [{ id: 'i-bob', icon: 'fa-microphone' }], coHostResponsibilities: [] });
     await expect.poll(() => state.value('participants').map((p) => p.name)).toEqual(['ann', 'bob']);
-    // The room's own server carries its media: the list waits 50 ms before it goes on.
-    await room.clock.advance(50);
-    await expect.poll(() => state.value('requestList').map((r) => r.id)).toEqual(['i-bob']);
+    // The room's own server carries its media: the list asks it for its producers, then waits 50 ms before it goes on.
+    await expect
+      .poll(async () => {
+        await room.clock.advance(50);
+        return state.value('requestList').map((r) => r.id);
+      })
+      .toEqual(['i-bob']);
 
     await push(room, 'userWaiting', { name: 'wes' });
     await expect.poll(() => room.alerts.at(-1)).toBe('wes joined the waiting room.');
