@@ -11,7 +11,6 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Socket } from 'socket.io-client';
 import { systemClock } from '../src/platform/clock.ts';
-import { MemoryPreferencesStore } from '../src/platform/testing/memory_stores.ts';
 import { Device } from '../src/media_client/device.ts';
 import { AudioGrid } from '../src/meeting_sdk/components/display_components/audio_grid.tsx';
 import { CorvaneGenericState } from '../src/meeting_sdk/components/corvane_components/corvane_generic_state.ts';
@@ -22,6 +21,7 @@ import type { CorvaneParameters } from '../src/meeting_sdk/methods/utils/corvane
 import { createRoomOnCorvane } from '../src/meeting_sdk/methods/utils/create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from '../src/meeting_sdk/methods/utils/join_room_on_corvane.ts';
 import type { SignallingContext } from '../src/meeting_sdk/methods/utils/signalling_context.ts';
+import { simSignalling } from './sim_signalling.ts';
 import { applicationCreateOptions } from '../src/meeting_sdk/testing/signalling_fixtures.ts';
 import { CreateJoinRoomResponse } from '../src/meeting_sdk/types/create_join_room_result.ts';
 import { JoinCorvaneRoomOptions } from '../src/meeting_sdk/types/room_requests.ts';
@@ -53,14 +53,7 @@ let names = 0;
 const nextName = (): string => `bench${(names += 1)}`;
 
 function context(input: ConsumeBenchInput): SignallingContext {
-  return {
-    clock: systemClock,
-    preferences: new MemoryPreferencesStore(),
-    serviceBaseUrl: input.simUrl,
-    serviceDomain: 'localhost',
-    requestTimeoutMs: 30_000,
-    acknowledgementTimeoutMs: 30_000,
-  };
+  return simSignalling(input.simUrl);
 }
 
 async function control<T>(input: ConsumeBenchInput, path: string, body: unknown): Promise<T> {

@@ -5,7 +5,6 @@
  * a bare Socket.IO connection to the room's media server, measured in the same run.
  */
 import { io } from 'socket.io-client';
-import { MemoryPreferencesStore } from '../src/platform/testing/memory_stores.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { CorvaneGenericState } from '../src/meeting_sdk/components/corvane_components/corvane_generic_state.ts';
 import { PreJoinStep } from '../src/meeting_sdk/components/misc_components/pre_join_step.ts';
@@ -14,6 +13,7 @@ import type { RoomEnvironment } from '../src/meeting_sdk/components/corvane_comp
 import { createRoomOnCorvane } from '../src/meeting_sdk/methods/utils/create_room_on_corvane.ts';
 import { joinRoomOnCorvane } from '../src/meeting_sdk/methods/utils/join_room_on_corvane.ts';
 import type { SignallingContext } from '../src/meeting_sdk/methods/utils/signalling_context.ts';
+import { simSignalling } from './sim_signalling.ts';
 import { CreateJoinRoomResponse } from '../src/meeting_sdk/types/create_join_room_result.ts';
 import type { CreateCorvaneRoomOptions } from '../src/meeting_sdk/types/room_requests.ts';
 import { applicationCreateOptions } from '../src/meeting_sdk/testing/signalling_fixtures.ts';
@@ -46,14 +46,7 @@ function createOptions(): CreateCorvaneRoomOptions {
 }
 
 function context(input: JoinBenchInput): SignallingContext {
-  return {
-    clock: systemClock,
-    preferences: new MemoryPreferencesStore(),
-    serviceBaseUrl: input.simUrl,
-    serviceDomain: 'localhost',
-    requestTimeoutMs: 30_000,
-    acknowledgementTimeoutMs: 30_000,
-  };
+  return simSignalling(input.simUrl);
 }
 
 /** From the pre-join step's start to the room's loaded device; the room is left afterwards. */
