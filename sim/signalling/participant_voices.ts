@@ -1,28 +1,25 @@
 import { json } from '../http.ts';
 import type { SimPlugin } from '../server.ts';
-import { encodeLoop } from '../media/synthetic_audio.ts';
-import { encodeVoice } from '../media/voice_signal.ts';
+import { encodeLoop, type SyntheticAudio } from '../media/synthetic_audio.ts';
 import { roomMediaOf } from './room_media.ts';
 
-type Voice = 'voice' | 'silence';
+let silence: Buffer[] | undefined;
+
+/** One second of frames that decode to zeros, encoded once for every simulator of the process. */
+function silentFrames(): Buffer[] {
+  silence ??= encodeLoop(1, 'audio', () => 0);
+  return silence;
+}
 
 /**
- * POST /__sim/media/participants/voice {id, voice}: a service participant goes on speaking its voice
- * or speaks silence. A silent speaker still sends audio (frames that decode to zeros), so the room
+ * POST /__sim/media/participants/voice {id, voice}: a service participant speaks silence
+ * ("silence") or its own voice again ("voice"). A silent speaker still sends audio, so the room
  * measures it as quiet rather than not hearing it at all.
  */
 export const participantVoicesPlugin: SimPlugin = (context) => {
   const media = roomMediaOf(context.state);
   if (!media) throw new Error('the participant voices need the room media');
-  const frames = new Map<Voice, Buffer[]>();
-  const framesOf = (voice: Voice): Buffer[] => {
-    let found = frames.get(voice);
-    if (!found) {
-      found = voice === 'voice' ? encodeVoice() : encodeLoop(1, 'audio', () => 0);
-      frames.set(voice, found);
-    }
-    return found;
-  };
+  const ownVoices = new WeakMap<SyntheticAudio, Buffer[]>();
   context.addControls((method, path, body) => {
     if (path !== '/__sim/media/participants/voice' || method !== 'POST') return undefined;
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
@@ -30,7 +27,9 @@ export const participantVoicesPlugin: SimPlugin = (context) => {
     if (voice !== 'voice' && voice !== 'silence') return json(400, { error: '"voice" must be "voice" or "silence"' });
     const participant = typeof fields.id === 'string' ? media.participant(fields.id) : undefined;
     if (!participant) return json(404, { error: 'no such participant' });
-    participant.player.frames = framesOf(voice);
+    const { player } = participant;
+    if (!ownVoices.has(player)) ownVoices.set(player, player.frames);
+    player.frames = voice === 'silence' ? silentFrames() : (ownVoices.get(player) ?? player.frames);
     return json(200, { id: participant.id, voice });
   });
 };

@@ -19,6 +19,9 @@ import { changeVids } from './change_vids.ts';
 import { onScreenChanges } from './on_screen_changes.ts';
 import { settled } from './testing/layout_fixture.ts';
 
+/** Other browser tests run beside these, so the polls are patient and unhurried. */
+const POLL = { timeout: 10_000, interval: 200 };
+
 let sim: SimSession;
 const sockets: Socket[] = [];
 const tracks: MediaStreamTrack[] = [];
@@ -61,10 +64,9 @@ function fileMembers(room: RoomUnderTest, members: Member[]): void {
 
 /**
  * The local participant's room (the host's unless a level is given), joined through its socket, with
- * its device loaded and the local placeholder on display; the members already in the room are filed
- * before their producers are consumed, as the join answer files them.
+ * its device loaded, the room's member list received and the local placeholder on display.
  */
-async function joinedRoom(info: SimRoom, { members = [], islevel = '2' }: { members?: Member[]; islevel?: string } = {}): Promise<RoomUnderTest> {
+async function joinedRoom(info: SimRoom, { islevel = '2' }: { islevel?: string } = {}): Promise<RoomUnderTest> {
   const room = roomUnderTest(sim);
   const link = simLink(sim);
   const socket = await connectSocket({ apiUserName: info.roomName, apiKey: '', apiToken: info.secret, link, context: room.environment.signalling });
@@ -78,17 +80,21 @@ async function joinedRoom(info: SimRoom, { members = [], islevel = '2' }: { memb
   s.updateMember('ann');
   s.updateIslevel(islevel);
   s.updateValidated(true);
-  await expect.poll(() => room.state.value('device')).toBeInstanceOf(Device);
+  await expect.poll(() => room.state.value('device'), POLL).toBeInstanceOf(Device);
+  await expect.poll(() => room.record.participants.map((item) => item.name), POLL).toContain('ann');
   s.updateEventType('conference');
   s.updateMeetingDisplayType('media');
   s.updateAllVideoStreams([new Stream({ id: 'youyou', producerId: 'youyou', name: 'youyou' })]);
-  fileMembers(room, members);
   await room.record.connectLocalIps({ socket, parameters: room.record });
   return room;
 }
 
-/** Cameras on the air in the room, each the fake camera through a send transport of its own socket. */
-async function cameras(info: SimRoom, count: number): Promise<{ ids: string[]; owners: Socket[] }> {
+/**
+ * Cameras on the air in the room, each the fake camera through a send transport of its own socket.
+ * The room's member list names no cameras, so each is filed with its owner as soon as it is on the air,
+ * before the room has consumed it.
+ */
+async function cameras(info: SimRoom, count: number, file: (ids: string[]) => void): Promise<{ ids: string[]; owners: Socket[] }> {
   const ids: string[] = [];
   const owners: Socket[] = [];
   for (let index = 0; index < count; index += 1) {
@@ -99,12 +105,13 @@ async function cameras(info: SimRoom, count: number): Promise<{ ids: string[]; o
     const answer = (await socket.emitWithAck('getRtpCapabilities', {})) as { rtpCapabilities: unknown };
     await device.load(RtpCapabilities.fromMap(answer.rtpCapabilities));
     const { transport, produced } = await createSendSide(socket, device);
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 160, height: 120 } });
+    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 160, height: 120, frameRate: 10 } });
     const [track] = stream.getVideoTracks();
     if (!track) throw new Error('no camera track');
     tracks.push(track);
     transport.produce({ track, stream, source: 'webcam', appData: new Map([['mediaTag', 'video']]) });
     ids.push((await produced.next()).id);
+    file(ids);
   }
   return { ids, owners };
 }
@@ -131,7 +138,7 @@ describe('the layout of a consumed room', () => {
     const speakers: Speaker[] = [];
     for (const name of names) speakers.push(await speak(info, name));
     fileMembers(room, names.map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
-    await expect.poll(() => room.record.audioOnlyStreams.length).toBe(6);
+    await expect.poll(() => room.record.audioOnlyStreams.length, POLL).toBe(6);
 
     const s = room.state.setters;
     s.updateItemPageLimit(4);
@@ -143,7 +150,7 @@ describe('the layout of a consumed room', () => {
     expect(gridCards(room)).toEqual([[['mini', 'You (Host)'], ['audio', 'bob'], ['audio', 'cat'], ['audio', 'dan']], []]);
     expect(room.record.dispActiveNames).toEqual(['bob', 'cat', 'dan']);
     // A report for the new names, and one for the main screen that the page display then filled.
-    await expect.poll(layoutReports).toEqual([
+    await expect.poll(layoutReports, POLL).toEqual([
       expect.objectContaining({ roomName: info.roomName, names: ['bob', 'cat', 'dan'], viewType: 'conference' }),
       expect.objectContaining({ roomName: info.roomName, names: ['bob', 'cat', 'dan'], mainScreenPerson: 'ann' }),
     ]);
@@ -156,7 +163,7 @@ describe('the layout of a consumed room', () => {
     // A speaker who leaves takes their card, player and consumer with them.
     const gus = speakers[5] as Speaker;
     await leave(gus);
-    await expect.poll(() => room.record.audioOnlyStreams.length).toBe(5);
+    await expect.poll(() => room.record.audioOnlyStreams.length, POLL).toBe(5);
     fileMembers(room, names.slice(0, 5).map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
     await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
     expect(pageNames(room)).toEqual([['youyou', 'bob', 'cat', 'dan'], ['eve', 'fay']]);
@@ -168,14 +175,14 @@ describe('the layout of a consumed room', () => {
 
   it('pauses at the server the cameras off the page on display and resumes them when their page is shown', async () => {
     const info = await simRoom(sim);
-    const { ids: videos, owners } = await cameras(info, 3);
     // A member's device: the host's own keeps the first page's cameras running for the recording.
-    const room = await joinedRoom(info, { islevel: '1', members: ['vic', 'wes', 'xan'].map((name, index) => ({ name, videoID: videos[index] })) });
+    const room = await joinedRoom(info, { islevel: '1' });
+    const { ids: videos, owners } = await cameras(info, 3, (ids) => fileMembers(room, ['vic', 'wes', 'xan'].slice(0, ids.length).map((name, index) => ({ name, videoID: ids[index] }))));
     await expect
       .poll(async () => {
         await room.clock.advance(100);
         return room.record.allVideoStreams.length;
-      })
+      }, POLL)
       .toBe(4);
 
     // Beyond the screen page limit the cameras follow the member list, whatever order they arrived in.
@@ -184,19 +191,19 @@ describe('the layout of a consumed room', () => {
     await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
     expect(pageNames(room)).toEqual([['youyou', videos[0]], [videos[1], videos[2]]]);
     expect(gridCards(room)[0]).toEqual([['mini', 'You'], ['video', 'vic']]);
-    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true, true]);
+    await expect.poll(() => pausedAtServer(videos), POLL).toEqual([false, true, true]);
 
     room.state.setters.updateCurrentUserPage(1);
     await settled(room.record, changeVids({ screenChanged: false, parameters: room.record }));
     expect(gridCards(room)[0]).toEqual([['video', 'wes'], ['video', 'xan']]);
     // The first page is displayed before the user's page, so its camera keeps running beside them.
-    await expect.poll(() => pausedAtServer(videos)).toEqual([false, false, false]);
+    await expect.poll(() => pausedAtServer(videos), POLL).toEqual([false, false, false]);
     expect(room.record.dispActiveNames).toEqual(['vic', 'wes', 'xan']);
 
     room.state.setters.updateCurrentUserPage(0);
     await settled(room.record, changeVids({ screenChanged: false, parameters: room.record }));
     expect(gridCards(room)[0]).toEqual([['mini', 'You'], ['video', 'vic']]);
-    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true, true]);
+    await expect.poll(() => pausedAtServer(videos), POLL).toEqual([false, true, true]);
     const local = room.record.consumerTransports.filter((entry) => videos.includes(entry.producerId));
     expect(videos.map((id) => local.find((entry) => entry.producerId === id)?.consumer.paused)).toEqual([false, true, true]);
 
@@ -205,13 +212,13 @@ describe('the layout of a consumed room', () => {
     expect(grid.container.querySelectorAll('video')).toHaveLength(1);
     const [vic] = local;
     owners[0]?.disconnect();
-    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId)).toEqual([videos[1], videos[2]]);
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.producerId), POLL).toEqual([videos[1], videos[2]]);
     // The page display waits on the room's clock before it steers the consumers and builds the cards.
     await expect
       .poll(async () => {
         await room.clock.advance(100);
         return gridCards(room)[0];
-      })
+      }, POLL)
       .toEqual([['mini', 'You'], ['video', 'wes']]);
     // Its owner is still a member, now without a camera: named after the cameras, as members without video are.
     expect(pageNames(room)).toEqual([['youyou', videos[1]], [videos[2], 'vic']]);
@@ -222,29 +229,29 @@ describe('the layout of a consumed room', () => {
       .poll(async () => {
         await room.clock.advance(100);
         return shown();
-      })
+      }, POLL)
       .toEqual([room.record.consumerTransports[0]?.consumer.track.id]);
-    await expect.poll(async () => (await mediaSnapshot(sim)).consumers.map((consumer) => consumer.producerId).sort()).toEqual([videos[1], videos[2]].sort());
+    await expect.poll(async () => (await mediaSnapshot(sim)).consumers.map((consumer) => consumer.producerId).sort(), POLL).toEqual([videos[1], videos[2]].sort());
     await grid.unmount();
   });
 
   it('brings the one who speaks into the shared screen view and takes them out when they fall quiet', async () => {
     const info = await simRoom(sim);
-    const { ids: videos } = await cameras(info, 2);
     const vic = await speak(info, 'vic');
     const wes = await speak(info, 'wes');
     await voice(vic, 'silence');
-    const members: Member[] = [
-      { name: 'vic', audioID: vic.producerId, videoID: videos[0] },
-      { name: 'wes', audioID: wes.producerId, videoID: videos[1] },
+    const room = await joinedRoom(info);
+    const members = (ids: string[]): Member[] => [
+      { name: 'vic', audioID: vic.producerId, videoID: ids[0] },
+      { name: 'wes', audioID: wes.producerId, videoID: ids[1] },
       { name: 'sam', ScreenID: 's-1' },
     ];
-    const room = await joinedRoom(info, { members });
+    const { ids: videos } = await cameras(info, 2, (ids) => fileMembers(room, members(ids)));
     await expect
       .poll(async () => {
         await room.clock.advance(100);
         return [room.record.allVideoStreams.length, room.record.audioOnlyStreams.length];
-      })
+      }, POLL)
       .toEqual([3, 2]);
 
     // Another member's screen is on the main screen; the grid beside it holds the local tile and the speakers.
@@ -261,13 +268,13 @@ describe('the layout of a consumed room', () => {
       await room.clock.advance(2000);
       return [pageNames(room), gridCards(room)[0], room.record.oldSoundIds];
     };
-    await expect.poll(heard, { timeout: 10_000 }).toEqual([[['youyou', videos[1]]], [['mini', 'You (Host)'], ['video', 'wes']], ['wes']]);
-    await expect.poll(() => pausedAtServer([videos[0] as string])).toEqual([true]);
+    await expect.poll(heard, POLL).toEqual([[['youyou', videos[1]]], [['mini', 'You (Host)'], ['video', 'wes']], ['wes']]);
+    await expect.poll(() => pausedAtServer([videos[0] as string]), POLL).toEqual([true]);
 
     await voice(wes, 'silence');
     await voice(vic, 'voice');
-    await expect.poll(heard, { timeout: 10_000 }).toEqual([[['youyou', videos[0]]], [['mini', 'You (Host)'], ['video', 'vic']], ['vic']]);
-    await expect.poll(() => pausedAtServer(videos)).toEqual([false, true]);
+    await expect.poll(heard, POLL).toEqual([[['youyou', videos[0]]], [['mini', 'You (Host)'], ['video', 'vic']], ['vic']]);
+    await expect.poll(() => pausedAtServer(videos), POLL).toEqual([false, true]);
     await players.unmount();
   });
 });
