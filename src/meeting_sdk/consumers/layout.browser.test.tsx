@@ -9,14 +9,14 @@ import { AudioCard } from '../components/display_components/audio_card.tsx';
 import { AudioGrid } from '../components/display_components/audio_grid.tsx';
 import { MiniCard } from '../components/display_components/mini_card.tsx';
 import { VideoCard } from '../components/display_components/video_card.tsx';
-import { roomUnderTest, type RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
-import { connectSocket } from '../sockets/socket_manager.ts';
-import { simLink, simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
+import type { RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
+import { simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
 import { Participant } from '../types/participant.ts';
 import { Stream } from '../types/stream.ts';
 import type { UiElement } from '../types/ui_element.ts';
 import { changeVids } from './change_vids.ts';
 import { onScreenChanges } from './on_screen_changes.ts';
+import { joinedRoomOverSocket } from './testing/joined_room.ts';
 import { settled } from './testing/layout_fixture.ts';
 
 /** Other browser tests run beside these, so the polls are patient and unhurried. */
@@ -67,20 +67,9 @@ function fileMembers(room: RoomUnderTest, members: Member[]): void {
  * its device loaded, the room's member list received and the local placeholder on display.
  */
 async function joinedRoom(info: SimRoom, { islevel = '2' }: { islevel?: string } = {}): Promise<RoomUnderTest> {
-  const room = roomUnderTest(sim);
-  const link = simLink(sim);
-  const socket = await connectSocket({ apiUserName: info.roomName, apiKey: '', apiToken: info.secret, link, context: room.environment.signalling });
+  const { room, socket } = await joinedRoomOverSocket(sim, info, { islevel, poll: POLL });
   sockets.push(socket);
   const s = room.state.setters;
-  s.updateSocket(socket);
-  s.updateApiUserName(info.roomName);
-  s.updateApiToken(info.secret);
-  s.updateLink(link);
-  s.updateRoomName(info.roomName);
-  s.updateMember('ann');
-  s.updateIslevel(islevel);
-  s.updateValidated(true);
-  await expect.poll(() => room.state.value('device'), POLL).toBeInstanceOf(Device);
   await expect.poll(() => room.record.participants.map((item) => item.name), POLL).toContain('ann');
   s.updateEventType('conference');
   s.updateMeetingDisplayType('media');
