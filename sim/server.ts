@@ -13,6 +13,7 @@ import { roomJoinPlugin } from './signalling/room_join.ts';
 import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 import { roomMediaPlugin } from './signalling/room_media.ts';
 import { callParticipantsPlugin } from './signalling/call_participants.ts';
+import { participantVoicesPlugin } from './signalling/participant_voices.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -40,7 +41,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin, participantVoicesPlugin];
 
 export interface SimHandle {
   url: string;

@@ -50,7 +50,8 @@ export class SyntheticAudio {
 
   constructor(
     readonly producer: MediaProducer,
-    private readonly frames: Buffer[],
+    /** What it plays; changing it goes on with the same stream, its numbering unbroken. */
+    public frames: Buffer[],
   ) {
     this.timer = setInterval(() => this.tick(), FRAME_MS);
   }

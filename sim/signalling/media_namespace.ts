@@ -10,6 +10,7 @@ import type { WebRtcTransport } from '../media/webrtc_transport.ts';
 import { identify } from './media_credentials.ts';
 import { producerServer, serverOf } from './room_media.ts';
 import { announceProducer, registerProducerMedia } from './producer_media.ts';
+import { announceClosedProducers } from './closed_producers.ts';
 import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
 
@@ -181,7 +182,10 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
 
     socket.on('disconnect', () => {
       options.held.drop(socket.id);
-      for (const transport of peer.transports.values()) router.closeTransport(transport);
+      const own = [...peer.transports.values()];
+      const closing = [...router.producers.values()].filter((producer) => producer.options.transport !== undefined && own.includes(producer.options.transport));
+      for (const transport of own) router.closeTransport(transport);
+      announceClosedProducers(namespace, peer.roomName, closing);
       peer.transports.clear();
       peer.sendTransport = undefined;
     });

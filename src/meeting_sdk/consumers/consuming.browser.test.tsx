@@ -2,12 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { render } from 'vitest-browser-react';
 import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
-import { Device } from '../../media_client/device.ts';
 import { AudioGrid } from '../components/display_components/audio_grid.tsx';
-import { roomUnderTest, type RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
-import { connectSocket } from '../sockets/socket_manager.ts';
-import { simLink, simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
+import type { RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
+import { simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
 import { Participant } from '../types/participant.ts';
+import { joinedRoomOverSocket } from './testing/joined_room.ts';
 
 let sim: SimSession;
 const sockets: Socket[] = [];
@@ -38,20 +37,9 @@ function fileMembers(room: RoomUnderTest, speakers: [string, Speaker][]): void {
 
 /** A room joined through its socket (the pre-join step's hand-over), with its device loaded. */
 async function joinedRoom(simRoomInfo: SimRoom): Promise<{ room: RoomUnderTest; socket: Socket }> {
-  const room = roomUnderTest(sim);
-  const link = simLink(sim);
-  const socket = await connectSocket({ apiUserName: simRoomInfo.roomName, apiKey: '', apiToken: simRoomInfo.secret, link, context: room.environment.signalling });
-  sockets.push(socket);
-  const s = room.state.setters;
-  s.updateSocket(socket);
-  s.updateApiUserName(simRoomInfo.roomName);
-  s.updateApiToken(simRoomInfo.secret);
-  s.updateLink(link);
-  s.updateRoomName(simRoomInfo.roomName);
-  s.updateMember('ann');
-  s.updateValidated(true);
-  await expect.poll(() => room.state.value('device')).toBeInstanceOf(Device);
-  return { room, socket };
+  const joined = await joinedRoomOverSocket(sim, simRoomInfo);
+  sockets.push(joined.socket);
+  return joined;
 }
 
 async function bytesReceived(room: RoomUnderTest, producerId: string): Promise<number> {
