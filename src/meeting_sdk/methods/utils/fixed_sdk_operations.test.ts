@@ -17,14 +17,6 @@ const RECORD_ORDER = [
   'streamSuccessVideo', 'streamSuccessAudio', 'streamSuccessScreen', 'streamSuccessAudioSwitch',
 ];
 
-/**
- * The operations whose modules are still to be built (the consuming, sending and joining sides). Each
- * leaves this list when it joins the record; once it is empty the record holds all 56.
- */
-const STILL_TO_COME = [
-  'sleep', 'getDomains', 'createDeviceClient',
-];
-
 describe('the record of fixed SDK operations', () => {
   it('holds every built operation, the very function, in the record order, and no other', () => {
     const { record } = roomFixture();
@@ -37,8 +29,8 @@ describe('the record of fixed SDK operations', () => {
     expect(recordKeys.filter((key) => RECORD_ORDER.includes(key))).toEqual(built);
   });
 
-  it('lacks exactly the operations still to come', () => {
-    const built = Object.keys(fixedSdkOperations);
-    expect(RECORD_ORDER.filter((name) => !built.includes(name))).toEqual(STILL_TO_COME);
+  it('holds all 56, each the real operation', () => {
+    expect(Object.keys(fixedSdkOperations)).toEqual(RECORD_ORDER);
+    for (const [name, operation] of Object.entries(fixedSdkOperations)) expect(typeof operation, name).toBe('function');
   });
 });

@@ -52,6 +52,9 @@ import { connectIps } from '../../consumers/connect_ips';
 import { connectLocalIps } from '../../consumers/connect_local_ips';
 import { resumePauseAudioStreams } from '../../consumers/resume_pause_audio_streams';
 import { processConsumerTransportsAudio } from '../../consumers/process_consumer_transports_audio';
+import { sleep } from './sleep';
+import { getDomains } from '../../producers/socket_receive_methods/get_domains';
+import { createDeviceClient } from '../../producer_client/producer_client_emits/create_device_client';
 /**
  * The parameters record's group of fixed SDK operations. An operation joins the group when its module
  * is built, with one import and one entry here; the record's type and its construction both follow
@@ -83,6 +86,7 @@ export const fixedSdkOperations = {
   calculateRowsAndColumns,
   addVideosGrid,
   onScreenChanges,
+  sleep,
   changeVids,
   compareActiveNames,
   compareScreenStates,
@@ -102,8 +106,10 @@ export const fixedSdkOperations = {
   switchUserVideoAlt,
   switchUserVideo,
   switchUserAudio,
+  getDomains,
   connectIps,
   connectLocalIps,
+  createDeviceClient,
   resumePauseAudioStreams,
   processConsumerTransportsAudio,
   checkPermission,
