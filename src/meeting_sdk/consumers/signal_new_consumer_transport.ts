@@ -44,7 +44,7 @@ function listenOnTransport(transport: Transport, socket: Socket, serverConsumerT
 export async function signalNewConsumerTransport(options: SignalNewConsumerTransportOptions): Promise<void> {
   const { remoteProducerId, islevel, socket } = options;
   const parameters = options.parameters.getLatestParameters();
-  const { device, lockScreen } = parameters;
+  const { lockScreen } = parameters;
   const consuming = [...parameters.consumingTransports];
   if (consuming.includes(remoteProducerId)) return;
   consuming.push(remoteProducerId);
@@ -56,6 +56,9 @@ export async function signalNewConsumerTransport(options: SignalNewConsumerTrans
     const params = answer.params;
     if (!params) throw new Error('Unknown error');
     if (params.error !== undefined) throw new Error(String(params.error));
+    // Read only now: a join lists the room's producers before its device has loaded, and the
+    // device usually arrives while the server opens the transport.
+    const { device } = parameters;
     if (!device) throw new Error('No device');
     const serverConsumerTransportId = typeof params.id === 'string' ? params.id : '';
     const created = device.createRecvTransportFromMap(params, (consumer: Consumer, accept: ConsumeAccept) => {
