@@ -69,10 +69,12 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
   const [snack, setSnack] = useState<Snack | undefined>();
   const [microphoneAlert, setMicrophoneAlert] = useState(false);
   const open = useRef(true);
+  // Each message gets a key of its own, so a repeated text still shows as a new message.
+  const snackCount = useRef(0);
   const enumerate = props.enumerateDevices ?? (() => navigator.mediaDevices.enumerateDevices());
 
   const show = (text: string, success: boolean) => {
-    if (open.current) setSnack({ text, success, key: Date.now() });
+    if (open.current) setSnack({ text, success, key: (snackCount.current += 1) });
   };
 
   const _loadAudioDevices = async () => {
