@@ -31,7 +31,16 @@ async function connectLabel(label: string, options: ConnectIpsOptions, parameter
   const link = consumeSocketLink(label, context.serviceBaseUrl, context.serviceDomain);
   if (link === undefined) return undefined;
   const { apiUserName, apiKey, apiToken } = options;
-  const socket = await connectSocket({ apiUserName, apiKey, apiToken, link, context });
+  // A server that takes the connection and never answers would hold this label's one connection
+  // in flight for good; the attempt ends within the signalling's bound and its socket is closed.
+  const controller = new AbortController();
+  const timer = context.clock.setTimeout(() => controller.abort(new Error('Consume server did not answer')), context.acknowledgementTimeoutMs);
+  let socket: Socket;
+  try {
+    socket = await connectSocket({ apiUserName, apiKey, apiToken, link, context, signal: controller.signal });
+  } finally {
+    context.clock.clearTimeout(timer);
+  }
   let kept = false;
   try {
     if (!socket.id) return undefined;

@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 import { AudioGrid } from '../components/display_components/audio_grid.tsx';
 import type { RoomUnderTest } from '../components/corvane_components/room_join/testing/room_join_fixture.ts';
-import { simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
+import { heldConnections, setConnectionScenario, simRoom, type SimRoom } from '../testing/signalling_fixtures.ts';
 import { Participant } from '../types/participant.ts';
 import { joinedRoomOverSocket } from './testing/joined_room.ts';
 
@@ -164,6 +164,25 @@ describe('hearing a joined room', () => {
     expect(entry?.socket_).toBe(consumeSockets[0]?.get('media2'));
     expect(await mediaLog()).toEqual(expect.arrayContaining(['joinConRoom@media2', 'createReceiveAllTransportsPiped@media2', 'consume@media2', 'consumer-resume@media2']));
     await expect.poll(() => bytesReceived(room, far.producerId)).toBeGreaterThan(0);
+  });
+
+  it('gives up on a further server that never answers the connection within the bound, and closes it', async () => {
+    const info = await simRoom(sim);
+    const { room } = await joinedRoom(info);
+    await setConnectionScenario(sim, 'silent');
+    const connecting = room.record.connectIps({
+      consumeSockets: room.record.consumeSockets,
+      remoteIps: ['media2'],
+      apiUserName: info.roomName,
+      apiKey: '',
+      apiToken: info.secret,
+      parameters: room.record,
+    });
+    await expect.poll(() => heldConnections(sim)).toBe(1);
+    await room.clock.advance(30_000);
+    const [consumeSockets] = await connecting;
+    expect(consumeSockets).toEqual([]);
+    await expect.poll(() => heldConnections(sim)).toBe(0);
   });
 
   it('skips a further server that admits the room without capabilities and disconnects its socket, and goes on with the next', async () => {
