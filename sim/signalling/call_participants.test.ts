@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
+import { roomMediaOf } from './room_media.ts';
 
 const account = { apiUserName: 'calltest1', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;
@@ -45,7 +46,8 @@ describe("a call's participants in its room", () => {
     // A number without the service's agent: a plain voice call.
     const sipCallId = await placeCall(roomName, '+15550100002');
 
-    await expect.poll(async () => (await bridged()).map((b) => b.participantId)).toEqual([`sip_${sipCallId}`]);
+    // Bridged as the call connects, without a delay: by the time the service has answered.
+    expect((await bridged()).map((b) => b.participantId)).toEqual([`sip_${sipCallId}`]);
     const [callee] = await bridged();
     expect(callee?.name).toMatch(/^sip/);
     expect(callee?.agent).toBeNull();
@@ -53,16 +55,19 @@ describe("a call's participants in its room", () => {
     await expect.poll(async () => (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0).toBeGreaterThan(0);
 
     await request('POST', `/v1/sipcall/${sipCallId}/hold`, { withMessage: '', pauseRecording: false });
-    await expect.poll(async () => (await bridged())[0]?.speaking).toBe(false);
+    expect((await bridged())[0]?.speaking).toBe(false);
     const heard = (await bridged())[0]?.receivedRtp ?? 0;
     const spoken = (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0;
+    // Long enough on hold for the room to have sent it something, had it been heard.
+    await expect.poll(async () => (await producers(roomName)).find((p) => p.name === 'ann')?.rtpCount ?? 0).toBeGreaterThan(heard + 25);
     await request('POST', `/v1/sipcall/${sipCallId}/unhold`, {});
-    await expect.poll(async () => (await bridged())[0]?.speaking).toBe(true);
+    expect((await bridged())[0]?.speaking).toBe(true);
     expect((await bridged())[0]?.receivedRtp ?? 0).toBeLessThan(heard + 20);
     await expect.poll(async () => (await producers(roomName)).find((p) => p.name.startsWith('sip'))?.rtpCount ?? 0).toBeGreaterThan(spoken);
+    await expect.poll(async () => (await bridged())[0]?.receivedRtp ?? 0).toBeGreaterThan(heard + 20);
 
     await request('POST', `/v1/sipcall/${sipCallId}/end`, { reason: 'done' });
-    await expect.poll(bridged).toEqual([]);
+    expect(await bridged()).toEqual([]);
     expect((await producers(roomName)).map((p) => p.name)).toEqual(['ann']);
   });
 
@@ -70,13 +75,24 @@ describe("a call's participants in its room", () => {
     const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
     // The account's first number hands its calls to the service's agent.
     const sipCallId = await placeCall(roomName, '+15550100001');
-    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(true);
+    expect((await bridged())[0]?.agent?.speaking).toBe(true);
     expect((await bridged())[0]?.agent?.name).toMatch(/^sip\d*_agent$/);
     await request('POST', `/v1/sipcall/${sipCallId}/switch-source`, { targetType: 'human' });
-    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(false);
+    expect((await bridged())[0]?.agent?.speaking).toBe(false);
     await request('POST', `/v1/sipcall/${sipCallId}/start-agent`, {});
-    await expect.poll(async () => (await bridged())[0]?.agent?.speaking).toBe(true);
+    expect((await bridged())[0]?.agent?.speaking).toBe(true);
     await request('POST', `/v1/sipcall/${sipCallId}/end`, { reason: 'done' });
-    await expect.poll(async () => (await producers(roomName)).length).toBe(0);
+    expect(await producers(roomName)).toEqual([]);
+  });
+
+  it('speaks each voice from frames encoded once, whichever call it bridges', async () => {
+    const roomName = sim.state.rooms.create(account.apiUserName, 4, 60).roomName;
+    const media = roomMediaOf(sim.state);
+    const first = await placeCall(roomName, '+15550100001');
+    const second = await placeCall(roomName, '+15550100001');
+    const frames = (id: string) => media?.participant(id)?.player.frames;
+    expect(frames(`sip_${second}`)).toBe(frames(`sip_${first}`));
+    expect(frames(`sip_${second}_agent`)).toBe(frames(`sip_${first}_agent`));
+    expect(frames(`sip_${first}_agent`)).not.toBe(frames(`sip_${first}`));
   });
 });
