@@ -2,7 +2,8 @@ import { systemClock, type SimClock } from '../clock.ts';
 
 /**
  * The service's SIP calls. A placed call rings, connects after a set delay and counts its
- * duration from then; an ended call stays listed for a while and then leaves the list. Those who follow the calls
+ * duration from then; a ringing incoming call connects when a participant joins its room to take
+ * it; an ended call stays listed for a while and then leaves the list. Those who follow the calls
  * into their rooms hear of every change as it is made; the one timer, a placed call's connect, is
  * cancelled when the calls are cleared, so none outlives the simulator.
  */
@@ -145,6 +146,23 @@ export class CallStore {
     Object.assign(call.members, changes);
     this.notify(sipCallId, call);
     return { ...call.members };
+  }
+
+  /**
+   * A participant joined the room to take its ringing incoming calls: they connect, with the one
+   * who joined speaking to the caller.
+   */
+  answer(roomName: string, participantName: string): void {
+    for (const sipCallId of [...this.calls.keys()]) {
+      const call = this.live(sipCallId);
+      const members = call?.members;
+      if (!call || call.endedAt !== undefined || members?.roomName !== roomName || members.direction !== 'incoming') continue;
+      if (members.status !== 'ringing' && members.status !== 'connecting') continue;
+      this.settled(sipCallId, call);
+      call.connectedAt = this.clock.now();
+      Object.assign(members, { status: 'connected', activeMediaSource: 'human', humanParticipantName: participantName });
+      this.notify(sipCallId, call);
+    }
   }
 
   /** The calls of one account, or of every account when none is named. */

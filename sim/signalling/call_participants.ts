@@ -5,6 +5,7 @@ import { mediaRouterOf } from '../media/media_plugin.ts';
 import { callStoreOf } from '../rest/rest_plugin.ts';
 import type { CallMembers, CallStore } from '../rest/calls_state.ts';
 import { roomMediaOf, type RoomMedia, type ServiceParticipant } from './room_media.ts';
+import { roomServiceOf } from './room_service_plugin.ts';
 
 /**
  * The service's side of a call bridged into a room. Once the call connects, its SIP participant
@@ -31,9 +32,10 @@ interface Bridged {
 
 const inRoom = (status: unknown): boolean => status === 'connected' || status === 'on-hold';
 
-/** The digits of the callee's number. */
-function calleeNumber(call: CallMembers): string {
-  return typeof call.calledUri === 'string' ? (/^sip:\+?(\d+)@/.exec(call.calledUri)?.[1] ?? '') : '';
+/** The digits of the other party's number: the callee of an outgoing call, the caller of an incoming one. */
+function otherPartyNumber(call: CallMembers): string {
+  const uri = call.direction === 'incoming' ? call.callerIdRaw : call.calledUri;
+  return typeof uri === 'string' ? (/^sip:\+?(\d+)@/.exec(uri)?.[1] ?? '') : '';
 }
 
 export class CallParticipants {
@@ -77,7 +79,7 @@ export class CallParticipants {
   }
 
   private bridge(sipCallId: string, roomName: string, call: CallMembers): Bridged {
-    const callee = this.media.join({ id: `sip_${sipCallId}`, roomName, name: `sip${calleeNumber(call)}`, pitchHz: SIP_PARTY_PITCH_HZ });
+    const callee = this.media.join({ id: `sip_${sipCallId}`, roomName, name: `sip${otherPartyNumber(call)}`, pitchHz: SIP_PARTY_PITCH_HZ });
     const bridge: Bridged = { sipCallId, roomName, callee, agent: undefined, held: false, receivedRtp: 0, seen: new Map() };
     // It hears the room from the moment it joins.
     for (const producer of this.roomProducers(bridge)) bridge.seen.set(producer, producer.relayedRtpCount);
@@ -138,5 +140,7 @@ export const callParticipantsPlugin: SimPlugin = (context) => {
   const router = mediaRouterOf(context);
   if (!calls || !media || !router) throw new Error('the call participants need the calls, the rooms and the media server');
   const participants = new CallParticipants(calls, media, router);
+  // A participant who joins the room of a ringing incoming call takes the call.
+  roomServiceOf(context).onArrival((roomName, name) => calls.answer(roomName, name));
   context.addControls((method, path) => (path === '/__sim/media/calls' && method === 'GET' ? json(200, participants.snapshot()) : undefined));
 };
