@@ -5,14 +5,15 @@ import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
 
-/** The ICE states of the page's peer connections that are not closed: the room's send and receive paths. */
+/** The ICE states of every peer connection the page made: the device's probe, then the room's paths. */
 function iceStates(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    (window as unknown as { __kept: { connections: RTCPeerConnection[] } }).__kept.connections
-      .map((connection) => connection.iceConnectionState)
-      .filter((state) => state !== 'closed'),
+    (window as unknown as { __kept: { connections: RTCPeerConnection[] } }).__kept.connections.map((connection) => connection.iceConnectionState),
   );
 }
+
+/** Every path still open has gone "disconnected" (one that failed already is closed). */
+const allDisconnected = (states: string[]) => states.every((state) => state === 'disconnected' || state === 'closed');
 
 async function unmute(page: Page): Promise<void> {
   await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
@@ -52,7 +53,7 @@ test('media that stops mid-call is detected and said, and the room stays', async
 
   await sim.control('POST', 'media/stop', { roomName: room });
   // The engine calls the path disconnected on its own time; the bound after that runs on the page's clock.
-  await expect.poll(() => iceStates(page), { timeout: ROAD_MS }).toEqual(['disconnected', 'disconnected']);
+  await expect.poll(async () => allDisconnected(await iceStates(page)), { timeout: ROAD_MS }).toBe(true);
   await page.clock.fastForward(10_000);
   await expect(display(page).getByText('Room audio was lost.')).toBeVisible();
   await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible();
@@ -69,7 +70,8 @@ test('media blocked from the start is said once the paths have had their time to
   await unmute(page);
   await expect(display(page).getByText('Connecting microphone…')).toBeVisible();
   await dialAnswered(page);
-  await expect.poll(async () => (await iceStates(page)).length, { timeout: ROAD_MS }).toBe(2);
+  // The probe, the send path and the receive path of the callee's voice.
+  await expect.poll(async () => (await iceStates(page)).length, { timeout: ROAD_MS }).toBe(3);
   await expect(display(page).getByText('Audio Active')).toHaveCount(0);
   await expect(display(page).getByText('Microphone active')).toHaveCount(0);
   await page.clock.fastForward(15_000);
