@@ -16,7 +16,7 @@ export function mediaRouterOf(context: object): MediaRouter | undefined {
 
 /** The media server: the "/media" namespace, its transports and relay, and their test controls. */
 export const mediaPlugin: SimPlugin = (context) => {
-  const router = new MediaRouter();
+  const router = new MediaRouter(context.mediaAddress);
   routers.set(context, router);
   const controls = new MediaControls(context.state, router);
   registerMediaNamespace(socketServer(context).of('/media'), {

@@ -211,6 +211,9 @@ export class MediaRouter {
   /** Told of each client producer's first packet that decrypted and relayed. */
   readonly firstRtpListeners = new Set<(producer: MediaProducer) => void>();
 
+  /** `address`: where the transports listen, the one address they announce. */
+  constructor(private readonly address?: string) {}
+
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
   async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
     this.certificate ??= createMediaCertificate();
@@ -218,6 +221,7 @@ export class MediaRouter {
       certificate: await this.certificate,
       srtpProfiles: srtpProfiles.map((name) => SRTP_PROFILE_NAMES[name]),
       consumer,
+      address: this.address,
     });
     transport.onRtp = (packet) => this.onRtp(transport, packet);
     transport.onRtcp = (packets) => this.onRtcp(transport, packets);
