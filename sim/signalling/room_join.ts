@@ -177,9 +177,8 @@ export class RoomJoinServer {
       ack?.(refusalAnswer(this.scenarios.refusal));
       return;
     }
-    const admitted =
-      (consuming && this.service.addConsumeSocket(roomName, member, socket.id)) ||
-      this.service.join(roomName, { name: member, level: grantedLevel(room, member, text(payload.islevel)), socketId: socket.id }).ok;
+    const further = consuming && this.service.addConsumeSocket(roomName, member, socket.id);
+    const admitted = further || this.service.join(roomName, { name: member, level: grantedLevel(room, member, text(payload.islevel)), socketId: socket.id }).ok;
     if (!admitted) {
       ack?.(refusalAnswer('banned'));
       return;
@@ -193,8 +192,9 @@ export class RoomJoinServer {
       isHost: false,
       ...this.scenarios.answer,
     });
-    // Whatever the arrival sets off (a call taken, its caller joining) comes after the join's answer.
-    this.service.arrived(roomName, member);
+    // Whatever the arrival sets off (a call taken, its caller joining) comes after the join's answer;
+    // a member's further socket is no arrival.
+    if (!further) this.service.arrived(roomName, member);
   }
 
   readonly handler: ControlHandler = (method, path, body) => {
