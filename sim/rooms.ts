@@ -5,6 +5,8 @@ export interface SimRoom {
   /** 64 letters and digits; the room's socket connection and join request must present it. */
   secret: string;
   owner: string;
+  /** The participant name the room was created for, when a participant created it. */
+  creator?: string;
   /** The host's passcode. */
   secureCode: string;
   capacity: number;
@@ -33,11 +35,11 @@ function randomAlnum(length: number): string {
 export class RoomRegistry {
   private readonly rooms = new Map<string, SimRoom>();
 
-  create(owner: string, capacity: number, duration: number, secureCode = randomAlnum(8)): SimRoom {
+  create(owner: string, capacity: number, duration: number, { secureCode = randomAlnum(8), creator }: { secureCode?: string; creator?: string } = {}): SimRoom {
     let roomName: string;
     do roomName = `s${randomInt(10_000_000, 99_999_999)}${randomAlnum(4).toLowerCase()}`;
     while (this.rooms.has(roomName));
-    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, secureCode, capacity, admitted: 1, duration, createdAt: Date.now() };
+    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, creator, secureCode, capacity, admitted: 1, duration, createdAt: Date.now() };
     this.rooms.set(roomName, room);
     return room;
   }

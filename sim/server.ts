@@ -26,6 +26,8 @@ export interface SimOptions {
    * only: any page the user opens could reach them on this machine, so they are off unless asked for.
    */
   testControls?: boolean;
+  /** The address the media server listens on and announces; 127.0.0.1 unless given. */
+  mediaAddress?: string;
 }
 
 /** What each part of the simulator gets to hook itself in. */
@@ -35,6 +37,8 @@ export interface SimContext {
   httpServer: Server;
   /** Whether the test controls are on: parts that serve test-only sockets check it. */
   testControls: boolean;
+  /** Where the media server listens and what it announces; absent, its default. */
+  mediaAddress?: string;
   addControls(handler: ControlHandler): void;
   onClose(hook: () => Promise<void> | void): void;
 }
@@ -75,6 +79,7 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
     router,
     httpServer,
     testControls: options.testControls === true,
+    mediaAddress: options.mediaAddress,
     addControls: (handler) => controls.push(handler),
     onClose: (hook) => closeHooks.push(hook),
   };
