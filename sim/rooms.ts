@@ -68,10 +68,6 @@ export class RoomRegistry {
     this.endListeners.push(listener);
   }
 
-  get minuteMs(): number {
-    return this.minute;
-  }
-
   /** A new length of a minute holds for the rooms there are as well: one whose time is now past ends at once. */
   updateMinuteMs(ms: number): void {
     this.minute = ms;

@@ -1,11 +1,10 @@
 import { json } from '../http.ts';
+import { MINUTE_MS } from '../rooms.ts';
 import type { SimPlugin } from '../server.ts';
 import { callStoreOf } from '../rest/rest_plugin.ts';
 import { RoomSender } from './room_channels.ts';
 import { roomServiceOf } from './room_service_plugin.ts';
 import { socketServer } from './socket_server.ts';
-
-const MAX_MINUTE_MS = 60_000;
 
 /**
  * A room whose duration has run out ends as the service ends it: its sockets hear "meetingEnded",
@@ -26,8 +25,8 @@ export const roomLifetimesPlugin: SimPlugin = (context) => {
   context.addControls((method, path, body) => {
     if (path !== '/__sim/rooms/clock' || method !== 'PUT') return undefined;
     const minuteMs = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).minuteMs : undefined;
-    if (typeof minuteMs !== 'number' || !Number.isInteger(minuteMs) || minuteMs < 1 || minuteMs > MAX_MINUTE_MS) {
-      return json(400, { error: `minuteMs must be a whole number of milliseconds from 1 to ${MAX_MINUTE_MS}` });
+    if (typeof minuteMs !== 'number' || !Number.isInteger(minuteMs) || minuteMs < 1 || minuteMs > MINUTE_MS) {
+      return json(400, { error: `minuteMs must be a whole number of milliseconds from 1 to ${MINUTE_MS}` });
     }
     state.rooms.updateMinuteMs(minuteMs);
     return json(200, { minuteMs });
