@@ -46,7 +46,8 @@ async function placeCall(roomName: string, callerIdNumber = ''): Promise<string>
   return sipCallId;
 }
 
-describe("a call's participants in its room", () => {
+// Real sockets and media, whose polls may each wait up to 10 s on a loaded machine.
+describe("a call's participants in its room", { timeout: 30_000 }, () => {
   it('brings the callee in when the call connects, hears the room, falls silent on hold and leaves at the end', async () => {
     const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
     await request('POST', '/__sim/media/participants', { roomName, name: 'ann' });

@@ -31,7 +31,8 @@ async function createRoom(duration: number): Promise<string> {
   return body.roomName;
 }
 
-describe("a room whose duration runs out", () => {
+// Real sockets and media, whose polls may each wait up to 10 s on a loaded machine.
+describe('a room whose duration runs out', { timeout: 30_000 }, () => {
   it('ends its meeting for its sockets, and the calls in it with their SIP participants; other rooms go on', async () => {
     const room = await createRoom(1);
     const other = await createRoom(24 * 60);
