@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { startSim } from './server.ts';
 import { randomApiKey, type SimAccount } from './state.ts';
 import { canListenOn, DEFAULT_MEDIA_ADDRESS, MEDIA_ADDRESS_SETTING, readMediaAddress } from './media/media_address.ts';
+import { incomingCallsOf } from './rest/rest_plugin.ts';
+import { TERMINAL_USAGE, terminalCommand } from './terminal.ts';
 
 const DEMO_USER = 'demouser1';
 
@@ -52,6 +55,18 @@ if (generated) {
 } else {
   console.log(`API user name: ${account.apiUserName} (key from CORVANE_SIM_API_KEY)`);
 }
+
+const incoming = incomingCallsOf(sim.state);
+if (!incoming) throw new Error('the simulator has no incoming calls');
+console.log(`Type here to make a call ring: ${TERMINAL_USAGE}`);
+createInterface({ input: process.stdin }).on('line', (line) => {
+  try {
+    const answer = terminalCommand(line, incoming);
+    if (answer !== undefined) console.log(answer);
+  } catch (error) {
+    console.log(`The command failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+});
 
 const stop = () => {
   sim.close().then(() => process.exit(0), () => process.exit(1));

@@ -14,6 +14,7 @@ import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 import { roomMediaPlugin } from './signalling/room_media.ts';
 import { callParticipantsPlugin } from './signalling/call_participants.ts';
 import { participantVoicesPlugin } from './signalling/participant_voices.ts';
+import { roomLifetimesPlugin } from './signalling/room_lifetimes.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -45,7 +46,7 @@ export interface SimContext {
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin, participantVoicesPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin, participantVoicesPlugin, roomLifetimesPlugin];
 
 export interface SimHandle {
   url: string;

@@ -96,6 +96,11 @@ export class RoomService {
     this.sessions.clear();
   }
 
+  /** The room's meeting is over: nothing of it is kept, and nobody hears more of its members. */
+  close(roomName: string): void {
+    this.sessions.delete(roomName);
+  }
+
   private session(roomName: string): RoomSession {
     let session = this.sessions.get(roomName);
     if (!session) {
