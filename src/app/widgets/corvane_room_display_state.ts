@@ -73,7 +73,6 @@ export class CorvaneRoomDisplayState extends ScreenController {
   isPlayToAll = false;
   participants: ParticipantEntry[] = [];
 
-  roomAudioEnabled = true;
   isOnHold = false;
   isHoldLoading = false;
   isPlayToAllLoading = false;
@@ -95,6 +94,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
   private session: RoomSession | undefined;
+  /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
+  private roomAudioBeforeSession: boolean | undefined;
   private microphoneWaiters = new Set<() => void>();
   readonly callService: CallService;
   private readonly sessions: RoomSessions;
@@ -177,9 +178,19 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
-  /** The handler found or started the session. */
-  sessionStarted(): void {
-    if (this.mounted && this.session === undefined) this.session = this.sessions.find(this.roomName);
+  /** The room's running session: the one the display re-attached to, or the one its handler started since. */
+  private get roomSession(): RoomSession | undefined {
+    const session = this.session ?? this.sessions.find(this.roomName);
+    if (session !== undefined && this.roomAudioBeforeSession !== undefined) {
+      session.roomAudioEnabled = this.roomAudioBeforeSession;
+      this.roomAudioBeforeSession = undefined;
+    }
+    return session;
+  }
+
+  /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
+  get roomAudioEnabled(): boolean {
+    return this.roomSession?.roomAudioEnabled ?? this.roomAudioBeforeSession ?? true;
   }
 
   private _initializeRoom(): void {
@@ -351,7 +362,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   _toggleRoomAudio(): void {
-    this.update(() => (this.roomAudioEnabled = !this.roomAudioEnabled));
+    this.update(() => {
+      const enabled = !this.roomAudioEnabled;
+      const session = this.roomSession;
+      if (session === undefined) this.roomAudioBeforeSession = enabled;
+      else session.roomAudioEnabled = enabled;
+    });
   }
 
   async _toggleHold(): Promise<void> {
@@ -393,7 +409,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     const record = this.publishedParameters;
     if (record !== undefined && textOf(record.roomName) !== '') {
       try {
-        await (this.session ?? this.sessions.find(this.roomName))?.leave();
+        await this.roomSession?.leave();
       } catch {
         // The screen drops the room all the same.
       }
