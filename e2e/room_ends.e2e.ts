@@ -37,12 +37,11 @@ async function unmute(display: Locator): Promise<void> {
   await expect(display.getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
 }
 
-/** An incoming call answered in its card and bridged, its room's display connected. */
+/** An incoming call answered in its card, its room's display connected and the caller brought in. */
 async function answeredCall(page: Page, sim: SimSession) {
   const call = await incomingCall(sim, CALLER);
   await openCallsTab(page, sim);
   const card = await answerInCard(page, CALLER, call);
-  await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
   await expect.poll(async () => (await bridgedCalls(sim)).length, { timeout: ROAD_MS }).toBe(1);
   return { call, display: card.locator('[data-room-display]') };
 }
