@@ -121,6 +121,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   readonly updateSourceParameters = (parameters: CorvaneParameters): void => {
     if (!this.mounted) return;
     try {
+      this.handOverRoomAudio();
       this.publishedParameters = parameters;
       this.parametersTick = !this.parametersTick;
       this._updateStateParameters(parameters);
@@ -180,17 +181,20 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   /** The room's running session: the one the display re-attached to, or the one its handler started since. */
   private get roomSession(): RoomSession | undefined {
-    const session = this.session ?? this.sessions.find(this.roomName);
-    if (session !== undefined && this.roomAudioBeforeSession !== undefined) {
-      session.roomAudioEnabled = this.roomAudioBeforeSession;
-      this.roomAudioBeforeSession = undefined;
-    }
-    return session;
+    return this.session ?? this.sessions.find(this.roomName);
+  }
+
+  /** A switch turned before the session was there goes to the session once it publishes. */
+  private handOverRoomAudio(): void {
+    const session = this.roomSession;
+    if (this.roomAudioBeforeSession === undefined || session === undefined) return;
+    session.roomAudioEnabled = this.roomAudioBeforeSession;
+    this.roomAudioBeforeSession = undefined;
   }
 
   /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
   get roomAudioEnabled(): boolean {
-    return this.roomSession?.roomAudioEnabled ?? this.roomAudioBeforeSession ?? true;
+    return this.roomAudioBeforeSession ?? this.roomSession?.roomAudioEnabled ?? true;
   }
 
   private _initializeRoom(): void {
@@ -365,8 +369,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.update(() => {
       const enabled = !this.roomAudioEnabled;
       const session = this.roomSession;
-      if (session === undefined) this.roomAudioBeforeSession = enabled;
-      else session.roomAudioEnabled = enabled;
+      this.roomAudioBeforeSession = session === undefined ? enabled : undefined;
+      if (session !== undefined) session.roomAudioEnabled = enabled;
     });
   }
 
