@@ -2,8 +2,8 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { useListen } from '../providers/holders_context.tsx';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 
-// A room session exists only once the meeting SDK has loaded, so this costs the first screen nothing.
-const AudioGrid = lazy(() => import('../../meeting_sdk/index.ts').then((module) => ({ default: module.AudioGrid })));
+// The players come with the meeting SDK, which a room session has loaded already; the first screen carries neither.
+const RoomAudioPlayers = lazy(() => import('./room_audio_players.tsx').then((module) => ({ default: module.RoomAudioPlayers })));
 
 const ZERO_BOX = { width: 0, height: 0, overflow: 'hidden' } as const;
 
@@ -17,10 +17,10 @@ export function RoomAudioHost({ sessions = roomSessions }: { sessions?: RoomSess
   return (
     <div style={ZERO_BOX}>
       {sessions.running.map((session) => (
-        <div key={session.key} style={ZERO_BOX} data-room-session={session.serviceName}>
+        <div key={session.key} style={ZERO_BOX} data-room-session="">
           {session.roomAudioEnabled && session.players.length > 0 && (
             <Suspense fallback={null}>
-              <AudioGrid options={{ components: session.players }} />
+              <RoomAudioPlayers players={session.players} />
             </Suspense>
           )}
         </div>
