@@ -125,3 +125,25 @@ test('switching to another call\'s room leaves the first at the simulator', asyn
   await expect(secondCard.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser').map((e) => e.roomName), { timeout: ROAD_MS }).toEqual([first.roomName]);
 });
+
+for (const [status, title, text] of [
+  ['terminated', 'Call Ended', 'The call has ended. The room remains active.'],
+  ['failed', 'Call Failed', 'The call failed. The room remains active.'],
+] as const) {
+  test(`a room's call that becomes ${status} says so once, and the room stays`, async ({ page, sim }) => {
+    await openVoiceRoom(page, sim);
+    await page.getByLabel('Number to call').fill(CALLEE);
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await page.getByRole('button', { name: 'Proceed with Call' }).click();
+    await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const call = await sipCall(sim);
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status });
+    const notice = page.getByRole('dialog', { name: title });
+    await expect(notice).toContainText(text, { timeout: ROAD_MS });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(display(page).getByRole('button', { name: 'End Call' })).toHaveCount(0, { timeout: ROAD_MS });
+    await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

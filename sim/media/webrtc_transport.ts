@@ -22,6 +22,10 @@ export interface WebRtcTransportOptions {
   certificate: MediaCertificate;
   srtpProfiles: SrtpProfile[];
   consumer: boolean;
+  /** The room whose participant asked for it; none for a socket outside any room. */
+  roomName: string | undefined;
+  /** Its media is stopped from the start. */
+  stopped: boolean;
 }
 
 export function epochNow(): number {
@@ -33,6 +37,8 @@ export interface TransportSnapshot {
   consumer: boolean;
   port: number;
   iceState: 'new' | 'connected' | 'closed';
+  /** A test stopped its media: no check is answered and no packet goes either way. */
+  stopped: boolean;
   dtlsState: DtlsState;
   dtlsRole: DtlsRole | null;
   srtpProfile: SrtpProfileName | null;
@@ -71,6 +77,7 @@ function peerKey(peer: UdpPeer): string {
 export class WebRtcTransport {
   readonly id = randomUUID();
   readonly consumer: boolean;
+  readonly roomName: string | undefined;
   readonly port: number;
   readonly ice = new IceLiteResponder(iceText(16), iceText(32));
   onRtp: (packet: RtpPacket) => void = () => undefined;
@@ -80,6 +87,7 @@ export class WebRtcTransport {
   private remote: UdpPeer | undefined;
   private peerDtls: PeerDtlsParameters | undefined;
   private closed = false;
+  private stopped: boolean;
   private readonly counts = { rtpReceived: 0, rtpSent: 0, rtcpReceived: 0, rtcpSent: 0 };
   private readonly timeline: TransportTimeline = {
     created: epochNow(),
@@ -95,9 +103,11 @@ export class WebRtcTransport {
     private readonly udp: Socket,
     private readonly certificate: MediaCertificate,
     srtpProfiles: SrtpProfile[],
-    consumer: boolean,
+    options: WebRtcTransportOptions,
   ) {
-    this.consumer = consumer;
+    this.consumer = options.consumer;
+    this.roomName = options.roomName;
+    this.stopped = options.stopped;
     this.port = udp.address().port;
     this.dtls = new DtlsSession({
       certificate,
@@ -120,7 +130,7 @@ export class WebRtcTransport {
       });
     });
     udp.on('error', () => undefined);
-    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options.consumer);
+    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options);
   }
 
   /** The transport map that the client builds its transport from. */
@@ -148,9 +158,17 @@ export class WebRtcTransport {
     this.mayStartDtls();
   }
 
+  /**
+   * The network path to the peer goes dead, as when a network drops all its datagrams: the peer's
+   * checks go unanswered, and nothing is relayed either way. Signalling is not touched.
+   */
+  stop(): void {
+    this.stopped = true;
+  }
+
   sendRtp(header: RtpHeader, payload: Buffer): boolean {
     const keys = this.dtls.keys;
-    if (!keys || !this.remote || this.closed) return false;
+    if (!keys || !this.remote || this.closed || this.stopped) return false;
     this.sendDatagram(keys.srtp.encrypt(payload, header));
     this.timeline.firstRtpSent ??= epochNow();
     this.counts.rtpSent += 1;
@@ -178,6 +196,7 @@ export class WebRtcTransport {
       consumer: this.consumer,
       port: this.port,
       iceState: this.closed ? 'closed' : this.remote ? 'connected' : 'new',
+      stopped: this.stopped,
       dtlsState: this.dtls.state,
       dtlsRole: this.dtls.role ?? null,
       srtpProfile: keys ? srtpProfileName(keys.profile) : null,
@@ -190,7 +209,7 @@ export class WebRtcTransport {
   private onDatagram(data: Buffer, rinfo: RemoteInfo): void {
     const first = data[0] ?? 0xff;
     if (first < 4) this.timeline.firstCheck ??= epochNow();
-    if (this.closed || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
+    if (this.closed || this.stopped || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
     const from = { address: rinfo.address, port: rinfo.port };
     if (first < 4) {
       const result = this.ice.handle(data, from);
@@ -237,7 +256,7 @@ export class WebRtcTransport {
 
   private sendDatagram(data: Buffer): void {
     const remote = this.remote;
-    if (!remote || this.closed) return;
+    if (!remote || this.closed || this.stopped) return;
     this.udp.send(data, remote.port, remote.address);
   }
 }

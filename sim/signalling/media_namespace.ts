@@ -88,13 +88,13 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
     on('createWebRtcTransport', async (payload, ack) => {
       if (!ack) return;
       const consumer = payload.consumer === true;
-      const { transportFailure, srtpProfiles } = options.scenarios();
+      const { transportFailure, srtpProfiles, blockMedia } = options.scenarios();
       if (transportFailure === 'error') return ack({ error: TRANSPORT_FAILURE_TEXT });
       if (transportFailure === 'params-error') return ack({ params: { error: TRANSPORT_FAILURE_TEXT } });
       if (transportFailure === 'no-params') return ack({});
       let transport: WebRtcTransport;
       try {
-        transport = await router.createTransport(consumer, srtpProfiles);
+        transport = await router.createTransport({ consumer, srtpProfiles, roomName: peer.roomName, stopped: blockMedia });
       } catch {
         return ack(consumer ? { params: { error: TRANSPORT_FAILURE_TEXT } } : { error: TRANSPORT_FAILURE_TEXT });
       }

@@ -31,7 +31,8 @@ describe('the room display', () => {
   });
 
   it('re-attaches to the running room: shows it connected at once, with its participants and microphone level', async () => {
-    const published = roomRecord({ audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
+    const onAir = { audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } };
+    const published = roomRecord({ ...onAir, audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
     const { Display, session } = runningRoom(published);
     const given = displayProps();
     const screen = await render(<Display {...given} />);

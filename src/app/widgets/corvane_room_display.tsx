@@ -20,6 +20,7 @@ import { CorvaneHandler } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
+import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { CallEndIcon, MeetingRoomIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
@@ -203,7 +204,9 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
       {state.participants.length > 0 && (
         <Chip size="small" label={_buildParticipantsList(state.participants)} sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', maxWidth: '100%' }} />
       )}
-      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && <Chip size="small" label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white' }} />}
+      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
+        <Chip size="small" label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white' }} />
+      )}
     </Box>
   );
 }
@@ -318,9 +321,15 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
+function microphoneStatus(state: CorvaneRoomDisplayState): [string, Tone] {
+  if (!state.isConnected) return ['Not connected', 'grey'];
+  if (!state.isMicEnabled) return ['Microphone muted', 'red'];
+  return state.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
+}
+
 function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
-  const connected = state.isConnected;
-  const [text, tone]: [string, Tone] = !connected ? ['Not connected', 'grey'] : state.isMicEnabled ? ['Microphone active', 'green'] : ['Microphone muted', 'red'];
+  const [text, tone] = microphoneStatus(state);
+  const roomAudioNotice = roomAudioText(state.roomAudio);
   return (
     <Box sx={{ mt: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(tone) }}>
@@ -338,6 +347,14 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
         <Typography variant="body2" sx={{ color: toneText('orange') }}>
           On Hold
         </Typography>
+      )}
+      {[state.microphoneNotice, roomAudioNotice].map(
+        (notice) =>
+          notice !== undefined && (
+            <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneText('red') }}>
+              <ErrorIcon fontSize="small" /> {notice}
+            </Typography>
+          ),
       )}
     </Box>
   );
