@@ -61,6 +61,9 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
 
   await controls.getByRole('button', { name: 'End Call' }).click();
   await expect.poll(() => bridgedCalls(sim), { timeout: ROAD_MS }).toEqual([]);
+  // The next poll finds the room's call gone and says so, over the room that stays.
+  await expect(page.getByRole('dialog', { name: 'Call Ended' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await controls.getByRole('button', { name: 'Close Room' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();

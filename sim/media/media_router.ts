@@ -213,6 +213,9 @@ export class MediaRouter {
   /** Told of each producer as it closes, while its counts can still be read. */
   readonly closeListeners = new Set<(producer: MediaProducer) => void>();
 
+  /** `address`: where the transports listen, the one address they announce. */
+  constructor(private readonly address?: string) {}
+
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
   async createTransport(options: { consumer: boolean; srtpProfiles: SrtpProfileName[]; roomName: string | undefined; stopped: boolean }): Promise<WebRtcTransport> {
     this.certificate ??= createMediaCertificate();
@@ -222,6 +225,7 @@ export class MediaRouter {
       consumer: options.consumer,
       roomName: options.roomName,
       stopped: options.stopped,
+      address: this.address,
     });
     transport.onRtp = (packet) => this.onRtp(transport, packet);
     transport.onRtcp = (packets) => this.onRtcp(transport, packets);
