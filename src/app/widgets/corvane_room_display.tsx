@@ -10,7 +10,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { AudioGrid, clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
+import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -166,11 +166,6 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
         <Alert severity="warning" sx={{ mt: 1 }}>
           {state.controlNotice}
         </Alert>
-      )}
-      {state.roomAudioEnabled && (
-        <Box sx={{ width: 0, height: 0, overflow: 'hidden' }}>
-          <AudioGrid options={{ components: state.allRoomAudios }} />
-        </Box>
       )}
     </Card>
   );
