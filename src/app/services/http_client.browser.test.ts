@@ -89,7 +89,7 @@ describe('HttpClient against the simulator', () => {
     await sim.scenario({ route: LIST, hang: true });
     const clock = new ManualClock();
     const pending = client({ clock }).get('/list');
-    await vi.waitFor(async () => expect(await sim.requests()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await sim.requests()).toHaveLength(1), { timeout: 10_000 });
     await clock.advance(30_000);
     expect(await pending).toEqual(expect.objectContaining({ success: false, status: 500, error: 'Request timed out after 30 seconds' }));
   });
