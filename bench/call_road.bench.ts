@@ -65,6 +65,8 @@ const CALLER = '+15550100001';
 const BEFORE_DIAL_MS = 1000;
 /** The renders of a dial are counted until this long after the callee is heard. */
 const AFTER_SOUND_MS = 1000;
+/** Each run starts once what the one before it left behind (a room's leaving, a call's end) has settled. */
+const BETWEEN_RUNS_MS = 300;
 const BOUND_MS = 20_000;
 let names = 0;
 const nextName = (): string => `road${(names += 1)}`;
@@ -242,8 +244,11 @@ window.callRoadBench = async (input) => {
   await control(input, 'PUT', 'calls/timings', { connectDelayMs: 0 });
   const result: CallRoadBenchResult = { connected: [], connectedFloor: [], heard: [], heardFloor: [], connectRenders: [], dialRenders: [] };
   for (let run = 0; run <= input.runs; run += 1) {
+    await pause(BETWEEN_RUNS_MS);
     result.connectedFloor.push(await connectedFloorRun(input));
+    await pause(BETWEEN_RUNS_MS);
     result.heardFloor.push(await heardFloorRun(input));
+    await pause(BETWEEN_RUNS_MS);
     const room = await voiceRoom(input);
     result.connected.push(room.connectedMs);
     await settle(room);
