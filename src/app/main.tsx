@@ -1,9 +1,9 @@
+import './early_storage.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+// Only the Latin letters: the app's own texts need no others, and any other falls back as emoji do.
+// The other weights come later (later_fonts.ts).
+import '@fontsource/inter/latin-400.css';
 import { ConfigService } from './services/config_service.ts';
 import { VoipApp } from './voip_app.tsx';
 

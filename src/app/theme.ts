@@ -68,5 +68,16 @@ function _buildDarkTheme(): Theme {
   return buildTheme(true);
 }
 
-export const lightTheme = _buildLightTheme();
-export const darkTheme = _buildDarkTheme();
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** Each theme is built the first time it is shown: a start in one theme does not wait for the other. */
+export function lightTheme(): Theme {
+  light ??= _buildLightTheme();
+  return light;
+}
+
+export function darkTheme(): Theme {
+  dark ??= _buildDarkTheme();
+  return dark;
+}

@@ -1,7 +1,7 @@
-import { createContext, useContext } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { createContext, Suspense, useContext, useState } from 'react';
 import { Notifier } from '../../platform/notifier.ts';
 import { useListen } from '../providers/holders_context.tsx';
+import { lazyScreen } from './lazy_screen.ts';
 
 export interface TransientMessage {
   text: string;
@@ -37,21 +37,19 @@ export function useMessenger(): WindowMessenger {
   return messenger;
 }
 
-/** The message at the bottom of the window, shown for 4 seconds, above the tab bar. */
+/** The bar's code, which no first screen runs: it loads with the later screens, or with the first message. */
+export const MessageBar = lazyScreen(() => import('./window_message_snackbar.tsx'), (module) => module.WindowMessageSnackbar);
+
+/** The message at the bottom of the window; there from the first message on, so that each one's closing plays. */
 export function WindowMessageBar() {
   const messenger = useListen(useMessenger());
   const message = messenger.message;
+  const [needed, setNeeded] = useState(false);
+  if (message !== undefined && !needed) setNeeded(true);
+  if (!needed && message === undefined) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messenger.close();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 72 } }}
-    />
+    <Suspense fallback={null}>
+      <MessageBar.Screen messenger={messenger} message={message} />
+    </Suspense>
   );
 }
