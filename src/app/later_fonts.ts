@@ -1,13 +1,23 @@
-// The weights that the first screen can first paint without (in the regular weight, drawn bolder,
-// until these arrive). They load once it has been painted, so that its largest paint waits for no
-// font but the regular one, which the page preloads.
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
+import medium from '@fontsource/inter/files/inter-latin-500-normal.woff2?url';
+import semiBold from '@fontsource/inter/files/inter-latin-600-normal.woff2?url';
+import bold from '@fontsource/inter/files/inter-latin-700-normal.woff2?url';
+import { interFace } from './fonts.ts';
 
-const WEIGHTS = [500, 600, 700];
+const LATER_WEIGHTS: readonly (readonly [weight: string, url: string])[] = [
+  ['500', medium],
+  ['600', semiBold],
+  ['700', bold],
+];
 
-/** Settles once the weights are in, or could not be had; the text set in them then redraws. */
+/**
+ * The weights that the first screen paints without (in the regular weight drawn bolder), loaded
+ * once it has been painted, so that its largest paint waits for no font but the preloaded regular
+ * one. They join the page together and only once their files are in: the text set in them changes
+ * once, straight to its own weight, never through a fallback font while a file is on its way.
+ * Settles once they are in, or could not be had.
+ */
 export async function loadLaterFonts(): Promise<void> {
-  await Promise.allSettled(WEIGHTS.map((weight) => document.fonts.load(`${weight} 1em Inter`)));
+  const faces = LATER_WEIGHTS.map(([weight, url]) => interFace(weight, url));
+  const loaded = await Promise.allSettled(faces.map((face) => face.load()));
+  for (const result of loaded) if (result.status === 'fulfilled') document.fonts.add(result.value);
 }
