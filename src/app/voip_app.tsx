@@ -56,7 +56,7 @@ function WindowBuilder() {
 
   // The same elements at every build: a change of the settings or of the calls rebuilds only what
   // reads them (and a change of theme what reads the theme), not the whole window and its styles.
-  const window = useMemo(
+  const contents = useMemo(
     () => (
       <>
         <CssBaseline enableColorScheme />
@@ -65,7 +65,7 @@ function WindowBuilder() {
     ),
     [],
   );
-  return <ThemeProvider theme={theme}>{window}</ThemeProvider>;
+  return <ThemeProvider theme={theme}>{contents}</ThemeProvider>;
 }
 
 /** The browser's own bars around the window take the colour of the theme in force. */

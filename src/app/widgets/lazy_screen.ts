@@ -10,40 +10,34 @@ export interface LazyScreen<P extends object> extends LaterModule {
   Screen: LazyExoticComponent<ComponentType<P>>;
 }
 
-/** `load` gives the screen's module; `pick` takes the screen from it. Loading happens once. */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const once = () => {
-    loading ??= load().then((module) => ({ default: pick(module) }));
+/** `load`, run once; a failure is forgotten, so that the next call runs it again. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (loading === undefined) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
     return loading;
-  };
-  return {
-    Screen: lazy(once),
-    prefetch: () =>
-      once().then(
-        () => undefined,
-        // A failed prefetch is retried by React when the screen is really shown.
-        () => {
-          loading = undefined;
-        },
-      ),
   };
 }
 
-/** A module the first screen does without: `load` runs once, and again after a failure. */
+/** A module the first screen does without, loaded once (and again after a failure). */
 export function laterModule(load: () => Promise<unknown>): LaterModule {
-  let loading: Promise<void> | undefined;
-  return {
-    prefetch: () => {
-      loading ??= load().then(
-        () => undefined,
-        () => {
-          loading = undefined;
-        },
-      );
-      return loading;
-    },
-  };
+  const once = loadOnce(load);
+  return { prefetch: () => once().then(() => undefined, () => undefined) };
+}
+
+/**
+ * `load` gives the screen's module; `pick` takes the screen from it. A failed prefetch is tried
+ * again when the screen is really shown.
+ */
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  const once = loadOnce(async () => ({ default: pick(await load()) }));
+  return { Screen: lazy(once), prefetch: laterModule(once).prefetch };
 }
 
 /**
