@@ -165,15 +165,18 @@ describe('the room display callbacks', () => {
     expect(c._isCallExpanded(call.sipCallId)).toBe(false);
   });
 
-  it('entering a listed call\'s room takes a name apart from the room creator\'s', async () => {
+  it.each([
+    ['a room made for an agent call takes a name apart from its creator\'s', 'bot', 'voipuser2'],
+    ['the user\'s own voice room keeps the user\'s name', 'voice', 'voipuser'],
+  ] as const)('entering a listed call\'s room: %s', async (_case, type, name) => {
     const call = await sim.control<{ roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
     const c = await fixture.startedController();
-    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type: 'bot' }]]);
+    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type }]]);
     await expect.poll(() => c._activeCalls.length).toBe(1);
     const [listed] = c._activeCalls;
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
-    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, 'voipuser2', true]);
+    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, name, true]);
     await fixture.clock.advance(2000);
     expect(c._isSwitchingRoom).toBe(false);
   });
