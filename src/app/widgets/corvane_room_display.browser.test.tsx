@@ -58,6 +58,23 @@ describe('the room display', () => {
   });
 });
 
+describe('the advanced controls of the room display', () => {
+  it('take the microphone as it was when they opened, whatever the room publishes after', async () => {
+    const published = roomRecord();
+    const { Display, session } = runningRoom(published);
+    const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
+    await screen.getByRole('button', { name: 'Advanced', exact: true }).click();
+    const required = screen.getByRole('dialog', { name: 'Microphone Required' });
+    await expect.element(required).toBeVisible();
+    Object.assign(published, { audioAlreadyOn: true });
+    session.publish(published);
+    await expect.element(screen.getByText('Microphone active', { exact: true })).toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Check Again' }).click();
+    await expect.element(required).toBeVisible();
+    expect(screen.getByText(/devices enumerated/).query()).toBeNull();
+  });
+});
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],

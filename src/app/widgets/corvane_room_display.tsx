@@ -98,7 +98,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             participants={state.participants}
             sourceParameters={{}}
             participantName={props.participantName}
-            isMicrophoneEnabled={state.isMicEnabled}
+            isMicrophoneEnabled={state.advancedMicrophoneEnabled}
             callService={state.callService}
             onClose={() => state.closeAdvanced()}
           />
