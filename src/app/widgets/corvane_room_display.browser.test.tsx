@@ -100,6 +100,30 @@ describe('the room handler', () => {
     expect(sessions.find('outgoing_1')).toBeUndefined();
   });
 
+  it('reports a room component that fails to build and leaves the screen around it working', async () => {
+    const store = new MemorySecureStore();
+    store.entries.set('corvaneCredentials', '{"apiUserName":"ann","apiKey":"k1"}');
+    const onError = vi.fn();
+    const environment = {
+      clock: new ManualClock(),
+      screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+      get signalling(): never {
+        throw new Error('the room cannot be built');
+      },
+    };
+    const dialled = vi.fn();
+    const screen = await render(
+      <div>
+        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={new RoomSessions()} secureStore={store} environment={environment} />
+        <button onClick={dialled}>Dial</button>
+      </div>,
+    );
+    await expect.poll(() => onError.mock.calls).toEqual([['Corvane widget creation failed: the room cannot be built']]);
+    expect(screen.container.querySelector('[data-room-view]')).toBeNull();
+    await screen.getByRole('button', { name: 'Dial' }).click();
+    expect(dialled).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses to join without a meeting id', async () => {
     const onError = vi.fn();
     await render(<CorvaneHandler action="join" duration={15} capacity={5} name="ann" meetingID="" updateSourceParameters={() => undefined} onError={onError} sessions={new RoomSessions()} secureStore={new MemorySecureStore()} />);
