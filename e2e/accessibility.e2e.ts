@@ -136,6 +136,26 @@ for (const theme of THEMES) {
       await expectNoSeriousViolations(page, 'advanced controls');
     });
 
+    test('the room display of a ringing call, its status chip orange, has no serious violation', async ({ page, sim }) => {
+      test.setTimeout(90_000);
+      await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
+      await start(page, sim, theme, true);
+      await tab(page, 'Calls').click();
+      await page.getByRole('button', { name: 'Create Voice Room' }).click();
+      const display = page.locator('[data-room-display]');
+      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
+      await display.getByRole('button', { name: 'Unmute', exact: true }).click();
+      await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
+      await page.getByLabel('Number to call').fill('+16502530000');
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      const chip = display.locator('.MuiChip-root', { hasText: 'Status: RINGING' });
+      await expect(chip).toBeVisible({ timeout: 30_000 });
+      await expect(chip.locator('[data-icon="RingVolumeIcon"]')).toBeVisible();
+      await settled(page);
+      const { violations } = await new AxeBuilder({ page }).include('[data-room-display]').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    });
+
     test('the history as cards and as a table, and its dialog, have no serious violation', async ({ page, sim }) => {
       await page.setViewportSize(PHONE);
       await start(page, sim, theme, true);
