@@ -84,14 +84,14 @@ describe('the call set-up block', () => {
   it.each([
     ['light', lightTheme],
     ['dark', darkTheme],
-  ] as const)('in the %s theme, the status chip takes the status\'s colour role and sign, readable on it', async (_name, theme) => {
+  ] as const)('in the %s theme, the status chip takes the status\'s colour role and sign, readable on it, and the title its sign', async (_name, theme) => {
     const looks = [
-      ['RINGING', theme.roles.warningContainer, theme.roles.onWarningContainer, 'RingVolumeIcon'],
-      ['connected', theme.roles.successContainer, theme.roles.onSuccessContainer, 'CallIcon'],
-      ['connecting', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneInTalkIcon'],
-      ['live', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneIcon'],
+      ['RINGING', theme.roles.warningContainer, theme.roles.onWarningContainer, 'RingVolumeIcon', 'Call Ringing (waiting for answer)', 'RingVolumeIcon'],
+      ['connected', theme.roles.successContainer, theme.roles.onSuccessContainer, 'CallIcon', 'Call Connected', 'CallIcon'],
+      ['connecting', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneInTalkIcon', 'Call Connecting…', 'PhoneInTalkIcon'],
+      ['live', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneIcon', 'Active Call in Progress', 'CallIcon'],
     ] as const;
-    for (const [status, fill, text, sign] of looks) {
+    for (const [status, fill, text, sign, title, titleSign] of looks) {
       const data = { status, direction: 'outgoing', calledUri: 'sip:+15550199@sip.example.net' };
       const { Display } = runningRoom(roomRecord(), { getCallState: async () => ({ success: true, data }) } as unknown as Partial<CallService>);
       const screen = await render(
@@ -105,6 +105,7 @@ describe('the call set-up block', () => {
       const style = getComputedStyle(chip);
       expect([status, style.backgroundColor, style.color, chip.querySelector('svg')?.dataset.icon]).toEqual([status, rgb(fill), rgb(text), sign]);
       expect(contrast(style.backgroundColor, style.color)).toBeGreaterThanOrEqual(4.5);
+      expect(screen.getByText(title).element().parentElement?.querySelector('svg')?.dataset.icon).toBe(titleSign);
       await screen.unmount();
     }
   });

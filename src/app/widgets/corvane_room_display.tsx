@@ -23,7 +23,7 @@ import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
-import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
+import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
 import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
@@ -181,10 +181,14 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   const data = state.currentCallData;
   const status = data?.status === undefined || data.status === null ? undefined : textOf(data.status);
   const look = setupTitle(status, state.isConnected);
+  const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
     <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(state.isConnected ? 'blue' : 'red') }}>
-      <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(look.tone) }}>
+        <Sign fontSize="small" />
+        <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      </Box>
       {showMetadata ? (
         <CallMetadata data={data} status={status} now={now} />
       ) : (

@@ -1,4 +1,7 @@
-import { icon } from './icons.tsx';
+import type { ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { ErrorIcon, icon } from './icons.tsx';
+import type { SetupSign } from './room_display_rules.ts';
 
 /** The signs of the room display and its call. */
 export const CallIcon = icon(
@@ -37,3 +40,18 @@ export const PeopleIcon = icon(
 );
 export const MusicNoteIcon = icon('M12 3v10.55A4 4 0 1 0 14 17V7h4V3z', 'MusicNoteIcon');
 export const DotIcon = icon('M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8', 'DotIcon');
+export const PauseCircleIcon = icon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 14H9V8h2zm4 0h-2V8h2z', 'PauseCircleIcon');
+export const PhoneEnabledIcon = icon(
+  'm17.38 10.79-2.2-2.2a1 1 0 0 1-.25-1.02c.37-1.12.57-2.32.57-3.57a1 1 0 0 1 1-1H20a1 1 0 0 1 1 1c0 9.39-7.61 17-17 17a1 1 0 0 1-1-1v-3.49a1 1 0 0 1 1-1c1.24 0 2.45-.2 3.57-.57.35-.12.75-.03 1.02.24l2.2 2.2a15.1 15.1 0 0 0 6.59-6.59',
+  'PhoneEnabledIcon',
+);
+
+/** The sign of each title of the call set-up block. */
+export const SETUP_SIGNS: Record<SetupSign, ComponentType<SvgIconProps>> = {
+  handset: CallIcon,
+  ringing: RingVolumeIcon,
+  talk: PhoneInTalkIcon,
+  hold: PauseCircleIcon,
+  enabled: PhoneEnabledIcon,
+  error: ErrorIcon,
+};
