@@ -91,15 +91,16 @@ async function answerInCard(page: Page, from: string, call: { roomName: string }
   return card;
 }
 
-test('an incoming ringing call answered: the app joins the call\'s room and the caller is heard', async ({ page, sim }) => {
+test('an incoming ringing call answered: the app joins the call\'s room, the call connects and the caller is heard', async ({ page, sim }) => {
   await watchLiveMedia(page);
   const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
   await openCallsTab(page, sim);
-  await answerInCard(page, '+442079460958', call);
-  // The service bridges the caller once someone is in the room to take the call.
-  await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
-  await expect.poll(async () => (await bridgedCalls(sim)).length, { timeout: ROAD_MS }).toBe(1);
+  const card = await answerInCard(page, '+442079460958', call);
+  // Joining the room takes the call: the service connects it and brings the caller in.
   await expect.poll(() => roomAudioEnergy(page), { timeout: ROAD_MS }).toBeGreaterThan(0);
+  expect((await bridgedCalls(sim)).map((bridged) => bridged.sipCallId)).toEqual([call.sipCallId]);
+  await expect(card.getByRole('button', { name: 'Answer' })).toHaveCount(0, { timeout: ROAD_MS });
+  await expect(card).toContainText('CONNECTED');
   const joins = (await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom' && e.roomName === call.roomName);
   expect(joins).toHaveLength(1);
 });

@@ -210,6 +210,8 @@ export class MediaRouter {
   private readonly midCounters = new Map<WebRtcTransport, number>();
   /** Told of each client producer's first packet that decrypted and relayed. */
   readonly firstRtpListeners = new Set<(producer: MediaProducer) => void>();
+  /** Told of each producer as it closes, while its counts can still be read. */
+  readonly closeListeners = new Set<(producer: MediaProducer) => void>();
 
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
   async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
@@ -276,6 +278,7 @@ export class MediaRouter {
   }
 
   closeProducer(producer: MediaProducer): void {
+    for (const listener of this.closeListeners) listener(producer);
     producer.closed = true;
     for (const consumer of producer.consumers) this.consumers.delete(consumer.id);
     producer.consumers.clear();

@@ -15,7 +15,7 @@ export function callStoreOf(state: object): CallStore | undefined {
 }
 
 /** The service's REST interfaces (SIP calls, SIP configurations, rooms) with their test controls. */
-export function restPlugin({ state, router, httpServer, addControls }: SimContext): void {
+export function restPlugin({ state, router, httpServer, addControls, onClose }: SimContext): void {
   const calls = new CallStore();
   callStores.set(state, calls);
   let sipNumbers: SipNumber[] = seededSipNumbers();
@@ -35,4 +35,5 @@ export function restPlugin({ state, router, httpServer, addControls }: SimContex
     calls.clear();
     sipNumbers = seededSipNumbers();
   });
+  onClose(() => calls.clear());
 }

@@ -156,6 +156,8 @@ export class RoomJoinServer {
       isHost: false,
       ...this.scenarios.answer,
     });
+    // Whatever the arrival sets off (a call taken, its caller joining) comes after the join's answer.
+    this.service.arrived(roomName, member);
   }
 
   readonly handler: ControlHandler = (method, path, body) => {

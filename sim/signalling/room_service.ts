@@ -80,6 +80,7 @@ function defaultResponsibilities(): Responsibility[] {
  */
 export class RoomService {
   private readonly sessions = new Map<string, RoomSession>();
+  private readonly arrivalListeners: ((roomName: string, name: string) => void)[] = [];
   private readonly clock: () => number;
 
   constructor(
@@ -131,6 +132,15 @@ export class RoomService {
     this.sender.toRoom(roomName, 'personJoined', { name: member.name });
     this.announceMembers(roomName);
     return done();
+  }
+
+  /** Told of each participant that joined over its own socket, once its join has been answered. */
+  onArrival(listener: (roomName: string, name: string) => void): void {
+    this.arrivalListeners.push(listener);
+  }
+
+  arrived(roomName: string, name: string): void {
+    for (const listener of this.arrivalListeners) listener(roomName, name);
   }
 
   leave(roomName: string, name: string): ServiceAnswer {
