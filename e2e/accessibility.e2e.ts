@@ -26,9 +26,10 @@ const LIVE = ['ringing', 'active', 'connecting', 'connected', 'on-hold'].map((st
   durationSeconds: i * 30,
 }));
 
-/** The serious and critical findings of axe on what the page shows now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/** The serious and critical findings of axe on what the page shows now (or the part `within`), one line each. */
+async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (within === undefined ? builder : builder.include(within)).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
@@ -44,6 +45,20 @@ async function start(page: Page, sim: SimSession, theme: string, configured: boo
 
 function tab(page: Page, label: string) {
   return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${label}`) });
+}
+
+/** "Create Voice Room", unmute once it is connected, and dial; gives the room display. */
+async function dialFromVoiceRoom(page: Page, sim: SimSession, theme: string) {
+  await start(page, sim, theme, true);
+  await tab(page, 'Calls').click();
+  await page.getByRole('button', { name: 'Create Voice Room' }).click();
+  const display = page.locator('[data-room-display]');
+  await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
+  await display.getByRole('button', { name: 'Unmute', exact: true }).click();
+  await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
+  await page.getByLabel('Number to call').fill('+16502530000');
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  return display;
 }
 
 /** Lets transitions settle, so that colours are measured as they end up. */
@@ -115,15 +130,7 @@ for (const theme of THEMES) {
 
     test('the room display of a live call, with its advanced controls and its dialogs, has no serious violation', async ({ page, sim }) => {
       test.setTimeout(90_000);
-      await start(page, sim, theme, true);
-      await tab(page, 'Calls').click();
-      await page.getByRole('button', { name: 'Create Voice Room' }).click();
-      const display = page.locator('[data-room-display]');
-      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
-      await display.getByRole('button', { name: 'Unmute', exact: true }).click();
-      await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
-      await page.getByLabel('Number to call').fill('+16502530000');
-      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      const display = await dialFromVoiceRoom(page, sim, theme);
       await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(display.getByText('Advanced Controls')).toBeVisible();
@@ -139,21 +146,13 @@ for (const theme of THEMES) {
     test('the room display of a ringing call, its status chip orange, has no serious violation', async ({ page, sim }) => {
       test.setTimeout(90_000);
       await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
-      await start(page, sim, theme, true);
-      await tab(page, 'Calls').click();
-      await page.getByRole('button', { name: 'Create Voice Room' }).click();
-      const display = page.locator('[data-room-display]');
-      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
-      await display.getByRole('button', { name: 'Unmute', exact: true }).click();
-      await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
-      await page.getByLabel('Number to call').fill('+16502530000');
-      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      const display = await dialFromVoiceRoom(page, sim, theme);
       const chip = display.locator('.MuiChip-root', { hasText: 'Status: RINGING' });
       await expect(chip).toBeVisible({ timeout: 30_000 });
       await expect(chip.locator('[data-icon="RingVolumeIcon"]')).toBeVisible();
+      // Only the room display: the rest of the Calls tab is measured by its own cases.
       await settled(page);
-      const { violations } = await new AxeBuilder({ page }).include('[data-room-display]').analyze();
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      expect(await seriousViolations(page, '[data-room-display]'), 'ringing call').toEqual([]);
     });
 
     test('the history as cards and as a table, and its dialog, have no serious violation', async ({ page, sim }) => {
