@@ -62,6 +62,9 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
 
   await controls.getByRole('button', { name: 'End Call' }).click();
   await expect.poll(() => bridgedCalls(sim), { timeout: ROAD_MS }).toEqual([]);
+  // The next poll finds the room's call gone and says so, over the room that stays.
+  await expect(page.getByRole('dialog', { name: 'Call Ended' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await controls.getByRole('button', { name: 'Close Room' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -135,3 +138,25 @@ test('switching to another call\'s room leaves the first at the simulator', asyn
   await expect(secondCard.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser').map((e) => e.roomName), { timeout: ROAD_MS }).toEqual([first.roomName]);
 });
+
+for (const [status, title, text] of [
+  ['terminated', 'Call Ended', 'The call has ended. The room remains active.'],
+  ['failed', 'Call Failed', 'The call failed. The room remains active.'],
+] as const) {
+  test(`a room's call that becomes ${status} says so once, and the room stays`, async ({ page, sim }) => {
+    await openVoiceRoom(page, sim);
+    await page.getByLabel('Number to call').fill(CALLEE);
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await page.getByRole('button', { name: 'Proceed with Call' }).click();
+    await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const call = await sipCall(sim);
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status });
+    const notice = page.getByRole('dialog', { name: title });
+    await expect(notice).toContainText(text, { timeout: ROAD_MS });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(display(page).getByRole('button', { name: 'End Call' })).toHaveCount(0, { timeout: ROAD_MS });
+    await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

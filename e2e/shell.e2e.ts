@@ -110,7 +110,8 @@ test('without stored credentials the live updates do not poll, however long the 
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // The start-up read of the calls list goes out unsigned once the stored configuration is read.
+  await expect.poll(serviceRequests).toBe(1);
   const atStart = await serviceRequests();
   await page.clock.runFor(30_000);
   await expect(page.getByRole('switch', { name: 'Live Updates' })).toBeChecked();

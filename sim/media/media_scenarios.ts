@@ -17,6 +17,8 @@ export interface MediaScenarios {
   srtpProfiles: SrtpProfileName[];
   /** The answer to "requestScreenShare". */
   allowScreenShare: boolean;
+  /** Every transport made from now on has its media stopped from the start (see `/__sim/media/stop`). */
+  blockMedia: boolean;
 }
 
 
@@ -27,6 +29,7 @@ export function defaultScenarios(): MediaScenarios {
     refuseProduce: false,
     srtpProfiles: [...DEFAULT_SRTP_PROFILES],
     allowScreenShare: true,
+    blockMedia: false,
   };
 }
 
@@ -48,9 +51,11 @@ export function applyScenarios(current: MediaScenarios, body: unknown): MediaSce
     if (typeof b.refuseProduce !== 'boolean') return undefined;
     next.refuseProduce = b.refuseProduce;
   }
-  if ('allowScreenShare' in b) {
-    if (typeof b.allowScreenShare !== 'boolean') return undefined;
-    next.allowScreenShare = b.allowScreenShare;
+  for (const key of ['allowScreenShare', 'blockMedia'] as const) {
+    if (!(key in b)) continue;
+    const value = b[key];
+    if (typeof value !== 'boolean') return undefined;
+    next[key] = value;
   }
   if ('srtpProfiles' in b) {
     const list = Array.isArray(b.srtpProfiles) ? b.srtpProfiles : [];

@@ -3,7 +3,6 @@ import { CallStore, type CallMembers } from './calls_state.ts';
 import { FakeClock } from '../testing/fake_clock.ts';
 
 const placed = { roomName: 'sroom0001', calledDid: '+15550100009', callerIdNumber: '+15550100002', initiatorName: 'ann', startWithInitiatorAudio: false, agentFirst: false };
-
 const incoming = (roomName: string, status = 'ringing'): CallMembers => ({ status, direction: 'incoming', roomName, callerIdRaw: 'sip:+442079460958@sip.corvane.test' });
 
 function store() {
@@ -53,17 +52,19 @@ describe('the calls as the service changes them', () => {
     expect(calls.find('ann', taken)?.humanParticipantName).toBe('bob');
   });
 
-  it('tells of every call gone when the calls are cleared, whose connects never come', () => {
+  it('tells of the end of each call of an ended room, and of every call gone when the calls are cleared, whose connects never come', () => {
     const { clock, calls, heard } = store();
     calls.timings.connectDelayMs = 3000;
-    const first = String(calls.place('ann', placed).sipCallId);
-    const second = String(calls.place('ann', { ...placed, roomName: 'sroom0002' }).sipCallId);
+    const ringing = String(calls.place('ann', placed).sipCallId);
+    const other = String(calls.place('ann', { ...placed, roomName: 'sroom0002' }).sipCallId);
+    calls.endInRoom('sroom0001');
+    expect(heard).toEqual([[ringing, 'ended']]);
     calls.clear();
-    expect(heard).toEqual([
-      [first, undefined],
-      [second, undefined],
+    expect(heard.slice(1)).toEqual([
+      [ringing, undefined],
+      [other, undefined],
     ]);
     clock.advanceTo(3000);
-    expect(heard).toHaveLength(2);
+    expect(heard).toHaveLength(3);
   });
 });

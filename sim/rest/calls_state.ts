@@ -192,6 +192,11 @@ export class CallStore {
     this.notify(sipCallId, call);
   }
 
+  /** The room has ended: so have the calls in it. */
+  endInRoom(roomName: string): void {
+    for (const [sipCallId, call] of [...this.calls]) if (call.members.roomName === roomName) this.end(sipCallId);
+  }
+
   hasEnded(sipCallId: string): boolean {
     return this.live(sipCallId)?.endedAt !== undefined;
   }

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
 import { roomMediaOf } from './room_media.ts';
+import { joinedMember } from '../testing/room_member.ts';
 
 const account = { apiUserName: 'calltest1', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;
@@ -39,26 +40,14 @@ const bridged = () => request<Bridged[]>('GET', '/__sim/media/calls');
 const producers = async (roomName: string) =>
   (await request<{ producers: { roomName: string; name: string; rtpCount: number }[] }>('GET', '/__sim/media')).producers.filter((p) => p.roomName === roomName);
 
-/** A participant who joined the room over its own socket, with every event it heard. */
-async function memberOf(roomName: string, member: string): Promise<{ heard: [string, unknown][] }> {
-  const room = sim.state.rooms.get(roomName);
-  if (!room) throw new Error('no such room');
-  const socket = io(`${sim.url}/media`, { transports: ['websocket'], query: { apiUserName: roomName, apiToken: room.secret }, reconnection: false, forceNew: true });
-  sockets.push(socket);
-  const heard: [string, unknown][] = [];
-  socket.onAny((event: string, ...args: unknown[]) => heard.push([event, args[0]]));
-  const answer = (await socket.emitWithAck('joinRoom', { roomName, member, sec: room.secret, islevel: '1' })) as { success?: boolean };
-  expect(answer.success).toBe(true);
-  return { heard };
-}
-
 async function placeCall(roomName: string, callerIdNumber = ''): Promise<string> {
   await request('PUT', '/__sim/calls/timings', { connectDelayMs: 0 });
   const { sipCallId } = await request<{ sipCallId: string }>('POST', '/v1/sipcall/outgoingCall', { roomName, calledDid: '+15550100009', callerIdNumber, initiatorName: 'ann' });
   return sipCallId;
 }
 
-describe("a call's participants in its room", () => {
+// Real sockets and media, whose polls may each wait up to 10 s on a loaded machine.
+describe("a call's participants in its room", { timeout: 30_000 }, () => {
   it('brings the callee in when the call connects, hears the room, falls silent on hold and leaves at the end', async () => {
     const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
     await request('POST', '/__sim/media/participants', { roomName, name: 'ann' });
@@ -113,7 +102,8 @@ describe("a call's participants in its room", () => {
     await request('POST', '/__sim/media/participants', { roomName: call.roomName, name: 'synthetic' });
     expect(await status(call.sipCallId)).toMatchObject({ status: 'ringing' });
 
-    const ann = await memberOf(call.roomName, 'ann');
+    const ann = await joinedMember(sim, call.roomName, 'ann');
+    sockets.push(ann.socket);
     expect(await status(call.sipCallId)).toMatchObject({ status: 'connected', activeMediaSource: 'human', humanParticipantName: 'ann' });
     expect(await status(elsewhere.sipCallId)).toMatchObject({ status: 'ringing' });
     const [caller, ...others] = await bridged();

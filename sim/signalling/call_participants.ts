@@ -22,7 +22,7 @@ const AGENT_PITCH_HZ = 110;
 interface Bridged {
   sipCallId: string;
   roomName: string;
-  callee: ServiceParticipant;
+  party: ServiceParticipant;
   agent: ServiceParticipant | undefined;
   held: boolean;
   /** RTP of the room's other producers that reached the SIP participant, and where each producer's count stood. */
@@ -54,14 +54,14 @@ export class CallParticipants {
   snapshot(): Record<string, unknown>[] {
     return [...this.bridged.values()].map((bridge) => {
       this.hear(bridge);
-      const { sipCallId, roomName, callee, agent, receivedRtp } = bridge;
+      const { sipCallId, roomName, party, agent, receivedRtp } = bridge;
       return {
         sipCallId,
         roomName,
-        participantId: callee.id,
-        name: callee.name,
-        producerId: callee.producer.id,
-        speaking: !callee.player.paused,
+        participantId: party.id,
+        name: party.name,
+        producerId: party.producer.id,
+        speaking: !party.player.paused,
         receivedRtp,
         agent: agent ? { participantId: agent.id, name: agent.name, producerId: agent.producer.id, speaking: !agent.player.paused } : null,
       };
@@ -79,8 +79,8 @@ export class CallParticipants {
   }
 
   private bridge(sipCallId: string, roomName: string, call: CallMembers): Bridged {
-    const callee = this.media.join({ id: `sip_${sipCallId}`, roomName, name: `sip${otherPartyNumber(call)}`, pitchHz: SIP_PARTY_PITCH_HZ });
-    const bridge: Bridged = { sipCallId, roomName, callee, agent: undefined, held: false, receivedRtp: 0, seen: new Map() };
+    const party = this.media.join({ id: `sip_${sipCallId}`, roomName, name: `sip${otherPartyNumber(call)}`, pitchHz: SIP_PARTY_PITCH_HZ });
+    const bridge: Bridged = { sipCallId, roomName, party, agent: undefined, held: false, receivedRtp: 0, seen: new Map() };
     // It hears the room from the moment it joins.
     for (const producer of this.roomProducers(bridge)) bridge.seen.set(producer, producer.relayedRtpCount);
     this.bridged.set(sipCallId, bridge);
@@ -89,7 +89,7 @@ export class CallParticipants {
 
   private unbridge(bridge: Bridged): void {
     this.bridged.delete(bridge.sipCallId);
-    this.media.leave(bridge.callee.id);
+    this.media.leave(bridge.party.id);
     if (bridge.agent) this.media.leave(bridge.agent.id);
   }
 
@@ -97,12 +97,12 @@ export class CallParticipants {
     const held = call.status === 'on-hold';
     const agentSpeaks = call.activeMediaSource === 'agent';
     if (agentSpeaks && !bridge.agent) {
-      bridge.agent = this.media.join({ id: `sip_${bridge.sipCallId}_agent`, roomName: bridge.roomName, name: `${bridge.callee.name}_agent`, pitchHz: AGENT_PITCH_HZ });
+      bridge.agent = this.media.join({ id: `sip_${bridge.sipCallId}_agent`, roomName: bridge.roomName, name: `${bridge.party.name}_agent`, pitchHz: AGENT_PITCH_HZ });
     }
     // What it heard up to the change counts by the state it was in.
     this.hear(bridge);
     bridge.held = held;
-    bridge.callee.player.paused = held;
+    bridge.party.player.paused = held;
     if (bridge.agent) bridge.agent.player.paused = held || !agentSpeaks;
   }
 
@@ -130,7 +130,7 @@ export class CallParticipants {
   }
 
   private isRoomProducer(bridge: Bridged, producer: MediaProducer): boolean {
-    return producer.roomName === bridge.roomName && producer !== bridge.callee.producer && producer !== bridge.agent?.producer;
+    return producer.roomName === bridge.roomName && producer !== bridge.party.producer && producer !== bridge.agent?.producer;
   }
 }
 

@@ -107,6 +107,8 @@ export class CallsController extends ScreenController {
   _callsPollingStopped = false;
   _sipParticipantsSeen = new Set<string>();
   _remoteAnswered = false;
+  /** The room's call whose end the user was told of: the poll and the monitor may both see it end. */
+  private _endedCallSaid = '';
 
   // Call cards.
   _expandedCallIds = new Set<string>();
@@ -640,8 +642,10 @@ export class CallsController extends ScreenController {
     } else if (roomCall && room.callData !== undefined) {
       this._mirrorRoomCall(room, room.callData, roomCall);
     } else if (!roomCall && room.hasActiveSipCall) {
+      const key = room.sipCallId ?? '';
+      const gone = calls.find((call) => key !== '' && callKeyOf(call) === key);
       this._clearCallFromRoom();
-      this._showNotification('Call Ended', 'The call has ended. The room remains active.', { type: 'info' });
+      this._announceCallEnd(key, gone?.status);
       this.update(() => {
         this._phoneNumber = '+';
         this._phoneFieldText = '+';
@@ -661,9 +665,18 @@ export class CallsController extends ScreenController {
     );
     const ended: readonly CallStatus[] = [CallStatus.terminated, CallStatus.failed, CallStatus.completed];
     if (ended.includes(call.status)) {
+      this._announceCallEnd(callKeyOf(call), call.status);
       this._updateResolvingOutgoingCall(false);
       this.later(1000, () => this.update(() => (this._outgoingCallRoom = this._outgoingCallRoom?.copyWith({ hasActiveSipCall: false, sipCallId: '' }))));
     }
+  }
+
+  /** Says once how the room's call ended; the room itself stays. */
+  private _announceCallEnd(key: string, status: CallStatus | undefined): void {
+    if (key !== '' && key === this._endedCallSaid) return;
+    this._endedCallSaid = key;
+    if (status === CallStatus.failed) this._showNotification('Call Failed', 'The call failed. The room remains active.', { type: 'error' });
+    else this._showNotification('Call Ended', 'The call has ended. The room remains active.', { type: 'info' });
   }
 
   /** The service reported the placed call connected; the room part of the screen tells the user. */
@@ -735,7 +748,10 @@ export class CallsController extends ScreenController {
     } else if (status === 'terminated' || status === 'failed' || status === 'ended') {
       this.update(() => (this._callFlowStep = 'closed'));
       this._updateResolvingOutgoingCall(false);
-      if (this._outgoingCallRoom) this._clearCallFromRoom();
+      if (this._outgoingCallRoom) {
+        this._clearCallFromRoom();
+        this._announceCallEnd(callKeyOf(call), call.status);
+      }
       this._cancelBotCallTimeout();
       this._stopCallMonitoring();
     }

@@ -19,6 +19,7 @@ import { MakeCallPanel } from './calls_make_call_panel.tsx';
 import { ActiveCallsSection } from './calls_active_calls.tsx';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
+import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 
 // The room display carries the meeting SDK: it loads when the screen first shows a room.
 const LazyRoomDisplay = lazy(() => import('../widgets/corvane_room_display.tsx').then((module) => ({ default: module.CorvaneRoomDisplay })));
@@ -51,6 +52,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
     <RoomDisplayContext.Provider value={display}>
     <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
+        <CredentialsRefusedBanner />
         {c._callsPollingStopped && (
           <Alert
             severity="warning"

@@ -34,7 +34,8 @@ describe('the room display', () => {
   });
 
   it('re-attaches to the running room: shows it connected at once, with its participants and microphone level', async () => {
-    const published = roomRecord({ audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
+    const onAir = { audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } };
+    const published = roomRecord({ ...onAir, audioAlreadyOn: true, audioLevel: 191.25, participants: ['Ann', 'Bob', 'Cy', 'Di', 'Ed'].map((name, i) => ({ id: `p${i}`, name })) });
     const { Display, session } = runningRoom(published);
     const given = displayProps();
     const screen = await render(<Display {...given} />);
@@ -123,7 +124,11 @@ describe('the room display\'s signs and its narrow layout', () => {
   }
 
   it('signs its header, chips, room audio and hold; below 480 px the participants take a line of their own', async () => {
-    const published = roomRecord({ participants: [{ id: 'p1', name: 'Ann' }], audioOnlyStreams: [<span key="a" />] });
+    const published = roomRecord({
+      participants: [{ id: 'p1', name: 'Ann' }],
+      audioOnlyStreams: [<span key="a" />],
+      consumerTransports: [{ consumerTransport: { connectionState: 'connected', hasConnected: true } }],
+    });
     const { Display } = runningRoom(published, { holdCall: async () => ({ success: true }) } as unknown as Partial<CallService>);
     await page.viewport(800, 600);
     const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
@@ -157,7 +162,7 @@ describe('the advanced controls of the room display', () => {
     await screen.getByRole('button', { name: 'Advanced', exact: true }).click();
     const required = screen.getByRole('dialog', { name: 'Microphone Required' });
     await expect.element(required).toBeVisible();
-    Object.assign(published, { audioAlreadyOn: true });
+    Object.assign(published, { audioAlreadyOn: true, audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } });
     session.publish(published);
     await expect.element(screen.getByText('Microphone active', { exact: true })).toBeInTheDocument();
     await screen.getByRole('button', { name: 'Check Again' }).click();

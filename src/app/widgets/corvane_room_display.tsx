@@ -21,6 +21,7 @@ import { CorvaneHandler } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
+import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
@@ -216,7 +217,7 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
       sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
     />
   );
-  const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && (
+  const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
     <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
   );
   if (narrow) {
@@ -349,9 +350,15 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
+function microphoneStatus(state: CorvaneRoomDisplayState): [string, Tone] {
+  if (!state.isConnected) return ['Not connected', 'grey'];
+  if (!state.isMicEnabled) return ['Microphone muted', 'red'];
+  return state.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
+}
+
 function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
-  const connected = state.isConnected;
-  const [text, tone]: [string, Tone] = !connected ? ['Not connected', 'grey'] : state.isMicEnabled ? ['Microphone active', 'green'] : ['Microphone muted', 'red'];
+  const [text, tone] = microphoneStatus(state);
+  const roomAudioNotice = roomAudioText(state.roomAudio);
   return (
     <Box sx={{ mt: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(tone) }}>
@@ -372,6 +379,14 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
             On Hold
           </Typography>
         </Box>
+      )}
+      {[state.microphoneNotice, roomAudioNotice].map(
+        (notice) =>
+          notice !== undefined && (
+            <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneText('red') }}>
+              <ErrorIcon fontSize="small" /> {notice}
+            </Typography>
+          ),
       )}
     </Box>
   );

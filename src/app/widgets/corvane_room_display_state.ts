@@ -1,4 +1,4 @@
-import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { MICROPHONE_NOT_CONNECTED, type CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import type { CallService } from '../services/call_service.ts';
@@ -19,6 +19,7 @@ import {
   type ParticipantEntry,
   type RoomRecordView,
 } from './room_display_rules.ts';
+import { microphoneOnAir, roomAudioOf, type RoomAudioState } from './room_media_state.ts';
 
 /** The room operations of the SDK that the display's controls use; the SDK's own unless a test gives others. */
 export interface RoomOperations {
@@ -70,6 +71,11 @@ export class CorvaneRoomDisplayState extends ScreenController {
   audioLevel = 0;
   isConnected = false;
   isMicEnabled = false;
+  /** The microphone's producer is up on a connected send transport. */
+  isMicOnAir = false;
+  roomAudio: RoomAudioState = 'none';
+  /** Why the microphone went off without the user's asking, until the user tries again. */
+  microphoneNotice: string | undefined;
   isPlayToAll = false;
   participants: ParticipantEntry[] = [];
 
@@ -98,6 +104,9 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private lostRoomTimer: TimerHandle | undefined;
   private session: RoomSession | undefined;
   private microphoneWaiters = new Set<() => void>();
+  /** The microphone went off while the user was not muting it: the room's notice tells why. */
+  private microphoneDropped = false;
+  private userMuting = false;
   readonly callService: CallService;
   private readonly sessions: RoomSessions;
   private readonly operations: RoomOperations;
@@ -228,8 +237,21 @@ export class CorvaneRoomDisplayState extends ScreenController {
       this.update(() => (this.allRoomAudios = [...audios]));
     }
     if (record.audioAlreadyOn !== this.isMicEnabled) {
+      if (!record.audioAlreadyOn && !this.userMuting) this.microphoneDropped = true;
       this.update(() => (this.isMicEnabled = record.audioAlreadyOn));
       this.props.onMicrophoneChange(record.audioAlreadyOn);
+    }
+    if (this.microphoneDropped && textOf(record.alertMessage) === MICROPHONE_NOT_CONNECTED) {
+      this.microphoneDropped = false;
+      this.update(() => (this.microphoneNotice = MICROPHONE_NOT_CONNECTED));
+    }
+    const onAir = microphoneOnAir(record);
+    const roomAudio = roomAudioOf(record);
+    if (onAir !== this.isMicOnAir || roomAudio !== this.roomAudio) {
+      this.update(() => {
+        this.isMicOnAir = onAir;
+        this.roomAudio = roomAudio;
+      });
     }
     if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
     if (record.audioLevel !== this.audioLevel) this.update(() => (this.audioLevel = record.audioLevel));
@@ -344,11 +366,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
   async _toggleMicrophone(): Promise<void> {
     const record = this.publishedParameters;
     if (record === undefined) return;
+    this.microphoneDropped = false;
+    this.userMuting = this.isMicEnabled;
+    if (this.microphoneNotice !== undefined) this.update(() => (this.microphoneNotice = undefined));
     try {
       await this.operations.toggleMicrophone(record);
       if (this.mounted) this.props.onMicrophoneChange(this.isMicEnabled);
     } catch {
       // A refused toggle shows through the room's own state; nothing changes here.
+    } finally {
+      this.userMuting = false;
     }
   }
 

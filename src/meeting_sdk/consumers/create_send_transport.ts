@@ -77,6 +77,8 @@ function listen(parameters: CorvaneParameters, server: SendServer, transport: Tr
   });
   transport.on('connectionstatechange', ({ connectionState }) => {
     if (connectionState === 'failed') void sendTransportFailed(parameters, transport);
+    // Published again, so that whoever shows the room reads the path's new state.
+    else if (parameters.getLatestParameters().producerTransport === transport) server.updateProducerTransport(transport);
   });
   transport.observer.on('producefailed', ({ kind }) => {
     if (server.target === 'remote') startFailed(parameters, kind, false);

@@ -6,7 +6,6 @@ import { mediaAlert } from '../methods/stream_methods/media_alerts';
 
 export const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
 export const CAMERA_NOT_CONNECTED = 'Your camera could not be connected to the room. Please try again.';
-export const MEDIA_CONNECTION_LOST = 'The media connection was lost. Turn your microphone on again to reconnect.';
 
 /** Shows the local participant as muted again in the member list. */
 function markMuted(parameters: CorvaneParameters): void {
@@ -54,7 +53,8 @@ export function cameraStartFailed(given: CorvaneParameters, { transportLost }: {
 
 /**
  * A send transport that failed is closed and no longer the room's: its producers are gone with it,
- * so the toggles start over on a new transport, and the user is told that the media went off the air.
+ * so the toggles start over on a new transport, and a user whose microphone or camera was on is
+ * told that it is off the air.
  */
 export async function sendTransportFailed(given: CorvaneParameters, transport: Transport): Promise<void> {
   await transport.close();
@@ -69,10 +69,12 @@ export async function sendTransportFailed(given: CorvaneParameters, transport: T
   parameters.updateVideoProducer(null);
   parameters.updateAudioPaused(false);
   stopMicrophone(parameters);
-  if (parameters.audioAlreadyOn) {
+  const { audioAlreadyOn, videoAlreadyOn } = parameters;
+  if (audioAlreadyOn) {
     parameters.updateAudioAlreadyOn(false);
     markMuted(parameters);
   }
-  if (parameters.videoAlreadyOn) parameters.updateVideoAlreadyOn(false);
-  mediaAlert(parameters, MEDIA_CONNECTION_LOST);
+  if (videoAlreadyOn) parameters.updateVideoAlreadyOn(false);
+  if (audioAlreadyOn) mediaAlert(parameters, MICROPHONE_NOT_CONNECTED);
+  else if (videoAlreadyOn) mediaAlert(parameters, CAMERA_NOT_CONNECTED);
 }

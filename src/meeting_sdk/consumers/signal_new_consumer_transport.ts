@@ -28,6 +28,9 @@ function listenOnTransport(transport: Transport, socket: Socket, serverConsumerT
     }
   });
   transport.on('connectionstatechange', ({ connectionState }) => {
+    // Published again, so that whoever shows the room reads the path's new state.
+    const live = parameters.getLatestParameters();
+    live.updateConsumerTransports(live.consumerTransports);
     if (connectionState !== 'failed') return;
     void (async () => {
       await transport.close();

@@ -172,7 +172,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     }
     if (!data.rtpCapabilities) return;
     try {
-      const device = await createDeviceClient({ options: { rtpCapabilities: data.rtpCapabilities } });
+      const device = await createDeviceClient({ options: { rtpCapabilities: data.rtpCapabilities, clock: state.signalling.clock } });
       if (device) s.updateDevice(device);
     } catch {
       // The room goes on without a device.
