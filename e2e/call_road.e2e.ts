@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab, tab } from './calls_tab.ts';
-import { bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import { answerInCard, bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 async function sipCall(sim: SimSession) {
@@ -84,15 +83,6 @@ test('leaving the Calls tab keeps the call; coming back re-attaches to the runni
   expect(joins).toHaveLength(1);
   expect((await sim.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v1/rooms'))).toHaveLength(1);
 });
-
-async function answerInCard(page: Page, from: string, call: { roomName: string }) {
-  const card = page.getByTestId('call-card').filter({ hasText: from });
-  await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: 'Answer' }).click();
-  await expect(card.locator('[data-room-display]')).toHaveAttribute('data-room-display', call.roomName, { timeout: ROAD_MS });
-  await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
-  return card;
-}
 
 test('an incoming ringing call answered: the app joins the call\'s room, the call connects and the caller is heard', async ({ page, sim }) => {
   await watchLiveMedia(page);

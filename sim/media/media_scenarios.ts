@@ -11,6 +11,8 @@ export const TRANSPORT_FAILURE_TEXT = 'Transport creation failed';
 /** Forced behaviours of the media server for tests, set through /__sim/media/scenarios. */
 export interface MediaScenarios {
   transportFailure: TransportFailure | null;
+  /** The answer to a send transport's "createWebRtcTransport" is held until released, as from a slow server. */
+  withholdSendTransportAck: boolean;
   withholdProduceAck: boolean;
   /** Every production is refused with an "error" answer. */
   refuseProduce: boolean;
@@ -25,6 +27,7 @@ export interface MediaScenarios {
 export function defaultScenarios(): MediaScenarios {
   return {
     transportFailure: null,
+    withholdSendTransportAck: false,
     withholdProduceAck: false,
     refuseProduce: false,
     srtpProfiles: [...DEFAULT_SRTP_PROFILES],
@@ -43,9 +46,11 @@ export function applyScenarios(current: MediaScenarios, body: unknown): MediaSce
     if (b.transportFailure !== null && !failure) return undefined;
     next.transportFailure = failure ?? null;
   }
-  if ('withholdProduceAck' in b) {
-    if (typeof b.withholdProduceAck !== 'boolean') return undefined;
-    next.withholdProduceAck = b.withholdProduceAck;
+  for (const key of ['withholdSendTransportAck', 'withholdProduceAck'] as const) {
+    if (!(key in b)) continue;
+    const value = b[key];
+    if (typeof value !== 'boolean') return undefined;
+    next[key] = value;
   }
   if ('refuseProduce' in b) {
     if (typeof b.refuseProduce !== 'boolean') return undefined;

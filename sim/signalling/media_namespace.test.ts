@@ -149,6 +149,16 @@ describe('"/media" requests', () => {
     expect(await ask(await joined(), 'createWebRtcTransport', { consumer: true, islevel: '1' })).toEqual(expected);
   });
 
+  it('withholds the answer to a send transport when asked to until released, and answers a receive transport at once', async () => {
+    const socket = await joined();
+    await control('POST', 'media/scenarios', { withholdSendTransportAck: true });
+    const late = new Promise<{ params: { id: string } }>((resolve) => socket.emit('createWebRtcTransport', { consumer: false, islevel: '1' }, resolve));
+    const receiving = await ask<{ params: { id: string } }>(socket, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+    expect(receiving.params.id).toEqual(expect.any(String));
+    expect(await control('POST', 'media/scenarios/release')).toEqual({ released: 1 });
+    expect((await late).params.id).not.toBe(receiving.params.id);
+  });
+
   it('answers a production with the producer id, or withholds the answer when asked to until released', async () => {
     const socket = await joined();
     await connectedSendTransport(socket);

@@ -108,7 +108,9 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       }
       peer.transports.set(transport.id, transport);
       if (!consumer) peer.sendTransport = transport;
-      ack({ params: transport.parameters() });
+      const answer = () => ack({ params: transport.parameters() });
+      if (!consumer && options.scenarios().withholdSendTransportAck) return options.held.hold(socket.id, answer);
+      answer();
     });
 
     on('transport-connect', (payload) => {

@@ -627,6 +627,7 @@ export class CallsController extends ScreenController {
     if (!this.mounted) return;
     const active = activeCallsOf(calls);
     if (!sameActiveCalls(active, this._activeCalls)) this.update(() => (this._activeCalls = active));
+    this.onActiveCallsListed();
     const room = this._outgoingCallRoom;
     if (room === undefined) return;
     const roomCall = roomCallOf(active, room);
@@ -681,6 +682,9 @@ export class CallsController extends ScreenController {
 
   /** The service reported the placed call connected; the room part of the screen tells the user. */
   protected onServiceConnected(): void {}
+
+  /** `_activeCalls` holds what the service lists now; the room part of the screen lets go of a room whose call is over. */
+  protected onActiveCallsListed(): void {}
 
   private _closeSettledFlow(): void {
     this.update(() => {
@@ -789,6 +793,7 @@ export class CallsController extends ScreenController {
       if (!this.mounted) return;
       if (answer.success) {
         this.update(() => (this._activeCalls = this._activeCalls.filter((c) => c.sipCallId !== key && c.id !== key)));
+        this.onActiveCallsListed();
       } else {
         this._showNotification(failed[0], failed[1] + (answer.error ?? ''), { type: 'error' });
       }

@@ -341,6 +341,20 @@ export class CallsRoomController extends CallsController {
     if (call) await this._handleEndCall(call);
   }
 
+  /**
+   * A call's room goes with its call: once no unfinished listed call is in the current room, the room
+   * is left, so that no microphone keeps sending into a room nobody shows and the next call does not
+   * go into it. The user's own voice room stays for the next call, and a room a call is being placed
+   * into waits until the service lists that call or the attempt is over.
+   */
+  protected override onActiveCallsListed(): void {
+    const room = this._currentRoomName;
+    if (room === '' || this._isVoiceRoomCreatedByUs(room) || this._isActiveOutgoingSetupRoomName(room)) return;
+    if (this._isMakingCall || this._isResolvingOutgoingCall) return;
+    if (this._activeCalls.some((call) => call.roomName === room && isUnfinished(call))) return;
+    this._clearCorvaneState();
+  }
+
   private get serviceReportsConnected(): boolean {
     const room = this._outgoingCallRoom;
     const status = room?.hasActiveSipCall === true ? room.callData?.status : undefined;

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { AudioGrid, clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
+import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -168,11 +168,6 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
         <Alert severity="warning" sx={{ mt: 1 }}>
           {state.controlNotice}
         </Alert>
-      )}
-      {state.roomAudioEnabled && (
-        <Box sx={{ width: 0, height: 0, overflow: 'hidden' }}>
-          <AudioGrid options={{ components: state.allRoomAudios }} />
-        </Box>
       )}
     </Card>
   );

@@ -79,7 +79,6 @@ export class CorvaneRoomDisplayState extends ScreenController {
   isPlayToAll = false;
   participants: ParticipantEntry[] = [];
 
-  roomAudioEnabled = true;
   isOnHold = false;
   isHoldLoading = false;
   isPlayToAllLoading = false;
@@ -103,6 +102,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
   private session: RoomSession | undefined;
+  /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
+  private roomAudioBeforeSession: boolean | undefined;
   private microphoneWaiters = new Set<() => void>();
   /** The microphone went off while the user was not muting it: the room's notice tells why. */
   private microphoneDropped = false;
@@ -131,6 +132,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   readonly updateSourceParameters = (parameters: CorvaneParameters): void => {
     if (!this.mounted) return;
     try {
+      this.handOverRoomAudio();
       this.publishedParameters = parameters;
       this.parametersTick = !this.parametersTick;
       this._updateStateParameters(parameters);
@@ -188,9 +190,22 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
-  /** The handler found or started the session. */
-  sessionStarted(): void {
-    if (this.mounted && this.session === undefined) this.session = this.sessions.find(this.roomName);
+  /** The room's running session: the one the display re-attached to, or the one its handler started since. */
+  private get roomSession(): RoomSession | undefined {
+    return this.session ?? this.sessions.find(this.roomName);
+  }
+
+  /** A switch turned before the session was there goes to the session once it publishes. */
+  private handOverRoomAudio(): void {
+    const session = this.roomSession;
+    if (this.roomAudioBeforeSession === undefined || session === undefined) return;
+    session.roomAudioEnabled = this.roomAudioBeforeSession;
+    this.roomAudioBeforeSession = undefined;
+  }
+
+  /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
+  get roomAudioEnabled(): boolean {
+    return this.roomAudioBeforeSession ?? this.roomSession?.roomAudioEnabled ?? true;
   }
 
   private _initializeRoom(): void {
@@ -380,7 +395,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   _toggleRoomAudio(): void {
-    this.update(() => (this.roomAudioEnabled = !this.roomAudioEnabled));
+    this.update(() => {
+      const enabled = !this.roomAudioEnabled;
+      const session = this.roomSession;
+      this.roomAudioBeforeSession = session === undefined ? enabled : undefined;
+      if (session !== undefined) session.roomAudioEnabled = enabled;
+    });
   }
 
   async _toggleHold(): Promise<void> {
@@ -422,7 +442,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     const record = this.publishedParameters;
     if (record !== undefined && textOf(record.roomName) !== '') {
       try {
-        await (this.session ?? this.sessions.find(this.roomName))?.leave();
+        await this.roomSession?.leave();
       } catch {
         // The screen drops the room all the same.
       }

@@ -1,3 +1,4 @@
+import type { Socket } from 'socket.io-client';
 import type { Transport } from '../../media_client/transport';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
 import { whenAudioToggleSettled } from '../methods/stream_methods/audio_toggle_guard';
@@ -25,14 +26,23 @@ function stopMicrophone(parameters: CorvaneParameters): void {
   }
 }
 
+/** Which start failed: whether the send transport went with it, and the room socket it was asked on. */
+export interface StartFailure {
+  transportLost: boolean;
+  socket: Socket;
+}
+
 /**
  * The microphone did not get on the air (the server refused the transport or the production): the
  * toggle's state goes back to "never on", so the next unmute captures and produces afresh, and the
- * user is told. It waits for a toggle still under way, whose last steps would otherwise undo it.
+ * user is told. It waits for a toggle still under way, whose last steps would otherwise undo it. A
+ * start asked in a room that has ended or been left since changes nothing: that room's end stopped
+ * its microphone, and whatever the state holds now is another room's.
  */
-export async function microphoneStartFailed(given: CorvaneParameters, { transportLost }: { transportLost: boolean }): Promise<void> {
+export async function microphoneStartFailed(given: CorvaneParameters, { transportLost, socket }: StartFailure): Promise<void> {
   await whenAudioToggleSettled(given);
   const parameters = given.getLatestParameters();
+  if (parameters.socket !== socket) return;
   stopMicrophone(parameters);
   parameters.updateAudioAlreadyOn(false);
   parameters.updateAudioPaused(false);
@@ -43,8 +53,9 @@ export async function microphoneStartFailed(given: CorvaneParameters, { transpor
   mediaAlert(parameters, MICROPHONE_NOT_CONNECTED);
 }
 
-export function cameraStartFailed(given: CorvaneParameters, { transportLost }: { transportLost: boolean }): void {
+export function cameraStartFailed(given: CorvaneParameters, { transportLost, socket }: StartFailure): void {
   const parameters = given.getLatestParameters();
+  if (parameters.socket !== socket) return;
   parameters.updateVideoAlreadyOn(false);
   parameters.updateTransportCreatedVideo(false);
   if (transportLost) parameters.updateTransportCreated(false);
