@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { lightTheme } from '../theme.ts';
 import { CallsPage } from './calls_page.tsx';
 import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
 import { CREATED_ROOMS_KEY, CREATED_ROOMS_META_KEY } from './created_rooms.ts';
@@ -42,11 +44,13 @@ describe('the voice room and its room display', () => {
   it('creates the outgoing room, takes the service\'s name, mirrors the call placed into it and follows the display\'s reports', async () => {
     const holders = fixture.holders();
     const screen = await render(
-      <HoldersContext.Provider value={holders}>
-        <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
-          <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
-        </RoomDisplayContext.Provider>
-      </HoldersContext.Provider>,
+      <ThemeProvider theme={lightTheme}>
+        <HoldersContext.Provider value={holders}>
+          <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
+            <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
+          </RoomDisplayContext.Provider>
+        </HoldersContext.Provider>
+      </ThemeProvider>,
     );
     await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
     const create = screen.getByRole('button', { name: 'Create Voice Room' });

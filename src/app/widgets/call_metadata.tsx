@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { Theme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { JsonObject } from '../../platform/json.ts';
@@ -8,35 +7,26 @@ import { CallEndIcon } from './call_icons.tsx';
 import { PhoneIcon } from './icons.tsx';
 import { CallIcon, PhoneInTalkIcon, RingVolumeIcon, ScheduleIcon } from './room_icons.tsx';
 import { _extractCleanIdentifier, _formatDurationWithFallback, textOf } from './room_display_rules.ts';
-
-/** The colours of the call's chips. */
-export type ChipTone = 'green' | 'orange' | 'blue' | 'grey';
+import { badgeTone, type Tone } from './tones.ts';
 
 type Sign = ComponentType<SvgIconProps>;
 
-/** Each tone is a container role of the theme with the text role made to be read on it, in both themes. */
-const CONTAINER: Record<ChipTone, (theme: Theme) => { bgcolor: string; color: string }> = {
-  green: ({ roles }) => ({ bgcolor: roles.successContainer, color: roles.onSuccessContainer }),
-  orange: ({ roles }) => ({ bgcolor: roles.warningContainer, color: roles.onWarningContainer }),
-  blue: ({ roles }) => ({ bgcolor: roles.primaryContainer, color: roles.onPrimaryContainer }),
-  grey: ({ roles }) => ({ bgcolor: roles.surfaceContainerHighest, color: roles.onSurfaceVariant }),
+/** Green, orange, blue and grey are the theme's success, warning, primary and neutral tones. */
+const STATUS_LOOKS: Readonly<Record<string, readonly [Tone, Sign]>> = {
+  active: ['success', CallIcon],
+  connected: ['success', CallIcon],
+  ringing: ['warning', RingVolumeIcon],
+  connecting: ['primary', PhoneInTalkIcon],
+  ended: ['neutral', CallEndIcon],
+  completed: ['neutral', CallEndIcon],
 };
+const OTHER_STATUS = ['primary', PhoneIcon] as const;
 
-const STATUS_LOOKS: Readonly<Record<string, readonly [ChipTone, Sign]>> = {
-  active: ['green', CallIcon],
-  connected: ['green', CallIcon],
-  ringing: ['orange', RingVolumeIcon],
-  connecting: ['blue', PhoneInTalkIcon],
-  ended: ['grey', CallEndIcon],
-  completed: ['grey', CallEndIcon],
-};
-const OTHER_STATUS = ['blue', PhoneIcon] as const;
-
-function statusLook(status: string | undefined): readonly [ChipTone, Sign] {
+function statusLook(status: string | undefined): readonly [Tone, Sign] {
   return STATUS_LOOKS[(status ?? '').toLowerCase()] ?? OTHER_STATUS;
 }
 
-export function _getStatusColor(status: string | undefined): ChipTone {
+export function _getStatusColor(status: string | undefined): Tone {
   return statusLook(status)[0];
 }
 
@@ -44,13 +34,14 @@ export function _getStatusIcon(status: string | undefined): Sign {
   return statusLook(status)[1];
 }
 
-function MetadataChip({ label, value, tone, Icon }: { label: string; value: string; tone: ChipTone; Icon: Sign }) {
+/** A chip on its tone's container colour, whose text and sign read on it in both themes. */
+function MetadataChip({ label, value, tone, Icon }: { label: string; value: string; tone: Tone; Icon: Sign }) {
   return (
     <Chip
       size="small"
       icon={<Icon />}
       label={`${label}: ${value}`}
-      sx={(theme) => ({ ...CONTAINER[tone](theme), '& .MuiChip-icon': { color: 'inherit' } })}
+      sx={(theme) => ({ ...badgeTone(tone)(theme), '& .MuiChip-icon': { color: 'inherit' } })}
     />
   );
 }
@@ -61,9 +52,9 @@ export function CallMetadata({ data, status, now }: { data: JsonObject; status: 
   const number = _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-      <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="blue" Icon={CallIcon} />
+      <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />
       <MetadataChip label="Status" value={status === undefined ? 'UNKNOWN' : status.toUpperCase()} tone={_getStatusColor(status)} Icon={_getStatusIcon(status)} />
-      {textOf(data.startTimeISO) !== '' && <MetadataChip label="Duration" value={_formatDurationWithFallback(data, now)} tone="green" Icon={ScheduleIcon} />}
+      {textOf(data.startTimeISO) !== '' && <MetadataChip label="Duration" value={_formatDurationWithFallback(data, now)} tone="success" Icon={ScheduleIcon} />}
     </Box>
   );
 }

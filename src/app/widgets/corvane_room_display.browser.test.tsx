@@ -131,7 +131,11 @@ describe('the room display\'s signs and its narrow layout', () => {
     });
     const { Display } = runningRoom(published, { holdCall: async () => ({ success: true }) } as unknown as Partial<CallService>);
     await page.viewport(800, 600);
-    const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
+    const screen = await render(
+      <ThemeProvider theme={lightTheme}>
+        <Display {...displayProps({ callId: 'prod_1' })} />
+      </ThemeProvider>,
+    );
     await expect.element(screen.getByText('Audio Active')).toBeVisible();
     const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, .MuiButton-root') as HTMLElement).querySelector('svg')?.dataset.icon;
     expect([sign('Connected'), sign('Ann'), sign('Audio Active'), sign('Room Audio')]).toEqual(['DotIcon', 'PeopleIcon', 'MusicNoteIcon', 'VolumeUpIcon']);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,6 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -23,7 +24,11 @@ import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
-import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { ModalOverlay } from './modal_overlay.tsx';
+import { focusIsLost } from './modal_focus.ts';
+import { useDismissibleTooltip } from './dismissible_tooltip.ts';
+import { filledTone, toneColours, type Tone as RoleTone } from './tones.ts';
+import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
 import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
@@ -68,6 +73,11 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
       return () => state.detach();
     }, [state]);
     useEffect(() => state.setProps(props));
+    const microphoneButton = useRef<HTMLButtonElement>(null);
+    useEffect(() => {
+      // The button that asked for the room is gone or disabled by now: the microphone is what comes next.
+      if (state.isConnected && focusIsLost()) microphoneButton.current?.focus();
+    }, [state.isConnected]);
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
@@ -90,7 +100,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             {state.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} clock={environment.clock} />
+        <RoomCard state={state} clock={environment.clock} microphoneButton={microphoneButton} />
         {state.showHoldOptions && <HoldOptionsDialog state={state} />}
         {state.showConfirmation && state.confirmationData !== undefined && <ConfirmationDialog state={state} data={state.confirmationData} />}
         {!state.isConnected && !state.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} />}
@@ -112,18 +122,36 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function ControlButton(props: { label: string; tooltip: string; tone: Tone; disabled?: boolean; loading?: boolean; icon?: ReactNode; outlined?: boolean; onClick: () => void }) {
-  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, onClick } = props;
-  const spinner = <CircularProgress size={16} sx={{ color: outlined ? toneText(tone) : 'white' }} />;
+function ControlButton(props: {
+  label: string;
+  tooltip: string;
+  tone: Tone;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: ReactNode;
+  outlined?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}) {
+  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
+  const tip = useDismissibleTooltip();
+  const spinner = <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} />;
+  // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
+  const busy = disabled && loading;
   return (
-    <Tooltip title={tooltip}>
-      <span>
+    <Tooltip title={tooltip} {...tip.tooltip}>
+      <span {...tip.anchor}>
         <Button
+          ref={buttonRef}
           variant={outlined ? 'outlined' : 'contained'}
           size="small"
-          disabled={disabled}
+          disabled={disabled && !busy}
+          aria-disabled={busy || undefined}
           startIcon={loading ? spinner : icon}
-          onClick={onClick}
+          onClick={() => {
+            tip.dismiss();
+            if (!disabled) onClick();
+          }}
           sx={outlined ? { color: toneText(tone), borderColor: toneText(tone) } : { bgcolor: FILL[tone], color: 'white', '&:hover': { bgcolor: FILL[tone] } }}
         >
           {label}
@@ -133,7 +161,7 @@ function ControlButton(props: { label: string; tooltip: string; tone: Tone; disa
   );
 }
 
-function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Clock }) {
+function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDisplayState; clock?: Clock; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const { props } = state;
   return (
@@ -151,7 +179,7 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
       </Box>
       {props.isRoomCreator && <CallSetupBlock state={state} now={(clock ?? Date).now()} />}
       <StatusRow state={state} />
-      <PrimaryControls state={state} />
+      <PrimaryControls state={state} microphoneButton={microphoneButton} />
       {state.callId !== '' && <AdvancedBlock state={state} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <ControlButton
@@ -205,12 +233,14 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
     <Chip size="small" icon={<DotIcon />} label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
   );
   const participants = state.participants.length > 0 && (
-    <Chip
-      size="small"
-      icon={<PeopleIcon />}
-      label={_buildParticipantsList(state.participants)}
-      sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
-    />
+    <Tooltip title={_buildParticipantsList(state.participants)}>
+      <Chip
+        size="small"
+        icon={<PeopleIcon />}
+        label={_buildParticipantsList(state.participants)}
+        sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
+      />
+    </Tooltip>
   );
   const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
     <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
@@ -235,7 +265,7 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
-function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
+function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDisplayState; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const hasCall = state.callId !== '';
   const creator = state.props.isRoomCreator;
@@ -246,6 +276,7 @@ function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
         tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
         tone={state.isMicEnabled ? 'green' : 'red'}
         icon={state.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
+        buttonRef={microphoneButton}
         disabled={!connected}
         onClick={() => void state._toggleMicrophone()}
       />
@@ -286,6 +317,13 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
   const connected = state.isConnected;
   const live = connected && state.callId !== '';
   const human = state.hasHumanControl;
+  // "Start Agent" goes once the agent is in the room; "Stop Agent", which takes its place, takes its focus.
+  const agentAsked = useRef(false);
+  const stopAgentButton = (button: HTMLButtonElement | null) => {
+    if (button === null || !agentAsked.current) return;
+    agentAsked.current = false;
+    if (focusIsLost()) button.focus();
+  };
   const controlTip = human
     ? 'You have control of the conversation'
     : agentActive
@@ -320,12 +358,24 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
             onClick={() => void state._handleSmartSourceSwitch()}
           />
         )}
-        {!hasAgent && !human && <ControlButton label="Start Agent" tooltip="Start AI agent for this conversation" tone={'teal'} disabled={!live} onClick={() => void state._handleStartAgent()} />}
+        {!hasAgent && !human && (
+          <ControlButton
+            label="Start Agent"
+            tooltip="Start AI agent for this conversation"
+            tone={'teal'}
+            disabled={!live}
+            onClick={() => {
+              agentAsked.current = true;
+              void state._handleStartAgent();
+            }}
+          />
+        )}
         {hasAgent && (
           <ControlButton
             label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
             tone={'red'}
+            buttonRef={stopAgentButton}
             loading={state.isAgentLoading}
             disabled={!live || state.isAgentLoading}
             onClick={() => void state._handleStopAgent()}
@@ -367,14 +417,16 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
           </Box>
         )}
       </Box>
-      {state.isOnHold && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
-          <PauseIcon fontSize="small" />
-          <Typography variant="body2" sx={{ color: toneText('orange') }}>
-            On Hold
-          </Typography>
-        </Box>
-      )}
+      <Box aria-live="polite">
+        {state.isOnHold && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
+            <PauseIcon fontSize="small" />
+            <Typography variant="body2" sx={{ color: toneText('orange') }}>
+              On Hold
+            </Typography>
+          </Box>
+        )}
+      </Box>
       {[state.microphoneNotice, roomAudioNotice].map(
         (notice) =>
           notice !== undefined && (
@@ -387,65 +439,58 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
-function Overlay({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box role="dialog" aria-modal="true" aria-label={label} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center', zIndex: 2, p: 2 }}>
-      <Card sx={{ p: 2, maxWidth: 400, width: '100%' }}>{children}</Card>
-    </Box>
-  );
-}
-
 function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
   const [message, setMessage] = useState('');
   const [pause, setPause] = useState(true);
   return (
-    <Overlay label="Hold Call Options">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography variant="h6" component="h2">
-          Hold Call Options
-        </Typography>
-        <Button aria-label="Close" onClick={() => state.closeHoldOptions()}>
-          ×
-        </Button>
-      </Box>
+    <ModalOverlay
+      covers="display"
+      title="Hold Call Options"
+      titleAction={
+        <IconButton aria-label="Close" onClick={() => state.closeHoldOptions()}>
+          <CloseIcon />
+        </IconButton>
+      }
+      actions={
+        <>
+          <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
+          <Button variant="contained" sx={filledTone('warning')} onClick={() => void state._handleHoldWithOptions(message, pause)}>
+            Hold Call
+          </Button>
+        </>
+      }
+    >
       <TextField fullWidth label="Optional Hold Message" placeholder="Message to play during hold" value={message} onChange={(event) => setMessage(event.target.value)} sx={{ my: 1 }} />
       <FormControlLabel control={<Checkbox checked={pause} onChange={(event) => setPause(event.target.checked)} />} label="Pause recording during hold" />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
-        <Button variant="contained" sx={{ bgcolor: FILL.orange, color: 'white' }} onClick={() => void state._handleHoldWithOptions(message, pause)}>
-          Hold Call
-        </Button>
-      </Box>
-    </Overlay>
+    </ModalOverlay>
   );
 }
 
 function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; data: ConfirmationData }) {
-  const tone: Tone = data.type === 'warning' ? 'orange' : data.type === 'danger' ? 'red' : 'blue';
+  const tone: RoleTone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
   const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
-  const sign = <Sign sx={{ fontSize: 48, color: toneText(tone) }} />;
   return (
-    <Overlay label={data.title}>
-      <Box sx={{ textAlign: 'center' }}>
-        {sign}
-        <Typography variant="h6" component="h2">
-          {data.title}
-        </Typography>
-        <Typography sx={{ my: 1 }}>{data.message}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+    <ModalOverlay
+      covers="display"
+      sign={<Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />}
+      title={data.title}
+      message={data.message}
+      actions={
+        <>
           <Button onClick={() => state.closeConfirmation()}>Cancel</Button>
-          <Button variant="contained" sx={{ bgcolor: FILL[tone], color: 'white' }} onClick={() => data.onConfirm()}>
+          <Button variant="contained" sx={filledTone(tone)} onClick={() => data.onConfirm()}>
             Confirm
           </Button>
-        </Box>
-      </Box>
-    </Overlay>
+        </>
+      }
+    />
   );
 }
 
 function ConnectingOverlay({ creator }: { creator: boolean }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
+    // Dark enough for its white text over the light theme's card.
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
       <Box sx={{ textAlign: 'center', color: 'white' }} role="status">
         <CircularProgress sx={{ color: 'white' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />
         <Typography sx={{ fontWeight: 600 }}>{creator ? 'Creating room…' : 'Connecting…'}</Typography>
