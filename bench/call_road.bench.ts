@@ -8,7 +8,7 @@
  *   REST call request and the media client alone consuming the callee's producer.
  * Decoded audio is the first non-zero energy at an analyser on the playing element's stream.
  */
-import { createElement } from 'react';
+import { createElement, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
@@ -21,6 +21,7 @@ import { CallService } from '../src/app/services/call_service.ts';
 import { CREDENTIALS_KEY } from '../src/app/services/credential_keys.ts';
 import { roomDisplayWith } from '../src/app/widgets/corvane_room_display.tsx';
 import { RoomSessions } from '../src/app/widgets/room_sessions.ts';
+import { RoomAudioHost } from '../src/app/widgets/room_audio_host.tsx';
 import { connectRoom, consumeOn, createRecvSide, play, routerCapabilities } from '../tools/testing/sim_media.ts';
 import { SimSession, type SimAccountInfo } from '../tools/testing/sim_session.ts';
 
@@ -135,14 +136,16 @@ async function voiceRoom(input: CallRoadBenchInput) {
     onRoomNameUpdate: (name: string) => (serviceName = name),
     duration: 15,
   });
-  root.render(createElement(Display, props(localName)));
+  // The room is heard through the app's audio host, beside the display as the app has it.
+  const show = (roomName: string, callId?: string) => root.render(createElement(Fragment, null, createElement(Display, props(roomName, callId)), createElement(RoomAudioHost, { sessions })));
+  show(localName);
   await waitFor(() => (serviceName !== '' ? serviceName : undefined));
   return {
     serviceName,
     container,
     callService,
     /** The screen passes the service's name, as the calls screen does once told. */
-    rename: (callId?: string) => root.render(createElement(Display, props(serviceName, callId))),
+    rename: (callId?: string) => show(serviceName, callId),
     leave: async () => {
       await sessions.release(localName);
       root.unmount();

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab, tab } from './calls_tab.ts';
-import { bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
+import { answerInCard, bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 async function sipCall(sim: SimSession) {
@@ -62,6 +61,9 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
 
   await controls.getByRole('button', { name: 'End Call' }).click();
   await expect.poll(() => bridgedCalls(sim), { timeout: ROAD_MS }).toEqual([]);
+  // The next poll finds the room's call gone and says so, over the room that stays.
+  await expect(page.getByRole('dialog', { name: 'Call Ended' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
 
   await controls.getByRole('button', { name: 'Close Room' }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -82,24 +84,16 @@ test('leaving the Calls tab keeps the call; coming back re-attaches to the runni
   expect((await sim.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/v1/rooms'))).toHaveLength(1);
 });
 
-async function answerInCard(page: Page, from: string, call: { roomName: string }) {
-  const card = page.getByTestId('call-card').filter({ hasText: from });
-  await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: 'Answer' }).click();
-  await expect(card.locator('[data-room-display]')).toHaveAttribute('data-room-display', call.roomName, { timeout: ROAD_MS });
-  await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
-  return card;
-}
-
-test('an incoming ringing call answered: the app joins the call\'s room and the caller is heard', async ({ page, sim }) => {
+test('an incoming ringing call answered: the app joins the call\'s room, the call connects and the caller is heard', async ({ page, sim }) => {
   await watchLiveMedia(page);
   const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
   await openCallsTab(page, sim);
-  await answerInCard(page, '+442079460958', call);
-  // The service bridges the caller once someone is in the room to take the call.
-  await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
-  await expect.poll(async () => (await bridgedCalls(sim)).length, { timeout: ROAD_MS }).toBe(1);
+  const card = await answerInCard(page, '+442079460958', call);
+  // Joining the room takes the call: the service connects it and brings the caller in.
   await expect.poll(() => roomAudioEnergy(page), { timeout: ROAD_MS }).toBeGreaterThan(0);
+  expect((await bridgedCalls(sim)).map((bridged) => bridged.sipCallId)).toEqual([call.sipCallId]);
+  await expect(card.getByRole('button', { name: 'Answer' })).toHaveCount(0, { timeout: ROAD_MS });
+  await expect(card).toContainText('CONNECTED');
   const joins = (await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom' && e.roomName === call.roomName);
   expect(joins).toHaveLength(1);
 });
@@ -134,3 +128,25 @@ test('switching to another call\'s room leaves the first at the simulator', asyn
   await expect(secondCard.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser').map((e) => e.roomName), { timeout: ROAD_MS }).toEqual([first.roomName]);
 });
+
+for (const [status, title, text] of [
+  ['terminated', 'Call Ended', 'The call has ended. The room remains active.'],
+  ['failed', 'Call Failed', 'The call failed. The room remains active.'],
+] as const) {
+  test(`a room's call that becomes ${status} says so once, and the room stays`, async ({ page, sim }) => {
+    await openVoiceRoom(page, sim);
+    await page.getByLabel('Number to call').fill(CALLEE);
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await page.getByRole('button', { name: 'Proceed with Call' }).click();
+    await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const call = await sipCall(sim);
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status });
+    const notice = page.getByRole('dialog', { name: title });
+    await expect(notice).toContainText(text, { timeout: ROAD_MS });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(display(page).getByRole('button', { name: 'End Call' })).toHaveCount(0, { timeout: ROAD_MS });
+    await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

@@ -38,6 +38,21 @@ export async function roomJoinLog(sim: SimSession): Promise<{ event: string; roo
   return sim.control('GET', 'room-join/log');
 }
 
+/** Rings the app's account with a call from `from`, bridged into a room of the service's own. */
+export async function incomingCall(sim: SimSession, from: string): Promise<{ sipCallId: string; roomName: string }> {
+  return sim.control('POST', 'calls/incoming', { from, to: '+15550100002' });
+}
+
+/** Answers the ringing call from `from` in its card, until its room's display is connected; gives the card. */
+export async function answerInCard(page: Page, from: string, call: { roomName: string }) {
+  const card = page.getByTestId('call-card').filter({ hasText: from });
+  await card.getByRole('button', { expanded: false }).click();
+  await card.getByRole('button', { name: 'Answer' }).click();
+  await expect(card.locator('[data-room-display]')).toHaveAttribute('data-room-display', call.roomName, { timeout: ROAD_MS });
+  await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  return card;
+}
+
 /**
  * Keeps every peer connection, captured track and WebSocket the page makes, so a test can tell
  * afterwards whether anything of a room is still live.
@@ -81,6 +96,11 @@ export function liveMedia(page: Page): Promise<{ connections: number; tracks: nu
   });
 }
 
+/** How many tracks the page has captured so far, live or ended. */
+export function capturedTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __kept: { tracks: MediaStreamTrack[] } }).__kept.tracks.length);
+}
+
 /**
  * The decoded energy of what the room's audio elements play, summed over one analyser frame each.
  * Each element gets its analyser once; later reads measure the same streams.
@@ -107,4 +127,35 @@ export function roomAudioEnergy(page: Page): Promise<number> {
     }
     return energy;
   });
+}
+
+/**
+ * A microphone that opens only when the test says, as a headset slow to come up or a permission
+ * prompt answered late: each capture waits until `openMicrophone`.
+ */
+export async function slowMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const waiting: (() => void)[] = [];
+    const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return capture(constraints);
+    };
+    Object.assign(window, { __microphone: { waiting: () => waiting.length, open: () => waiting.splice(0).forEach((open) => open()) } });
+  });
+}
+
+type Microphone = { __microphone: { waiting: () => number; open: () => void } };
+
+export function microphoneCapturesWaiting(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as Microphone).__microphone.waiting());
+}
+
+export function openMicrophone(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as Microphone).__microphone.open());
+}
+
+/** The running room sessions of the page, one box each in the app's room audio host. */
+export function runningRooms(page: Page) {
+  return page.locator('[data-room-session]');
 }

@@ -108,12 +108,10 @@ test('each tab opens at its top, wherever the tab before was scrolled to', async
 test('without stored credentials the live updates do not poll, however long the app runs', async ({ page, sim }) => {
   const serviceRequests = async () => (await sim.requests()).filter((r) => r.path.startsWith('/v1/')).length;
   await page.clock.install();
-  // Start-up is over once the page has fetched, in turn, what it leaves until after the first
-  // screen; the last of those is the start-up error's alert.
-  const startedUp = page.waitForResponse((answer) => /startup_error_alert/.test(answer.url()));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
-  await startedUp;
+  // The start-up read of the calls list goes out unsigned once the stored configuration is read.
+  await expect.poll(serviceRequests).toBe(1);
   const atStart = await serviceRequests();
   await page.clock.runFor(30_000);
   await expect(page.getByRole('switch', { name: 'Live Updates' })).toBeChecked();

@@ -1,7 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { startSim } from './server.ts';
 import { randomApiKey, type SimAccount } from './state.ts';
+import { canListenOn, DEFAULT_MEDIA_ADDRESS, MEDIA_ADDRESS_SETTING, readMediaAddress } from './media/media_address.ts';
+import { incomingCallsOf } from './rest/rest_plugin.ts';
+import { TERMINAL_USAGE, terminalCommand } from './terminal.ts';
 
 const DEMO_USER = 'demouser1';
 
@@ -24,10 +28,26 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const { account, generated } = accountFromSettings();
+const media = readMediaAddress(process.env[MEDIA_ADDRESS_SETTING]);
+if ('error' in media) {
+  console.error(media.error);
+  process.exit(1);
+}
+if (!(await canListenOn(media.address))) {
+  console.error(`${MEDIA_ADDRESS_SETTING} is ${media.address}, which is not an address of this machine.`);
+  process.exit(1);
+}
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sim = await startSim({ port, accounts: [account], staticDir: join(root, 'dist') });
+const sim = await startSim({ port, accounts: [account], staticDir: join(root, 'dist'), mediaAddress: media.address });
 
 console.log(`VoIP App is served at ${sim.url}/ (service simulator on the same address)`);
+if (media.address === DEFAULT_MEDIA_ADDRESS) {
+  console.log(`To hear a room, the browser must send media to ${DEFAULT_MEDIA_ADDRESS}, which browsers refuse by default:`);
+  console.log('  start Chromium or Chrome with --allow-loopback-in-peer-connection, or set');
+  console.log(`  ${MEDIA_ADDRESS_SETTING} to an address of this machine that the browser may use (see README).`);
+} else {
+  console.log(`The media server listens on ${media.address} (${MEDIA_ADDRESS_SETTING}): its ports are open to that network.`);
+}
 if (generated) {
   console.log('Demo API account for Settings (a new key at each start):');
   console.log(`  API user name: ${account.apiUserName}`);
@@ -35,6 +55,18 @@ if (generated) {
 } else {
   console.log(`API user name: ${account.apiUserName} (key from CORVANE_SIM_API_KEY)`);
 }
+
+const incoming = incomingCallsOf(sim.state);
+if (!incoming) throw new Error('the simulator has no incoming calls');
+console.log(`Type here to make a call ring: ${TERMINAL_USAGE}`);
+createInterface({ input: process.stdin }).on('line', (line) => {
+  try {
+    const answer = terminalCommand(line, incoming);
+    if (answer !== undefined) console.log(answer);
+  } catch (error) {
+    console.log(`The command failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+});
 
 const stop = () => {
   sim.close().then(() => process.exit(0), () => process.exit(1));

@@ -14,6 +14,7 @@ import { roomServicePlugin } from './signalling/room_service_plugin.ts';
 import { roomMediaPlugin } from './signalling/room_media.ts';
 import { callParticipantsPlugin } from './signalling/call_participants.ts';
 import { participantVoicesPlugin } from './signalling/participant_voices.ts';
+import { roomLifetimesPlugin } from './signalling/room_lifetimes.ts';
 
 export interface SimOptions {
   /** 0 picks a free port. */
@@ -26,6 +27,8 @@ export interface SimOptions {
    * only: any page the user opens could reach them on this machine, so they are off unless asked for.
    */
   testControls?: boolean;
+  /** The address the media server listens on and announces; 127.0.0.1 unless given. */
+  mediaAddress?: string;
 }
 
 /** What each part of the simulator gets to hook itself in. */
@@ -35,13 +38,15 @@ export interface SimContext {
   httpServer: Server;
   /** Whether the test controls are on: parts that serve test-only sockets check it. */
   testControls: boolean;
+  /** Where the media server listens and what it announces; absent, its default. */
+  mediaAddress?: string;
   addControls(handler: ControlHandler): void;
   onClose(hook: () => Promise<void> | void): void;
 }
 
 export type SimPlugin = (context: SimContext) => void;
 
-const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin, participantVoicesPlugin];
+const PLUGINS: SimPlugin[] = [restPlugin, signallingPlugin, mediaPlugin, layoutReportsPlugin, roomJoinPlugin, roomServicePlugin, roomMediaPlugin, callParticipantsPlugin, participantVoicesPlugin, roomLifetimesPlugin];
 
 export interface SimHandle {
   url: string;
@@ -75,6 +80,7 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
     router,
     httpServer,
     testControls: options.testControls === true,
+    mediaAddress: options.mediaAddress,
     addControls: (handler) => controls.push(handler),
     onClose: (hook) => closeHooks.push(hook),
   };

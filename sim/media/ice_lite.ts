@@ -41,10 +41,12 @@ export class IceLiteResponder {
   constructor(
     readonly usernameFragment: string,
     readonly password: string,
+    /** The senders whose checks are answered; any other is ignored. */
+    private readonly answers: (address: string) => boolean = isLoopback,
   ) {}
 
   handle(data: Buffer, from: UdpPeer): IceCheckResult {
-    if (!isLoopback(from.address)) return IGNORED;
+    if (!this.answers(from.address)) return IGNORED;
     const message = parseStun(data);
     if (!message || message.type !== StunType.bindingRequest) return IGNORED;
     if (!this.accepts(message)) {

@@ -37,6 +37,7 @@ export class MediaControls {
       return json(200, { roomName: room.roomName, secret: room.secret });
     }
     if (path === '/__sim/media/synthetic' && method === 'POST') return this.startTone(bodyMap(body));
+    if (path === '/__sim/media/stop' && method === 'POST') return this.stopMedia(bodyMap(body));
     if (path === '/__sim/media/scenarios' && method === 'POST') {
       const next = applyScenarios(this.scenarios, body);
       if (!next) return json(400, { error: 'unknown scenario value' });
@@ -59,6 +60,15 @@ export class MediaControls {
       this.router.closeProducer(player.producer);
     }
     this.players.clear();
+  }
+
+  /** {"roomName"} stops the media of all the room's transports; with "transportId", of that one only. */
+  private stopMedia(body: Record<string, unknown>) {
+    const { roomName, transportId } = body;
+    if (typeof roomName !== 'string' || (transportId !== undefined && typeof transportId !== 'string')) {
+      return json(400, { error: 'needs "roomName" and optionally "transportId", as texts' });
+    }
+    return json(200, { stopped: this.router.stopMedia(roomName, transportId) });
   }
 
   private startTone(body: Record<string, unknown>) {

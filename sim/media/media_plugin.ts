@@ -16,7 +16,7 @@ export function mediaRouterOf(context: object): MediaRouter | undefined {
 
 /** The media server: the "/media" namespace, its transports and relay, and their test controls. */
 export const mediaPlugin: SimPlugin = (context) => {
-  const router = new MediaRouter();
+  const router = new MediaRouter(context.mediaAddress);
   routers.set(context, router);
   const controls = new MediaControls(context.state, router);
   registerMediaNamespace(socketServer(context).of('/media'), {
@@ -25,6 +25,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     scenarios: () => controls.scenarios,
     held: controls.held,
     requestToHost: (roomName, name, icon) => roomServiceOf(context).request(roomName, name, icon),
+    isMember: (roomName, socketId) => roomServiceOf(context).memberOfSocket(roomName, socketId) !== undefined,
   });
   context.addControls(controls.handler);
   if (context.testControls) registerMediaControlSocket(socketServer(context).of(MEDIA_CONTROL_NAMESPACE), router);

@@ -210,14 +210,22 @@ export class MediaRouter {
   private readonly midCounters = new Map<WebRtcTransport, number>();
   /** Told of each client producer's first packet that decrypted and relayed. */
   readonly firstRtpListeners = new Set<(producer: MediaProducer) => void>();
+  /** Told of each producer as it closes, while its counts can still be read. */
+  readonly closeListeners = new Set<(producer: MediaProducer) => void>();
+
+  /** `address`: where the transports listen, the one address they announce. */
+  constructor(private readonly address?: string) {}
 
   /** `srtpProfiles`: what the transport offers or chooses, in order of preference. */
-  async createTransport(consumer: boolean, srtpProfiles: SrtpProfileName[]): Promise<WebRtcTransport> {
+  async createTransport(options: { consumer: boolean; srtpProfiles: SrtpProfileName[]; roomName: string | undefined; stopped: boolean }): Promise<WebRtcTransport> {
     this.certificate ??= createMediaCertificate();
     const transport = await WebRtcTransport.create({
       certificate: await this.certificate,
-      srtpProfiles: srtpProfiles.map((name) => SRTP_PROFILE_NAMES[name]),
-      consumer,
+      srtpProfiles: options.srtpProfiles.map((name) => SRTP_PROFILE_NAMES[name]),
+      consumer: options.consumer,
+      roomName: options.roomName,
+      stopped: options.stopped,
+      address: this.address,
     });
     transport.onRtp = (packet) => this.onRtp(transport, packet);
     transport.onRtcp = (packets) => this.onRtcp(transport, packets);
@@ -275,7 +283,19 @@ export class MediaRouter {
     return consumer;
   }
 
+  /** Stops the media of a room's transports, or of the one named; gives how many were stopped. */
+  stopMedia(roomName: string, transportId: string | undefined): number {
+    let stopped = 0;
+    for (const transport of this.transports.values()) {
+      if (transport.roomName !== roomName || (transportId !== undefined && transport.id !== transportId)) continue;
+      transport.stop();
+      stopped += 1;
+    }
+    return stopped;
+  }
+
   closeProducer(producer: MediaProducer): void {
+    for (const listener of this.closeListeners) listener(producer);
     producer.closed = true;
     for (const consumer of producer.consumers) this.consumers.delete(consumer.id);
     producer.consumers.clear();

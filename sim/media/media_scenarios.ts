@@ -11,22 +11,28 @@ export const TRANSPORT_FAILURE_TEXT = 'Transport creation failed';
 /** Forced behaviours of the media server for tests, set through /__sim/media/scenarios. */
 export interface MediaScenarios {
   transportFailure: TransportFailure | null;
+  /** The answer to a send transport's "createWebRtcTransport" is held until released, as from a slow server. */
+  withholdSendTransportAck: boolean;
   withholdProduceAck: boolean;
   /** Every production is refused with an "error" answer. */
   refuseProduce: boolean;
   srtpProfiles: SrtpProfileName[];
   /** The answer to "requestScreenShare". */
   allowScreenShare: boolean;
+  /** Every transport made from now on has its media stopped from the start (see `/__sim/media/stop`). */
+  blockMedia: boolean;
 }
 
 
 export function defaultScenarios(): MediaScenarios {
   return {
     transportFailure: null,
+    withholdSendTransportAck: false,
     withholdProduceAck: false,
     refuseProduce: false,
     srtpProfiles: [...DEFAULT_SRTP_PROFILES],
     allowScreenShare: true,
+    blockMedia: false,
   };
 }
 
@@ -40,17 +46,21 @@ export function applyScenarios(current: MediaScenarios, body: unknown): MediaSce
     if (b.transportFailure !== null && !failure) return undefined;
     next.transportFailure = failure ?? null;
   }
-  if ('withholdProduceAck' in b) {
-    if (typeof b.withholdProduceAck !== 'boolean') return undefined;
-    next.withholdProduceAck = b.withholdProduceAck;
+  for (const key of ['withholdSendTransportAck', 'withholdProduceAck'] as const) {
+    if (!(key in b)) continue;
+    const value = b[key];
+    if (typeof value !== 'boolean') return undefined;
+    next[key] = value;
   }
   if ('refuseProduce' in b) {
     if (typeof b.refuseProduce !== 'boolean') return undefined;
     next.refuseProduce = b.refuseProduce;
   }
-  if ('allowScreenShare' in b) {
-    if (typeof b.allowScreenShare !== 'boolean') return undefined;
-    next.allowScreenShare = b.allowScreenShare;
+  for (const key of ['allowScreenShare', 'blockMedia'] as const) {
+    if (!(key in b)) continue;
+    const value = b[key];
+    if (typeof value !== 'boolean') return undefined;
+    next[key] = value;
   }
   if ('srtpProfiles' in b) {
     const list = Array.isArray(b.srtpProfiles) ? b.srtpProfiles : [];

@@ -5,7 +5,6 @@ import type { MediaSnapshot } from './media_router.ts';
 import type { SrtpProfileName } from './dtls_session.ts';
 import { MEDIA_CONTROL_NAMESPACE, PRODUCER_FIRST_RTP, type ProducerFirstRtp } from './media_control_events.ts';
 import {
-  connectMedia,
   inbound,
   localFingerprint,
   offeredPayloadType,
@@ -18,6 +17,7 @@ import {
   type SendKind,
   type ServerTransport,
 } from './testing/browser_peer.ts';
+import { memberSocket } from '../signalling/testing/room_member.ts';
 
 const POLL = { timeout: 20_000, interval: 200 };
 
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 async function joinRoom(): Promise<Socket> {
   room = await sim.control('POST', 'media/rooms');
-  const socket = await connectMedia(sim.url, { apiUserName: room.roomName, apiToken: room.secret });
+  const socket = await memberSocket(sim.url, room);
   cleanups.push(() => socket.disconnect());
   return socket;
 }

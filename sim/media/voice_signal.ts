@@ -17,7 +17,17 @@ function voiceSample(t: number, pitchHz: number): number {
   return LEVEL * (voiced / 2.7) * syllable * pause;
 }
 
-/** Opus frames of the looped voice at a speaker's pitch, encoded once. */
-export function encodeVoice(pitchHz = 140): Buffer[] {
-  return encodeLoop(LOOP_SECONDS, 'voip', (t) => voiceSample(t, pitchHz));
+const voices = new Map<number, Buffer[]>();
+
+/**
+ * Opus frames of the looped voice at a speaker's pitch, encoded once per pitch for every simulator
+ * of the process: encoding takes a fair part of a second, which a bridged call must not wait for.
+ */
+export function voiceFrames(pitchHz = 140): Buffer[] {
+  let frames = voices.get(pitchHz);
+  if (!frames) {
+    frames = encodeLoop(LOOP_SECONDS, 'voip', (t) => voiceSample(t, pitchHz));
+    voices.set(pitchHz, frames);
+  }
+  return frames;
 }

@@ -3,10 +3,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { isRtcp, RtcpPacketConverter, RtpPacket, type RtcpPacket, type RtpHeader, type SrtpProfile } from 'werift';
 import type { MediaCertificate } from './certificate.ts';
 import { DtlsSession, srtpProfileName, type DtlsFingerprint, type DtlsRole, type DtlsState, type SrtpProfileName } from './dtls_session.ts';
-import { IceLiteResponder, isLoopback, type UdpPeer } from './ice_lite.ts';
+import { IceLiteResponder, type UdpPeer } from './ice_lite.ts';
+import { DEFAULT_MEDIA_ADDRESS, mediaSenders } from './media_address.ts';
 import type { TransportTimeline } from './media_control_events.ts';
 
-const HOST = '127.0.0.1';
 /** Host candidate, type preference 126, local preference 65535, component 1 (RFC 8445 5.1.2). */
 const HOST_PRIORITY = 2130706431;
 const ICE_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -22,6 +22,12 @@ export interface WebRtcTransportOptions {
   certificate: MediaCertificate;
   srtpProfiles: SrtpProfile[];
   consumer: boolean;
+  /** The room whose participant asked for it; none for a socket outside any room. */
+  roomName: string | undefined;
+  /** Its media is stopped from the start. */
+  stopped: boolean;
+  /** The one address it listens on and announces; packets come from loopback or from it. */
+  address?: string;
 }
 
 export function epochNow(): number {
@@ -33,6 +39,8 @@ export interface TransportSnapshot {
   consumer: boolean;
   port: number;
   iceState: 'new' | 'connected' | 'closed';
+  /** A test stopped its media: no check is answered and no packet goes either way. */
+  stopped: boolean;
   dtlsState: DtlsState;
   dtlsRole: DtlsRole | null;
   srtpProfile: SrtpProfileName | null;
@@ -64,15 +72,19 @@ function peerKey(peer: UdpPeer): string {
 }
 
 /**
- * One WebRTC transport of the media server on its own UDP port of 127.0.0.1: our ICE-lite
- * responder, then DTLS in the role opposite to the peer's, then SRTP and SRTCP with the keys
- * that DTLS exported. Media is taken only from addresses that passed a connectivity check.
+ * One WebRTC transport of the media server on its own UDP port of the media address (127.0.0.1
+ * unless set otherwise): our ICE-lite responder, then DTLS in the role opposite to the peer's, then
+ * SRTP and SRTCP with the keys that DTLS exported. Media is taken only from addresses that passed
+ * a connectivity check.
  */
 export class WebRtcTransport {
   readonly id = randomUUID();
   readonly consumer: boolean;
+  readonly roomName: string | undefined;
+  readonly address: string;
   readonly port: number;
-  readonly ice = new IceLiteResponder(iceText(16), iceText(32));
+  readonly ice: IceLiteResponder;
+  private readonly accepts: (address: string) => boolean;
   onRtp: (packet: RtpPacket) => void = () => undefined;
   onRtcp: (packets: RtcpPacket[]) => void = () => undefined;
   private readonly dtls: DtlsSession;
@@ -80,6 +92,7 @@ export class WebRtcTransport {
   private remote: UdpPeer | undefined;
   private peerDtls: PeerDtlsParameters | undefined;
   private closed = false;
+  private stopped: boolean;
   private readonly counts = { rtpReceived: 0, rtpSent: 0, rtcpReceived: 0, rtcpSent: 0 };
   private readonly timeline: TransportTimeline = {
     created: epochNow(),
@@ -95,10 +108,16 @@ export class WebRtcTransport {
     private readonly udp: Socket,
     private readonly certificate: MediaCertificate,
     srtpProfiles: SrtpProfile[],
-    consumer: boolean,
+    options: WebRtcTransportOptions,
   ) {
-    this.consumer = consumer;
-    this.port = udp.address().port;
+    this.consumer = options.consumer;
+    this.roomName = options.roomName;
+    this.stopped = options.stopped;
+    const bound = udp.address();
+    this.address = bound.address;
+    this.port = bound.port;
+    this.accepts = mediaSenders(this.address);
+    this.ice = new IceLiteResponder(iceText(16), iceText(32), this.accepts);
     this.dtls = new DtlsSession({
       certificate,
       srtpProfiles,
@@ -114,13 +133,13 @@ export class WebRtcTransport {
     const udp = createSocket('udp4');
     await new Promise<void>((resolve, reject) => {
       udp.once('error', reject);
-      udp.bind(0, HOST, () => {
+      udp.bind(0, options.address ?? DEFAULT_MEDIA_ADDRESS, () => {
         udp.off('error', reject);
         resolve();
       });
     });
     udp.on('error', () => undefined);
-    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options.consumer);
+    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options);
   }
 
   /** The transport map that the client builds its transport from. */
@@ -129,7 +148,7 @@ export class WebRtcTransport {
       id: this.id,
       iceParameters: { usernameFragment: this.ice.usernameFragment, password: this.ice.password, iceLite: true },
       iceCandidates: [
-        { foundation: 'udpcandidate', ip: HOST, port: this.port, priority: HOST_PRIORITY, protocol: 'udp', type: 'host' },
+        { foundation: 'udpcandidate', ip: this.address, port: this.port, priority: HOST_PRIORITY, protocol: 'udp', type: 'host' },
       ],
       dtlsParameters: { role: 'auto', fingerprints: [{ algorithm: 'sha-256', value: this.certificate.sha256 }] },
     };
@@ -148,9 +167,17 @@ export class WebRtcTransport {
     this.mayStartDtls();
   }
 
+  /**
+   * The network path to the peer goes dead, as when a network drops all its datagrams: the peer's
+   * checks go unanswered, and nothing is relayed either way. Signalling is not touched.
+   */
+  stop(): void {
+    this.stopped = true;
+  }
+
   sendRtp(header: RtpHeader, payload: Buffer): boolean {
     const keys = this.dtls.keys;
-    if (!keys || !this.remote || this.closed) return false;
+    if (!keys || !this.remote || this.closed || this.stopped) return false;
     this.sendDatagram(keys.srtp.encrypt(payload, header));
     this.timeline.firstRtpSent ??= epochNow();
     this.counts.rtpSent += 1;
@@ -178,6 +205,7 @@ export class WebRtcTransport {
       consumer: this.consumer,
       port: this.port,
       iceState: this.closed ? 'closed' : this.remote ? 'connected' : 'new',
+      stopped: this.stopped,
       dtlsState: this.dtls.state,
       dtlsRole: this.dtls.role ?? null,
       srtpProfile: keys ? srtpProfileName(keys.profile) : null,
@@ -190,7 +218,7 @@ export class WebRtcTransport {
   private onDatagram(data: Buffer, rinfo: RemoteInfo): void {
     const first = data[0] ?? 0xff;
     if (first < 4) this.timeline.firstCheck ??= epochNow();
-    if (this.closed || rinfo.family !== 'IPv4' || !isLoopback(rinfo.address)) return;
+    if (this.closed || this.stopped || rinfo.family !== 'IPv4' || !this.accepts(rinfo.address)) return;
     const from = { address: rinfo.address, port: rinfo.port };
     if (first < 4) {
       const result = this.ice.handle(data, from);
@@ -237,7 +265,7 @@ export class WebRtcTransport {
 
   private sendDatagram(data: Buffer): void {
     const remote = this.remote;
-    if (!remote || this.closed) return;
+    if (!remote || this.closed || this.stopped) return;
     this.udp.send(data, remote.port, remote.address);
   }
 }

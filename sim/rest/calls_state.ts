@@ -1,9 +1,16 @@
+import { systemClock, type SimClock } from '../clock.ts';
+
 /**
  * The service's SIP calls. A placed call rings, connects after a set delay and counts its
- * duration from then; an ended call stays listed for a while and then leaves the list. Every
- * change of state is worked out when a call is looked at, so no timer outlives the simulator.
+ * duration from then; a ringing incoming call connects when a participant joins its room to take
+ * it; an ended call stays listed for a while and then leaves the list. Those who follow the calls
+ * into their rooms hear of every change as it is made; the one timer, a placed call's connect, is
+ * cancelled when the calls are cleared, so none outlives the simulator.
  */
 export type CallMembers = Record<string, unknown>;
+
+/** A call's members after a change, or none once the call is gone from the service. */
+export type CallListener = (sipCallId: string, call: CallMembers | undefined) => void;
 
 export interface CallTimings {
   /** From placing to "connected". */
@@ -83,12 +90,24 @@ export function callMembers(call: NewCall): CallMembers {
 export class CallStore {
   timings: CallTimings = { ...DEFAULT_CALL_TIMINGS };
   private readonly calls = new Map<string, SimCall>();
+  private readonly listeners: CallListener[] = [];
+  private readonly connectTimers = new Map<string, () => void>();
   private sequence = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly clock: SimClock = systemClock) {}
+
+  onChange(listener: CallListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** The call interface's actions change a call's members in place, then say so here. */
+  changed(sipCallId: string): void {
+    const call = this.live(sipCallId);
+    if (call) this.notify(sipCallId, call);
+  }
 
   place(owner: string, placed: PlacedCall): CallMembers {
-    const at = this.now();
+    const at = this.clock.now();
     const sipCallId = this.newId(at);
     const members = callMembers({
       sipCallId,
@@ -101,16 +120,21 @@ export class CallStore {
       activeMediaSource: placed.agentFirst && !placed.startWithInitiatorAudio ? 'agent' : 'human',
       humanParticipantName: placed.initiatorName,
     });
-    this.calls.set(sipCallId, { owner, members, connectAt: at + this.timings.connectDelayMs });
+    const delay = this.timings.connectDelayMs;
+    this.calls.set(sipCallId, { owner, members, connectAt: at + delay });
+    // Without a delay the callee is in the room by the time the service answers the request.
+    if (delay === 0) this.live(sipCallId);
+    else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connectDue(sipCallId)));
     return { ...members };
   }
 
   /** A call put in by a test, in the members it gives; a missing id is made up. */
   seed(owner: string, members: CallMembers): CallMembers {
-    const at = this.now();
+    const at = this.clock.now();
     const sipCallId = typeof members.sipCallId === 'string' && members.sipCallId !== '' ? members.sipCallId : this.newId(at);
     const call: SimCall = { owner, members: { ...members, sipCallId } };
     this.calls.set(sipCallId, call);
+    this.notify(sipCallId, call);
     return { ...call.members };
   }
 
@@ -118,9 +142,27 @@ export class CallStore {
   patch(sipCallId: string, changes: CallMembers): CallMembers | undefined {
     const call = this.live(sipCallId);
     if (!call) return undefined;
-    if ('status' in changes) delete call.connectAt;
+    if ('status' in changes) this.settled(sipCallId, call);
     Object.assign(call.members, changes);
+    this.notify(sipCallId, call);
     return { ...call.members };
+  }
+
+  /**
+   * A participant joined the room to take its ringing incoming calls: they connect, with the one
+   * who joined speaking to the caller.
+   */
+  answer(roomName: string, participantName: string): void {
+    for (const sipCallId of [...this.calls.keys()]) {
+      const call = this.live(sipCallId);
+      const members = call?.members;
+      if (!call || call.endedAt !== undefined || members?.roomName !== roomName || members.direction !== 'incoming') continue;
+      if (members.status !== 'ringing' && members.status !== 'connecting') continue;
+      this.settled(sipCallId, call);
+      call.connectedAt = this.clock.now();
+      Object.assign(members, { status: 'connected', activeMediaSource: 'human', humanParticipantName: participantName });
+      this.notify(sipCallId, call);
+    }
   }
 
   /** The calls of one account, or of every account when none is named. */
@@ -142,11 +184,17 @@ export class CallStore {
   end(sipCallId: string): void {
     const call = this.live(sipCallId);
     if (!call || call.endedAt !== undefined) return;
-    const at = this.now();
+    const at = this.clock.now();
     this.settleDuration(call, at);
     call.endedAt = at;
-    delete call.connectAt;
+    this.settled(sipCallId, call);
     Object.assign(call.members, { status: 'ended', callEnded: true, endTimeISO: new Date(at).toISOString() });
+    this.notify(sipCallId, call);
+  }
+
+  /** The room has ended: so have the calls in it. */
+  endInRoom(roomName: string): void {
+    for (const [sipCallId, call] of [...this.calls]) if (call.members.roomName === roomName) this.end(sipCallId);
   }
 
   hasEnded(sipCallId: string): boolean {
@@ -154,8 +202,12 @@ export class CallStore {
   }
 
   clear(): void {
+    for (const cancel of this.connectTimers.values()) cancel();
+    this.connectTimers.clear();
+    const gone = [...this.calls.keys()];
     this.calls.clear();
     this.timings = { ...DEFAULT_CALL_TIMINGS };
+    for (const sipCallId of gone) this.notify(sipCallId, undefined);
   }
 
   private newId(at: number): string {
@@ -167,7 +219,7 @@ export class CallStore {
   private live(sipCallId: string): SimCall | undefined {
     const call = this.calls.get(sipCallId);
     if (!call) return undefined;
-    const at = this.now();
+    const at = this.clock.now();
     if (call.endedAt !== undefined) {
       if (at - call.endedAt >= this.timings.endedLingerMs) {
         this.calls.delete(sipCallId);
@@ -177,17 +229,39 @@ export class CallStore {
     }
     if (call.connectAt !== undefined && at >= call.connectAt) {
       const settledAt = call.connectAt;
-      delete call.connectAt;
+      this.settled(sipCallId, call);
       if (this.timings.outcome === 'failed') {
         call.endedAt = settledAt;
         Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(settledAt).toISOString() });
-        return call;
+      } else {
+        call.connectedAt = settledAt;
+        call.members.status = 'connected';
       }
-      call.connectedAt = settledAt;
-      call.members.status = 'connected';
+      this.settleDuration(call, at);
+      this.notify(sipCallId, call);
+      return call;
     }
     this.settleDuration(call, at);
     return call;
+  }
+
+  /** Its connect timer fired: the call connects now, also when the timer ran a little ahead of "now". */
+  private connectDue(sipCallId: string): void {
+    const call = this.calls.get(sipCallId);
+    if (call?.connectAt !== undefined) call.connectAt = Math.min(call.connectAt, this.clock.now());
+    this.live(sipCallId);
+  }
+
+  /** The call no longer waits to connect. */
+  private settled(sipCallId: string, call: SimCall): void {
+    delete call.connectAt;
+    this.connectTimers.get(sipCallId)?.();
+    this.connectTimers.delete(sipCallId);
+  }
+
+  private notify(sipCallId: string, call: SimCall | undefined): void {
+    const members = call ? { ...call.members } : undefined;
+    for (const listener of this.listeners) listener(sipCallId, members);
   }
 
   private settleDuration(call: SimCall, at: number): void {

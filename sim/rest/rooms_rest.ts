@@ -41,7 +41,10 @@ function createRoom(req: SimRequest, members: JsonMembers, rooms: RoomRegistry, 
   if (secureCode !== undefined && secureCode !== null && (typeof secureCode !== 'string' || !LETTERS_AND_DIGITS.test(secureCode))) {
     return badRequest('secureCode must be letters and digits');
   }
-  const room = rooms.create(req.account.apiUserName, capacity, duration, typeof secureCode === 'string' ? secureCode : undefined);
+  const room = rooms.create(req.account.apiUserName, capacity, duration, {
+    secureCode: typeof secureCode === 'string' ? secureCode : undefined,
+    creator: String(userName),
+  });
   return json(200, { ...admission(room, 'Room created successfully', httpServer), secureCode: room.secureCode });
 }
 

@@ -64,7 +64,10 @@ function controlCall(req: SimRequest, context: SipCallContext, action: CallActio
   const { members, refusal } = jsonObjectBody(req.body);
   if (refusal) return refusal;
   if (context.calls.hasEnded(sipCallId) && action !== endCall) return json(409, { error: 'Call has already ended' });
-  return action(call, members, context, sipCallId) ?? json(200, { success: true, sipCallId });
+  const refused = action(call, members, context, sipCallId);
+  if (refused) return refused;
+  context.calls.changed(sipCallId);
+  return json(200, { success: true, sipCallId });
 }
 
 const endCall: CallAction = (_call, body, context, sipCallId) => {

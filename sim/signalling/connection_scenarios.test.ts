@@ -48,6 +48,16 @@ describe('"/media" connection scenarios', () => {
     await expect.poll(async () => (await control('GET', 'signalling/connections')).json.held).toBe(0);
   });
 
+  it('lets the held connections through when told, as a server that answers late', async () => {
+    await control('POST', 'signalling/scenarios', { connection: 'silent' });
+    const socket = open();
+    await expect.poll(async () => (await control('GET', 'signalling/connections')).json.held).toBe(1);
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    expect((await control('POST', 'signalling/connections/release')).json).toEqual({ released: 1 });
+    await connected;
+    expect((await control('GET', 'signalling/connections')).json.held).toBe(0);
+  });
+
   it('answers as usual after a reset, and refuses an unknown behaviour', async () => {
     await control('POST', 'signalling/scenarios', { connection: 'refuse' });
     await control('POST', 'reset');

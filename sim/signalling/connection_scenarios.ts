@@ -4,7 +4,8 @@ import type { ControlHandler } from '../control/controls.ts';
 
 /**
  * How the "/media" namespace answers a connection, for tests: as usual, with a refusal whatever
- * the credentials, or never (the connection is held open without an answer).
+ * the credentials, or not yet (the connection is held open without an answer until a test lets the
+ * held connections through, as a server that answers late).
  */
 const CONNECTION_BEHAVIOURS = ['refuse', 'silent'] as const;
 export type ConnectionBehaviour = (typeof CONNECTION_BEHAVIOURS)[number];
@@ -15,8 +16,8 @@ type Next = (error?: Error) => void;
 
 export class ConnectionScenarios {
   behaviour: ConnectionBehaviour | null = null;
-  /** Connections held unanswered whose client has not gone away. */
-  private readonly held = new Set<Socket>();
+  /** Connections held unanswered whose client has not gone away, with what answers each. */
+  private readonly held = new Map<Socket, Next>();
 
   readonly middleware = (socket: Socket, next: Next): void => {
     if (this.behaviour === 'refuse') {
@@ -24,7 +25,7 @@ export class ConnectionScenarios {
       return;
     }
     if (this.behaviour === 'silent') {
-      this.held.add(socket);
+      this.held.set(socket, next);
       socket.conn.once('close', () => this.held.delete(socket));
       return;
     }
@@ -40,6 +41,12 @@ export class ConnectionScenarios {
       return json(200, { connection: this.behaviour });
     }
     if (path === '/__sim/signalling/connections' && method === 'GET') return json(200, { held: this.held.size });
+    if (path === '/__sim/signalling/connections/release' && method === 'POST') {
+      const answers = [...this.held.values()];
+      this.held.clear();
+      for (const answer of answers) answer();
+      return json(200, { released: answers.length });
+    }
     return undefined;
   };
 

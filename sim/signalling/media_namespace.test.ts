@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
 import type { MediaSnapshot } from '../media/media_router.ts';
+import { joinAs, memberSocket, roomSocket } from './testing/room_member.ts';
 
 const account = { apiUserName: 'mediauser', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;
@@ -34,8 +35,8 @@ function outcome(socket: Socket): Promise<string> {
 }
 
 async function joined(target = room): Promise<Socket> {
-  const socket = open({ apiUserName: target.roomName, apiToken: target.secret });
-  expect(await outcome(socket)).toBe('connected');
+  const socket = await memberSocket(sim.url, target);
+  sockets.push(socket);
   return socket;
 }
 
@@ -148,6 +149,16 @@ describe('"/media" requests', () => {
     expect(await ask(await joined(), 'createWebRtcTransport', { consumer: true, islevel: '1' })).toEqual(expected);
   });
 
+  it('withholds the answer to a send transport when asked to until released, and answers a receive transport at once', async () => {
+    const socket = await joined();
+    await control('POST', 'media/scenarios', { withholdSendTransportAck: true });
+    const late = new Promise<{ params: { id: string } }>((resolve) => socket.emit('createWebRtcTransport', { consumer: false, islevel: '1' }, resolve));
+    const receiving = await ask<{ params: { id: string } }>(socket, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+    expect(receiving.params.id).toEqual(expect.any(String));
+    expect(await control('POST', 'media/scenarios/release')).toEqual({ released: 1 });
+    expect((await late).params.id).not.toBe(receiving.params.id);
+  });
+
   it('answers a production with the producer id, or withholds the answer when asked to until released', async () => {
     const socket = await joined();
     await connectedSendTransport(socket);
@@ -200,12 +211,7 @@ describe('"/media" requests', () => {
     expect(await ask(socket, 'transport-produce', { ...OPUS_PRODUCE, kind: 'video' })).toEqual({ error: 'Unsupported codec' });
   });
 
-  it('refuses a production outside a room, on a transport never connected, or with an SSRC the transport already carries', async () => {
-    const outsider = open({ apiUserName: account.apiUserName, apiKey: account.apiKey });
-    expect(await outcome(outsider)).toBe('connected');
-    await connectedSendTransport(outsider);
-    expect(await ask(outsider, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'Not in a room' });
-
+  it('refuses a production on a transport never connected, or with an SSRC the transport already carries', async () => {
     const socket = await joined();
     await ask(socket, 'createWebRtcTransport', { consumer: false, islevel: '1' });
     expect(await ask(socket, 'transport-produce', OPUS_PRODUCE)).toEqual({ error: 'Transport not connected' });
@@ -334,5 +340,81 @@ describe('"/media" requests', () => {
     socket.disconnect();
     await expect.poll(async () => (await snapshot()).transports.some((t) => t.id === transportId)).toBe(false);
     expect((await snapshot()).producers.some((p) => p.id === id)).toBe(false);
+  });
+});
+
+describe('"/media" requests of members only', () => {
+  const NOT_A_MEMBER = { error: 'Not a member of this room' };
+  const service = (body: Record<string, unknown>) => control('POST', 'room-service', { roomName: room.roomName, ...body });
+
+  /** A receive transport and a consume of the room's tone on it, answered as the server answers them. */
+  async function tryToConsume(socket: Socket, tone: string, transportId?: string): Promise<unknown[]> {
+    const created = await ask<{ params?: { id: string } }>(socket, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+    const serverConsumerTransportId = transportId ?? created.params?.id;
+    const consumed = await ask(socket, 'consume', { rtpCapabilities: OPUS_CAPABILITIES, remoteProducerId: tone, serverConsumerTransportId });
+    const listed = await ask(socket, 'getProducersAlt', { islevel: '1', member: 'ann' });
+    return [created, consumed, listed];
+  }
+
+  it('refuses a member removed and banned, on its old socket and on a new one with the room\'s secret', async () => {
+    const { producerId: tone } = await control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
+    await service({ action: 'join', name: 'hana', level: '2' });
+    const ann = await memberSocket(sim.url, room, { member: 'ann' });
+    sockets.push(ann);
+    const [created, consumed] = await tryToConsume(ann, tone);
+    expect(consumed).toHaveProperty('params.producerId', tone);
+    const oldTransport = (created as { params: { id: string } }).params.id;
+
+    await service({ action: 'remove', actor: 'hana', name: 'ann' });
+    expect(await joinAs(ann, room, 'ann')).toEqual({ success: false, banned: true });
+    const again = await roomSocket(sim.url, room);
+    sockets.push(again);
+    expect(await joinAs(again, room, 'ann', { consuming: true })).toEqual({ success: false, banned: true });
+
+    expect(await tryToConsume(again, tone)).toEqual([NOT_A_MEMBER, NOT_A_MEMBER, NOT_A_MEMBER]);
+    expect(await tryToConsume(ann, tone, oldTransport)).toEqual([NOT_A_MEMBER, NOT_A_MEMBER, NOT_A_MEMBER]);
+  });
+
+  it.each([
+    ['a room socket that never joined', () => roomSocket(sim.url, room)],
+    ['an account socket', async () => {
+      const socket = open({ apiUserName: account.apiUserName, apiKey: account.apiKey });
+      expect(await outcome(socket)).toBe('connected');
+      return socket;
+    }],
+  ])('answers every media request of %s with the refusal', async (_who, connect) => {
+    const socket = await connect();
+    sockets.push(socket);
+    const requests: [string, Record<string, unknown>][] = [
+      ['getRtpCapabilities', {}],
+      ['createWebRtcTransport', { consumer: false, islevel: '1' }],
+      ['transport-produce', OPUS_PRODUCE],
+      ['consume', { rtpCapabilities: OPUS_CAPABILITIES, remoteProducerId: 'any', serverConsumerTransportId: 'any' }],
+      ['consumer-resume', { serverConsumerId: 'any' }],
+      ['consumer-pause', { serverConsumerId: 'any' }],
+      ['requestScreenShare', {}],
+      ['createReceiveAllTransports', { islevel: '0' }],
+      ['createReceiveAllTransportsPiped', { roomName: room.roomName, member: 'ann' }],
+      ['getProducersAlt', { islevel: '1', member: 'ann' }],
+      ['getProducersPipedAlt', { islevel: '1', member: 'ann' }],
+    ];
+    for (const [event, payload] of requests) expect([event, await ask(socket, event, payload)]).toEqual([event, NOT_A_MEMBER]);
+  });
+
+  it('lets a consuming socket of a member in, unheard by the room, for as long as its member stays', async () => {
+    const { producerId: tone } = await control<{ producerId: string }>('POST', 'media/synthetic', { roomName: room.roomName });
+    const bob = await memberSocket(sim.url, room, { member: 'bob' });
+    sockets.push(bob);
+    const heard: string[] = [];
+    bob.onAny((event: string) => heard.push(event));
+    const consuming = await roomSocket(sim.url, room);
+    sockets.push(consuming);
+    expect(await joinAs(consuming, room, 'bob', { consuming: true })).toHaveProperty('success', true);
+    expect((await tryToConsume(consuming, tone))[1]).toHaveProperty('params.producerId', tone);
+    await ask(bob, 'getRtpCapabilities', {});
+    expect(heard).toEqual([]);
+
+    bob.disconnect();
+    await expect.poll(() => ask(consuming, 'getRtpCapabilities', {})).toEqual(NOT_A_MEMBER);
   });
 });

@@ -11,6 +11,7 @@ import { identify } from './media_credentials.ts';
 import { producerServer, serverOf } from './room_media.ts';
 import { announceProducer, registerProducerMedia } from './producer_media.ts';
 import { announceClosedProducers } from './closed_producers.ts';
+import { admitMembersOnly } from './member_media.ts';
 import { asMap, asText, readCapabilities, readDtlsParameters, readProducedStream } from './media_payloads.ts';
 import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from './media_requests.ts';
 
@@ -36,6 +37,8 @@ export interface MediaNamespaceOptions {
   held: HeldAnswers;
   /** A member's request to the host, which the room service takes. */
   requestToHost(roomName: string, name: string, icon: string): void;
+  /** Whether the socket joined the room for a member that is still in it. */
+  isMember(roomName: string, socketId: string): boolean;
 }
 
 function ackOf(args: unknown[]): Ack | undefined {
@@ -81,6 +84,7 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
     };
 
+    admitMembersOnly(socket, () => peer.roomName !== undefined && options.isMember(peer.roomName, socket.id));
     registerProducerMedia(socket, peer, { router, scenarios: options.scenarios, requestToHost: options.requestToHost });
 
     on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
@@ -88,13 +92,13 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
     on('createWebRtcTransport', async (payload, ack) => {
       if (!ack) return;
       const consumer = payload.consumer === true;
-      const { transportFailure, srtpProfiles } = options.scenarios();
+      const { transportFailure, srtpProfiles, blockMedia } = options.scenarios();
       if (transportFailure === 'error') return ack({ error: TRANSPORT_FAILURE_TEXT });
       if (transportFailure === 'params-error') return ack({ params: { error: TRANSPORT_FAILURE_TEXT } });
       if (transportFailure === 'no-params') return ack({});
       let transport: WebRtcTransport;
       try {
-        transport = await router.createTransport(consumer, srtpProfiles);
+        transport = await router.createTransport({ consumer, srtpProfiles, roomName: peer.roomName, stopped: blockMedia });
       } catch {
         return ack(consumer ? { params: { error: TRANSPORT_FAILURE_TEXT } } : { error: TRANSPORT_FAILURE_TEXT });
       }
@@ -104,7 +108,9 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       }
       peer.transports.set(transport.id, transport);
       if (!consumer) peer.sendTransport = transport;
-      ack({ params: transport.parameters() });
+      const answer = () => ack({ params: transport.parameters() });
+      if (!consumer && options.scenarios().withholdSendTransportAck) return options.held.hold(socket.id, answer);
+      answer();
     });
 
     on('transport-connect', (payload) => {

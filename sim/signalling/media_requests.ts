@@ -21,6 +21,9 @@ export const mediaRequests = {
   requestScreenShare: { reads: [], answers: ['allowScreenShare'] },
 } as const satisfies Record<string, MediaRequestForm>;
 
+/** The producer listings that a consuming client asks each of the room's media servers for. */
+export const producerListings = ['createReceiveAllTransports', 'createReceiveAllTransportsPiped', 'getProducersAlt', 'getProducersPipedAlt'] as const;
+
 export interface MediaRequestForm {
   reads: readonly string[];
   answers: readonly string[];

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import type { MediaSnapshot } from '../media/media_router.ts';
+import { memberSocket } from './testing/room_member.ts';
 
 let sim: SimHandle;
 let room: { roomName: string; secret: string };
@@ -18,14 +19,8 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
 }
 
 async function participant(): Promise<Socket> {
-  const socket = io(`${sim.url}/media`, {
-    transports: ['websocket'],
-    query: { apiUserName: room.roomName, apiToken: room.secret },
-    reconnection: false,
-    forceNew: true,
-  });
+  const socket = await memberSocket(sim.url, room);
   sockets.push(socket);
-  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   return socket;
 }
 

@@ -5,7 +5,8 @@ import type { SimPlugin } from '../server.ts';
 import { sameSecret, type SimState } from '../state.ts';
 import { routerRtpCapabilities } from '../media/rtp_capabilities.ts';
 import { identify } from './media_credentials.ts';
-import type { RoomService, SimLevel } from './room_service.ts';
+import type { RoomService, SimLevel, SimMember } from './room_service.ts';
+import type { SimRoom } from '../rooms.ts';
 import { roomServiceOf } from './room_service_plugin.ts';
 import { socketServer } from './socket_server.ts';
 
@@ -84,6 +85,17 @@ function ackOf(args: unknown[]): Ack | undefined {
 }
 
 const LEVELS: readonly SimLevel[] = ['0', '1', '2'];
+const PARTICIPANT_LEVEL: SimLevel = '1';
+
+/**
+ * The level the service records for a member: the participant who created the room keeps the
+ * level it asks for; anyone else is a participant, whatever it claims, so that the room's secret,
+ * which every joiner holds, makes no one its host.
+ */
+function grantedLevel(room: SimRoom, member: string, claim: string): SimLevel {
+  if (room.creator !== undefined && member === room.creator) return LEVELS.find((level) => level === claim) ?? '0';
+  return PARTICIPANT_LEVEL;
+}
 
 /**
  * The room side of the "/media" namespace: a room's socket joins its room ("joinRoom", and
@@ -117,23 +129,46 @@ export class RoomJoinServer {
         handler(asMap(args[0]), ack);
       });
     };
-    on('joinRoom', (payload, ack) => this.join(socket, roomName, payload, ack));
-    on('joinConRoom', (payload, ack) => this.join(socket, roomName, payload, ack));
+    on('joinRoom', (payload, ack) => this.join(socket, roomName, payload, ack, false));
+    on('joinConRoom', (payload, ack) => this.join(socket, roomName, payload, ack, true));
     on('getMessage', (payload, ack) => {
       if (text(payload.roomName) !== roomName) return ack?.({ messages_: [] });
       ack?.({ messages_: this.messages.get(roomName) ?? [] });
     });
     on('disconnectUser', (payload) => {
-      if (text(payload.roomName) !== roomName) return;
-      this.service.leave(roomName, text(payload.member));
-      socket.disconnect(true);
+      if (text(payload.roomName) === roomName) this.disconnectUser(socket, roomName, text(payload.member));
     });
   }
 
-  private join(socket: Socket, roomName: string, payload: Record<string, unknown>, ack: Ack | undefined): void {
+  /**
+   * A member takes itself out of the room, or a host (by the service's record) takes out another;
+   * the member's sockets are closed with it. A socket asking for someone else's removal without
+   * being a host changes nothing; one that never joined is only closed itself.
+   */
+  private disconnectUser(socket: Socket, roomName: string, name: string): void {
+    const own = this.service.memberOfSocket(roomName, socket.id);
+    if (own === undefined || own.name === name) {
+      if (own) this.removeMember(roomName, own);
+      socket.disconnect(true);
+      return;
+    }
+    const other = this.service.members(roomName).find((member) => member.name === name);
+    if (own.level === '2' && other) this.removeMember(roomName, other);
+  }
+
+  private removeMember(roomName: string, member: SimMember): void {
+    this.service.leave(roomName, member.name);
+    for (const id of [member.socketId, ...member.consumeSocketIds]) if (id !== undefined) this.namespace.sockets.get(id)?.disconnect(true);
+  }
+
+  /**
+   * Admits a room socket as its member, or a consuming socket for a member already in the room
+   * (which the room hears nothing of). A member that is new to the room is listed at the level
+   * that the service grants it, whatever it claims.
+   */
+  private join(socket: Socket, roomName: string, payload: Record<string, unknown>, ack: Ack | undefined, consuming: boolean): void {
     const room = this.state.rooms.get(roomName);
     const member = text(payload.member);
-    const islevel = text(payload.islevel);
     if (!room || text(payload.roomName) !== roomName || !sameSecret(room.secret, text(payload.sec))) {
       ack?.({ success: false, reason: 'Invalid room credentials.' });
       return;
@@ -142,8 +177,9 @@ export class RoomJoinServer {
       ack?.(refusalAnswer(this.scenarios.refusal));
       return;
     }
-    const level = LEVELS.find((l) => l === islevel) ?? '0';
-    if (!this.service.join(roomName, { name: member, level, socketId: socket.id }).ok) {
+    const further = consuming && this.service.addConsumeSocket(roomName, member, socket.id);
+    const admitted = further || this.service.join(roomName, { name: member, level: grantedLevel(room, member, text(payload.islevel)), socketId: socket.id }).ok;
+    if (!admitted) {
       ack?.(refusalAnswer('banned'));
       return;
     }
@@ -156,6 +192,9 @@ export class RoomJoinServer {
       isHost: false,
       ...this.scenarios.answer,
     });
+    // Whatever the arrival sets off (a call taken, its caller joining) comes after the join's answer;
+    // a member's further socket is no arrival.
+    if (!further) this.service.arrived(roomName, member);
   }
 
   readonly handler: ControlHandler = (method, path, body) => {

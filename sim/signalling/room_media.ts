@@ -8,7 +8,7 @@ import { mediaRouterOf } from '../media/media_plugin.ts';
 import { randomCname, type MediaProducer, type MediaRouter } from '../media/media_router.ts';
 import { ROUTER_CODECS } from '../media/rtp_capabilities.ts';
 import { SyntheticAudio } from '../media/synthetic_audio.ts';
-import { encodeVoice } from '../media/voice_signal.ts';
+import { voiceFrames } from '../media/voice_signal.ts';
 import { identify } from './media_credentials.ts';
 import { socketServer } from './socket_server.ts';
 import type { RoomService, SimLevel } from './room_service.ts';
@@ -97,7 +97,6 @@ export function roomMediaOf(state: SimState): RoomMedia | undefined {
 export class RoomMedia {
   readonly log: MediaLogEntry[] = [];
   private readonly participants = new Map<string, ServiceParticipant>();
-  private voice: Buffer[] | undefined;
 
   constructor(
     private readonly state: SimState,
@@ -129,7 +128,6 @@ export class RoomMedia {
       transport: undefined,
     });
     producerServers.set(producer, server);
-    const frames = options.pitchHz === undefined ? (this.voice ??= encodeVoice()) : encodeVoice(options.pitchHz);
     const participant: ServiceParticipant = {
       id: options.id ?? `svc_${randomUUID()}`,
       name: options.name,
@@ -137,7 +135,7 @@ export class RoomMedia {
       roomName: options.roomName,
       server,
       producer,
-      player: new SyntheticAudio(producer, frames),
+      player: new SyntheticAudio(producer, voiceFrames(options.pitchHz)),
     };
     this.participants.set(participant.id, participant);
     this.service.join(participant.roomName, { name: participant.name, level: participant.islevel, id: participant.id, audioID: producer.id });

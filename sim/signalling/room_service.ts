@@ -12,6 +12,8 @@ export interface SimMember {
   muted: boolean;
   /** The member's socket, for a participant that joined over Socket.IO. */
   socketId?: string;
+  /** The member's sockets that joined further media servers of the room, to consume from them. */
+  consumeSocketIds: Set<string>;
   /** The producer of the member's voice, for the service's own participants that speak into the room. */
   audioID?: string;
 }
@@ -80,6 +82,7 @@ function defaultResponsibilities(): Responsibility[] {
  */
 export class RoomService {
   private readonly sessions = new Map<string, RoomSession>();
+  private readonly arrivalListeners: ((roomName: string, name: string) => void)[] = [];
   private readonly clock: () => number;
 
   constructor(
@@ -91,6 +94,11 @@ export class RoomService {
 
   reset(): void {
     this.sessions.clear();
+  }
+
+  /** The room's meeting is over: nothing of it is kept, and nobody hears more of its members. */
+  close(roomName: string): void {
+    this.sessions.delete(roomName);
   }
 
   private session(roomName: string): RoomSession {
@@ -126,11 +134,21 @@ export class RoomService {
       level: member.level,
       muted: false,
       socketId: member.socketId,
+      consumeSocketIds: new Set(),
       audioID: member.audioID,
     });
     this.sender.toRoom(roomName, 'personJoined', { name: member.name });
     this.announceMembers(roomName);
     return done();
+  }
+
+  /** Told of each participant that joined over its own socket, once its join has been answered. */
+  onArrival(listener: (roomName: string, name: string) => void): void {
+    this.arrivalListeners.push(listener);
+  }
+
+  arrived(roomName: string, name: string): void {
+    for (const listener of this.arrivalListeners) listener(roomName, name);
   }
 
   leave(roomName: string, name: string): ServiceAnswer {
@@ -141,10 +159,29 @@ export class RoomService {
     return done();
   }
 
-  /** A socket went away: its member leaves every room it was in. */
+  /** A member's socket joined one of the room's further media servers, to consume from it. */
+  addConsumeSocket(roomName: string, name: string, socketId: string): boolean {
+    const member = this.sessions.get(roomName)?.members.get(name);
+    member?.consumeSocketIds.add(socketId);
+    return member !== undefined;
+  }
+
+  /** The member that a socket joined the room for, as long as it is in the room and not banned. */
+  memberOfSocket(roomName: string, socketId: string): SimMember | undefined {
+    const session = this.sessions.get(roomName);
+    for (const member of session?.members.values() ?? []) {
+      if (member.socketId === socketId || member.consumeSocketIds.has(socketId)) return session?.banned.has(member.name) ? undefined : member;
+    }
+    return undefined;
+  }
+
+  /** A socket went away: the member it joined for leaves every room it was in; a consuming socket is only dropped. */
   socketLeft(socketId: string): void {
     for (const [roomName, session] of this.sessions) {
-      for (const member of session.members.values()) if (member.socketId === socketId) this.leave(roomName, member.name);
+      for (const member of session.members.values()) {
+        if (member.socketId === socketId) this.leave(roomName, member.name);
+        else member.consumeSocketIds.delete(socketId);
+      }
     }
   }
 

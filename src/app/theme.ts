@@ -68,16 +68,5 @@ function _buildDarkTheme(): Theme {
   return buildTheme(true);
 }
 
-let light: Theme | undefined;
-let dark: Theme | undefined;
-
-/** Each theme is built the first time it is shown: a start in one theme does not wait for the other. */
-export function lightTheme(): Theme {
-  light ??= _buildLightTheme();
-  return light;
-}
-
-export function darkTheme(): Theme {
-  dark ??= _buildDarkTheme();
-  return dark;
-}
+export const lightTheme = _buildLightTheme();
+export const darkTheme = _buildDarkTheme();

@@ -51,7 +51,7 @@ function WindowBuilder() {
     liveUpdates.updateConfig(realtime, api.key !== '' && api.userName !== '');
   }, [holders, config, callManager, config.version, callManager.version]);
 
-  const theme = dark ? darkTheme() : lightTheme();
+  const theme = dark ? darkTheme : lightTheme;
   useThemeColour(theme.palette.background.default);
 
   // The same elements at every build: a change of the settings or of the calls rebuilds only what

@@ -75,6 +75,7 @@ export class Device {
 
   constructor(options: DeviceOptions = {}) {
     this._settings = {
+      ...defaultTransportSettings,
       clock: options.clock ?? defaultTransportSettings.clock,
       answerTimeoutMs: options.answerTimeoutMs ?? defaultTransportSettings.answerTimeoutMs,
     };

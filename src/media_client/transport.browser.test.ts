@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
+import type { JsonObject } from '../platform/json.ts';
 import { SimSession } from '../../tools/testing/sim_session.ts';
 import { TimeoutError } from '../platform/clock.ts';
 import { ManualClock } from '../platform/testing/manual_clock.ts';
@@ -12,6 +13,7 @@ import {
   answerConnect,
   answerProduce,
   answerRecvConnect,
+  Arrivals,
   connectRoom,
   consumeOn,
   createRecvSide,
@@ -22,6 +24,7 @@ import {
   mediaSnapshot,
   microphone,
   play,
+  request,
   requestConsume,
   routerCapabilities,
   type SimRoom,
@@ -357,6 +360,70 @@ describe('pausing and resuming', () => {
     }
     const relayed = (await mediaSnapshot(sim)).consumers.find((c) => c.id === consumer.id);
     expect(relayed?.paused).toBe(false);
+  });
+});
+
+describe('a dead media path', () => {
+  const CONNECT_BOUND_MS = 15_000;
+  const DISCONNECTED_BOUND_MS = 10_000;
+  /** Chromium takes several seconds of unanswered checks before it calls a path disconnected. */
+  const DEAD_PATH = { timeout: 40_000, interval: 200 };
+
+  function states(transport: Transport): string[] {
+    const seen: string[] = [];
+    transport.on('connectionstatechange', ({ connectionState }) => seen.push(connectionState));
+    return seen;
+  }
+
+  it('counts a transport not connected 15 s after its creation as failed', async () => {
+    const clock = new ManualClock();
+    const device = await loadedDevice({ clock });
+    const transport = device.createSendTransportFromMap(transportMap());
+    cleanups.push(() => transport.close());
+    const seen = states(transport);
+    await clock.advance(CONNECT_BOUND_MS - 1);
+    expect(seen).toEqual([]);
+    await clock.advance(1);
+    expect(seen).toEqual(['failed']);
+    expect([transport.connectionState, transport.hasConnected]).toEqual(['failed', false]);
+  });
+
+  it('counts a connected path that stops answering as failed after 10 s of "disconnected"', { timeout: 90_000 }, async () => {
+    const clock = new ManualClock();
+    const device = await loadedDevice({ clock });
+    const { transport, produced } = closing(await createSendSide(socket, device));
+    const seen = states(transport);
+    await produceMic(transport, () => produced.next());
+    await expect.poll(() => transport.connectionState, POLL).toBe('connected');
+    await clock.advance(CONNECT_BOUND_MS);
+    expect(seen).toEqual(['connecting', 'connected']);
+
+    await sim.control('POST', 'media/stop', { roomName: room.roomName });
+    await expect.poll(() => transport.connectionState, DEAD_PATH).toBe('disconnected');
+    await clock.advance(DISCONNECTED_BOUND_MS - 1);
+    expect(transport.connectionState).toBe('disconnected');
+    await clock.advance(1);
+    expect(seen).toEqual(['connecting', 'connected', 'disconnected', 'failed']);
+    expect(transport.hasConnected).toBe(true);
+  });
+
+  it('fails a transport whose DTLS fails while its ICE stays connected', async () => {
+    const device = await loadedDevice();
+    const { params } = await request<{ params: JsonObject & { dtlsParameters: { fingerprints: { value: string }[] } } }>(socket, 'createWebRtcTransport', {
+      consumer: false,
+      islevel: '1',
+    });
+    for (const fingerprint of params.dtlsParameters.fingerprints) fingerprint.value = Array.from({ length: 32 }, () => 'AB').join(':');
+    const produced = new Arrivals<Producer>();
+    const transport = device.createSendTransportFromMap(params, produced.push);
+    cleanups.push(() => transport.close());
+    answerConnect(socket, transport);
+    answerProduce(socket, transport);
+    const seen = states(transport);
+    const { track, stream } = await mic();
+    transport.produce({ track, stream, source: 'mic' });
+    await expect.poll(() => transport.connectionState, POLL).toBe('failed');
+    expect(seen).toEqual(['connecting', 'connected', 'failed']);
   });
 });
 

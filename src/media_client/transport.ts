@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../platform/clock.ts';
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import { EnhancedEventEmitter, type FutureBound, type FutureCallbacks } from './common/enhanced_event_emitter.ts';
 import { FlexQueue, FlexTaskAdd, FlexTaskRemove } from './FlexQueue/flex_queue.ts';
@@ -32,15 +32,22 @@ export {
 
 export type ConnectionState = 'new' | 'connecting' | 'connected' | 'failed' | 'disconnected' | 'closed';
 
-/** The bound on the owner's answers to "connect" and "produce", which otherwise hold the queue for good. */
 export interface TransportSettings {
   clock: Clock;
+  /** The bound on the owner's answers to "connect" and "produce", which otherwise hold the queue for good. */
   answerTimeoutMs: number;
+  /** A transport not connected this long after its creation counts as failed. */
+  connectTimeoutMs: number;
+  /** A transport "disconnected" this long counts as failed: the engine itself may never say so. */
+  disconnectedTimeoutMs: number;
 }
 
-const DEFAULT_ANSWER_TIMEOUT_MS = 30_000;
-
-export const defaultTransportSettings: TransportSettings = { clock: systemClock, answerTimeoutMs: DEFAULT_ANSWER_TIMEOUT_MS };
+export const defaultTransportSettings: TransportSettings = {
+  clock: systemClock,
+  answerTimeoutMs: 30_000,
+  connectTimeoutMs: 15_000,
+  disconnectedTimeoutMs: 10_000,
+};
 
 export type ConnectEvent = { dtlsParameters: DtlsParameters } & FutureCallbacks<unknown>;
 
@@ -169,7 +176,12 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   readonly observer = new EnhancedEventEmitter<TransportObserverEvents>();
   readonly producerCallback?: ProducerCallback;
   readonly consumerCallback?: ConsumerCallback;
+  /** True once the transport has been connected: a failure after that is a lost path, not one never made. */
+  hasConnected = false;
   private readonly _answerBound: FutureBound;
+  private readonly _settings: TransportSettings;
+  private _connectTimer: TimerHandle | undefined;
+  private _disconnectedTimer: TimerHandle | undefined;
 
   constructor(init: TransportInit) {
     super();
@@ -179,6 +191,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     this.producerCallback = init.producerCallback;
     this.consumerCallback = init.consumerCallback;
     this._answerBound = { clock: init.settings.clock, ms: init.settings.answerTimeoutMs };
+    this._settings = init.settings;
 
     const additionalSettings: Record<string, JsonValue> = {};
     for (const [key, value] of Object.entries(init.additionalSettings)) {
@@ -198,12 +211,17 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
       extendedRtpCapabilities: init.extendedRtpCapabilities,
     });
     this._handleHandler();
+    this._connectTimer = this._settings.clock.setTimeout(() => {
+      this._connectTimer = undefined;
+      if (!this.hasConnected) this._changeState('failed');
+    }, this._settings.connectTimeoutMs);
   }
 
   /** Closes the peer connection, then every producer and consumer; their removal tasks are not needed. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this._stopWatching();
     await this._handler.close();
     for (const producer of this.producers.values()) producer.transportClosed();
     this.producers.clear();
@@ -398,11 +416,36 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
         (error: unknown) => errback(asError(error)),
       );
     });
-    this._handler.on('@connectionstatechange', ({ state }) => {
-      if (state === this.connectionState) return;
-      this.connectionState = state;
-      if (!this.closed) this.safeEmit('connectionstatechange', { connectionState: state });
-    });
+    this._handler.on('@connectionstatechange', ({ state }) => this._changeState(state));
+  }
+
+  private _changeState(state: Exclude<ConnectionState, 'new'>): void {
+    if (state === this.connectionState) return;
+    this.connectionState = state;
+    this._watch(state);
+    if (!this.closed) this.safeEmit('connectionstatechange', { connectionState: state });
+  }
+
+  /** Keeps the bounds of a path that is not up: one to connect at all, one to come back from "disconnected". */
+  private _watch(state: ConnectionState): void {
+    if (this.closed) return;
+    if (state === 'connected') this.hasConnected = true;
+    if (state === 'disconnected') {
+      this._disconnectedTimer ??= this._settings.clock.setTimeout(() => {
+        this._disconnectedTimer = undefined;
+        this._changeState('failed');
+      }, this._settings.disconnectedTimeoutMs);
+      return;
+    }
+    if (this._disconnectedTimer !== undefined) this._settings.clock.clearTimeout(this._disconnectedTimer);
+    this._disconnectedTimer = undefined;
+    if (state !== 'connecting') this._stopWatching();
+  }
+
+  private _stopWatching(): void {
+    for (const timer of [this._connectTimer, this._disconnectedTimer]) if (timer !== undefined) this._settings.clock.clearTimeout(timer);
+    this._connectTimer = undefined;
+    this._disconnectedTimer = undefined;
   }
 
   private _handleProducer(producer: Producer): void {

@@ -2,6 +2,7 @@ export { CorvaneGeneric, type CorvaneGenericProps } from './components/corvane_c
 export type { CorvaneGenericState } from './components/corvane_components/corvane_generic_state';
 export type { CorvaneParameters, ShowAlertOptions } from './methods/utils/corvane_parameters';
 export { clickAudio, type ClickAudioOptions } from './methods/stream_methods/click_audio';
+export { MICROPHONE_NOT_CONNECTED } from './consumers/send_media_failures';
 export {
   corvaneGenericOptionsFrom,
   type ApplicationRoomOptions,

@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { memberSocket } from '../../sim/signalling/testing/room_member.ts';
 import type { JsonObject } from '../../src/platform/json.ts';
 import type { SimSession } from './sim_session.ts';
 import type { Consumer } from '../../src/media_client/consumer.ts';
@@ -36,16 +37,12 @@ export function mediaSnapshot(sim: SimSession): Promise<MediaSnapshot> {
   return sim.control<MediaSnapshot>('GET', 'media');
 }
 
-export function connectRoom(sim: SimSession, room: SimRoom): Promise<Socket> {
-  const socket = io(`${sim.url}/media`, {
-    transports: ['websocket'],
-    query: { apiUserName: room.roomName, apiToken: room.secret },
-    reconnection: false,
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', (error) => reject(error));
-  });
+/**
+ * A socket of the room that has joined it, as the room's media is for its members only: as a member
+ * of its own, or as a further socket of a member already in the room, which the room hears nothing of.
+ */
+export function connectRoom(sim: SimSession, room: SimRoom, { socketOf }: { socketOf?: string } = {}): Promise<Socket> {
+  return memberSocket(sim.url, room, socketOf === undefined ? {} : { member: socketOf, consuming: true });
 }
 
 export async function request<T extends object>(socket: Socket, event: string, payload: JsonObject): Promise<T> {

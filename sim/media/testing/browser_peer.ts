@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 /**
  * Browser-side helpers for proving the media server with the browser's own peer connections:
@@ -30,14 +30,6 @@ export interface ConsumeParams {
     encodings: { ssrc: number }[];
     rtcp: { cname: string };
   };
-}
-
-export function connectMedia(url: string, query: Record<string, string>): Promise<Socket> {
-  const socket = io(`${url}/media`, { transports: ['websocket'], query, reconnection: false });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', (error) => reject(error));
-  });
 }
 
 export function request<T>(socket: Socket, event: string, payload: unknown): Promise<T> {

@@ -15,6 +15,7 @@ import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ConfirmationOverlay, type ConfirmationLook, type ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
+import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
 import { toneColours, type Tone } from '../widgets/tones.ts';
@@ -140,6 +141,7 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
             </Typography>
             {history.length > 0 && <Typography color="text.secondary">{`Showing ${filtered.length} calls`}</Typography>}
           </Box>
+          <CredentialsRefusedBanner />
           {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
           <Controls c={c} history={history} stats={stats} filtered={filtered} desktop={desktop} />
           <CallsList c={c} filtered={filtered} desktop={desktop} />

@@ -107,6 +107,8 @@ export class CallsController extends ScreenController {
   _callsPollingStopped = false;
   _sipParticipantsSeen = new Set<string>();
   _remoteAnswered = false;
+  /** The room's call whose end the user was told of: the poll and the monitor may both see it end. */
+  private _endedCallSaid = '';
 
   // Call cards.
   _expandedCallIds = new Set<string>();
@@ -625,6 +627,7 @@ export class CallsController extends ScreenController {
     if (!this.mounted) return;
     const active = activeCallsOf(calls);
     if (!sameActiveCalls(active, this._activeCalls)) this.update(() => (this._activeCalls = active));
+    this.onActiveCallsListed();
     const room = this._outgoingCallRoom;
     if (room === undefined) return;
     const roomCall = roomCallOf(active, room);
@@ -640,8 +643,10 @@ export class CallsController extends ScreenController {
     } else if (roomCall && room.callData !== undefined) {
       this._mirrorRoomCall(room, room.callData, roomCall);
     } else if (!roomCall && room.hasActiveSipCall) {
+      const key = room.sipCallId ?? '';
+      const gone = calls.find((call) => key !== '' && callKeyOf(call) === key);
       this._clearCallFromRoom();
-      this._showNotification('Call Ended', 'The call has ended. The room remains active.', { type: 'info' });
+      this._announceCallEnd(key, gone?.status);
       this.update(() => {
         this._phoneNumber = '+';
         this._phoneFieldText = '+';
@@ -661,13 +666,25 @@ export class CallsController extends ScreenController {
     );
     const ended: readonly CallStatus[] = [CallStatus.terminated, CallStatus.failed, CallStatus.completed];
     if (ended.includes(call.status)) {
+      this._announceCallEnd(callKeyOf(call), call.status);
       this._updateResolvingOutgoingCall(false);
       this.later(1000, () => this.update(() => (this._outgoingCallRoom = this._outgoingCallRoom?.copyWith({ hasActiveSipCall: false, sipCallId: '' }))));
     }
   }
 
+  /** Says once how the room's call ended; the room itself stays. */
+  private _announceCallEnd(key: string, status: CallStatus | undefined): void {
+    if (key !== '' && key === this._endedCallSaid) return;
+    this._endedCallSaid = key;
+    if (status === CallStatus.failed) this._showNotification('Call Failed', 'The call failed. The room remains active.', { type: 'error' });
+    else this._showNotification('Call Ended', 'The call has ended. The room remains active.', { type: 'info' });
+  }
+
   /** The service reported the placed call connected; the room part of the screen tells the user. */
   protected onServiceConnected(): void {}
+
+  /** `_activeCalls` holds what the service lists now; the room part of the screen lets go of a room whose call is over. */
+  protected onActiveCallsListed(): void {}
 
   private _closeSettledFlow(): void {
     this.update(() => {
@@ -735,7 +752,10 @@ export class CallsController extends ScreenController {
     } else if (status === 'terminated' || status === 'failed' || status === 'ended') {
       this.update(() => (this._callFlowStep = 'closed'));
       this._updateResolvingOutgoingCall(false);
-      if (this._outgoingCallRoom) this._clearCallFromRoom();
+      if (this._outgoingCallRoom) {
+        this._clearCallFromRoom();
+        this._announceCallEnd(callKeyOf(call), call.status);
+      }
       this._cancelBotCallTimeout();
       this._stopCallMonitoring();
     }
@@ -773,6 +793,7 @@ export class CallsController extends ScreenController {
       if (!this.mounted) return;
       if (answer.success) {
         this.update(() => (this._activeCalls = this._activeCalls.filter((c) => c.sipCallId !== key && c.id !== key)));
+        this.onActiveCallsListed();
       } else {
         this._showNotification(failed[0], failed[1] + (answer.error ?? ''), { type: 'error' });
       }

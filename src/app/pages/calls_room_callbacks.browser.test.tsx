@@ -1,11 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { lightTheme } from '../theme.ts';
 import { CallsPage } from './calls_page.tsx';
 import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
 import { CREATED_ROOMS_KEY, CREATED_ROOMS_META_KEY } from './created_rooms.ts';
 import { HoldersContext } from '../providers/holders_context.tsx';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 import { CallsScreenFixture } from './testing/calls_screen_fixture.ts';
+import { RoomSession, RoomSessions } from '../widgets/room_sessions.ts';
+import type { CallsRoomController } from './calls_room_controller.ts';
+import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
 
 let sim: SimSession;
 const fixture = new CallsScreenFixture(() => sim, 'calls_room_callbacks_browser_test');
@@ -39,11 +44,13 @@ describe('the voice room and its room display', () => {
   it('creates the outgoing room, takes the service\'s name, mirrors the call placed into it and follows the display\'s reports', async () => {
     const holders = fixture.holders();
     const screen = await render(
-      <HoldersContext.Provider value={holders}>
-        <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
-          <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
-        </RoomDisplayContext.Provider>
-      </HoldersContext.Provider>,
+      <ThemeProvider theme={lightTheme}>
+        <HoldersContext.Provider value={holders}>
+          <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
+            <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
+          </RoomDisplayContext.Provider>
+        </HoldersContext.Provider>
+      </ThemeProvider>,
     );
     await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
     const create = screen.getByRole('button', { name: 'Create Voice Room' });
@@ -165,15 +172,18 @@ describe('the room display callbacks', () => {
     expect(c._isCallExpanded(call.sipCallId)).toBe(false);
   });
 
-  it('entering a listed call\'s room takes a name apart from the room creator\'s', async () => {
+  it.each([
+    ['a room made for an agent call takes a name apart from its creator\'s', 'bot', 'voipuser2'],
+    ['the user\'s own voice room keeps the user\'s name', 'voice', 'voipuser'],
+  ] as const)('entering a listed call\'s room: %s', async (_case, type, name) => {
     const call = await sim.control<{ roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
     const c = await fixture.startedController();
-    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type: 'bot' }]]);
+    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type }]]);
     await expect.poll(() => c._activeCalls.length).toBe(1);
     const [listed] = c._activeCalls;
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
-    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, 'voipuser2', true]);
+    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, name, true]);
     await fixture.clock.advance(2000);
     expect(c._isSwitchingRoom).toBe(false);
   });
@@ -190,5 +200,61 @@ describe('the room display callbacks', () => {
     c._handleRoomParticipantsUpdate(participants);
     expect(c._sipParticipantsSeen.size > 0).toBe(remote);
     expect(c._callFlowStep).toBe(remote ? 'ringing' : 'resolving');
+  });
+});
+
+describe("a call's room goes with its call", () => {
+  /** The room's session as the display's handler would have registered it, its leaving recorded. */
+  function runningSession(sessions: RoomSessions, roomName: string) {
+    const leave = vi.fn(async (_parameters: CorvaneParameters) => undefined);
+    const session = sessions.add(roomName, new RoomSession({} as never, 'voipuser', leave));
+    session.publish({ roomName, socket: {}, audioOnlyStreams: [] } as unknown as CorvaneParameters);
+    return leave;
+  }
+
+  async function answeredCall(sessions: RoomSessions): Promise<{ c: CallsRoomController; sipCallId: string; roomName: string }> {
+    const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController({ sessions });
+    await expect.poll(() => c._activeCalls.length).toBe(1);
+    const [listed] = c._activeCalls;
+    if (!listed) throw new Error('the call is listed');
+    await c._handleAnswerCall(listed);
+    c._handleConnectionChange(true);
+    return { c, ...call };
+  }
+
+  it.each([
+    ['the caller hangs up', async (_c: CallsRoomController, sipCallId: string) => {
+      await sim.control('PATCH', `calls/${sipCallId}`, { status: 'ended', callEnded: true });
+      await fixture.clock.advance(8000);
+    }],
+    ['the user ends it from the room', (c: CallsRoomController, sipCallId: string) => c._handleRoomEndCall(sipCallId)],
+  ])('an answered call\'s room is left when %s, and the screen holds no room any more', async (_how, end) => {
+    const sessions = new RoomSessions();
+    const { c, sipCallId, roomName } = await answeredCall(sessions);
+    const leave = runningSession(sessions, roomName);
+    await fixture.clock.advance(8000);
+    expect(leave).not.toHaveBeenCalled();
+
+    await end(c, sipCallId);
+    await expect.poll(() => leave.mock.calls.length).toBe(1);
+    expect([c._currentRoomName, c._isConnected, c._isMicrophoneEnabled, sessions.find(roomName)]).toEqual(['', false, false, undefined]);
+  });
+
+  it('the user\'s own voice room stays when its call ends, ready for the next one', async () => {
+    const sessions = new RoomSessions();
+    const c = await fixture.startedController({ sessions });
+    await c._handleConnectToRoom();
+    c._handleRoomNameUpdate('sOwnRoom1');
+    c._handleConnectionChange(true);
+    const leave = runningSession(sessions, 'sOwnRoom1');
+    const call = await sim.control<{ sipCallId: string }>('POST', 'calls', { call: { status: 'connected', direction: 'outgoing', roomName: 'sOwnRoom1' } });
+    await fixture.clock.advance(8000);
+    await expect.poll(() => c._outgoingCallRoom?.hasActiveSipCall).toBe(true);
+
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true });
+    await fixture.clock.advance(8000);
+    await expect.poll(() => c._notification.title).toBe('Call Ended');
+    expect([c._currentRoomName, c._isConnected, leave.mock.calls.length]).toEqual(['sOwnRoom1', true, 0]);
   });
 });

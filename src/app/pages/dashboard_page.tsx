@@ -16,6 +16,7 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
+import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
 import { DashboardController } from './dashboard_controller.ts';
@@ -76,6 +77,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
             label="Live Updates"
           />
         </Box>
+        <CredentialsRefusedBanner />
         {callManager.error !== undefined && <ErrorBanner text={callManager.error} />}
         {configured ? <DashboardGrid controller={controller} width={pageWidth - 32} /> : <WelcomePanel onNavigate={onNavigate} />}
       </Box>
@@ -282,10 +284,11 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
 }
 
 function SystemStatusPanel() {
-  const { realtime } = useHolders().config.config;
+  const { config, credentialsRefused } = useHolders().config;
+  const { realtime } = config;
   const theme = useTheme();
   const rows: { label: string; value: string; ok: boolean }[] = [
-    { label: 'API Connection', value: '✅ Connected', ok: true },
+    { label: 'API Connection', value: credentialsRefused ? '⚠️ Credentials refused' : '✅ Connected', ok: !credentialsRefused },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
     { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
     { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },

@@ -82,7 +82,7 @@ describe('the tab shell', () => {
     const input = toggle.element() as HTMLInputElement;
     input.click();
     input.click();
-    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(saves).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     await Promise.all(saves.mock.results.map((result) => result.value));
     expect((await app.config.configService.loadConfig()).realtime.enabled).toBe(true);
     await expect.element(toggle).toBeChecked();

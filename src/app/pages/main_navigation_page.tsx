@@ -9,6 +9,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { MessageBar, WindowMessageBar } from '../widgets/window_messenger.tsx';
+import { RoomAudioHost } from '../widgets/room_audio_host.tsx';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { laterModule, lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
@@ -95,6 +96,7 @@ export function MainNavigationPage() {
       </Box>
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
+      <RoomAudioHost />
     </Box>
   );
 }

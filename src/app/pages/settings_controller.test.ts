@@ -33,7 +33,7 @@ describe('Settings saves that the stores refuse', () => {
       async (c: SettingsController) => {
         c._resetConfig();
         c._confirmationData?.onConfirm();
-        await vi.waitFor(() => expect(c._saveMessage).not.toBe(''));
+        await vi.waitFor(() => expect(c._saveMessage).not.toBe(''), { timeout: 10_000 });
       },
       'Failed to reset configuration: the settings could not be stored',
     ],

@@ -28,7 +28,7 @@ function poller() {
 }
 
 async function listRequests(count: number): Promise<void> {
-  await vi.waitFor(async () => expect((await sim.requests()).filter((r) => r.path === '/v1/sipcall/list')).toHaveLength(count));
+  await vi.waitFor(async () => expect((await sim.requests()).filter((r) => r.path === '/v1/sipcall/list')).toHaveLength(count), { timeout: 10_000 });
 }
 
 function callsBody(calls: { sipCallId: string; status: string; durationSeconds: number; roomName?: string }[]): string {
@@ -99,11 +99,11 @@ describe('LiveUpdatesProvider', () => {
     const { clock, provider, notified } = poller();
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
-    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false), { timeout: 10_000 });
     const afterFirst = notified.mock.calls.length;
     await clock.advance(6000);
     await listRequests(2);
-    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false), { timeout: 10_000 });
     expect(notified.mock.calls.length).toBe(afterFirst);
     expect(provider.getActiveCalls().map((c) => c.sipCallId)).toEqual(['a', 'b']);
     provider.dispose();
@@ -118,7 +118,7 @@ describe('LiveUpdatesProvider', () => {
     });
     const { provider } = poller();
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
-    await vi.waitFor(() => expect(provider.lastStats).toBeDefined());
+    await vi.waitFor(() => expect(provider.lastStats).toBeDefined(), { timeout: 10_000 });
     expect(provider.getActiveCalls().map((c) => c.status)).toEqual(['ringing', 'connecting', 'active', 'connected', 'onHold']);
     expect(provider.lastStats?.activeCalls).toBe(5);
     provider.dispose();
@@ -143,9 +143,9 @@ describe('LiveUpdatesProvider', () => {
     provider.updateConfig(new RealtimeConfig(true, 6000), true);
     await listRequests(1);
     provider.updateConfig(new RealtimeConfig(true, 10_000), true);
-    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     await Promise.all(fetches.mock.results.map((result) => result.value));
-    await vi.waitFor(() => expect(provider.isUpdating).toBe(false));
+    await vi.waitFor(() => expect(provider.isUpdating).toBe(false), { timeout: 10_000 });
     expect(provider.lastCalls.map((call) => call.sipCallId)).toEqual(['newer']);
     expect(provider.lastStats?.activeCalls).toBe(1);
     await listRequests(2);

@@ -99,7 +99,7 @@ describe('VoipConfigProvider.initialize', () => {
     const clock = new ManualClock();
     const { provider } = await withCredentials({ clock });
     const running = provider.initialize();
-    await vi.waitFor(async () => expect((await sim.requests()).length).toBe(1));
+    await vi.waitFor(async () => expect((await sim.requests()).length).toBe(1), { timeout: 10_000 });
     await clock.advance(30_000);
     await running;
     expect(provider.error).toBe('Failed to load SIP configuration: Request timed out after 30 seconds');

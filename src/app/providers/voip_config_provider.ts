@@ -7,6 +7,7 @@ import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../ser
 import { DEFAULT_APP_CONFIG, type AppConfig, type AppTheme } from '../types/config_types.ts';
 import { RawSIPConfig } from '../types/sip_config_types.ts';
 import { errorText } from '../services/error_text.ts';
+import { credentialRefusals } from '../services/credential_refusal.ts';
 
 export interface VoipConfigProviderOptions {
   configService?: ConfigService;
@@ -23,6 +24,8 @@ export class VoipConfigProvider extends StatusHolder {
   readonly configService: ConfigService;
   config: AppConfig = DEFAULT_APP_CONFIG;
   hasValidCredentials = false;
+  /** A 401 made the client forget the stored credentials, and they have not been stored again. */
+  credentialsRefused = false;
   isInitialized = false;
   private readonly baseUrl: string | undefined;
   private readonly clock: Clock;
@@ -36,7 +39,21 @@ export class VoipConfigProvider extends StatusHolder {
     this.baseUrl = options.serviceBaseUrl;
     this.clock = options.clock ?? systemClock;
     this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
+    credentialRefusals.addListener(this.refusalListener);
   }
+
+  override dispose(): void {
+    credentialRefusals.removeListener(this.refusalListener);
+    super.dispose();
+  }
+
+  private readonly refusalListener = (): void => {
+    void this.configService.areCredentialsRefused().then((refused) => {
+      if (refused === this.credentialsRefused) return;
+      this.credentialsRefused = refused;
+      this.notifyListeners();
+    });
+  };
 
   /** A call made while a run is under way (the shell and the dashboard both ask) joins that run. */
   initialize(): Promise<void> {
@@ -150,6 +167,7 @@ export class VoipConfigProvider extends StatusHolder {
 
   private async reloadConfig(): Promise<void> {
     this.config = await this.configService.loadConfig();
+    this.credentialsRefused = await this.configService.areCredentialsRefused();
   }
 
   /**

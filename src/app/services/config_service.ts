@@ -10,6 +10,7 @@ import {
   parseStoredCredentials,
   type Credentials,
 } from './credential_keys.ts';
+import { CREDENTIALS_REFUSED_KEY, credentialsRefused } from './credential_refusal.ts';
 
 export const CONFIG_KEY = 'voip_app_config';
 
@@ -98,6 +99,7 @@ export class ConfigService {
       await secure.write(CREDENTIALS_KEY, JSON.stringify(credentials));
       await secure.write(API_USERNAME_KEY, config.api.userName);
       await secure.write(API_KEY_KEY, config.api.key);
+      await secure.delete(CREDENTIALS_REFUSED_KEY);
       return true;
     } catch {
       return false;
@@ -113,6 +115,11 @@ export class ConfigService {
     } catch {
       return undefined;
     }
+  }
+
+  /** Whether a 401 made the client forget the stored credentials and they have not been stored again. */
+  areCredentialsRefused(): Promise<boolean> {
+    return credentialsRefused(this.secure());
   }
 
   async isApiConfigured(): Promise<boolean> {

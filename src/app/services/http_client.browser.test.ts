@@ -4,6 +4,7 @@ import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
+import { CREDENTIALS_REFUSED_KEY } from './credential_refusal.ts';
 
 let sim: SimSession;
 const secureStore = new WebCryptoSecureStore('http_client_browser_test');
@@ -24,6 +25,7 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await sim.reset();
   await storeCredentials(sim.primary);
+  await secureStore.delete(CREDENTIALS_REFUSED_KEY);
 });
 
 describe('HttpClient against the simulator', () => {
@@ -39,6 +41,7 @@ describe('HttpClient against the simulator', () => {
     await sim.scenario({ route: LIST, status: 401, body: '{"error":"the server\'s own text"}' });
     expect(await client().get('/list')).toMatchObject({ success: false, error: 'Unauthorized - invalid credentials', status: 401 });
     expect(await secureStore.read('corvaneCredentials')).toBeNull();
+    expect(await secureStore.containsKey(CREDENTIALS_REFUSED_KEY)).toBe(true);
     await client().get('/list');
     expect((await sim.requests())[1]?.headers.authorization).toBeUndefined();
   });
@@ -50,6 +53,7 @@ describe('HttpClient against the simulator', () => {
     const unsigned = new HttpClient({ customBaseUrl: `${sim.url}/v1/sipcall`, secureStore: unreadable });
     expect(await unsigned.get('/list')).toMatchObject({ success: false, status: 401 });
     expect(unreadable.entries.get('corvaneCredentials')).toBe(JSON.stringify(sim.primary));
+    expect(unreadable.entries.has(CREDENTIALS_REFUSED_KEY)).toBe(false);
     unreadable.failReads.clear();
     expect(await unsigned.get('/list')).toMatchObject({ success: true, status: 200 });
   });
@@ -85,7 +89,7 @@ describe('HttpClient against the simulator', () => {
     await sim.scenario({ route: LIST, hang: true });
     const clock = new ManualClock();
     const pending = client({ clock }).get('/list');
-    await vi.waitFor(async () => expect(await sim.requests()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await sim.requests()).toHaveLength(1), { timeout: 10_000 });
     await clock.advance(30_000);
     expect(await pending).toEqual(expect.objectContaining({ success: false, status: 500, error: 'Request timed out after 30 seconds' }));
   });

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
+import { markCredentialsRefused } from './credential_refusal.ts';
 
 export interface HttpClientOptions {
   customBaseUrl?: string;
@@ -66,9 +67,11 @@ export class HttpClient {
     }
   }
 
+  /** The credentials are forgotten, and the fact is kept, so every screen can say why requests go unsigned. */
   async _handleUnauthorized(): Promise<void> {
     try {
       await this.secureStore.delete(CREDENTIALS_KEY);
+      await markCredentialsRefused(this.secureStore);
     } catch {
       // The request's own 401 result is what the caller needs; a failed delete changes nothing there.
     }

@@ -6,7 +6,7 @@ import type { CallService } from '../services/call_service.ts';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
 import { CONTROL_NOT_TAKEN_TEXT, CorvaneRoomDisplayState } from './corvane_room_display_state.ts';
-import { RoomSessions } from './room_sessions.ts';
+import { RoomSession, RoomSessions } from './room_sessions.ts';
 import { _determineDisconnectReason, _shouldDisconnectFromRoom, levelFill, type RoomRecordView } from './room_display_rules.ts';
 
 const ENDED = 'The meeting has ended. Redirecting to the home page...';
@@ -14,13 +14,13 @@ const DISCONNECTED = 'You have been disconnected from the session.';
 
 
 
-function fixture(overrides: Partial<CorvaneRoomDisplayProps> = {}, service: Partial<CallService> = {}) {
+function fixture(overrides: Partial<CorvaneRoomDisplayProps> = {}, service: Partial<CallService> = {}, sessions = new RoomSessions()) {
   const clock = new ManualClock();
   const given = displayProps(overrides);
   const toggleMicrophone = vi.fn(async (_parameters: CorvaneParameters) => undefined);
   const state = new CorvaneRoomDisplayState(given, {
     callService: service as CallService,
-    sessions: new RoomSessions(),
+    sessions,
     operations: { toggleMicrophone },
     clock,
   });
@@ -183,4 +183,17 @@ it.each([
   [300, 1],
 ])('a published level of %s fills the bar to %s', (level, fill) => {
   expect(levelFill(level)).toBeCloseTo(fill);
+});
+
+it('keeps the Room Audio switch with the room: one turned before the session is there goes to it, and a new display shows it', () => {
+  const sessions = new RoomSessions();
+  const { state } = fixture({}, {}, sessions);
+  state._toggleRoomAudio();
+  expect(state.roomAudioEnabled).toBe(false);
+  const session = sessions.add('sRoom1', new RoomSession({} as never, 'ann', vi.fn()));
+  session.attach(state.updateSourceParameters);
+  session.publish(roomRecord());
+  expect([session.roomAudioEnabled, state.roomAudioEnabled]).toEqual([false, false]);
+  state.detach();
+  expect(fixture({}, {}, sessions).state.roomAudioEnabled).toBe(false);
 });

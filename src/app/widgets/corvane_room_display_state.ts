@@ -1,4 +1,4 @@
-import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { MICROPHONE_NOT_CONNECTED, type CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import type { CallService } from '../services/call_service.ts';
@@ -19,6 +19,7 @@ import {
   type ParticipantEntry,
   type RoomRecordView,
 } from './room_display_rules.ts';
+import { microphoneOnAir, roomAudioOf, type RoomAudioState } from './room_media_state.ts';
 
 /** The room operations of the SDK that the display's controls use; the SDK's own unless a test gives others. */
 export interface RoomOperations {
@@ -70,10 +71,14 @@ export class CorvaneRoomDisplayState extends ScreenController {
   audioLevel = 0;
   isConnected = false;
   isMicEnabled = false;
+  /** The microphone's producer is up on a connected send transport. */
+  isMicOnAir = false;
+  roomAudio: RoomAudioState = 'none';
+  /** Why the microphone went off without the user's asking, until the user tries again. */
+  microphoneNotice: string | undefined;
   isPlayToAll = false;
   participants: ParticipantEntry[] = [];
 
-  roomAudioEnabled = true;
   isOnHold = false;
   isHoldLoading = false;
   isPlayToAllLoading = false;
@@ -89,13 +94,20 @@ export class CorvaneRoomDisplayState extends ScreenController {
   currentCallData: JsonObject | undefined;
   confirmationData: ConfirmationData | undefined;
   showAdvanced = false;
+  /** The microphone as it was when the advanced controls opened; the dialog works from that on its own. */
+  advancedMicrophoneEnabled = false;
 
   private callDataTimer: TimerHandle | undefined;
   private sourceMonitorTimer: TimerHandle | undefined;
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
   private session: RoomSession | undefined;
+  /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
+  private roomAudioBeforeSession: boolean | undefined;
   private microphoneWaiters = new Set<() => void>();
+  /** The microphone went off while the user was not muting it: the room's notice tells why. */
+  private microphoneDropped = false;
+  private userMuting = false;
   readonly callService: CallService;
   private readonly sessions: RoomSessions;
   private readonly operations: RoomOperations;
@@ -120,6 +132,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   readonly updateSourceParameters = (parameters: CorvaneParameters): void => {
     if (!this.mounted) return;
     try {
+      this.handOverRoomAudio();
       this.publishedParameters = parameters;
       this.parametersTick = !this.parametersTick;
       this._updateStateParameters(parameters);
@@ -177,9 +190,22 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
-  /** The handler found or started the session. */
-  sessionStarted(): void {
-    if (this.mounted && this.session === undefined) this.session = this.sessions.find(this.roomName);
+  /** The room's running session: the one the display re-attached to, or the one its handler started since. */
+  private get roomSession(): RoomSession | undefined {
+    return this.session ?? this.sessions.find(this.roomName);
+  }
+
+  /** A switch turned before the session was there goes to the session once it publishes. */
+  private handOverRoomAudio(): void {
+    const session = this.roomSession;
+    if (this.roomAudioBeforeSession === undefined || session === undefined) return;
+    session.roomAudioEnabled = this.roomAudioBeforeSession;
+    this.roomAudioBeforeSession = undefined;
+  }
+
+  /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
+  get roomAudioEnabled(): boolean {
+    return this.roomAudioBeforeSession ?? this.roomSession?.roomAudioEnabled ?? true;
   }
 
   private _initializeRoom(): void {
@@ -226,8 +252,21 @@ export class CorvaneRoomDisplayState extends ScreenController {
       this.update(() => (this.allRoomAudios = [...audios]));
     }
     if (record.audioAlreadyOn !== this.isMicEnabled) {
+      if (!record.audioAlreadyOn && !this.userMuting) this.microphoneDropped = true;
       this.update(() => (this.isMicEnabled = record.audioAlreadyOn));
       this.props.onMicrophoneChange(record.audioAlreadyOn);
+    }
+    if (this.microphoneDropped && textOf(record.alertMessage) === MICROPHONE_NOT_CONNECTED) {
+      this.microphoneDropped = false;
+      this.update(() => (this.microphoneNotice = MICROPHONE_NOT_CONNECTED));
+    }
+    const onAir = microphoneOnAir(record);
+    const roomAudio = roomAudioOf(record);
+    if (onAir !== this.isMicOnAir || roomAudio !== this.roomAudio) {
+      this.update(() => {
+        this.isMicOnAir = onAir;
+        this.roomAudio = roomAudio;
+      });
     }
     if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
     if (record.audioLevel !== this.audioLevel) this.update(() => (this.audioLevel = record.audioLevel));
@@ -342,16 +381,26 @@ export class CorvaneRoomDisplayState extends ScreenController {
   async _toggleMicrophone(): Promise<void> {
     const record = this.publishedParameters;
     if (record === undefined) return;
+    this.microphoneDropped = false;
+    this.userMuting = this.isMicEnabled;
+    if (this.microphoneNotice !== undefined) this.update(() => (this.microphoneNotice = undefined));
     try {
       await this.operations.toggleMicrophone(record);
       if (this.mounted) this.props.onMicrophoneChange(this.isMicEnabled);
     } catch {
       // A refused toggle shows through the room's own state; nothing changes here.
+    } finally {
+      this.userMuting = false;
     }
   }
 
   _toggleRoomAudio(): void {
-    this.update(() => (this.roomAudioEnabled = !this.roomAudioEnabled));
+    this.update(() => {
+      const enabled = !this.roomAudioEnabled;
+      const session = this.roomSession;
+      this.roomAudioBeforeSession = session === undefined ? enabled : undefined;
+      if (session !== undefined) session.roomAudioEnabled = enabled;
+    });
   }
 
   async _toggleHold(): Promise<void> {
@@ -393,7 +442,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     const record = this.publishedParameters;
     if (record !== undefined && textOf(record.roomName) !== '') {
       try {
-        await (this.session ?? this.sessions.find(this.roomName))?.leave();
+        await this.roomSession?.leave();
       } catch {
         // The screen drops the room all the same.
       }
@@ -516,7 +565,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   openAdvanced(): void {
-    this.update(() => (this.showAdvanced = true));
+    this.update(() => {
+      this.showAdvanced = true;
+      this.advancedMicrophoneEnabled = this.isMicEnabled;
+    });
   }
 
   closeAdvanced(): void {

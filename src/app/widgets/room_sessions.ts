@@ -1,18 +1,37 @@
 import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { Notifier } from '../../platform/notifier.ts';
 
 /** Mutes the user in the room and asks the server to take them out; given by the module that holds the SDK. */
 export type LeaveRoom = (parameters: CorvaneParameters) => Promise<void>;
 
+export type RoomPlayers = CorvaneParameters['audioOnlyStreams'];
+
+function samePlayers(a: RoomPlayers, b: RoomPlayers): boolean {
+  return a.length === b.length && a.every((player, index) => player === b[index]);
+}
+
 /**
  * One running room session of the SDK: the options record its room state hangs on, the last record it
- * published, and the display (if any) that listens to it now. Its names are the screen's local name
- * and, once known, the service's.
+ * published, the players of its audio, whether they are heard (the Room Audio switch, which belongs to
+ * the room, not to any display of it), and the display (if any) that listens to it now. Its names are
+ * the screen's local name and, once published, the service's.
  */
+let sessionsMade = 0;
+
 export class RoomSession {
+  /** Tells this session apart from every other of the page, for as long as the page runs. */
+  readonly key = (sessionsMade += 1);
   readonly names = new Set<string>();
   parameters: CorvaneParameters | undefined;
-  private receiver: ((parameters: CorvaneParameters) => void) | undefined;
+  players: RoomPlayers = [];
   left = false;
+  /** The room state was reset after its socket had been handed over: nothing of this room runs any more. */
+  ended = false;
+  private _roomAudioEnabled = true;
+  private hadSocket = false;
+  private receiver: ((parameters: CorvaneParameters) => void) | undefined;
+  /** Told when what the room's audio host mounts for this session changed, or the session ended. */
+  onChange: () => void = () => undefined;
 
   constructor(
     readonly options: CorvaneGenericOptions,
@@ -22,7 +41,30 @@ export class RoomSession {
 
   publish(parameters: CorvaneParameters): void {
     this.parameters = parameters;
+    const name = this.serviceName;
+    if (name !== '') this.names.add(name);
+    let changed = false;
+    if (!samePlayers(parameters.audioOnlyStreams, this.players)) {
+      this.players = [...parameters.audioOnlyStreams];
+      changed = true;
+    }
+    if ((parameters.socket ?? null) !== null) this.hadSocket = true;
+    else if (this.hadSocket && !this.ended) {
+      this.ended = true;
+      changed = true;
+    }
     this.receiver?.(parameters);
+    if (changed) this.onChange();
+  }
+
+  get roomAudioEnabled(): boolean {
+    return this._roomAudioEnabled;
+  }
+
+  set roomAudioEnabled(enabled: boolean) {
+    if (enabled === this._roomAudioEnabled) return;
+    this._roomAudioEnabled = enabled;
+    this.onChange();
   }
 
   /** The display now hears the session, in place of any before it. */
@@ -35,19 +77,19 @@ export class RoomSession {
     if (this.receiver === receiver) this.receiver = undefined;
   }
 
-  /** The service's name of the room, once the session has one; "" before. */
+  /** The service's name of the room, once the session has one; "" before and after. */
   get serviceName(): string {
     const name = this.parameters?.roomName ?? '';
     return name === 'none' ? '' : name;
   }
 
   get connected(): boolean {
-    return !this.left && this.serviceName !== '' && (this.parameters?.socket ?? null) !== null;
+    return !this.left && !this.ended && this.serviceName !== '' && (this.parameters?.socket ?? null) !== null;
   }
 
-  /** Leaves once; a session that already left, or never had a record, does nothing. */
+  /** Leaves once; a session that already left or ended, or never had a record, does nothing. */
   async leave(): Promise<void> {
-    if (this.left) return;
+    if (this.left || this.ended) return;
     this.left = true;
     this.receiver = undefined;
     const parameters = this.parameters;
@@ -59,15 +101,20 @@ export class RoomSession {
 /**
  * The running room sessions of this page, one per room. A display of a room that already runs
  * re-attaches to it instead of joining again; a session the calls screen let go of is left, so no
- * room keeps a live microphone without a screen that can reach it.
+ * room keeps a live microphone without a screen that can reach it; a session whose room ended
+ * leaves by itself. Listeners hear when a session comes or goes and when what it plays changes.
  */
-export class RoomSessions {
+export class RoomSessions extends Notifier {
   private readonly sessions = new Set<RoomSession>();
+
+  get running(): RoomSession[] {
+    return [...this.sessions];
+  }
 
   find(roomName: string): RoomSession | undefined {
     if (roomName === '') return undefined;
     for (const session of this.sessions) {
-      if (session.names.has(roomName) || session.serviceName === roomName) return session;
+      if (session.names.has(roomName)) return session;
     }
     return undefined;
   }
@@ -75,6 +122,11 @@ export class RoomSessions {
   add(roomName: string, session: RoomSession): RoomSession {
     session.names.add(roomName);
     this.sessions.add(session);
+    session.onChange = () => {
+      if (session.ended) this.sessions.delete(session);
+      this.notifyListeners();
+    };
+    this.notifyListeners();
     return session;
   }
 
@@ -89,6 +141,7 @@ export class RoomSessions {
     const session = this.find(roomName);
     if (session === undefined) return;
     this.sessions.delete(session);
+    this.notifyListeners();
     try {
       await session.leave();
     } catch {

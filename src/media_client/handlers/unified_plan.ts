@@ -151,6 +151,11 @@ export class UnifiedPlan extends EnhancedEventEmitter<HandlerEvents> implements 
       const state = connectionStateOf(peerConnection.iceConnectionState);
       if (state) this.emit('@connectionstatechange', { state });
     });
+    // A path that stops answering leaves the ICE state at "disconnected" for good while the
+    // connection as a whole (ICE and DTLS) is failed: that is the state that tells a dead path.
+    peerConnection.addEventListener('connectionstatechange', () => {
+      if (peerConnection.connectionState === 'failed') this.emit('@connectionstatechange', { state: 'failed' });
+    });
     peerConnection.addEventListener('track', (event) => this._remoteStreams.set(event.transceiver, event.streams));
     this._settleReady({ peerConnection });
   }

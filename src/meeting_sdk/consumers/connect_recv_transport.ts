@@ -22,7 +22,13 @@ export async function connectRecvTransport(options: ConnectRecvTransportOptions)
   const { consumer, consumerTransport, remoteProducerId, serverConsumerTransportId, socket } = options;
   const parameters = options.parameters.getLatestParameters();
   const entry = new TransportType({ producerId: remoteProducerId, consumer, socket_: socket, serverConsumerTransportId, consumerTransport });
-  parameters.consumerTransports.push(entry);
+  const records = parameters.consumerTransports;
+  // The record of an earlier transport of this producer that failed gives way to the new one.
+  for (let index = records.length - 1; index >= 0; index -= 1) {
+    const record = records[index];
+    if (record?.producerId === remoteProducerId && record.consumerTransport.closed) records.splice(index, 1);
+  }
+  records.push(entry);
   parameters.updateConsumerTransports(parameters.consumerTransports);
 
   let resumed: boolean;

@@ -144,6 +144,33 @@ describe('hearing a joined room', () => {
     expect(room.record.consumingTransports).toEqual([bob.producerId]);
   });
 
+  it('frees the producer of a receive transport that failed: its player goes, and its next announcement consumes it again', { timeout: 90_000 }, async () => {
+    const info = await simRoom(sim);
+    const bob = await speak(info, 'bob');
+    const { room, socket } = await joinedRoom(info);
+    await room.record.connectLocalIps({ socket, parameters: room.record });
+    fileMembers(room, [['bob', bob]]);
+    await expect.poll(() => room.record.consumerTransports[0]?.consumerTransport.connectionState).toBe('connected');
+    await expect.poll(() => room.record.audioOnlyStreams.length).toBe(1);
+    const [failing] = room.record.consumerTransports;
+    if (!failing) throw new Error('bob is consumed');
+
+    await sim.control('POST', 'media/stop', { roomName: info.roomName, transportId: failing.serverConsumerTransportId });
+    // The engine calls the path disconnected on its own time; the bound after that runs on the room's clock.
+    await expect.poll(() => failing.consumerTransport.connectionState, { timeout: 40_000, interval: 200 }).toBe('disconnected');
+    await room.clock.advance(10_000);
+    await expect.poll(() => failing.consumerTransport.closed).toBe(true);
+    expect([room.record.consumingTransports, room.record.audioOnlyStreams, room.record.allAudioStreams]).toEqual([[], [], []]);
+    // The failed record stays, telling that the room's audio was lost, until a new consumer replaces it.
+    expect(room.record.consumerTransports).toEqual([failing]);
+
+    await announce(bob);
+    await expect.poll(() => room.record.consumerTransports.map((entry) => entry.consumerTransport.connectionState)).toEqual(['connected']);
+    expect(room.record.consumerTransports[0]?.consumerTransport).not.toBe(failing.consumerTransport);
+    expect([room.record.consumingTransports, room.record.audioOnlyStreams.length]).toEqual([[bob.producerId], 1]);
+    await expect.poll(() => bytesReceived(room, bob.producerId)).toBeGreaterThan(0);
+  });
+
   it('consumes a further media server that the room names over a socket of its own', async () => {
     const info = await simRoom(sim);
     const { room } = await joinedRoom(info);

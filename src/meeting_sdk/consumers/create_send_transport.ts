@@ -31,9 +31,10 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-function startFailed(parameters: CorvaneParameters, option: string, transportLost: boolean): void {
-  if (option === 'video') cameraStartFailed(parameters, { transportLost });
-  else void microphoneStartFailed(parameters, { transportLost });
+function startFailed(parameters: CorvaneParameters, server: SendServer, option: string, transportLost: boolean): void {
+  const failure = { transportLost, socket: server.socket };
+  if (option === 'video') cameraStartFailed(parameters, failure);
+  else void microphoneStartFailed(parameters, failure);
 }
 
 /** The producer arrives after the toggle may already have been switched off: it goes on the air paused then. */
@@ -77,9 +78,11 @@ function listen(parameters: CorvaneParameters, server: SendServer, transport: Tr
   });
   transport.on('connectionstatechange', ({ connectionState }) => {
     if (connectionState === 'failed') void sendTransportFailed(parameters, transport);
+    // Published again, so that whoever shows the room reads the path's new state.
+    else if (parameters.getLatestParameters().producerTransport === transport) server.updateProducerTransport(transport);
   });
   transport.observer.on('producefailed', ({ kind }) => {
-    if (server.target === 'remote') startFailed(parameters, kind, false);
+    if (server.target === 'remote') startFailed(parameters, server, kind, false);
   });
 }
 
@@ -92,7 +95,7 @@ async function openSendTransport(options: CreateSendTransportOptions, server: Se
     answer = { error: 'no answer', params: null };
   }
   if (answer.error != null || answer.params == null) {
-    if (server.target === 'remote') startFailed(parameters, option, true);
+    if (server.target === 'remote') startFailed(parameters, server, option, true);
     return;
   }
   const { device } = parameters.getLatestParameters();

@@ -3,6 +3,7 @@ import type { Device } from '../../media_client/device.ts';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters.ts';
 import { pipelineOperation } from '../producers/socket_receive_methods/pipeline_operations.ts';
 import type { SignallingContext } from '../methods/utils/signalling_context.ts';
+import { clockOf } from '../methods/utils/sdk_clock.ts';
 import { createDeviceClient } from '../producer_client/producer_client_emits/create_device_client.ts';
 import { joinConRoom } from '../producers/producer_emits/join_room.ts';
 import type { ResponseJoinRoom } from '../types/response_join_room.ts';
@@ -26,7 +27,7 @@ async function roomDevice(parameters: CorvaneParameters, rtpCapabilities: RtpCap
   if (latest.device) return;
   let pending = loading.get(latest);
   if (!pending) {
-    pending = createDeviceClient({ options: { rtpCapabilities } });
+    pending = createDeviceClient({ options: { rtpCapabilities, clock: clockOf(latest) } });
     loading.set(latest, pending);
     pending
       .then((device) => {

@@ -81,13 +81,14 @@ async function joinedRoom(info: SimRoom, { islevel = '2' }: { islevel?: string }
 /**
  * Cameras on the air in the room, each the fake camera through a send transport of its own socket.
  * The room's member list names no cameras, so each is filed with its owner as soon as it is on the air,
- * before the room has consumed it.
+ * before the room has consumed it. Each socket joins as a further socket of the local participant, so
+ * that no member list of the simulator's comes after the one filed here.
  */
 async function cameras(info: SimRoom, count: number, file: (ids: string[]) => void): Promise<{ ids: string[]; owners: Socket[] }> {
   const ids: string[] = [];
   const owners: Socket[] = [];
   for (let index = 0; index < count; index += 1) {
-    const socket = await connectRoom(sim, info);
+    const socket = await connectRoom(sim, info, { socketOf: 'ann' });
     sockets.push(socket);
     owners.push(socket);
     const device = new Device();

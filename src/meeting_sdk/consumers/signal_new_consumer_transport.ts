@@ -18,7 +18,32 @@ export interface SignalNewConsumerTransportOptions {
   parameters: CorvaneParameters;
 }
 
-function listenOnTransport(transport: Transport, socket: Socket, serverConsumerTransportId: string, lockScreen: boolean, parameters: CorvaneParameters): void {
+/**
+ * A receive transport that failed is closed and frees its producer: the producer leaves the list of
+ * producers being consumed, so that a rejoin or its next announcement consumes it again, and its
+ * stream leaves the layout with its player. Its record stays, the room's word that this audio was
+ * lost, until a new consumer of the producer takes its place.
+ */
+async function transportFailed(transport: Transport, remoteProducerId: string, lockScreen: boolean, parameters: CorvaneParameters): Promise<void> {
+  await transport.close();
+  const live = parameters.getLatestParameters();
+  live.updateConsumingTransports(live.consumingTransports.filter((id) => id !== remoteProducerId));
+  const entry = live.consumerTransports.find((item) => item.consumerTransport === transport);
+  if (entry) {
+    const kind = remoteProducerId === live.screenId ? 'screenshare' : entry.consumer.kind;
+    await live.closeAndResize({ producerId: remoteProducerId, kind, parameters: live });
+  }
+  await parameters.reorderStreams({ add: lockScreen, screenChanged: false, parameters: parameters.getLatestParameters() });
+}
+
+function listenOnTransport(
+  transport: Transport,
+  socket: Socket,
+  serverConsumerTransportId: string,
+  remoteProducerId: string,
+  lockScreen: boolean,
+  parameters: CorvaneParameters,
+): void {
   transport.on('connect', ({ dtlsParameters, callback, errback }) => {
     try {
       mediaEmit(socket, mediaRequests['transport-recv-connect'], { dtlsParameters: dtlsParameters.toMap(), serverConsumerTransportId });
@@ -28,11 +53,10 @@ function listenOnTransport(transport: Transport, socket: Socket, serverConsumerT
     }
   });
   transport.on('connectionstatechange', ({ connectionState }) => {
-    if (connectionState !== 'failed') return;
-    void (async () => {
-      await transport.close();
-      await parameters.reorderStreams({ add: lockScreen, screenChanged: false, parameters: parameters.getLatestParameters() });
-    })().catch(() => undefined);
+    // Published again, so that whoever shows the room reads the path's new state.
+    const live = parameters.getLatestParameters();
+    live.updateConsumerTransports(live.consumerTransports);
+    if (connectionState === 'failed') transportFailed(transport, remoteProducerId, lockScreen, parameters).catch(() => undefined);
   });
 }
 
@@ -68,7 +92,7 @@ export async function signalNewConsumerTransport(options: SignalNewConsumerTrans
       );
     });
     transport = created;
-    listenOnTransport(created, socket, serverConsumerTransportId, lockScreen, parameters);
+    listenOnTransport(created, socket, serverConsumerTransportId, remoteProducerId, lockScreen, parameters);
     created.observer.on('consumefailed', () => void abandonConsuming(parameters, remoteProducerId, created));
 
     const consumed = await mediaRequest(parameters, socket, mediaRequests.consume, {

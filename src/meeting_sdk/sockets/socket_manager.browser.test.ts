@@ -91,8 +91,8 @@ describe('the link check', () => {
 
 describe('emitWithAcknowledgement', () => {
   it('gives the answer', async () => {
-    const answer = await emitWithAcknowledgement<{ rtpCapabilities: unknown }>(await connect(), 'getRtpCapabilities', {}, { clock: new ManualClock(), timeoutMs: 30_000 });
-    expect(answer.rtpCapabilities).toBeDefined();
+    const answer = await emitWithAcknowledgement<{ messages_: unknown }>(await connect(), 'getMessage', { roomName: room.roomName }, { clock: new ManualClock(), timeoutMs: 30_000 });
+    expect(answer.messages_).toEqual([]);
   });
 
   it('fails when no answer comes within the bound', async () => {

@@ -10,6 +10,7 @@ import { WebCryptoSecureStore } from '../../../platform/secure_store.ts';
 import { MemoryPreferencesStore } from '../../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../../platform/testing/manual_clock.ts';
 import type { SimSession } from '../../../../tools/testing/sim_session.ts';
+import type { RoomSessions } from '../../widgets/room_sessions.ts';
 
 /** A calls screen against a test's own simulator, on a manual clock, with a fresh store for each test. */
 export class CallsScreenFixture {
@@ -58,9 +59,10 @@ export class CallsScreenFixture {
     });
   }
 
-  /** A shown screen whose three numbers have been listed. */
-  async startedController(): Promise<CallsRoomController> {
+  /** A shown screen whose three numbers have been listed, with the page's room sessions unless a test gives its own. */
+  async startedController({ sessions }: { sessions?: RoomSessions } = {}): Promise<CallsRoomController> {
     const c = new CallsRoomController({
+      sessions,
       config: this.configuredHolder(),
       callManager: new CallManagerProvider({ callService: this.service() }),
       onNavigate: () => undefined,
@@ -71,6 +73,8 @@ export class CallsScreenFixture {
     this.controller = c;
     c.attach();
     await expect.poll(() => c._sipConfigs.length).toBe(3);
+    // The first calls list has landed, so no read from before a test's own steps can land in the cache after them.
+    await expect.poll(() => c._callsCacheTime).toBeDefined();
     return c;
   }
 }

@@ -20,5 +20,5 @@ export function displayProps(overrides: Partial<CorvaneRoomDisplayProps> = {}): 
 
 /** The fields of the room's record that the display reads, on one mutable object like the room's own. */
 export function roomRecord(fields: Partial<Record<string, unknown>> = {}): CorvaneParameters {
-  return { roomName: 'sRoom1', member: 'ann', participants: [], audioOnlyStreams: [], alertMessage: '', audioAlreadyOn: false, audioLevel: 0, socket: {}, localSocket: null, ...fields } as unknown as CorvaneParameters;
+  return { roomName: 'sRoom1', member: 'ann', participants: [], audioOnlyStreams: [], alertMessage: '', audioAlreadyOn: false, audioLevel: 0, socket: {}, localSocket: null, consumerTransports: [], producerTransport: null, audioProducer: null, ...fields } as unknown as CorvaneParameters;
 }

@@ -15,6 +15,23 @@ export interface PreJoinStateOperations {
   updateMember: RoomSetters['updateMember'];
 }
 
+/**
+ * The mark that ends the pre-join step by validating the room. A room component that went before it
+ * came can no longer join (the mark is ignored while unmounted), so the socket just handed over,
+ * which holds the room's secret, is disconnected and dropped instead of staying connected for good.
+ * A room that was joined outlives its component; this one never was.
+ */
+function handOver(state: CorvaneGenericState): RoomSetters['updateValidated'] {
+  return (validated) => {
+    if (validated !== true || state.mounted) {
+      state.setters.updateValidated(validated);
+      return;
+    }
+    state.value('socket')?.disconnect();
+    state.setters.updateSocket(null);
+  };
+}
+
 /** The state's alert and its bound setters that the pre-join step and the attempt limiter report through. */
 export function preJoinStateOperations(state: CorvaneGenericState): PreJoinStateOperations {
   const { setters } = state;
@@ -23,7 +40,7 @@ export function preJoinStateOperations(state: CorvaneGenericState): PreJoinState
     updateIsLoadingModalVisible: setters.updateIsLoadingModalVisible,
     updateSocket: setters.updateSocket,
     updateLocalSocket: setters.updateLocalSocket,
-    updateValidated: setters.updateValidated,
+    updateValidated: handOver(state),
     updateApiUserName: setters.updateApiUserName,
     updateApiToken: setters.updateApiToken,
     updateLink: setters.updateLink,

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { SimSession } from '../../../../tools/testing/sim_session.ts';
 import { connectRoom, mediaSnapshot } from '../../../../tools/testing/sim_media.ts';
 import type { Producer } from '../../../media_client/producer.ts';
-import { MEDIA_CONNECTION_LOST, MICROPHONE_NOT_CONNECTED } from '../../consumers/send_media_failures.ts';
+import { MICROPHONE_NOT_CONNECTED } from '../../consumers/send_media_failures.ts';
 import { sendSideRoom, serverProducer, type SendSideRoom } from '../../testing/send_side_room.ts';
 import { clickAudio } from './click_audio.ts';
 
@@ -148,7 +148,7 @@ describe('the microphone toggle against the media server', () => {
     const first = await produced();
     const transport = record.producerTransport;
     transport?.safeEmit('connectionstatechange', { connectionState: 'failed' });
-    await expect.poll(() => record.alertMessage, POLL).toBe(MEDIA_CONNECTION_LOST);
+    await expect.poll(() => record.alertMessage, POLL).toBe(MICROPHONE_NOT_CONNECTED);
     expect([transport?.closed, first.closed, record.producerTransport, record.transportCreated, record.audioAlreadyOn, record.audioPaused]).toEqual([
       true,
       true,

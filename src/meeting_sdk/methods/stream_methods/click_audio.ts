@@ -107,8 +107,15 @@ async function firstCapture(parameters: CorvaneParameters): Promise<void> {
   }
   const device = parameters.userDefaultAudioInputDevice;
   const audioConstraints: MediaStreamConstraints = device !== '' ? { audio: { deviceId: device }, video: false } : { audio: true, video: false };
+  // The room this capture is for: a microphone can take a second or more to open, and the room may
+  // have ended, or been left, by then.
+  const room = parameters.getLatestParameters().socket;
   try {
     const stream = await navigator.mediaDevices.getUserMedia(audioConstraints);
+    if (parameters.getLatestParameters().socket !== room) {
+      for (const track of stream.getTracks()) track.stop();
+      return;
+    }
     await streamSuccessAudio({ stream, parameters, audioConstraints });
   } catch {
     mediaAlert(parameters, NO_MICROPHONE);

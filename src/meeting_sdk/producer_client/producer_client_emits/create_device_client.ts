@@ -1,8 +1,11 @@
 import { Device } from '../../../media_client/device.ts';
 import type { RtpCapabilities } from '../../../media_client/rtp_parameters.ts';
+import type { Clock } from '../../../platform/clock.ts';
 
 export interface CreateDeviceClientOptions {
   rtpCapabilities?: RtpCapabilities | null;
+  /** The room's clock, which the transports' bounds run on. */
+  clock?: Clock;
 }
 
 const VIDEO_ORIENTATION = 'urn:3gpp:video-orientation';
@@ -18,10 +21,10 @@ function isUnsupported(failure: unknown): boolean {
  * longer offers it either.
  */
 export async function createDeviceClient({ options }: { options: CreateDeviceClientOptions }): Promise<Device | null> {
-  const { rtpCapabilities } = options;
+  const { rtpCapabilities, clock } = options;
   if (!rtpCapabilities) throw new Error('RTP capabilities must be provided.');
   try {
-    const device = new Device();
+    const device = new Device({ clock });
     const extensions = rtpCapabilities.headerExtensions;
     for (let index = extensions.length - 1; index >= 0; index -= 1) {
       if (extensions[index]?.uri === VIDEO_ORIENTATION) extensions.splice(index, 1);

@@ -72,6 +72,8 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
   async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
     const { state } = this;
     const session = this.sessions;
+    // The end is told as the room was when it came, before the reset puts its event type back.
+    const eventType = state.value('eventType');
     try {
       await closeAndReset(this, session);
     } catch {
@@ -83,7 +85,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     const showAlert = state.showAlert.bind(state);
     const { clock } = state.signalling;
     if (cause === 'disconnect') await disconnect({ showAlert, updateValidated, clock });
-    else await meetingEnded({ showAlert, eventType: state.value('eventType'), updateValidated, clock });
+    else await meetingEnded({ showAlert, eventType, updateValidated, clock });
   }
 
   private async connectAndAddSocketMethods(): Promise<void> {
@@ -170,7 +172,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     }
     if (!data.rtpCapabilities) return;
     try {
-      const device = await createDeviceClient({ options: { rtpCapabilities: data.rtpCapabilities } });
+      const device = await createDeviceClient({ options: { rtpCapabilities: data.rtpCapabilities, clock: state.signalling.clock } });
       if (device) s.updateDevice(device);
     } catch {
       // The room goes on without a device.

@@ -48,6 +48,22 @@ function closeDialogs(state: CorvaneGenericState): void {
   }
 }
 
+/**
+ * Stops every track of the local streams: the combined one and the microphone's own, which alone
+ * holds a first capture until its production has filed it into the combined stream.
+ */
+function stopLocalTracks(state: CorvaneGenericState): void {
+  for (const stream of [state.value('localStream'), state.value('localStreamAudio')]) {
+    for (const track of stream?.getTracks() ?? []) {
+      try {
+        track.stop();
+      } catch {
+        // Every other track is still stopped.
+      }
+    }
+  }
+}
+
 /** Every transport of the room, send and receive, each closed on its own. */
 async function closeTransports(state: CorvaneGenericState): Promise<void> {
   const transports = [
@@ -87,17 +103,13 @@ export async function closeAndReset(host: LeaveHost, session: number): Promise<v
       // The tracks below are stopped all the same.
     }
   }
-  for (const track of state.value('localStream')?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // Every other track is still stopped.
-    }
-  }
+  stopLocalTracks(state);
   await closeTransports(state);
   await disconnectAllSockets(state.value('consumeSockets'), host);
   host.leave(state.value('socket'));
 
+  // A capture that completed while the transports closed was filed after the stop above.
+  stopLocalTracks(state);
   state.updateStatesToInitialValues(parameters, state.initialValues);
   const s = state.setters;
   s.updateMeetingProgressTime('00:00:00');

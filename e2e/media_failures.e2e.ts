@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomDisplay as display } from './call_road.ts';
+import type { SimSession } from '../tools/testing/sim_session.ts';
+
+const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
+
+/** The ICE states of every peer connection the page made: the device's probe, then the room's paths. */
+function iceStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __kept: { connections: RTCPeerConnection[] } }).__kept.connections.map((connection) => connection.iceConnectionState),
+  );
+}
+
+/** Every path still open has gone "disconnected" (one that failed already is closed). */
+const allDisconnected = (states: string[]) => states.every((state) => state === 'disconnected' || state === 'closed');
+
+async function unmute(page: Page): Promise<void> {
+  await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
+  await expect(display(page).getByRole('button', { name: 'Mute', exact: true })).toBeVisible({ timeout: ROAD_MS });
+}
+
+/** Dials from the room with the microphone on, until the callee has answered and is in the room. */
+async function dialAnswered(page: Page): Promise<void> {
+  await page.getByLabel('Number to call').fill(CALLEE);
+  await page.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+async function roomProducers(sim: SimSession, roomName: string): Promise<number> {
+  const { producers } = await sim.control<{ producers: { roomName: string | null }[] }>('GET', 'media');
+  return producers.filter((producer) => producer.roomName === roomName).length;
+}
+
+/** The room stays after its media went: connected, and the user leaves it with the usual control. */
+async function expectRoomStaysAndCloses(page: Page): Promise<void> {
+  await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+  await display(page).getByRole('button', { name: 'Close Room' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(display(page)).toHaveCount(0);
+  await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
+}
+
+test('media that stops mid-call is detected and said, and the room stays', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const room = await openVoiceRoom(page, sim);
+  await unmute(page);
+  await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+  await dialAnswered(page);
+  await expect(display(page).getByText('Audio Active')).toBeVisible({ timeout: ROAD_MS });
+
+  await sim.control('POST', 'media/stop', { roomName: room });
+  // The engine calls the path disconnected on its own time; the bound after that runs on the page's clock.
+  await expect.poll(async () => allDisconnected(await iceStates(page)), { timeout: ROAD_MS }).toBe(true);
+  await page.clock.fastForward(10_000);
+  await expect(display(page).getByText('Room audio was lost.')).toBeVisible();
+  await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible();
+  await expect(display(page).getByText('Audio Active')).toHaveCount(0);
+  await expect(display(page).getByText('Microphone muted')).toBeVisible();
+  await expectRoomStaysAndCloses(page);
+});
+
+test('media blocked from the start is said once the paths have had their time to connect', async ({ page, sim }) => {
+  test.setTimeout(120_000);
+  await sim.control('POST', 'media/scenarios', { blockMedia: true });
+  await page.clock.install();
+  await openVoiceRoom(page, sim);
+  await unmute(page);
+  await expect(display(page).getByText('Connecting microphone…')).toBeVisible();
+  await dialAnswered(page);
+  // The probe, the send path and the receive path of the callee's voice.
+  await expect.poll(async () => (await iceStates(page)).length, { timeout: ROAD_MS }).toBe(3);
+  await expect(display(page).getByText('Audio Active')).toHaveCount(0);
+  await expect(display(page).getByText('Microphone active')).toHaveCount(0);
+  await page.clock.fastForward(15_000);
+  await expect(display(page).getByText('Room audio could not be connected.')).toBeVisible();
+  await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible();
+  await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
+  await expectRoomStaysAndCloses(page);
+});
+
+for (const [name, scenario, boundMs] of [
+  ['the production is refused', { refuseProduce: true }, 0],
+  ['the send transport is refused', { transportFailure: 'error' }, 0],
+  ['the production is never acknowledged', { withholdProduceAck: true }, 30_000],
+] as const) {
+  test(`a microphone that cannot go on the air says so and shows as off: ${name}`, async ({ page, sim }) => {
+    await sim.control('POST', 'media/scenarios', scenario);
+    await page.clock.install();
+    const room = await openVoiceRoom(page, sim);
+    await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
+    if (boundMs > 0) {
+      await expect.poll(() => roomProducers(sim, room), { timeout: ROAD_MS }).toBe(1);
+      await expect(display(page).getByText('Microphone active')).toHaveCount(0);
+      await page.clock.fastForward(boundMs);
+    }
+    await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible({ timeout: ROAD_MS });
+    await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
+    await expect(display(page).getByText('Microphone muted')).toBeVisible();
+
+    // Trying again starts afresh; with the server answering, the microphone goes on the air.
+    await sim.control('DELETE', 'media/scenarios');
+    await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
+    await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toHaveCount(0);
+    await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+  });
+}

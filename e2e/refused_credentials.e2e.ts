@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { tab } from './calls_tab.ts';
+import { credentialEntries, seedBeforeStart } from './seed.ts';
+
+const REFUSED = 'The service refused the stored API credentials. Save them again in Settings.';
+
+async function expectRefusedEverywhere(page: Page, refused: boolean): Promise<void> {
+  const banner = page.getByRole('alert').filter({ hasText: REFUSED });
+  await tab(page, 'Dashboard').click();
+  await expect(page.getByLabel('API Connection')).toHaveText(refused ? '⚠️ Credentials refused' : '✅ Connected');
+  await expect(banner).toHaveCount(refused ? 1 : 0);
+  await tab(page, 'Calls').click();
+  await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeVisible();
+  await expect(banner).toHaveCount(refused ? 1 : 0);
+  await tab(page, 'History').click();
+  await expect(page.getByRole('heading', { name: 'Call History', exact: true })).toBeVisible();
+  await expect(banner).toHaveCount(refused ? 1 : 0);
+}
+
+test('credentials that the service refuses are said on every screen, across a reload, until they are saved again', async ({ page, sim }) => {
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  await expect(page.getByLabel('API Connection')).toHaveText('✅ Connected');
+  await sim.scenario({ route: 'GET /v1/sipcall/list', status: 401, body: '{"error":"Invalid credentials"}' });
+  await page.getByRole('button', { name: '🔄 Refresh Data' }).click();
+  await expect(page.getByLabel('API Connection')).toHaveText('⚠️ Credentials refused');
+  await expectRefusedEverywhere(page, true);
+
+  await page.reload();
+  await expectRefusedEverywhere(page, true);
+
+  await sim.control('DELETE', 'scenarios');
+  await tab(page, 'Settings').click();
+  await expect(page.getByLabel('API Username *')).toHaveValue(sim.primary.apiUserName);
+  await page.getByRole('button', { name: 'Save API Settings' }).click();
+  await expect(page.getByText('API settings saved successfully!')).toBeVisible();
+  await expectRefusedEverywhere(page, false);
+});
