@@ -1,4 +1,5 @@
 import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,10 +20,8 @@ import { DashboardPage } from './dashboard_page.tsx';
 const Calls = lazyScreen(() => import('./calls_page.tsx'), (module) => module.CallsPage);
 const History = lazyScreen(() => import('./call_history_page.tsx'), (module) => module.CallHistoryPage);
 const Settings = lazyScreen(() => import('./settings_page.tsx'), (module) => module.SettingsPage);
-// Start-up's error shows over Settings only, itself a later screen.
-const ErrorAlert = lazyScreen(() => import('./startup_error_alert.tsx'), (module) => module.StartupErrorAlert);
 const LaterFonts = laterModule(async () => (await import('../later_fonts.ts')).loadLaterFonts());
-const LATER = [LaterFonts, MessageBar, Calls, History, Settings, ErrorAlert];
+const LATER = [LaterFonts, MessageBar, Calls, History, Settings];
 
 export type NavigateToPage = (page: string) => void;
 
@@ -122,9 +121,9 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
       <>
         {pages[selectedIndex]}
         {config.error !== undefined && (
-          <Suspense fallback={null}>
-            <ErrorAlert.Screen text={config.error} />
-          </Suspense>
+          <Alert severity="error" variant="filled" sx={{ position: 'sticky', bottom: 8, m: 2, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
+            {config.error}
+          </Alert>
         )}
       </>
     );
