@@ -1,5 +1,5 @@
 import './early_storage.ts';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addRegularFont } from './fonts.ts';
 import { ConfigService } from './services/config_service.ts';
@@ -12,15 +12,10 @@ async function main(): Promise<void> {
   await new ConfigService().migrateStoredCredentials();
   const root = document.getElementById('root');
   if (!root) return;
-  // The first build of the window goes in slices that leave the browser free in between, rather
-  // than in one long task.
-  const app = createRoot(root);
-  startTransition(() =>
-    app.render(
-      <StrictMode>
-        <VoipApp />
-      </StrictMode>,
-    ),
+  createRoot(root).render(
+    <StrictMode>
+      <VoipApp />
+    </StrictMode>,
   );
 }
 
