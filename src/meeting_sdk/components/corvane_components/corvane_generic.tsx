@@ -64,7 +64,7 @@ export function CorvaneGeneric({ options, environment }: CorvaneGenericProps): R
     return () => observer.disconnect();
   }, [state]);
 
-  const view = roomViewKind(state.validated);
+  const view = roomViewKind(state.validated, state.ended);
   return (
     <div ref={box} data-room-view={view} style={{ width: 0, height: 0, overflow: 'hidden', position: 'relative' }}>
       {view === 'preJoinPage' && <PreJoinPage options={preJoinPageOptionsFor(state, environment)} />}

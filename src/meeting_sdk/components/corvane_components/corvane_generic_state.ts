@@ -1,5 +1,6 @@
 import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
+import type { RoomEnd } from '../../types/room_end';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { attachClock } from '../../methods/utils/sdk_clock';
 import { attachSignalling } from '../../methods/utils/sdk_signalling';
@@ -39,6 +40,7 @@ export class CorvaneGenericState implements SetterHost {
   private _signalling: SignallingContext | undefined;
   private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
+  private _ended = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
   constructor(
@@ -97,6 +99,27 @@ export class CorvaneGenericState implements SetterHost {
 
   get validated(): boolean {
     return this.value('validated');
+  }
+
+  /** The room's session is over, or could not begin; the room never starts over. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /**
+   * Marks the session over and tells the application why, once: the first end is the one that
+   * counts (a meeting that ended then closes its socket). The view shows no pre-join step again,
+   * which would make or join the room anew.
+   */
+  endRoom(end: RoomEnd): void {
+    if (this._ended) return;
+    this._ended = true;
+    try {
+      this.options.onRoomEnd?.(end);
+    } catch {
+      // The room is torn down all the same.
+    }
+    this.rebuild();
   }
 
   /** The orientation of the area the component is laid out in, which the view reports on every build. */
