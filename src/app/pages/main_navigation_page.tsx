@@ -11,6 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { RoomAudioHost } from '../widgets/room_audio_host.tsx';
+import { RoomEndNotice } from '../widgets/room_end_notice.tsx';
+import { followCallEnds } from '../widgets/room_call_ends.ts';
+import { roomSessions } from '../widgets/room_sessions.ts';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
@@ -78,6 +81,7 @@ export function MainNavigationPage() {
   const _selectPage = useCallback((index: number) => startTransition(() => setSelectedIndex(index)), []);
   const _navigateToPage = useCallback<NavigateToPage>((page) => _selectPage(tabIndexOf(page)), [_selectPage]);
   useIdlePrefetch(LATER_SCREENS);
+  useEffect(() => followCallEnds(holders.liveUpdates, roomSessions), [holders]);
 
   // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
   const scrollArea = useRef<HTMLElement>(null);
@@ -95,6 +99,7 @@ export function MainNavigationPage() {
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
       <RoomAudioHost />
+      <RoomEndNotice />
     </Box>
   );
 }

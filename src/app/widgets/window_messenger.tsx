@@ -7,7 +7,11 @@ export interface TransientMessage {
   text: string;
   /** Tells two equal texts shown one after the other apart, so each one shows anew. */
   id: number;
+  /** How long it is shown, in milliseconds. */
+  duration: number;
 }
+
+const SHOWN_MS = 4000;
 
 /**
  * The window's transient messages. It belongs to the window, not to a screen, so an action that
@@ -17,9 +21,9 @@ export class WindowMessenger extends Notifier {
   message: TransientMessage | undefined;
   private count = 0;
 
-  show(text: string): void {
+  show(text: string, duration = SHOWN_MS): void {
     this.count += 1;
-    this.message = { text, id: this.count };
+    this.message = { text, id: this.count, duration };
     this.notifyListeners();
   }
 
@@ -37,7 +41,7 @@ export function useMessenger(): WindowMessenger {
   return messenger;
 }
 
-/** The message at the bottom of the window, shown for 4 seconds, above the tab bar. */
+/** The message at the bottom of the window, shown for its time (4 seconds unless said), above the tab bar. */
 export function WindowMessageBar() {
   const messenger = useListen(useMessenger());
   const message = messenger.message;
@@ -46,7 +50,7 @@ export function WindowMessageBar() {
       key={message?.id}
       open={message !== undefined}
       message={message?.text}
-      autoHideDuration={4000}
+      autoHideDuration={message?.duration ?? SHOWN_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') messenger.close();
       }}
