@@ -18,6 +18,18 @@ const HISTORY = ['completed', 'ended', 'failed', 'rejected', 'ringing', 'connect
   callerIdRaw: 'sip:+15550100@pbx.example.net',
   calledUri: '+15550199',
 }));
+/** One card for every kind of call the Calls tab lists, one of them needing a person. */
+const CARD_CALLS = ['ringing', 'active', 'connecting', 'connected', 'on-hold'].map((status, i) => ({
+  status,
+  direction: i % 2 === 0 ? 'outgoing' : 'incoming',
+  startTimeISO: today,
+  callerIdRaw: 'sip:+15550100@pbx.example.net',
+  calledUri: 'sip:+15551234567@sip.example.net',
+  humanParticipantName: i === 1 ? 'voipuser' : undefined,
+  roomName: i < 2 ? `sroom${i}` : '',
+  pendingHumanIntervention: i === 2,
+  durationSeconds: i * 30,
+}));
 const LIVE = ['ringing', 'active', 'connecting', 'connected', 'on-hold'].map((status, i) => ({
   sipCallId: `prod_live_${i}`,
   status,
@@ -26,11 +38,11 @@ const LIVE = ['ringing', 'active', 'connecting', 'connected', 'on-hold'].map((st
   durationSeconds: i * 30,
 }));
 
-/** The serious and critical findings of axe on what the page shows now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** The serious and critical findings of axe on what the page shows now, one line each, and those of the rules named. */
+async function seriousViolations(page: Page, alsoRules: readonly string[] = []): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRules.includes(v.id))
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`));
 }
 
@@ -61,6 +73,28 @@ async function settled(page: Page): Promise<void> {
 async function expectNoSeriousViolations(page: Page, screen?: string): Promise<void> {
   await settled(page);
   expect(await seriousViolations(page), screen).toEqual([]);
+}
+
+/** The Calls tab reads as an outline: one main heading, and no level skipped under it. */
+const OUTLINE_RULES = ['page-has-heading-one', 'heading-order'];
+
+/** A state of the Calls tab, looked at on a phone and on a desktop; every state is reported, not only the first that fails. */
+async function expectCleanAtBothWidths(page: Page, state: string): Promise<void> {
+  for (const viewport of [PHONE, DESKTOP]) {
+    await page.setViewportSize(viewport);
+    // The layout follows the new width once the browser has delivered its size observations.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          new ResizeObserver((_entries, observer) => {
+            observer.disconnect();
+            resolve();
+          }).observe(document.body),
+        ),
+    );
+    await settled(page);
+    expect.soft(await seriousViolations(page, OUTLINE_RULES), `${state} at ${viewport.width} px`).toEqual([]);
+  }
 }
 
 for (const theme of THEMES) {
@@ -100,21 +134,62 @@ for (const theme of THEMES) {
       }
     });
 
-    test('the Calls tab with a connected voice room and its room display has no serious violation', async ({ page, sim }) => {
+    test('the Calls tab\'s dialling screens, a call in progress and every kind of call card have no serious violation', async ({ page, sim }) => {
+      test.setTimeout(90_000);
+      // The service takes its time over the call, so that the call in progress is seen while it is placed.
+      await sim.scenario({ route: 'POST /v1/sipcall/outgoingCall', delayMs: 20_000, times: 1 });
+      await start(page, sim, theme, true);
+      await tab(page, 'Calls').click();
+      await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'no calls');
+      await page.getByRole('button', { name: 'Show Dialer' }).click();
+      await expect(page.getByRole('button', { name: 'Next: Enter Phone Number' })).toBeEnabled();
+      await expectCleanAtBothWidths(page, 'step 1');
+      await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+      await page.getByRole('button', { name: 'Show Dialpad' }).click();
+      await page.getByLabel('Phone Number').fill('+1650');
+      await expect(page.getByText('Invalid phone number format. Use international format: +1234567890')).toBeVisible();
+      await expectCleanAtBothWidths(page, 'step 2 with the dial pad');
+      await page.getByLabel('Phone Number').fill('+16502530000');
+      await page.getByRole('button', { name: 'Next: Mode' }).click();
+      await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toBeChecked();
+      await expectCleanAtBothWidths(page, 'step 3');
+      await page.getByRole('button', { name: 'Make Call' }).click();
+      await expect(page.getByRole('heading', { name: 'Step 4: Call in Progress' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'call in progress');
+
+      for (const [i, call] of CARD_CALLS.entries()) await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call: { ...call, sipCallId: `prod_card_${i}` } });
+      await expect(page.getByTestId('call-card')).toHaveCount(CARD_CALLS.length + 1, { timeout: 40_000 });
+      const closed = page.getByTestId('call-card').getByRole('button', { expanded: false });
+      while ((await closed.count()) > 0) await closed.first().click();
+      await expectCleanAtBothWidths(page, 'every card expanded');
+    });
+
+    test('a voice room being created, connected, with its microphone question and its close confirmation, has no serious violation', async ({ page, sim }) => {
+      test.setTimeout(90_000);
+      // The service takes its time over the room, so that the room is seen while it is being made.
+      await sim.scenario({ route: 'POST /v1/rooms', delayMs: 20_000, times: 1 });
       await start(page, sim, theme, true);
       await tab(page, 'Calls').click();
       await page.getByRole('button', { name: 'Create Voice Room' }).click();
+      await expect(page.getByRole('region', { name: 'Voice Room' }).getByText('Creating Voice Room')).toBeVisible();
+      await expectCleanAtBothWidths(page, 'creating the room');
       const display = page.locator('[data-room-display]');
-      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
+      await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 40_000 });
       await expect(display.getByText('Connected', { exact: true })).toBeVisible();
-      await expectNoSeriousViolations(page, 'room display');
+      await expectCleanAtBothWidths(page, 'connected room');
+      await page.getByLabel('Number to call').fill('+16502530000');
+      await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'Microphone Disabled');
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await display.getByRole('button', { name: 'Close Room' }).click();
       await expect(page.getByRole('dialog', { name: 'Close Voice Room' })).toBeVisible();
-      await expectNoSeriousViolations(page, 'close confirmation');
+      await expectCleanAtBothWidths(page, 'close confirmation');
     });
 
-    test('the room display of a live call, with its advanced controls and its dialogs, has no serious violation', async ({ page, sim }) => {
-      test.setTimeout(90_000);
+    test('the room display through a live call, its notifications, hold, agent, advanced controls and dialogs, has no serious violation', async ({ page, sim }) => {
+      test.setTimeout(150_000);
       await start(page, sim, theme, true);
       await tab(page, 'Calls').click();
       await page.getByRole('button', { name: 'Create Voice Room' }).click();
@@ -122,18 +197,66 @@ for (const theme of THEMES) {
       await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 30_000 });
       await display.getByRole('button', { name: 'Unmute', exact: true }).click();
       await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
+      // The callee is alerted until the test answers for it.
+      await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
       await page.getByLabel('Number to call').fill('+16502530000');
       await page.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(page.getByText('Resolving your outgoing call…')).toBeVisible();
+      await expectCleanAtBothWidths(page, 'resolving');
+      // While the callee is alerted the status chip takes the warning tone and the ringing sign.
+      const ringing = display.locator('.MuiChip-root', { hasText: 'Status: RINGING' });
+      await expect(ringing.locator('[data-icon="RingVolumeIcon"]')).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'ringing');
+      const [placed] = (await sim.control<{ data: { sipCallId: string }[] }>('GET', 'calls')).data;
+      await sim.control('PATCH', `calls/${placed?.sipCallId}`, { status: 'connected' });
       await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'Answered');
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(display.getByText('Advanced Controls')).toBeVisible();
-      await expectNoSeriousViolations(page, 'live call');
+      await expectCleanAtBothWidths(page, 'live call');
       await display.getByRole('button', { name: 'Hold', exact: true }).click();
-      await expectNoSeriousViolations(page, 'hold options');
+      await expectCleanAtBothWidths(page, 'hold options');
+      await page.getByRole('button', { name: 'Hold Call' }).click();
+      await expect(display.getByRole('button', { name: 'Resume', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'on hold');
+      await display.getByRole('button', { name: 'Resume', exact: true }).click();
+      await expect(display.getByRole('button', { name: 'Hold', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await display.getByRole('button', { name: 'Start Agent' }).click();
+      await expect(display.getByRole('button', { name: 'Stop Agent' })).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'agent in the room');
+      await display.getByRole('button', { name: 'Mute', exact: true }).click();
+      await expect(display.getByText('Microphone muted')).toBeVisible();
+      await display.getByRole('button', { name: 'Take Control' }).click();
+      await expect(page.getByRole('dialog', { name: 'Unmute Microphone' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'Unmute Microphone');
       await page.getByRole('button', { name: 'Cancel' }).click();
       await display.getByRole('button', { name: 'Advanced', exact: true }).click();
+      // With the microphone muted, the dialog asks for it first.
+      await expect(page.getByRole('dialog', { name: 'Microphone Required' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'Microphone Required');
+      await page.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('dialog', { name: 'Advanced Controls' })).toBeVisible();
-      await expectNoSeriousViolations(page, 'advanced controls');
+      await expectCleanAtBothWidths(page, 'advanced controls');
+      await page.getByRole('dialog', { name: 'Advanced Controls' }).getByRole('button', { name: 'Close' }).click();
+      await display.getByRole('button', { name: 'End Call' }).click();
+      await expect(page.getByRole('dialog', { name: 'Call Ended' })).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'Call Ended');
+    });
+
+    test('an incoming call\'s card, opened and then answered in its own room display, has no serious violation', async ({ page, sim }) => {
+      test.setTimeout(90_000);
+      const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+      await start(page, sim, theme, true);
+      await tab(page, 'Calls').click();
+      const card = page.getByTestId('call-card');
+      await card.getByRole('button', { expanded: false }).click();
+      await expect(card.getByRole('button', { name: 'Answer' })).toBeVisible();
+      await expectCleanAtBothWidths(page, 'incoming card opened');
+      await card.getByRole('button', { name: 'Answer' }).click();
+      await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: 30_000 });
+      await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
+      await expect(card.getByRole('button', { name: 'Hold', exact: true }).first()).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'incoming call answered');
     });
 
     test('the history as cards and as a table, and its dialog, have no serious violation', async ({ page, sim }) => {

@@ -130,3 +130,28 @@ test('"Create Voice Room" waits for a number to call from, and says so', async (
   await page.getByRole('button', { name: 'Show Dialer' }).click();
   await expect(page.getByText('No SIP configurations found.')).toBeVisible();
 });
+
+test('a polite live region tells each card\'s state as its header shows it, when a call comes in and when it moves on; the room display tells "On Hold"', async ({ page, sim }) => {
+  const call = await sim.control<{ sipCallId: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  await openCallsTab(page, sim);
+  const states = page.locator('[aria-live="polite"]').filter({ hasText: '+442079460958' });
+  await expect(states).toHaveText('+442079460958 RINGING');
+  const card = page.getByTestId('call-card');
+  const header = card.getByRole('button', { expanded: false });
+  await expect(header).toContainText('+442079460958');
+  await expect(header).toContainText('RINGING');
+  await header.click();
+  await card.getByRole('button', { name: 'Answer' }).click();
+  const display = card.locator('[data-room-display]');
+  await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
+  await expect(states).toHaveText('+442079460958 CONNECTED', { timeout: 30_000 });
+  await expect(card.getByRole('button', { expanded: true })).toContainText('CONNECTED');
+
+  const held = display.locator('[aria-live="polite"]');
+  await expect(held).toHaveText('');
+  await display.getByRole('button', { name: 'Hold', exact: true }).click();
+  await page.getByRole('button', { name: 'Hold Call' }).click();
+  await expect(held).toHaveText('On Hold', { timeout: 30_000 });
+  await expect(held).toBeVisible();
+});

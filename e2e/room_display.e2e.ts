@@ -96,3 +96,52 @@ test('the advanced controls reach the service with their bodies: the chosen pers
   expect(await requestBodies(sim, '/play')).toEqual([{ sourceValue: 'https://audio.example.com/hold.mp3', loop: true, immediately: true }]);
   expect((await sim.requests()).filter((r) => r.path.includes('/play')).every((r) => r.path.includes(sipCallId))).toBe(true);
 });
+
+test('a pressed control\'s tooltip does not stay over what it opened or the controls around it, the participants chip gives its whole text, and the source list\'s label clears its placeholder', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 412, height: 915 });
+  const { room } = await answeredCall(page, sim);
+  // The keyboard reaches "Hold", which shows its tooltip, and presses it.
+  const hold = display(page).getByRole('button', { name: 'Hold', exact: true });
+  await hold.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('tooltip', { name: 'Hold call' })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Hold Call Options' })).toBeVisible();
+  await expect(page.getByRole('tooltip')).toBeHidden();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  for (const name of ['Bartholomew Fitzgerald', 'Maximiliana Oyelaran']) await sim.control('POST', 'media/participants', { roomName: room, name });
+  const chip = display(page).getByLabel(/Bartholomew Fitzgerald/);
+  await expect(chip).toBeVisible({ timeout: ROAD_MS });
+  const whole = await chip.getAttribute('aria-label');
+  expect(whole).toMatch(/, .* \+\d+$/);
+  await expect(chip).toHaveText(whole ?? '');
+  // One line, cut with an ellipsis at this width.
+  expect(await chip.locator('span').evaluate((label) => [getComputedStyle(label).textOverflow, label.scrollWidth > label.clientWidth])).toEqual(['ellipsis', true]);
+  await chip.hover();
+  await expect(page.getByRole('tooltip', { name: whole ?? '' })).toBeVisible();
+
+  await display(page).getByRole('button', { name: 'Advanced', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Advanced Controls' });
+  const overlap = await dialog.evaluate((root) => {
+    const label = [...root.querySelectorAll('label')].find((element) => element.textContent === 'Call Source Control');
+    const shown = [...root.querySelectorAll('[role="combobox"]')].find((element) => element.textContent === 'Choose who controls the call');
+    if (label === undefined || shown === undefined) throw new Error('the source list is missing');
+    const range = document.createRange();
+    range.selectNodeContents(shown);
+    const [a, b] = [label.getBoundingClientRect(), range.getBoundingClientRect()];
+    return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
+  });
+  expect(overlap).toBe(false);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  // A click puts the tooltip away while the pointer stays on the control.
+  const mute = display(page).getByRole('button', { name: 'Mute', exact: true });
+  await mute.hover();
+  await expect(page.getByRole('tooltip', { name: 'Mute microphone' })).toBeVisible();
+  await mute.click();
+  await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await expect(page.getByRole('tooltip')).toBeHidden();
+});

@@ -235,3 +235,29 @@ test('the key stays hidden until shown, and the UI settings switch the window to
     .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor.match(/\d+/g)?.slice(0, 3).map(Number).reduce((a, b) => a + b, 0)))
     .toBeLessThan(150);
 });
+
+test('the saved message is at full opacity from the moment it shows until it has gone, so its text keeps its contrast', async ({ page, sim }) => {
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await openSettings(page);
+  // Every frame while the message is in the page, the opacity it is drawn with (its own and its boxes').
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    Object.assign(window, { __opacities: seen });
+    const sample = () => {
+      const message = [...document.querySelectorAll('[role="status"]')].find((element) => element.textContent === 'API settings saved successfully!');
+      if (message === undefined && seen.length > 0) return;
+      let opacity = 1;
+      for (let box: Element | null = message ?? null; box !== null; box = box.parentElement) opacity *= Number(getComputedStyle(box).opacity);
+      if (message !== undefined) seen.push(opacity);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByRole('button', { name: 'Save API Settings' }).click();
+  const message = page.getByText('API settings saved successfully!');
+  await expect(message).toBeVisible();
+  await expect(message).toHaveCount(0, { timeout: 15_000 });
+  const opacities = await page.evaluate(() => (window as unknown as { __opacities: number[] }).__opacities);
+  expect(opacities.length).toBeGreaterThan(0);
+  expect(Math.min(...opacities)).toBe(1);
+});

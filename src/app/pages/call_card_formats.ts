@@ -1,4 +1,4 @@
-import type { Tone } from '../widgets/status_colours.ts';
+import type { Tone } from '../widgets/tones.ts';
 import { CallStatus, type Call } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
 
@@ -97,17 +97,17 @@ export function startClockTime(call: Call): string | undefined {
   return fullStartTime(call)?.slice(11, 19);
 }
 
-/** The tone of each status's badge (see the status colours of the room display). */
+/** The tone of each status's badge: blue while it rings, green live, orange held, red failed, grey otherwise. */
 export const STATUS_TONES: Record<CallStatus, Tone> = {
-  ringing: 'blue',
-  connecting: 'blue',
-  active: 'green',
-  onHold: 'orange',
-  failed: 'red',
-  rejected: 'red',
-  ended: 'grey',
-  connected: 'grey',
-  completed: 'grey',
-  terminated: 'grey',
-  terminating: 'grey',
+  ringing: 'primary',
+  connecting: 'primary',
+  active: 'success',
+  onHold: 'warning',
+  failed: 'error',
+  rejected: 'error',
+  ended: 'neutral',
+  connected: 'neutral',
+  completed: 'neutral',
+  terminated: 'neutral',
+  terminating: 'neutral',
 };

@@ -1,9 +1,11 @@
-import { toneText, toneTint } from '../widgets/status_colours.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import { badgeTone, toneColours } from '../widgets/tones.ts';
 import { PhoneIcon } from '../widgets/icons.tsx';
 import { CallEndIcon, CallMadeIcon, CallReceivedIcon } from '../widgets/call_icons.tsx';
 import { CallDirection, CallStatus, type Call } from '../types/call_types.ts';
@@ -64,8 +66,25 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
           const key = cardKeyOf(call, sorted.indexOf(call));
           return <CallCard key={key} c={c} call={call} cardKey={key} />;
         })}
+        <CallStates calls={shown.map((call) => [cardKeyOf(call, sorted.indexOf(call)), call])} />
       </CardContent>
     </Card>
+  );
+}
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
+/**
+ * Tells a screen reader each card's state as its header shows it, when a call comes in and when
+ * its state moves on (answered, held, ended): one line a call, so that only the changed line is read.
+ */
+function CallStates({ calls }: { calls: [string, Call][] }) {
+  return (
+    <Box aria-live="polite" aria-atomic="false" sx={VISUALLY_HIDDEN}>
+      {calls.map(([key, call]) => (
+        <div key={key}>{`${callTitleOf(call)} ${call.status.toUpperCase()}`}</div>
+      ))}
+    </Box>
   );
 }
 
@@ -77,20 +96,20 @@ export function callTitleOf(call: Call): string {
   return _extractCleanIdentifier(call.callerIdRaw);
 }
 
-export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded?: boolean; onToggle?: () => void }) {
+/** The header toggles its card by tap, Enter or Space; its name reads the call's title, who is on it, its status and its start. */
+function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded: boolean; onToggle: () => void }) {
   const incoming = call.direction === CallDirection.incoming;
-  const tone = STATUS_TONES[call.status];
   const started = startClockTime(call);
+  const direction = incoming ? 'success' : 'primary';
   return (
-    <Box
-      role="button"
+    <ButtonBase
+      component="div"
       aria-expanded={expanded}
-      tabIndex={0}
       onClick={onToggle}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, cursor: onToggle ? 'pointer' : 'default' }}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', alignItems: 'center', gap: 1.5, borderRadius: 1 }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: toneTint(incoming ? 'green' : 'blue') }}>
-        {incoming ? <CallReceivedIcon sx={{ color: 'success.main' }} /> : <CallMadeIcon sx={{ color: 'primary.main' }} />}
+      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: (theme: Theme) => toneColours(theme, direction).container }}>
+        {incoming ? <CallReceivedIcon sx={{ color: (theme) => toneColours(theme, direction).onContainer }} /> : <CallMadeIcon sx={{ color: (theme) => toneColours(theme, direction).onContainer }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
@@ -101,10 +120,7 @@ export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expan
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Box
-          aria-label="Call status"
-          sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, color: toneText(tone), bgcolor: toneTint(tone), fontSize: 12, fontWeight: 700 }}
-        >
+        <Box sx={[{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700 }, badgeTone(STATUS_TONES[call.status])]}>
           {call.status.toUpperCase()}
         </Box>
         {started !== undefined && (
@@ -114,7 +130,7 @@ export function CallCardHeader({ call, expanded, onToggle }: { call: Call; expan
         )}
       </Box>
       {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -125,7 +141,7 @@ function CallCard({ c, call, cardKey }: { c: CallsRoomController; call: Call; ca
   return (
     <Box
       data-testid="call-card"
-      sx={{ border: expanded ? 2 : 1, borderColor: incoming ? 'success.main' : 'primary.main', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: expanded ? '#fafafa' : undefined }}
+      sx={{ border: expanded ? 2 : 1, borderColor: incoming ? 'success.main' : 'primary.main', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: expanded ? (theme) => theme.roles.surfaceContainer : undefined }}
     >
       <CallCardHeader call={call} expanded={expanded} onToggle={() => c._toggleCallExpansion(cardKey)} />
       {expanded && (
@@ -199,7 +215,11 @@ function MetadataRow({ label, value, isWarning = false }: Row) {
       <Typography role="rowheader" variant="body2" sx={{ width: 100, flexShrink: 0, fontWeight: 700, color: 'text.secondary' }}>
         {label}:
       </Typography>
-      <Typography role="cell" variant="body2" sx={{ flex: 1, wordBreak: 'break-word', fontWeight: isWarning ? 700 : 400, color: isWarning ? '#ff9800' : undefined }}>
+      <Typography
+        role="cell"
+        variant="body2"
+        sx={{ flex: 1, wordBreak: 'break-word', fontWeight: isWarning ? 700 : 400, color: isWarning ? (theme) => toneColours(theme, 'warning').main : undefined }}
+      >
         {value}
       </Typography>
     </Box>
@@ -207,14 +227,14 @@ function MetadataRow({ label, value, isWarning = false }: Row) {
 }
 
 /** Two rows to a line once the box is wider than 600 pixels, one otherwise. */
-function MetadataBox({ label, rows, colour }: { label: string; rows: Row[]; colour: string }) {
+function MetadataBox({ label, rows, colours }: { label: string; rows: Row[]; colours: (theme: Theme) => { bgcolor: string; color: string } }) {
   const [ref, width] = useContainerWidth<HTMLDivElement>();
   return (
     <Box
       ref={ref}
       role="table"
       aria-label={label}
-      sx={{ bgcolor: colour, borderRadius: 1, p: 1.5, display: 'grid', gridTemplateColumns: width > 600 ? '1fr 1fr' : '1fr', columnGap: 2, rowGap: 0.75 }}
+      sx={[{ borderRadius: 1, p: 1.5, display: 'grid', gridTemplateColumns: width > 600 ? '1fr 1fr' : '1fr', columnGap: 2, rowGap: 0.75 }, colours]}
     >
       {rows.map((row) => (
         <MetadataRow key={row.label} {...row} />
@@ -233,7 +253,7 @@ function CriticalMetadata({ c, call }: { c: CallsRoomController; call: Call }) {
   if (started !== undefined) rows.push({ label: 'Started', value: started });
   if (call.roomName !== '') rows.push({ label: 'Room', value: call.roomName });
   if (call.pendingHumanIntervention) rows.push({ label: 'Needs Attention', value: 'Human intervention required', isWarning: true });
-  return <MetadataBox label="Key facts" rows={rows} colour="#f5f5f5" />;
+  return <MetadataBox label="Key facts" rows={rows} colours={(theme) => ({ bgcolor: theme.roles.surfaceContainerHighest, color: theme.roles.onSurface })} />;
 }
 
 function DetailedMetadata({ call }: { call: Call }) {
@@ -245,5 +265,5 @@ function DetailedMetadata({ call }: { call: Call }) {
   if (call.humanParticipantName !== undefined && call.humanParticipantName !== '') rows.push({ label: 'Human Participant', value: call.humanParticipantName });
   const full = fullStartTime(call);
   if (full !== undefined) rows.push({ label: 'Full Start Time', value: full });
-  return <MetadataBox label="Detailed Information" rows={rows} colour="#e3f2fd" />;
+  return <MetadataBox label="Detailed Information" rows={rows} colours={badgeTone('primary')} />;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +29,8 @@ import {
 import { _formatPhoneNumberForDisplay, _isValidE164 } from './calls_phone_numbers.ts';
 import { _getEligibilityReason, configNumber, isAgentConfigured, type CallMode } from './calls_dialling.ts';
 import { CALL_PHASES, callPhaseOf, _formatCallDuration, type CallPhase } from './calls_progress.ts';
+import type { Theme } from '@mui/material/styles';
+import { toneColours, type Tone } from '../widgets/tones.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 
 /** The "Make a Call" panel: its header and the screen of the current step. */
@@ -308,57 +310,120 @@ function voiceOption(c: CallsRoomController): ModeOption {
   };
 }
 
-function CallModeOption({ c, option }: { c: CallsRoomController; option: ModeOption }) {
+const ARROWS = new Map([
+  ['ArrowDown', 1],
+  ['ArrowRight', 1],
+  ['ArrowUp', -1],
+  ['ArrowLeft', -1],
+]);
+
+/**
+ * One option card. The card's text is the radio; the "Create Voice Room" button that the voice
+ * card can hold lies beside it, outside the radio. A tap anywhere on the card chooses it.
+ */
+function CallModeOption(props: { c: CallsRoomController; option: ModeOption; tabStop: boolean; onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void; radioRef: Ref<HTMLDivElement> }) {
+  const { c, option, tabStop, onKeyDown, radioRef } = props;
   const selected = c._selectedCallMode === option.mode;
+  const detailsId = useId();
   return (
     <Box
-      role="radio"
-      aria-checked={selected}
-      aria-disabled={!option.available}
-      aria-label={option.title}
-      tabIndex={0}
       onClick={option.available ? () => c.selectCallMode(option.mode) : undefined}
       sx={{
         border: selected ? 2 : 1,
         borderColor: selected ? 'primary.main' : 'divider',
-        bgcolor: selected ? 'rgba(33,150,243,0.08)' : undefined,
+        bgcolor: selected ? (theme) => theme.roles.primaryContainer : undefined,
+        color: selected ? (theme) => theme.roles.onPrimaryContainer : undefined,
         borderRadius: 2,
         p: 1.5,
         mb: 1.5,
         cursor: option.available ? 'pointer' : 'default',
-        display: 'flex',
-        gap: 1,
       }}
     >
-      <Box sx={{ flex: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 600, color: option.available ? undefined : 'text.disabled' }}>{option.title}</Typography>
-          {option.recommended && <Chip size="small" color="success" label="✅ Recommended" />}
-          {!option.available && <Chip size="small" color="error" label="❌ Unavailable" />}
+      <Box
+        ref={radioRef}
+        role="radio"
+        aria-checked={selected}
+        aria-disabled={!option.available}
+        aria-label={option.title}
+        aria-describedby={detailsId}
+        tabIndex={tabStop ? 0 : -1}
+        onKeyDown={onKeyDown}
+        sx={{ display: 'flex', gap: 1, borderRadius: 1 }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 600, color: option.available ? undefined : 'text.disabled' }}>{option.title}</Typography>
+            {option.recommended && <Chip size="small" color="success" label="✅ Recommended" />}
+            {!option.available && <Chip size="small" color="error" label="❌ Unavailable" />}
+          </Box>
+          <Box id={detailsId}>
+            <Typography variant="body2">{option.description}</Typography>
+            {option.details.map((line) => (
+              <Typography key={line} variant="caption" component="div" sx={{ color: option.available ? 'text.secondary' : 'text.disabled' }}>
+                {line}
+              </Typography>
+            ))}
+          </Box>
         </Box>
-        <Typography variant="body2">{option.description}</Typography>
-        {option.details.map((line) => (
-          <Typography key={line} variant="caption" component="div" sx={{ color: option.available ? 'text.secondary' : 'text.disabled' }}>
-            {line}
-          </Typography>
-        ))}
-        {option.showCreateRoomButton && (
-          <Button
-            size="small"
-            variant="outlined"
-            sx={{ mt: 1 }}
-            disabled={c._isCreatingRoom}
-            startIcon={c._isCreatingRoom ? <CircularProgress size={14} /> : <MicIcon />}
-            onClick={(event) => {
-              event.stopPropagation();
-              void c._handleConnectToRoom();
-            }}
-          >
-            {c._isCreatingRoom ? 'Creating Room...' : '🎤 Create Voice Room'}
-          </Button>
-        )}
+        {selected && <CheckIcon color="primary" />}
       </Box>
-      {selected && <CheckIcon color="primary" />}
+      {option.showCreateRoomButton && (
+        <Button
+          size="small"
+          variant="outlined"
+          sx={{ mt: 1 }}
+          disabled={c._isCreatingRoom}
+          startIcon={c._isCreatingRoom ? <CircularProgress size={14} aria-hidden /> : <MicIcon />}
+          onClick={(event) => {
+            event.stopPropagation();
+            void c._handleConnectToRoom();
+          }}
+        >
+          {c._isCreatingRoom ? 'Creating Room...' : '🎤 Create Voice Room'}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The two options as one radio group: Tab reaches the chosen option (or the first available one),
+ * the arrow keys move between the available options and choose them, Enter and Space choose the
+ * option that has the focus.
+ */
+function CallModeOptions({ c }: { c: CallsRoomController }) {
+  const options = [botOption(c), voiceOption(c)];
+  const radios = useRef<(HTMLDivElement | null)[]>([]);
+  const available = options.filter((option) => option.available);
+  const tabStop = available.find((option) => option.mode === c._selectedCallMode) ?? available[0] ?? options[0];
+  const onKeyDown = (option: ModeOption) => (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = ARROWS.get(event.key);
+    if (step !== undefined) {
+      event.preventDefault();
+      const from = Math.max(0, available.indexOf(option));
+      const next = available[(from + step + available.length) % available.length];
+      if (next === undefined) return;
+      c.selectCallMode(next.mode);
+      radios.current[options.indexOf(next)]?.focus();
+    } else if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      if (option.available) c.selectCallMode(option.mode);
+    }
+  };
+  return (
+    <Box role="radiogroup" aria-label="Call mode">
+      {options.map((option, index) => (
+        <CallModeOption
+          key={option.mode}
+          c={c}
+          option={option}
+          tabStop={option === tabStop}
+          onKeyDown={onKeyDown(option)}
+          radioRef={(element) => {
+            radios.current[index] = element;
+          }}
+        />
+      ))}
     </Box>
   );
 }
@@ -367,10 +432,7 @@ function ChooseModeStep({ c }: { c: CallsRoomController }) {
   return (
     <Box>
       <Heading>Step 3: Choose how to handle the call</Heading>
-      <Box role="radiogroup" aria-label="Call mode">
-        <CallModeOption c={c} option={botOption(c)} />
-        <CallModeOption c={c} option={voiceOption(c)} />
-      </Box>
+      <CallModeOptions c={c} />
       <StepButtons>
         <Button startIcon={<ArrowBackIcon />} onClick={() => c._prevStep()}>
           Back
@@ -383,15 +445,24 @@ function ChooseModeStep({ c }: { c: CallsRoomController }) {
   );
 }
 
-const PHASES: Record<CallPhase, { label: string; description: string; colour: string; progress: number }> = {
-  dialing: { label: 'DIALING', description: 'Dialing the Corvane bridge...', colour: '#3f51b5', progress: 0.2 },
-  resolving: { label: 'RESOLVING', description: 'Matching the call with your outgoing room and preparing media routes...', colour: '#673ab7', progress: 0.4 },
-  ringing: { label: 'RINGING', description: 'The callee is being alerted. Hang tight.', colour: '#ff9800', progress: 0.65 },
-  connecting: { label: 'CONNECTING', description: 'Negotiating media streams for the call...', colour: '#2196f3', progress: 0.85 },
-  connected: { label: 'CONNECTED', description: 'Call is live! Monitor the Active Calls section for controls.', colour: '#4caf50', progress: 1 },
+/** Each phase's texts, progress and tone: indigo and blue read as the seed's blue, deep purple as its tertiary. */
+const PHASES: Record<CallPhase, { label: string; description: string; tone: Tone; progress: number }> = {
+  dialing: { label: 'DIALING', description: 'Dialing the Corvane bridge...', tone: 'primary', progress: 0.2 },
+  resolving: { label: 'RESOLVING', description: 'Matching the call with your outgoing room and preparing media routes...', tone: 'tertiary', progress: 0.4 },
+  ringing: { label: 'RINGING', description: 'The callee is being alerted. Hang tight.', tone: 'warning', progress: 0.65 },
+  connecting: { label: 'CONNECTING', description: 'Negotiating media streams for the call...', tone: 'primary', progress: 0.85 },
+  connected: { label: 'CONNECTED', description: 'Call is live! Monitor the Active Calls section for controls.', tone: 'success', progress: 1 },
 };
 
 const CHIP_LABELS = ['Dialing', 'Resolving', 'Ringing', 'Connecting', 'Connected'];
+
+/** Highlighted in the seed's colour, done in its blue-grey, pending in a light grey with dark text. */
+function chipColours(theme: Theme, isCurrent: boolean, done: boolean) {
+  const r = theme.roles;
+  if (isCurrent) return { bgcolor: r.primary, color: r.onPrimary };
+  if (done) return { bgcolor: r.secondaryContainer, color: r.onSecondaryContainer };
+  return { bgcolor: r.surfaceContainerHighest, color: r.onSurfaceVariant };
+}
 
 function CallProgressChips({ phase }: { phase: CallPhase }) {
   const current = Math.max(0, CALL_PHASES.indexOf(phase));
@@ -407,8 +478,7 @@ function CallProgressChips({ phase }: { phase: CallPhase }) {
             aria-current={isCurrent ? 'step' : undefined}
             label={label}
             icon={isCurrent ? <RadioCheckedIcon /> : done ? <CheckIcon /> : <RadioUncheckedIcon />}
-            color={isCurrent ? 'primary' : 'default'}
-            sx={{ fontWeight: isCurrent ? 600 : 400, bgcolor: done ? '#cfd8dc' : isCurrent ? undefined : '#eeeeee' }}
+            sx={[{ fontWeight: isCurrent ? 600 : 400, '& .MuiChip-icon': { color: 'inherit' } }, (theme) => chipColours(theme, isCurrent, done)]}
           />
         );
       })}
@@ -426,9 +496,15 @@ function ConnectingStep({ c }: { c: CallsRoomController }) {
   return (
     <Box>
       <Heading>Step 4: Call in Progress</Heading>
-      <Box aria-label="Call phase" sx={{ bgcolor: `${look.colour}1a`, border: 1, borderColor: look.colour, borderRadius: 2, p: 2, textAlign: 'center' }}>
-        <PhoneIcon sx={{ color: look.colour }} />
-        <Typography variant="h6" sx={{ fontWeight: 700, color: look.colour }}>
+      <Box
+        aria-label="Call phase"
+        sx={(theme) => {
+          const t = toneColours(theme, look.tone);
+          return { bgcolor: t.container, color: t.onContainer, border: 1, borderColor: t.main, borderRadius: 2, p: 2, textAlign: 'center' };
+        }}
+      >
+        <PhoneIcon />
+        <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
           {look.label}
         </Typography>
         <Typography variant="body2">{look.description}</Typography>
@@ -453,7 +529,7 @@ function ConnectedStep({ c }: { c: CallsRoomController }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
       <CheckCircleIcon sx={{ fontSize: 64, color: 'success.main' }} />
-      <Typography variant="h6" sx={{ color: 'success.main' }}>
+      <Typography variant="h6" component="p" sx={{ color: 'success.main' }}>
         Call initiated successfully!
       </Typography>
       <Typography>Your call to {_formatPhoneNumberForDisplay(c._phoneNumber)} has been set up.</Typography>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, type ReactNode } from 'react';
+import { lazy, Suspense, useContext } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,6 +7,8 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
+import { ModalOverlay } from '../widgets/modal_overlay.tsx';
+import { filledTone, toneColours, type Tone } from '../widgets/tones.ts';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
 import { CheckCircleIcon, MicOffIcon } from '../widgets/call_icons.tsx';
 import type { CallService } from '../services/call_service.ts';
@@ -71,7 +73,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
         {c._isCallFlowOpen && <MakeCallPanel c={c} />}
         <ActiveCallsSection c={c} />
       </Box>
-      {c._notification.isOpen && <NotificationModal c={c} />}
+      {c._notification.isOpen && <NotificationModal c={c} active={!c._microphoneConfirmation.isOpen} />}
       {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal c={c} />}
     </Box>
     </RoomDisplayContext.Provider>
@@ -97,65 +99,54 @@ function ConfigurationPrompt({ c }: { c: CallsRoomController }) {
   );
 }
 
-/** Covers the whole screen; a tap on the dimmed area does nothing. */
-function Overlay({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center', p: 2, zIndex: 1300 }}
-    >
-      <Card sx={{ maxWidth: 420, width: '100%', textAlign: 'center' }}>
-        <CardContent sx={{ p: 3 }}>{children}</CardContent>
-      </Card>
-    </Box>
-  );
-}
-
-const NOTIFICATION_LOOKS: Record<NotificationType, { sign: ReactNode; colour: string }> = {
-  success: { sign: <CheckCircleIcon sx={{ fontSize: 48, color: '#4caf50' }} />, colour: '#4caf50' },
-  error: { sign: <ErrorIcon sx={{ fontSize: 48, color: '#f44336' }} />, colour: '#f44336' },
-  warning: { sign: <WarningIcon sx={{ fontSize: 48, color: '#ff9800' }} />, colour: '#ff9800' },
-  info: { sign: <InfoIcon sx={{ fontSize: 48, color: '#2196f3' }} />, colour: '#2196f3' },
+const NOTIFICATION_LOOKS: Record<NotificationType, { Sign: typeof InfoIcon; tone: Tone }> = {
+  success: { Sign: CheckCircleIcon, tone: 'success' },
+  error: { Sign: ErrorIcon, tone: 'error' },
+  warning: { Sign: WarningIcon, tone: 'warning' },
+  info: { Sign: InfoIcon, tone: 'primary' },
 };
 
-function NotificationModal({ c }: { c: CallsRoomController }) {
+function sign(Sign: typeof InfoIcon, tone: Tone) {
+  return <Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />;
+}
+
+/** Only "OK" closes it; a newer notification takes its place. */
+function NotificationModal({ c, active }: { c: CallsRoomController; active: boolean }) {
   const { title, message, type } = c._notification;
   const look = NOTIFICATION_LOOKS[type];
   return (
-    <Overlay label={title}>
-      {look.sign}
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
-        {title}
-      </Typography>
-      <Typography sx={{ my: 2 }}>{message}</Typography>
-      <Button variant="contained" sx={{ bgcolor: look.colour }} onClick={() => c._closeNotification()}>
-        OK
-      </Button>
-    </Overlay>
+    <ModalOverlay
+      covers="window"
+      active={active}
+      sign={sign(look.Sign, look.tone)}
+      title={title}
+      message={message}
+      actions={
+        <Button variant="contained" sx={filledTone(look.tone)} onClick={() => c._closeNotification()}>
+          OK
+        </Button>
+      }
+    />
   );
 }
 
 function MicrophoneConfirmationModal({ c }: { c: CallsRoomController }) {
   return (
-    <Overlay label="Microphone Disabled">
-      <MicOffIcon sx={{ fontSize: 48, color: '#ff9800' }} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
-        Microphone Disabled
-      </Typography>
-      <Typography sx={{ my: 2 }}>
-        You&apos;re making a call from your voice room but your microphone is disabled. The call will start without your audio participation. Do
-        you want to proceed anyway?
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
-        <Button variant="contained" color="inherit" onClick={() => c.answerMicrophoneConfirmation(false)}>
-          Cancel
-        </Button>
-        <Button variant="contained" sx={{ bgcolor: '#ff9800' }} onClick={() => c.answerMicrophoneConfirmation(true)}>
-          Proceed with Call
-        </Button>
-      </Box>
-    </Overlay>
+    <ModalOverlay
+      covers="window"
+      sign={sign(MicOffIcon, 'warning')}
+      title="Microphone Disabled"
+      message="You're making a call from your voice room but your microphone is disabled. The call will start without your audio participation. Do you want to proceed anyway?"
+      actions={
+        <>
+          <Button variant="contained" sx={filledTone('neutral')} onClick={() => c.answerMicrophoneConfirmation(false)}>
+            Cancel
+          </Button>
+          <Button variant="contained" sx={filledTone('warning')} onClick={() => c.answerMicrophoneConfirmation(true)}>
+            Proceed with Call
+          </Button>
+        </>
+      }
+    />
   );
 }

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { lightTheme } from '../theme.ts';
 import { CallsPage } from './calls_page.tsx';
 import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
 import { CREATED_ROOMS_KEY, CREATED_ROOMS_META_KEY } from './created_rooms.ts';
@@ -42,11 +44,13 @@ describe('the voice room and its room display', () => {
   it('creates the outgoing room, takes the service\'s name, mirrors the call placed into it and follows the display\'s reports', async () => {
     const holders = fixture.holders();
     const screen = await render(
-      <HoldersContext.Provider value={holders}>
-        <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
-          <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
-        </RoomDisplayContext.Provider>
-      </HoldersContext.Provider>,
+      <ThemeProvider theme={lightTheme}>
+        <HoldersContext.Provider value={holders}>
+          <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
+            <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
+          </RoomDisplayContext.Provider>
+        </HoldersContext.Provider>
+      </ThemeProvider>,
     );
     await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
     const create = screen.getByRole('button', { name: 'Create Voice Room' });
@@ -172,15 +176,18 @@ describe('the room display callbacks', () => {
     expect(c._isCallExpanded(call.sipCallId)).toBe(false);
   });
 
-  it('entering a listed call\'s room takes a name apart from the room creator\'s', async () => {
+  it.each([
+    ['a room made for an agent call takes a name apart from its creator\'s', 'bot', 'voipuser2'],
+    ['the user\'s own voice room keeps the user\'s name', 'voice', 'voipuser'],
+  ] as const)('entering a listed call\'s room: %s', async (_case, type, name) => {
     const call = await sim.control<{ roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
     const c = await fixture.startedController();
-    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type: 'bot' }]]);
+    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type }]]);
     await expect.poll(() => c._activeCalls.length).toBe(1);
     const [listed] = c._activeCalls;
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
-    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, 'voipuser2', true]);
+    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, name, true]);
     await fixture.clock.advance(2000);
     expect(c._isSwitchingRoom).toBe(false);
   });

@@ -127,8 +127,10 @@ export class CallsRoomController extends CallsController {
     return this._activeCalls.some((call) => call.roomName === room && !ENDED_FOR_ROOM.includes(call.status.toLowerCase()));
   }
 
+  /** A room the user made here has the user as its creator: coming back to it keeps the user's own name. */
   _getParticipantNameForRoom(room: string, name: string): string {
-    return participantNameForRoom(name, this._getRoomMeta(room)?.originalParticipantName);
+    const creator = this._isVoiceRoomCreatedByUs(room) ? undefined : this._getRoomMeta(room)?.originalParticipantName;
+    return participantNameForRoom(name, creator);
   }
 
   /** The room's own mirrored call when it is ours, else the first unfinished listed call in it. */
@@ -213,7 +215,8 @@ export class CallsRoomController extends CallsController {
       const name = this._participantName;
       const room = this.voiceRoomName();
       this._createOutgoingRoom(room, `Outgoing Call Room (${name})`);
-      // The creator's name and the room's kind are kept with the room, so a later join can keep apart from them.
+      // The creator's name and the room's kind go with the room and on to the service's name for it,
+      // so the room is still known as the user's own voice room when the screen comes back to it.
       void this._markRoomAsCreated(room, { originalParticipantName: name });
       this.update(() => {
         this._requestedRoomName = room;

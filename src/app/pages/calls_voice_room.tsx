@@ -1,6 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import { FILL, toneText, toneTint, type Tone } from '../widgets/status_colours.ts';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -38,7 +38,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
   let button: ReactNode;
   if (c._isCreatingRoom) {
     button = (
-      <Button variant="contained" disabled startIcon={<CircularProgress size={16} />}>
+      <Button variant="contained" disabled startIcon={<CircularProgress size={16} aria-hidden />}>
         Creating Room...
       </Button>
     );
@@ -58,7 +58,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
   return (
     <Card component="section" aria-label="Outgoing Call Room" sx={{ mb: 2 }}>
       <CardContent>
-        <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ mb: 1 }}>
           📞 Outgoing Call Room
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
@@ -148,7 +148,9 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
               <MicIcon color="primary" />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>Voice Room</Typography>
+              <Typography component="h2" sx={{ fontWeight: 600 }}>
+                Voice Room
+              </Typography>
               <Typography variant="body2" noWrap aria-label="Voice room name">
                 {c._currentRoomName}
               </Typography>
@@ -177,11 +179,15 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
 }
 
 function RoomCreationLoading() {
+  const titleId = useId();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+    // Above the room display's own overlays: while the room is made, this card is all the section shows.
+    <Box sx={{ position: 'absolute', inset: 0, zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
       <Box>
-        <CircularProgress />
-        <Typography sx={{ fontWeight: 600, mt: 1 }}>Creating Voice Room</Typography>
+        <CircularProgress aria-labelledby={titleId} />
+        <Typography id={titleId} sx={{ fontWeight: 600, mt: 1 }}>
+          Creating Voice Room
+        </Typography>
         <Typography variant="body2">Setting up your conference room...</Typography>
       </Box>
     </Box>
@@ -189,6 +195,7 @@ function RoomCreationLoading() {
 }
 
 function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
+  const resolvingId = useId();
   const valid = _isValidE164(c._phoneNumber);
   const busy = c._isMakingCall || c._isResolvingOutgoingCall;
   return (
@@ -202,9 +209,9 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
       </Box>
       {c._isResolvingOutgoingCall && (
         <Box sx={{ bgcolor: toneTint('purple'), borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }}>
-          <CircularProgress size={18} sx={{ color: toneText('purple') }} />
+          <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneText('purple') }} />
           <Box>
-            <Typography variant="body2" sx={{ fontWeight: 600, color: toneText('purple') }}>
+            <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneText('purple') }}>
               Resolving your outgoing call…
             </Typography>
             <Typography variant="caption">

@@ -12,6 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -77,14 +78,24 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
 
 const SEVERITY: Record<SaveOutcome, 'success' | 'error' | 'info'> = { success: 'success', failure: 'error', info: 'info' };
 
+function SlideUp(props: SlideProps) {
+  return <Slide {...props} direction="up" />;
+}
+
 /**
  * The screen's message, held over the tab bar where it is seen wherever the page is scrolled,
- * coloured by what it tells; the screen's own timer takes it away.
+ * coloured by what it tells; the screen's own timer takes it away. It slides in and out rather
+ * than fading, so its text keeps its contrast the whole time it is on the screen.
  */
 function SaveBanner({ c }: { c: SettingsController }) {
   const failed = c._saveOutcome === 'failure';
   return (
-    <Snackbar open={c._saveMessage !== ''} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 72 } }}>
+    <Snackbar
+      open={c._saveMessage !== ''}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slots={{ transition: SlideUp }}
+      sx={{ bottom: { xs: 72 } }}
+    >
       <Alert variant="filled" severity={SEVERITY[c._saveOutcome]} role={failed ? 'alert' : 'status'} sx={{ width: '100%' }}>
         {c._saveMessage}
       </Alert>

@@ -12,6 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Select from '@mui/material/Select';
@@ -159,8 +160,18 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
       <DialogContent>
         <Section title="Call Source Control" description="Switch control between agent and human participants. Only human participants are shown.">
           <FormControl fullWidth size="small">
-            <InputLabel id="call-source-label">Call Source Control</InputLabel>
-            <Select labelId="call-source-label" label="Call Source Control" value={selectedSource} disabled={busy} displayEmpty onChange={(event) => chooseSource(String(event.target.value))}>
+            {/* The list shows its placeholder entry while nothing is chosen, so its label stays above it. */}
+            <InputLabel id="call-source-label" shrink>
+              Call Source Control
+            </InputLabel>
+            <Select
+              labelId="call-source-label"
+              input={<OutlinedInput notched label="Call Source Control" />}
+              value={selectedSource}
+              disabled={busy}
+              displayEmpty
+              onChange={(event) => chooseSource(String(event.target.value))}
+            >
               {entries.map((entry) => (
                 <MenuItem key={entry.value} value={entry.value}>
                   {entry.label}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Component, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   clickAudio,
   confirmExit,
@@ -102,11 +102,43 @@ function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, sessi
   });
 }
 
+export const WIDGET_CREATION_FAILED = 'Corvane widget creation failed: ';
+
+interface WidgetBoundaryProps {
+  onError: (message: string) => void;
+  children: ReactNode;
+}
+
+/** A room component that fails to build leaves the empty box in its place; the screen around it goes on. */
+class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(`${WIDGET_CREATION_FAILED}${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div style={ZERO_BOX} /> : this.props.children;
+  }
+}
+
 /**
  * Starts the room session of one room without any SDK screen, or finds the one already running for
  * it; draws a box of zero size that holds the room component while it is needed.
  */
 export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+  return (
+    <WidgetBoundary onError={props.onError}>
+      <RoomHandler {...props} />
+    </WidgetBoundary>
+  );
+}
+
+function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();
   const [processing, setProcessing] = useState(false);
   const latest = useRef(props);

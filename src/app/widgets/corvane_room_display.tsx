@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,9 +7,11 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
@@ -22,12 +24,16 @@ import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
-import { CallEndIcon, MeetingRoomIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { ModalOverlay } from './modal_overlay.tsx';
+import { focusIsLost } from './modal_focus.ts';
+import { useDismissibleTooltip } from './dismissible_tooltip.ts';
+import { filledTone, toneColours, type Tone as RoleTone } from './tones.ts';
+import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
+import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
   _buildParticipantsList,
-  _extractCleanIdentifier,
-  _formatDurationWithFallback,
   _getSetupInstructions,
   _hasAgentInRoom,
   _isActiveMediaSourceAgent,
@@ -67,6 +73,11 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
       return () => state.detach();
     }, [state]);
     useEffect(() => state.setProps(props));
+    const microphoneButton = useRef<HTMLButtonElement>(null);
+    useEffect(() => {
+      // The button that asked for the room is gone or disabled by now: the microphone is what comes next.
+      if (state.isConnected && focusIsLost()) microphoneButton.current?.focus();
+    }, [state.isConnected]);
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
@@ -90,7 +101,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             {state.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} clock={environment.clock} />
+        <RoomCard state={state} clock={environment.clock} microphoneButton={microphoneButton} />
         {state.showHoldOptions && <HoldOptionsDialog state={state} />}
         {state.showConfirmation && state.confirmationData !== undefined && <ConfirmationDialog state={state} data={state.confirmationData} />}
         {!state.isConnected && !state.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} />}
@@ -100,7 +111,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             participants={state.participants}
             sourceParameters={{}}
             participantName={props.participantName}
-            isMicrophoneEnabled={state.isMicEnabled}
+            isMicrophoneEnabled={state.advancedMicrophoneEnabled}
             callService={state.callService}
             onClose={() => state.closeAdvanced()}
           />
@@ -112,18 +123,36 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function ControlButton(props: { label: string; tooltip: string; tone: Tone; disabled?: boolean; loading?: boolean; icon?: ReactNode; outlined?: boolean; onClick: () => void }) {
-  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, onClick } = props;
-  const spinner = <CircularProgress size={16} sx={{ color: outlined ? toneText(tone) : 'white' }} />;
+function ControlButton(props: {
+  label: string;
+  tooltip: string;
+  tone: Tone;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: ReactNode;
+  outlined?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}) {
+  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
+  const tip = useDismissibleTooltip();
+  const spinner = <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} />;
+  // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
+  const busy = disabled && loading;
   return (
-    <Tooltip title={tooltip}>
-      <span>
+    <Tooltip title={tooltip} {...tip.tooltip}>
+      <span {...tip.anchor}>
         <Button
+          ref={buttonRef}
           variant={outlined ? 'outlined' : 'contained'}
           size="small"
-          disabled={disabled}
+          disabled={disabled && !busy}
+          aria-disabled={busy || undefined}
           startIcon={loading ? spinner : icon}
-          onClick={onClick}
+          onClick={() => {
+            tip.dismiss();
+            if (!disabled) onClick();
+          }}
           sx={outlined ? { color: toneText(tone), borderColor: toneText(tone) } : { bgcolor: FILL[tone], color: 'white', '&:hover': { bgcolor: FILL[tone] } }}
         >
           {label}
@@ -133,13 +162,13 @@ function ControlButton(props: { label: string; tooltip: string; tone: Tone; disa
   );
 }
 
-function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Clock }) {
+function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDisplayState; clock?: Clock; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const { props } = state;
   return (
     <Card variant="outlined" sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MeetingRoomIcon sx={{ color: toneText(connected ? 'green' : 'orange') }} />
+        {connected ? <VideocamIcon sx={{ color: toneText('green') }} /> : <VideocamOffIcon sx={{ color: toneText('orange') }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
             Corvane Room
@@ -151,13 +180,14 @@ function RoomCard({ state, clock }: { state: CorvaneRoomDisplayState; clock?: Cl
       </Box>
       {props.isRoomCreator && <CallSetupBlock state={state} now={(clock ?? Date).now()} />}
       <StatusRow state={state} />
-      <PrimaryControls state={state} />
+      <PrimaryControls state={state} microphoneButton={microphoneButton} />
       {state.callId !== '' && <AdvancedBlock state={state} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <ControlButton
           label="Room Audio"
           tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
           tone={state.roomAudioEnabled ? 'blue' : 'grey'}
+          icon={state.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
           onClick={() => state._toggleRoomAudio()}
         />
         <Typography variant="body2">Room Audio: {state.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
@@ -176,20 +206,16 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   const data = state.currentCallData;
   const status = data?.status === undefined || data.status === null ? undefined : textOf(data.status);
   const look = setupTitle(status, state.isConnected);
+  const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
     <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(state.isConnected ? 'blue' : 'red') }}>
-      <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(look.tone) }}>
+        <Sign fontSize="small" />
+        <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      </Box>
       {showMetadata ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-          {(() => {
-            const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
-            const number = _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
-            return <Chip size="small" label={`${outgoing ? 'Calling' : 'From'}: ${number}`} />;
-          })()}
-          <Chip size="small" label={`Status: ${status === undefined ? 'UNKNOWN' : status.toUpperCase()}`} />
-          {textOf(data.startTimeISO) !== '' && <Chip size="small" label={`Duration: ${_formatDurationWithFallback(data, now)}`} />}
-        </Box>
+        <CallMetadata data={data} status={status} now={now} />
       ) : (
         <Typography variant="body2">{_getSetupInstructions(state.isConnected, state.isMicEnabled)}</Typography>
       )}
@@ -197,22 +223,50 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   );
 }
 
+/** Below this screen width the participants chip takes a line of its own. */
+const NARROW_SCREEN = '(max-width: 479.98px)';
+
 function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
+  const narrow = useMediaQuery(NARROW_SCREEN, { noSsr: true });
   const agent = _hasAgentInRoom(state.participants);
+  const signColour = { '& .MuiChip-icon': { color: 'inherit' } };
+  const connection = (
+    <Chip size="small" icon={<DotIcon />} label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
+  );
+  const participants = state.participants.length > 0 && (
+    <Tooltip title={_buildParticipantsList(state.participants)}>
+      <Chip
+        size="small"
+        icon={<PeopleIcon />}
+        label={_buildParticipantsList(state.participants)}
+        sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
+      />
+    </Tooltip>
+  );
+  const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
+    <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
+  );
+  if (narrow) {
+    return (
+      <Box sx={{ my: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {connection}
+          {audio}
+        </Box>
+        {participants && <Box sx={{ display: 'flex', mt: 1 }}>{participants}</Box>}
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1, alignItems: 'center' }}>
-      <Chip size="small" label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white' }} />
-      {state.participants.length > 0 && (
-        <Chip size="small" label={_buildParticipantsList(state.participants)} sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', maxWidth: '100%' }} />
-      )}
-      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
-        <Chip size="small" label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white' }} />
-      )}
+    <Box sx={{ display: 'flex', gap: 1, my: 1, alignItems: 'center' }}>
+      {connection}
+      {participants}
+      {audio}
     </Box>
   );
 }
 
-function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
+function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDisplayState; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const hasCall = state.callId !== '';
   const creator = state.props.isRoomCreator;
@@ -223,6 +277,7 @@ function PrimaryControls({ state }: { state: CorvaneRoomDisplayState }) {
         tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
         tone={state.isMicEnabled ? 'green' : 'red'}
         icon={state.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
+        buttonRef={microphoneButton}
         disabled={!connected}
         onClick={() => void state._toggleMicrophone()}
       />
@@ -263,6 +318,13 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
   const connected = state.isConnected;
   const live = connected && state.callId !== '';
   const human = state.hasHumanControl;
+  // "Start Agent" goes once the agent is in the room; "Stop Agent", which takes its place, takes its focus.
+  const agentAsked = useRef(false);
+  const stopAgentButton = (button: HTMLButtonElement | null) => {
+    if (button === null || !agentAsked.current) return;
+    agentAsked.current = false;
+    if (focusIsLost()) button.focus();
+  };
   const controlTip = human
     ? 'You have control of the conversation'
     : agentActive
@@ -297,12 +359,24 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
             onClick={() => void state._handleSmartSourceSwitch()}
           />
         )}
-        {!hasAgent && !human && <ControlButton label="Start Agent" tooltip="Start AI agent for this conversation" tone={'teal'} disabled={!live} onClick={() => void state._handleStartAgent()} />}
+        {!hasAgent && !human && (
+          <ControlButton
+            label="Start Agent"
+            tooltip="Start AI agent for this conversation"
+            tone={'teal'}
+            disabled={!live}
+            onClick={() => {
+              agentAsked.current = true;
+              void state._handleStartAgent();
+            }}
+          />
+        )}
         {hasAgent && (
           <ControlButton
             label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
             tone={'red'}
+            buttonRef={stopAgentButton}
             loading={state.isAgentLoading}
             disabled={!live || state.isAgentLoading}
             onClick={() => void state._handleStopAgent()}
@@ -344,11 +418,16 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
           </Box>
         )}
       </Box>
-      {state.isOnHold && (
-        <Typography variant="body2" sx={{ color: toneText('orange') }}>
-          On Hold
-        </Typography>
-      )}
+      <Box aria-live="polite">
+        {state.isOnHold && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
+            <PauseIcon fontSize="small" />
+            <Typography variant="body2" sx={{ color: toneText('orange') }}>
+              On Hold
+            </Typography>
+          </Box>
+        )}
+      </Box>
       {[state.microphoneNotice, roomAudioNotice].map(
         (notice) =>
           notice !== undefined && (
@@ -361,65 +440,58 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
-function Overlay({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box role="dialog" aria-modal="true" aria-label={label} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center', zIndex: 2, p: 2 }}>
-      <Card sx={{ p: 2, maxWidth: 400, width: '100%' }}>{children}</Card>
-    </Box>
-  );
-}
-
 function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
   const [message, setMessage] = useState('');
   const [pause, setPause] = useState(true);
   return (
-    <Overlay label="Hold Call Options">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Typography variant="h6" component="h2">
-          Hold Call Options
-        </Typography>
-        <Button aria-label="Close" onClick={() => state.closeHoldOptions()}>
-          ×
-        </Button>
-      </Box>
+    <ModalOverlay
+      covers="display"
+      title="Hold Call Options"
+      titleAction={
+        <IconButton aria-label="Close" onClick={() => state.closeHoldOptions()}>
+          <CloseIcon />
+        </IconButton>
+      }
+      actions={
+        <>
+          <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
+          <Button variant="contained" sx={filledTone('warning')} onClick={() => void state._handleHoldWithOptions(message, pause)}>
+            Hold Call
+          </Button>
+        </>
+      }
+    >
       <TextField fullWidth label="Optional Hold Message" placeholder="Message to play during hold" value={message} onChange={(event) => setMessage(event.target.value)} sx={{ my: 1 }} />
       <FormControlLabel control={<Checkbox checked={pause} onChange={(event) => setPause(event.target.checked)} />} label="Pause recording during hold" />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
-        <Button variant="contained" sx={{ bgcolor: FILL.orange, color: 'white' }} onClick={() => void state._handleHoldWithOptions(message, pause)}>
-          Hold Call
-        </Button>
-      </Box>
-    </Overlay>
+    </ModalOverlay>
   );
 }
 
 function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; data: ConfirmationData }) {
-  const tone: Tone = data.type === 'warning' ? 'orange' : data.type === 'danger' ? 'red' : 'blue';
+  const tone: RoleTone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
   const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
-  const sign = <Sign sx={{ fontSize: 48, color: toneText(tone) }} />;
   return (
-    <Overlay label={data.title}>
-      <Box sx={{ textAlign: 'center' }}>
-        {sign}
-        <Typography variant="h6" component="h2">
-          {data.title}
-        </Typography>
-        <Typography sx={{ my: 1 }}>{data.message}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+    <ModalOverlay
+      covers="display"
+      sign={<Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />}
+      title={data.title}
+      message={data.message}
+      actions={
+        <>
           <Button onClick={() => state.closeConfirmation()}>Cancel</Button>
-          <Button variant="contained" sx={{ bgcolor: FILL[tone], color: 'white' }} onClick={() => data.onConfirm()}>
+          <Button variant="contained" sx={filledTone(tone)} onClick={() => data.onConfirm()}>
             Confirm
           </Button>
-        </Box>
-      </Box>
-    </Overlay>
+        </>
+      }
+    />
   );
 }
 
 function ConnectingOverlay({ creator }: { creator: boolean }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
+    // Dark enough for its white text over the light theme's card.
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
       <Box sx={{ textAlign: 'center', color: 'white' }} role="status">
         <CircularProgress sx={{ color: 'white' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />
         <Typography sx={{ fontWeight: 600 }}>{creator ? 'Creating room…' : 'Connecting…'}</Typography>

@@ -96,6 +96,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   currentCallData: JsonObject | undefined;
   confirmationData: ConfirmationData | undefined;
   showAdvanced = false;
+  /** The microphone as it was when the advanced controls opened; the dialog works from that on its own. */
+  advancedMicrophoneEnabled = false;
 
   private callDataTimer: TimerHandle | undefined;
   private sourceMonitorTimer: TimerHandle | undefined;
@@ -580,7 +582,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   openAdvanced(): void {
-    this.update(() => (this.showAdvanced = true));
+    this.update(() => {
+      this.showAdvanced = true;
+      this.advancedMicrophoneEnabled = this.isMicEnabled;
+    });
   }
 
   closeAdvanced(): void {

@@ -73,6 +73,8 @@ export class CallsScreenFixture {
     this.controller = c;
     c.attach();
     await expect.poll(() => c._sipConfigs.length).toBe(3);
+    // The first calls list has landed, so no read from before a test's own steps can land in the cache after them.
+    await expect.poll(() => c._callsCacheTime).toBeDefined();
     return c;
   }
 }

@@ -219,6 +219,17 @@ describe('leaving a room', () => {
     expect([room.state.validated, room.record.roomName === '', room.state.value('meetingProgressTime')]).toEqual([true, false, '00:00:03']);
   });
 
+  it('ends a chat without the meeting\'s end alert: the room is told as it was when the end came, not after its reset', async () => {
+    const { room } = await joinedRoom();
+    room.state.setters.updateEventType('chat');
+    const before = room.alerts.length;
+    await endMeeting(room.record.roomName);
+    await expect.poll(() => room.state.value('socket')).toBeNull();
+    expect(room.state.value('eventType')).toBe('webinar');
+    await room.clock.advance(3000);
+    expect([room.state.validated, room.alerts.slice(before)]).toEqual([false, []]);
+  });
+
   it('asks the server to remove the participant on exit, and the server\'s end of the session resets the room', async () => {
     const { room } = await joinedRoom();
     const { confirmExit } = await import('../../../methods/exit_methods/confirm_exit.ts');

@@ -72,8 +72,10 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
   async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
     const { state } = this;
     const session = this.sessions;
-    // Told before the tear-down, whose reset leaves nothing that says why the room went.
-    const alert = cause === 'disconnect' ? DISCONNECTED_ALERT : meetingEndedAlert(state.value('eventType'));
+    // The end is told as the room was when it came, before the reset puts its event type back and
+    // leaves nothing that says why the room went.
+    const eventType = state.value('eventType');
+    const alert = cause === 'disconnect' ? DISCONNECTED_ALERT : meetingEndedAlert(eventType);
     state.endRoom({ cause: cause === 'disconnect' ? 'disconnected' : 'meetingEnded', message: alert?.message ?? '', duration: alert?.duration ?? 0 });
     try {
       await closeAndReset(this, session);
@@ -86,7 +88,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     const showAlert = state.showAlert.bind(state);
     const { clock } = state.signalling;
     if (cause === 'disconnect') await disconnect({ showAlert, updateValidated, clock });
-    else await meetingEnded({ showAlert, eventType: state.value('eventType'), updateValidated, clock });
+    else await meetingEnded({ showAlert, eventType, updateValidated, clock });
   }
 
   private async connectAndAddSocketMethods(): Promise<void> {
