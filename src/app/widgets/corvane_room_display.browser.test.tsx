@@ -175,6 +175,31 @@ describe('the advanced controls of the room display', () => {
   });
 });
 
+describe('a room display whose handler cannot start its room', () => {
+  it.each([
+    ['a room component that fails to build', '{"apiUserName":"ann","apiKey":"k1"}', 'Corvane widget creation failed: the room cannot be built'],
+    ['credentials without a key', '{"apiUserName":"ann"}', CREDENTIALS_MISSING],
+  ])('reports %s to the calls screen as a connection error with its text', async (_case, stored, said) => {
+    const store = new MemorySecureStore();
+    store.entries.set('corvaneCredentials', stored);
+    const clock = new ManualClock();
+    const roomEnvironment = {
+      clock,
+      screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+      get signalling(): never {
+        throw new Error('the room cannot be built');
+      },
+    };
+    const Display = roomDisplayWith({ sessions: new RoomSessions(), clock, secureStore: store, roomEnvironment, callService: () => ({}) as CallService });
+    const given = displayProps({ roomName: 'outgoing_1', isRoomCreator: true });
+    await render(<Display {...given} />);
+    await expect.poll(async () => {
+      await clock.advance(100);
+      return vi.mocked(given.onDisconnect).mock.calls[0];
+    }).toEqual([{ reason: { type: 'socket-error', details: said } }]);
+  });
+});
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],
