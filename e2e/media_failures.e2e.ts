@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { allDisconnected, CALLEE, iceStates, liveMedia, openVoiceRoom, ROAD_MS, roomDisplay as display } from './call_road.ts';
+import { allDisconnected, CALLEE, iceStates, liveMedia, openVoiceRoom, ROAD_MS, roomDisplay as display, runningRooms } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
@@ -30,6 +30,7 @@ async function expectRoomStaysAndCloses(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(display(page)).toHaveCount(0);
   await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
+  await expect(runningRooms(page)).toHaveCount(0);
 }
 
 test('media that stops mid-call is detected and said, and the room stays', async ({ page, sim }) => {
@@ -95,5 +96,6 @@ for (const [name, scenario, boundMs] of [
     await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
     await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toHaveCount(0);
     await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+    await expectRoomStaysAndCloses(page);
   });
 }
