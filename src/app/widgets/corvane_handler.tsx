@@ -131,8 +131,14 @@ class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }>
  * it; draws a box of zero size that holds the room component while it is needed.
  */
 export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+  const { onError, sessions, meetingID } = props;
+  // A room that could not be built can be reached by nothing, so its session leaves the registry with it.
+  const failed = (message: string): void => {
+    onError(message);
+    void sessions.release(meetingID);
+  };
   return (
-    <WidgetBoundary onError={props.onError}>
+    <WidgetBoundary onError={failed}>
       <RoomHandler {...props} />
     </WidgetBoundary>
   );

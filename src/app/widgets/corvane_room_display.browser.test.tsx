@@ -225,7 +225,7 @@ describe('the room handler', () => {
     expect(sessions.find('outgoing_1')).toBeUndefined();
   });
 
-  it('reports a room component that fails to build and leaves the screen around it working', async () => {
+  it('reports a room component that fails to build, drops its session and leaves the screen around it working', async () => {
     const store = new MemorySecureStore();
     store.entries.set('corvaneCredentials', '{"apiUserName":"ann","apiKey":"k1"}');
     const onError = vi.fn();
@@ -237,14 +237,17 @@ describe('the room handler', () => {
       },
     };
     const dialled = vi.fn();
+    const sessions = new RoomSessions();
     const screen = await render(
       <div>
-        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={new RoomSessions()} secureStore={store} environment={environment} />
+        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={sessions} secureStore={store} environment={environment} />
         <button onClick={dialled}>Dial</button>
       </div>,
     );
     await expect.poll(() => onError.mock.calls).toEqual([['Corvane widget creation failed: the room cannot be built']]);
     expect(screen.container.querySelector('[data-room-view]')).toBeNull();
+    // Nothing can reach a room that never got built: its session does not wait in the registry.
+    await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
     await screen.getByRole('button', { name: 'Dial' }).click();
     expect(dialled).toHaveBeenCalledTimes(1);
   });
