@@ -135,14 +135,18 @@ describe('the room display callbacks', () => {
     expect(c._notification.isOpen ? [c._notification.title, c._notification.message] : undefined).toEqual(notice);
   });
 
-  it('a disconnect while entering another room changes nothing', async () => {
+  it.each([
+    ['naming no room', () => undefined, true],
+    ['of the room left', () => 'sLeftRoom1', true],
+    ['of the room entered, which is its true state', (c: CallsRoomController) => c._currentRoomName, false],
+  ])('a disconnect while entering a room %s keeps the room: %s', async (_which, roomName, kept) => {
     const c = await fixture.startedController();
     await c._handleConnectToRoom();
     c._handleConnectionChange(true);
     c._isSwitchingRoom = true;
-    c._handleRoomDisconnect({ reason: { type: 'room-ended' } });
-    expect(c._isConnected).toBe(true);
-    expect(c._outgoingCallRoom).toBeDefined();
+    c._handleRoomDisconnect({ reason: { type: 'room-ended' }, roomName: roomName(c) });
+    expect(c._isConnected).toBe(kept);
+    expect(c._outgoingCallRoom !== undefined).toBe(kept);
   });
 
   it('a lost connection after being connected empties the current room; the first report of none does not', async () => {

@@ -316,10 +316,14 @@ export class CallsRoomController extends CallsController {
     this.update(() => (this._isMicrophoneEnabled = enabled));
   }
 
-  _handleRoomDisconnect(options: { reason?: RoomDisconnectReason } = {}): void {
+  /**
+   * While the screen enters another call's room, a report of the room it left is late and changes
+   * nothing; a report of the room it is entering is that room's true state and is taken.
+   */
+  _handleRoomDisconnect(options: { reason?: RoomDisconnectReason; roomName?: string } = {}): void {
     const room = this._outgoingCallRoom;
     const outgoingWasCurrent = room !== undefined && this._currentRoomName === room.roomName;
-    if (this._isSwitchingRoom) return;
+    if (this._isSwitchingRoom && (options.roomName === undefined || options.roomName !== this._currentRoomName)) return;
     const reason = options.reason;
     this._clearCorvaneState();
     if (reason?.type === 'socket-error') {
@@ -454,11 +458,12 @@ export class CallsRoomController extends CallsController {
 
   // ---- What the room displays are given ----
 
-  private get roomCallbacks(): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate'> {
+  /** The callbacks of the display of one room; its reports of a lost room say which room. */
+  private roomCallbacks(roomName: string): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate'> {
     return {
       onConnectionChange: (connected) => this._handleConnectionChange(connected),
       onMicrophoneChange: (enabled) => this._handleMicrophoneChange(enabled),
-      onDisconnect: (options) => this._handleRoomDisconnect(options),
+      onDisconnect: (options) => this._handleRoomDisconnect({ ...options, roomName }),
       onEndCall: (callId) => void this._handleRoomEndCall(callId),
       onRoomNameUpdate: (name) => this._handleRoomNameUpdate(name),
     };
@@ -471,7 +476,7 @@ export class CallsRoomController extends CallsController {
       roomName: topRoomName,
       callId: this._getActiveCallId(),
       participantName: this._participantName,
-      ...this.roomCallbacks,
+      ...this.roomCallbacks(topRoomName),
       isRoomCreator: this._isActiveOutgoingSetupRoomName(topRoomName) || this._isVoiceRoomCreatedByUs(topRoomName),
       currentCallData: current?.toJson(),
       duration: this._roomDuration,
@@ -485,7 +490,7 @@ export class CallsRoomController extends CallsController {
       roomName: call.roomName,
       callId: call.sipCallId !== '' ? call.sipCallId : call.id,
       participantName: this._participantName,
-      ...this.roomCallbacks,
+      ...this.roomCallbacks(call.roomName),
       isRoomCreator: false,
       currentCallData: call.toJson(),
       duration: this._roomDuration,

@@ -11,6 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { MessageBar, WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { RoomAudioHost } from '../widgets/room_audio_host.tsx';
+import { RoomEndNotice } from '../widgets/room_end_notice.tsx';
+import { followCallEnds } from '../widgets/room_call_ends.ts';
+import { roomSessions } from '../widgets/room_sessions.ts';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { laterModule, lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
@@ -79,6 +82,7 @@ export function MainNavigationPage() {
   // a lazily loaded screen never flashes a spinner (and its arrival waits on no timer).
   const _selectPage = useCallback((index: number) => startTransition(() => setSelectedIndex(index)), []);
   const _navigateToPage = useCallback<NavigateToPage>((page) => _selectPage(tabIndexOf(page)), [_selectPage]);
+  useEffect(() => followCallEnds(holders.liveUpdates, roomSessions), [holders]);
 
   // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
   const scrollArea = useRef<HTMLElement>(null);
@@ -96,6 +100,7 @@ export function MainNavigationPage() {
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
       <RoomAudioHost />
+      <RoomEndNotice />
     </Box>
   );
 }

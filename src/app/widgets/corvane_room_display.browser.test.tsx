@@ -175,6 +175,31 @@ describe('the advanced controls of the room display', () => {
   });
 });
 
+describe('a room display whose handler cannot start its room', () => {
+  it.each([
+    ['a room component that fails to build', '{"apiUserName":"ann","apiKey":"k1"}', 'Corvane widget creation failed: the room cannot be built'],
+    ['credentials without a key', '{"apiUserName":"ann"}', CREDENTIALS_MISSING],
+  ])('reports %s to the calls screen as a connection error with its text', async (_case, stored, said) => {
+    const store = new MemorySecureStore();
+    store.entries.set('corvaneCredentials', stored);
+    const clock = new ManualClock();
+    const roomEnvironment = {
+      clock,
+      screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+      get signalling(): never {
+        throw new Error('the room cannot be built');
+      },
+    };
+    const Display = roomDisplayWith({ sessions: new RoomSessions(), clock, secureStore: store, roomEnvironment, callService: () => ({}) as CallService });
+    const given = displayProps({ roomName: 'outgoing_1', isRoomCreator: true });
+    await render(<Display {...given} />);
+    await expect.poll(async () => {
+      await clock.advance(100);
+      return vi.mocked(given.onDisconnect).mock.calls[0];
+    }).toEqual([{ reason: { type: 'socket-error', details: said } }]);
+  });
+});
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],
@@ -200,7 +225,7 @@ describe('the room handler', () => {
     expect(sessions.find('outgoing_1')).toBeUndefined();
   });
 
-  it('reports a room component that fails to build and leaves the screen around it working', async () => {
+  it('reports a room component that fails to build, drops its session and leaves the screen around it working', async () => {
     const store = new MemorySecureStore();
     store.entries.set('corvaneCredentials', '{"apiUserName":"ann","apiKey":"k1"}');
     const onError = vi.fn();
@@ -212,14 +237,17 @@ describe('the room handler', () => {
       },
     };
     const dialled = vi.fn();
+    const sessions = new RoomSessions();
     const screen = await render(
       <div>
-        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={new RoomSessions()} secureStore={store} environment={environment} />
+        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={sessions} secureStore={store} environment={environment} />
         <button onClick={dialled}>Dial</button>
       </div>,
     );
     await expect.poll(() => onError.mock.calls).toEqual([['Corvane widget creation failed: the room cannot be built']]);
     expect(screen.container.querySelector('[data-room-view]')).toBeNull();
+    // Nothing can reach a room that never got built: its session does not wait in the registry.
+    await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
     await screen.getByRole('button', { name: 'Dial' }).click();
     expect(dialled).toHaveBeenCalledTimes(1);
   });

@@ -89,7 +89,8 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             name={props.participantName}
             meetingID={props.roomName}
             updateSourceParameters={state.updateSourceParameters}
-            onError={() => undefined}
+            onError={state.handlerFailed}
+            onRoomEnd={state.roomEnded}
             sessions={environment.sessions ?? roomSessions}
             secureStore={environment.secureStore}
             environment={environment.roomEnvironment}

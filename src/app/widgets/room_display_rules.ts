@@ -1,3 +1,4 @@
+import type { RoomEnd } from '../../meeting_sdk/index.ts';
 import type { Tone } from './status_colours.ts';
 import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
 
@@ -42,6 +43,13 @@ export function _determineDisconnectReason(record: RoomRecordView): RoomDisconne
   if (!record.hasSocket) return { type: 'socket-error', details: 'Socket disconnected' };
   if (isValidRoomName(record.roomName)) return { type: 'room-ended', details: 'Room ended: Unknown reason' };
   return { type: 'room-ended', details: 'Invalid room name detected' };
+}
+
+/** What the calls screen is told of a session that said it is over: a meeting's end is no error. */
+export function reasonOfEnd(end: RoomEnd): RoomDisconnectReason {
+  if (end.cause === 'meetingEnded') return { type: 'room-ended', details: `Room ended: ${end.message}` };
+  if (end.cause === 'disconnected') return { type: 'socket-error', details: `Connection lost: ${end.message}` };
+  return { type: 'socket-error', details: end.message };
 }
 
 /** The record check's view of the connection: something of the room is there, and no session-end notice. */

@@ -7,7 +7,11 @@ export interface TransientMessage {
   text: string;
   /** Tells two equal texts shown one after the other apart, so each one shows anew. */
   id: number;
+  /** How long it is shown, in milliseconds. */
+  duration: number;
 }
+
+export const SHOWN_MS = 4000;
 
 /**
  * The window's transient messages. It belongs to the window, not to a screen, so an action that
@@ -17,9 +21,9 @@ export class WindowMessenger extends Notifier {
   message: TransientMessage | undefined;
   private count = 0;
 
-  show(text: string): void {
+  show(text: string, duration = SHOWN_MS): void {
     this.count += 1;
-    this.message = { text, id: this.count };
+    this.message = { text, id: this.count, duration };
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
+import type { RoomEnd } from '../../types/room_end';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { attachClock } from '../../methods/utils/sdk_clock';
 import { attachSignalling } from '../../methods/utils/sdk_signalling';
@@ -48,6 +49,7 @@ export class CorvaneGenericState implements SetterHost {
   private _signalling: SignallingContext | undefined;
   private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
+  private _ended = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
   constructor(
@@ -108,14 +110,38 @@ export class CorvaneGenericState implements SetterHost {
     return this.value('validated');
   }
 
-  /** The room's part of the view: the pre-join step until the room is validated, then an empty box. */
+  /** The room's session is over, or could not begin; the room never starts over. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /**
+   * Marks the session over and tells the application why, once: the first end is the one that
+   * counts (a meeting that ended then closes its socket). The view shows no pre-join step again,
+   * which would make or join the room anew.
+   */
+  endRoom(end: RoomEnd): void {
+    if (this._ended) return;
+    this._ended = true;
+    try {
+      this.options.onRoomEnd?.(end);
+    } catch {
+      // The room is torn down all the same.
+    }
+    this.rebuild();
+  }
+
+  /**
+   * The room's part of the view: the pre-join step until the room is validated, then an empty box;
+   * a room whose session is over shows the empty box for good.
+   */
   buildEventRoom(): RoomViewKind {
     const lists = buildControlButtonLists(this);
     this.controlButtons = lists.controlButtons;
     this.controlBroadcastButtons = lists.controlBroadcastButtons;
     this.controlChatButtons = lists.controlChatButtons;
     this.recordButtons = lists.recordButtons;
-    return roomViewKind(this.validated);
+    return roomViewKind(this.validated, this.ended);
   }
 
   /** The orientation of the area the component is laid out in, which the view reports on every build. */
