@@ -23,9 +23,7 @@ function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
 async function main(): Promise<void> {
   // The regular weight only: the others come once the first screen has been painted (later_fonts.ts).
   addRegularFont();
-  performance.mark('main');
   await new ConfigService().migrateStoredCredentials();
-  performance.mark('migrated');
   const root = document.getElementById('root');
   if (!root) return;
   // The stored settings are read before the first frame is built, while nothing else needs the
