@@ -101,6 +101,9 @@ async function main(): Promise<void> {
   }
 }
 
-await layoutPassBench();
-await main();
-await firstLoadBench();
+/** `npm run bench -- first_load` (or `layout_pass`, `media`) runs only the benchmarks named. */
+const named = process.argv.slice(2);
+const wanted = (name: string) => named.length === 0 || named.includes(name);
+if (wanted('layout_pass')) await layoutPassBench();
+if (wanted('media')) await main();
+if (wanted('first_load')) await firstLoadBench();

@@ -203,6 +203,10 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByText('Resolving your outgoing call…')).toBeVisible();
       await expectCleanAtBothWidths(page, 'resolving');
+      // While the callee is alerted the status chip takes the warning tone and the ringing sign.
+      const ringing = display.locator('.MuiChip-root', { hasText: 'Status: RINGING' });
+      await expect(ringing.locator('[data-icon="RingVolumeIcon"]')).toBeVisible({ timeout: 30_000 });
+      await expectCleanAtBothWidths(page, 'ringing');
       const [placed] = (await sim.control<{ data: { sipCallId: string }[] }>('GET', 'calls')).data;
       await sim.control('PATCH', `calls/${placed?.sipCallId}`, { status: 'connected' });
       await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: 30_000 });

@@ -12,9 +12,9 @@ export function roomDisplay(page: Page) {
 }
 
 /** "Create Voice Room" on the Calls tab, until the room is connected under the service's name, which it gives. */
-export async function openVoiceRoom(page: Page, sim: SimSession): Promise<string> {
+export async function openVoiceRoom(page: Page, sim: SimSession, options: Parameters<typeof openCallsTab>[2] = {}): Promise<string> {
   await watchLiveMedia(page);
-  await openCallsTab(page, sim);
+  await openCallsTab(page, sim, options);
   await page.getByRole('button', { name: 'Create Voice Room' }).click();
   await expect(roomDisplay(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
   await expect(roomDisplay(page).getByText('Connected', { exact: true })).toBeVisible();
@@ -95,6 +95,16 @@ export function liveMedia(page: Page): Promise<{ connections: number; tracks: nu
     };
   });
 }
+
+/** The ICE states of every peer connection the page made: the device's probe, then the room's paths. */
+export function iceStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __kept: { connections: RTCPeerConnection[] } }).__kept.connections.map((connection) => connection.iceConnectionState),
+  );
+}
+
+/** Every path still open has gone "disconnected" (one that failed already is closed). */
+export const allDisconnected = (states: string[]) => states.every((state) => state === 'disconnected' || state === 'closed');
 
 /** How many tracks the page has captured so far, live or ended. */
 export function capturedTracks(page: Page): Promise<number> {

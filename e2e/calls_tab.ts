@@ -15,15 +15,17 @@ export function tab(page: Page, label: string) {
 
 /**
  * Opens the Calls tab with the credentials stored and the dashboard's live updates off, so that
- * only the calls screen lists calls. `beforeCalls` runs once the shell has started.
+ * only the calls screen lists calls, unless a test asks for them (then every second).
+ * `beforeCalls` runs once the shell has started.
  */
 export async function openCallsTab(
   page: Page,
   sim: SimSession,
-  options: { entries?: Record<string, string>; beforeCalls?: () => Promise<unknown> } = {},
+  options: { entries?: Record<string, string>; beforeCalls?: () => Promise<unknown>; liveUpdates?: boolean } = {},
 ): Promise<void> {
   const entries = { ...credentialEntries(sim.primary), ...options.entries };
-  entries.voip_app_config = JSON.stringify({ api: { key: '', userName: sim.primary.apiUserName }, realtime: { enabled: false } });
+  const realtime = options.liveUpdates === true ? { enabled: true, interval: 1000 } : { enabled: false };
+  entries.voip_app_config = JSON.stringify({ api: { key: '', userName: sim.primary.apiUserName }, realtime });
   await seedBeforeStart(page, entries);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomDisplay as display } from './call_road.ts';
+import { allDisconnected, CALLEE, iceStates, liveMedia, openVoiceRoom, ROAD_MS, roomDisplay as display, runningRooms } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const MICROPHONE_NOT_CONNECTED = 'Your microphone could not be connected to the room. Please try again.';
-
-/** The ICE states of every peer connection the page made: the device's probe, then the room's paths. */
-function iceStates(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __kept: { connections: RTCPeerConnection[] } }).__kept.connections.map((connection) => connection.iceConnectionState),
-  );
-}
-
-/** Every path still open has gone "disconnected" (one that failed already is closed). */
-const allDisconnected = (states: string[]) => states.every((state) => state === 'disconnected' || state === 'closed');
 
 async function unmute(page: Page): Promise<void> {
   await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
@@ -40,6 +30,7 @@ async function expectRoomStaysAndCloses(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(display(page)).toHaveCount(0);
   await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
+  await expect(runningRooms(page)).toHaveCount(0);
 }
 
 test('media that stops mid-call is detected and said, and the room stays', async ({ page, sim }) => {
@@ -105,5 +96,6 @@ for (const [name, scenario, boundMs] of [
     await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
     await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toHaveCount(0);
     await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+    await expectRoomStaysAndCloses(page);
   });
 }

@@ -38,9 +38,9 @@ async function unmute(display: Locator): Promise<void> {
 }
 
 /** An incoming call answered in its card, its room's display connected and the caller brought in. */
-async function answeredCall(page: Page, sim: SimSession) {
+async function answeredCall(page: Page, sim: SimSession, options: Parameters<typeof openCallsTab>[2] = {}) {
   const call = await incomingCall(sim, CALLER);
-  await openCallsTab(page, sim);
+  await openCallsTab(page, sim, options);
   const card = await answerInCard(page, CALLER, call);
   await expect.poll(async () => (await bridgedCalls(sim)).length, { timeout: ROAD_MS }).toBe(1);
   return { call, display: card.locator('[data-room-display]') };
@@ -123,6 +123,42 @@ test.describe('a voice room the service ends leaves nothing of itself running', 
       await nothingRunning(page);
     });
   }
+});
+
+test.describe('a call that ends while the Dashboard is shown', () => {
+  async function showDashboard(page: Page): Promise<void> {
+    await tab(page, 'Dashboard').click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  }
+
+  const listReads = async (sim: SimSession) => (await sim.requests()).filter((r) => r.method === 'GET' && r.path === '/v1/sipcall/list').length;
+
+  test('takes its answered room with it at the next live update, there and then', async ({ page, sim }) => {
+    await watchLiveMedia(page);
+    const { call, display } = await answeredCall(page, sim, { liveUpdates: true });
+    await unmute(display);
+    await showDashboard(page);
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true });
+    await expect.poll(() => left(sim, call.roomName), { timeout: ROAD_MS }).toBe(true);
+    await nothingRunning(page);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+
+  test('leaves the user\'s own voice room running for the next call', async ({ page, sim }) => {
+    const room = await openVoiceRoom(page, sim, { liveUpdates: true });
+    await unmute(roomDisplay(page));
+    await page.getByLabel('Number to call').fill(CALLEE);
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const [bridged] = await bridgedCalls(sim);
+    await showDashboard(page);
+    await sim.control('PATCH', `calls/${bridged?.sipCallId ?? ''}`, { status: 'ended', callEnded: true });
+    const reads = await listReads(sim);
+    await expect.poll(() => listReads(sim), { timeout: ROAD_MS }).toBeGreaterThan(reads + 1);
+    await expect(runningRooms(page)).toHaveCount(1);
+    expect(await left(sim, room)).toBe(false);
+  });
 });
 
 test('leaving the Calls tab while its voice room is being made leaves no socket and no room running', async ({ page, sim }) => {

@@ -148,6 +148,38 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
 
+test('the first screen waits for no font but the preloaded one; the rest loads once the Dashboard is there', async ({ page, sim }) => {
+  // A slow start-up probe holds the spinner on screen, with the browser idle, for a while.
+  await sim.scenario({ route: LISTING, delayMs: 1500, status: 200, body: '{"sipConfigs":[]}' });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (![...document.querySelectorAll('h1')].some((heading) => heading.textContent === 'Dashboard')) return;
+      (window as unknown as { dashboardAt: number }).dashboardAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const served = await (await page.request.get('/')).text();
+  const preloaded = /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/.exec(served)?.[1] ?? '';
+  expect(preloaded).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const loads = () =>
+    page.evaluate(() => ({
+      dashboardAt: (window as unknown as { dashboardAt: number }).dashboardAt,
+      resources: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+    }));
+  const later = /inter-latin-[567]00-normal|calls_page|call_history_page|settings_page/;
+  await expect.poll(async () => (await loads()).resources.filter((entry) => later.test(entry.path)).length).toBe(6);
+  const { dashboardAt, resources } = await loads();
+  const fonts = resources.filter((entry) => entry.path.endsWith('.woff2'));
+  expect(fonts.filter((entry) => entry.path === preloaded)).toHaveLength(1);
+  expect(fonts.every((entry) => /\/inter-latin-[4567]00-normal-/.test(entry.path))).toBe(true);
+  for (const entry of resources.filter((entry) => later.test(entry.path))) expect(entry.startTime, entry.path).toBeGreaterThan(dashboardAt);
+});
+
 test('the browser bar takes the colour of the theme in force', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();

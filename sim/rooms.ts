@@ -13,6 +13,8 @@ export interface SimRoom {
   capacity: number;
   /** Participants admitted over the room interface, the creator included. */
   admitted: number;
+  /** The names admitted: one admitted again, as when it comes back to a room it lost, takes no further place. */
+  admittedNames: Set<string>;
   /** In minutes from its creation; then the room ends. */
   duration: number;
   createdAt: number;
@@ -52,7 +54,7 @@ export class RoomRegistry {
     let roomName: string;
     do roomName = `s${randomInt(10_000_000, 99_999_999)}${randomAlnum(4).toLowerCase()}`;
     while (this.rooms.has(roomName));
-    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, creator, secureCode, capacity, admitted: 1, duration, createdAt: this.clock.now() };
+    const room: SimRoom = { roomName, secret: randomAlnum(64), owner, creator, secureCode, capacity, admitted: 1, admittedNames: new Set(creator === undefined ? [] : [creator]), duration, createdAt: this.clock.now() };
     this.rooms.set(roomName, room);
     this.scheduleEnd(room);
     return room;

@@ -76,14 +76,16 @@ describe('POST /v1/rooms', () => {
 });
 
 describe('POST /v1/rooms/ with "join"', () => {
-  it('admits participants up to the capacity, the creator counted', async () => {
+  it('admits participants up to the capacity, the creator counted; one admitted before comes back without taking another place', async () => {
     const room = (await post('/v1/rooms', create)).json;
     const join = { action: 'join', meetingID: room.roomName, userName: 'bob' };
     const { status, json } = await post('/v1/rooms/', join);
     expect(status).toBe(200);
     expect(json).toMatchObject({ success: true, roomName: room.roomName, secret: room.secret, link: room.link, publicURL: room.publicURL });
     expect(json).not.toHaveProperty('secureCode');
-    expect(await post('/v1/rooms/', join)).toEqual({ status: 403, json: { success: false, error: 'Room is full' } });
+    expect(await post('/v1/rooms/', { ...join, userName: 'cy' })).toEqual({ status: 403, json: { success: false, error: 'Room is full' } });
+    expect((await post('/v1/rooms/', join)).status).toBe(200);
+    expect((await post('/v1/rooms/', { ...join, userName: 'ann' })).status).toBe(200);
   });
 
   it.each([

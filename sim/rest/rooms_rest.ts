@@ -58,8 +58,12 @@ function joinRoom(req: SimRequest, members: JsonMembers, rooms: RoomRegistry, ht
   const room = rooms.get(meetingID);
   // Another account's room is as unknown as a missing one.
   if (!room || room.owner !== req.account.apiUserName) return json(404, { success: false, error: 'Room not found' });
-  if (room.admitted >= room.capacity) return json(403, { success: false, error: 'Room is full' });
-  room.admitted += 1;
+  const name = String(userName);
+  if (!room.admittedNames.has(name)) {
+    if (room.admitted >= room.capacity) return json(403, { success: false, error: 'Room is full' });
+    room.admitted += 1;
+    room.admittedNames.add(name);
+  }
   return json(200, admission(room, 'Joined room successfully', httpServer));
 }
 

@@ -1,20 +1,41 @@
+import './early_storage.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import { addRegularFont } from './fonts.ts';
 import { ConfigService } from './services/config_service.ts';
+import { AppHolders } from './providers/app_holders.ts';
+import { systemClock } from '../platform/clock.ts';
 import { VoipApp } from './voip_app.tsx';
+
+const STORED_SETTINGS_WAIT_MS = 250;
+
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const handle = systemClock.setTimeout(resolve, ms);
+    void promise.then(() => {
+      systemClock.clearTimeout(handle);
+      resolve();
+    });
+  });
+}
 
 /** Credentials an earlier installation left in the preferences store move before anything reads them. */
 async function main(): Promise<void> {
+  // The regular weight only: the others come once the first screen has been painted (later_fonts.ts).
+  addRegularFont();
   await new ConfigService().migrateStoredCredentials();
   const root = document.getElementById('root');
   if (!root) return;
+  // The stored settings are read before the first frame is built, while nothing else needs the
+  // page: a start-up that needs no more than them draws the Dashboard as its first frame, not a
+  // spinner before it. A slow store holds the first frame for no longer than the bound; a start-up
+  // that asks the service shows its spinner meanwhile. The window's own start joins this run.
+  const holders = new AppHolders();
+  void holders.config.initialize();
+  await settledWithin(holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS);
   createRoot(root).render(
     <StrictMode>
-      <VoipApp />
+      <VoipApp holders={holders} />
     </StrictMode>,
   );
 }

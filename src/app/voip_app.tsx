@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppHolders } from './providers/app_holders.ts';
@@ -54,12 +54,18 @@ function WindowBuilder() {
   const theme = dark ? darkTheme : lightTheme;
   useThemeColour(theme.palette.background.default);
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
-      <MainNavigationPage />
-    </ThemeProvider>
+  // The same elements at every build: a change of the settings or of the calls rebuilds only what
+  // reads them (and a change of theme what reads the theme), not the whole window and its styles.
+  const contents = useMemo(
+    () => (
+      <>
+        <CssBaseline enableColorScheme />
+        <MainNavigationPage />
+      </>
+    ),
+    [],
   );
+  return <ThemeProvider theme={theme}>{contents}</ThemeProvider>;
 }
 
 /** The browser's own bars around the window take the colour of the theme in force. */

@@ -11,6 +11,7 @@ export {
   type JoinRoomOnCorvane,
 } from './types/corvane_generic_options';
 export type { Credentials } from './types/credentials';
+export type { RoomEnd, RoomEndCause } from './types/room_end';
 export { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './types/room_requests';
 export { createRoomOnCorvane, type CreateCorvaneOptions } from './methods/utils/create_room_on_corvane';
 export { joinRoomOnCorvane, type JoinCorvaneOptions } from './methods/utils/join_room_on_corvane';

@@ -135,14 +135,18 @@ describe('the room display callbacks', () => {
     expect(c._notification.isOpen ? [c._notification.title, c._notification.message] : undefined).toEqual(notice);
   });
 
-  it('a disconnect while entering another room changes nothing', async () => {
+  it.each([
+    ['naming no room', () => undefined, true],
+    ['of the room left', () => 'sLeftRoom1', true],
+    ['of the room entered, which is its true state', (c: CallsRoomController) => c._currentRoomName, false],
+  ])('a disconnect while entering a room %s keeps the room: %s', async (_which, roomName, kept) => {
     const c = await fixture.startedController();
     await c._handleConnectToRoom();
     c._handleConnectionChange(true);
     c._isSwitchingRoom = true;
-    c._handleRoomDisconnect({ reason: { type: 'room-ended' } });
-    expect(c._isConnected).toBe(true);
-    expect(c._outgoingCallRoom).toBeDefined();
+    c._handleRoomDisconnect({ reason: { type: 'room-ended' }, roomName: roomName(c) });
+    expect(c._isConnected).toBe(kept);
+    expect(c._outgoingCallRoom !== undefined).toBe(kept);
   });
 
   it('a lost connection after being connected empties the current room; the first report of none does not', async () => {
@@ -172,15 +176,18 @@ describe('the room display callbacks', () => {
     expect(c._isCallExpanded(call.sipCallId)).toBe(false);
   });
 
-  it('entering a listed call\'s room takes a name apart from the room creator\'s', async () => {
+  it.each([
+    ['a room made for an agent call takes a name apart from its creator\'s', 'bot', 'voipuser2'],
+    ['the user\'s own voice room keeps the user\'s name', 'voice', 'voipuser'],
+  ] as const)('entering a listed call\'s room: %s', async (_case, type, name) => {
     const call = await sim.control<{ roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
     const c = await fixture.startedController();
-    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type: 'bot' }]]);
+    c._roomMeta = new Map([[call.roomName, { originalParticipantName: 'VoipUser', createdAt: fixture.clock.now(), type }]]);
     await expect.poll(() => c._activeCalls.length).toBe(1);
     const [listed] = c._activeCalls;
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
-    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, 'voipuser2', true]);
+    expect([c._currentRoomName, c._participantName, c._isSwitchingRoom]).toEqual([call.roomName, name, true]);
     await fixture.clock.advance(2000);
     expect(c._isSwitchingRoom).toBe(false);
   });

@@ -127,8 +127,10 @@ export class CallsRoomController extends CallsController {
     return this._activeCalls.some((call) => call.roomName === room && !ENDED_FOR_ROOM.includes(call.status.toLowerCase()));
   }
 
+  /** A room the user made here has the user as its creator: coming back to it keeps the user's own name. */
   _getParticipantNameForRoom(room: string, name: string): string {
-    return participantNameForRoom(name, this._getRoomMeta(room)?.originalParticipantName);
+    const creator = this._isVoiceRoomCreatedByUs(room) ? undefined : this._getRoomMeta(room)?.originalParticipantName;
+    return participantNameForRoom(name, creator);
   }
 
   /** The room's own mirrored call when it is ours, else the first unfinished listed call in it. */
@@ -213,7 +215,8 @@ export class CallsRoomController extends CallsController {
       const name = this._participantName;
       const room = this.voiceRoomName();
       this._createOutgoingRoom(room, `Outgoing Call Room (${name})`);
-      // The creator's name and the room's kind are kept with the room, so a later join can keep apart from them.
+      // The creator's name and the room's kind go with the room and on to the service's name for it,
+      // so the room is still known as the user's own voice room when the screen comes back to it.
       void this._markRoomAsCreated(room, { originalParticipantName: name });
       this.update(() => {
         this._requestedRoomName = room;
@@ -313,10 +316,14 @@ export class CallsRoomController extends CallsController {
     this.update(() => (this._isMicrophoneEnabled = enabled));
   }
 
-  _handleRoomDisconnect(options: { reason?: RoomDisconnectReason } = {}): void {
+  /**
+   * While the screen enters another call's room, a report of the room it left is late and changes
+   * nothing; a report of the room it is entering is that room's true state and is taken.
+   */
+  _handleRoomDisconnect(options: { reason?: RoomDisconnectReason; roomName?: string } = {}): void {
     const room = this._outgoingCallRoom;
     const outgoingWasCurrent = room !== undefined && this._currentRoomName === room.roomName;
-    if (this._isSwitchingRoom) return;
+    if (this._isSwitchingRoom && (options.roomName === undefined || options.roomName !== this._currentRoomName)) return;
     const reason = options.reason;
     this._clearCorvaneState();
     if (reason?.type === 'socket-error') {
@@ -451,11 +458,12 @@ export class CallsRoomController extends CallsController {
 
   // ---- What the room displays are given ----
 
-  private get roomCallbacks(): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate'> {
+  /** The callbacks of the display of one room; its reports of a lost room say which room. */
+  private roomCallbacks(roomName: string): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate'> {
     return {
       onConnectionChange: (connected) => this._handleConnectionChange(connected),
       onMicrophoneChange: (enabled) => this._handleMicrophoneChange(enabled),
-      onDisconnect: (options) => this._handleRoomDisconnect(options),
+      onDisconnect: (options) => this._handleRoomDisconnect({ ...options, roomName }),
       onEndCall: (callId) => void this._handleRoomEndCall(callId),
       onRoomNameUpdate: (name) => this._handleRoomNameUpdate(name),
     };
@@ -468,7 +476,7 @@ export class CallsRoomController extends CallsController {
       roomName: topRoomName,
       callId: this._getActiveCallId(),
       participantName: this._participantName,
-      ...this.roomCallbacks,
+      ...this.roomCallbacks(topRoomName),
       isRoomCreator: this._isActiveOutgoingSetupRoomName(topRoomName) || this._isVoiceRoomCreatedByUs(topRoomName),
       currentCallData: current?.toJson(),
       duration: this._roomDuration,
@@ -482,7 +490,7 @@ export class CallsRoomController extends CallsController {
       roomName: call.roomName,
       callId: call.sipCallId !== '' ? call.sipCallId : call.id,
       participantName: this._participantName,
-      ...this.roomCallbacks,
+      ...this.roomCallbacks(call.roomName),
       isRoomCreator: false,
       currentCallData: call.toJson(),
       duration: this._roomDuration,

@@ -9,17 +9,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
-import { WindowMessageBar } from '../widgets/window_messenger.tsx';
+import { MessageBar, WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { RoomAudioHost } from '../widgets/room_audio_host.tsx';
+import { RoomEndNotice } from '../widgets/room_end_notice.tsx';
+import { followCallEnds } from '../widgets/room_call_ends.ts';
+import { roomSessions } from '../widgets/room_sessions.ts';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
-import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
+import { laterModule, lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 
-// The first screen is the Dashboard; the others load when first shown, or earlier while the browser is idle.
+// The first screen is the Dashboard; the others load when first shown, or earlier while the browser
+// is idle after the first screen's paint, behind the font weights that paint did without.
 const Calls = lazyScreen(() => import('./calls_page.tsx'), (module) => module.CallsPage);
 const History = lazyScreen(() => import('./call_history_page.tsx'), (module) => module.CallHistoryPage);
 const Settings = lazyScreen(() => import('./settings_page.tsx'), (module) => module.SettingsPage);
-const LATER_SCREENS = [Calls, History, Settings];
+const LaterFonts = laterModule(async () => (await import('../later_fonts.ts')).loadLaterFonts());
+const LATER = [LaterFonts, MessageBar, Calls, History, Settings];
 
 export type NavigateToPage = (page: string) => void;
 
@@ -77,7 +82,7 @@ export function MainNavigationPage() {
   // a lazily loaded screen never flashes a spinner (and its arrival waits on no timer).
   const _selectPage = useCallback((index: number) => startTransition(() => setSelectedIndex(index)), []);
   const _navigateToPage = useCallback<NavigateToPage>((page) => _selectPage(tabIndexOf(page)), [_selectPage]);
-  useIdlePrefetch(LATER_SCREENS);
+  useEffect(() => followCallEnds(holders.liveUpdates, roomSessions), [holders]);
 
   // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
   const scrollArea = useRef<HTMLElement>(null);
@@ -95,6 +100,7 @@ export function MainNavigationPage() {
       <BottomBar selectedIndex={selectedIndex} onSelect={_selectPage} />
       <WindowMessageBar />
       <RoomAudioHost />
+      <RoomEndNotice />
     </Box>
   );
 }
@@ -109,7 +115,9 @@ function LoadingView() {
 
 function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages: ReactNode[]; onRetry: () => void }) {
   const config = useListen(useHolders().config);
-  if (!config.isInitialized && config.error === undefined) return <LoadingView />;
+  const starting = !config.isInitialized && config.error === undefined;
+  useIdlePrefetch(LATER, !starting);
+  if (starting) return <LoadingView />;
   // Settings stays usable while an error is held, so that refused credentials can be fixed there;
   // the error stays in view at the bottom however far the page is scrolled. The screen keeps its
   // place in the tree when the error comes or goes, so what was typed survives.

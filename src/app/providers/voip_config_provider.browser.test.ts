@@ -94,6 +94,20 @@ describe('VoipConfigProvider.initialize', () => {
     expect(provider.isInitialized).toBe(false);
   });
 
+  it('tells when the stored settings are read, before the probe has its answer, and never fails for a store that cannot open', async () => {
+    await sim.scenario({ route: LISTING, hang: true });
+    const { provider } = await withCredentials({ clock: new ManualClock() });
+    void provider.initialize();
+    await provider.storedSettingsRead();
+    expect([provider.hasValidCredentials, provider.config.api.userName, provider.isInitialized]).toEqual([true, sim.primary.apiUserName, false]);
+
+    const broken = holder();
+    vi.spyOn(broken.configService, 'openSecureStore').mockRejectedValue(new Error('no store'));
+    void broken.provider.initialize();
+    await broken.provider.storedSettingsRead();
+    await expect.poll(() => broken.provider.error).toBe('Failed to initialize configuration: no store');
+  });
+
   it('gives up a stalled probe after 30 s so that Retry can be offered', async () => {
     await sim.scenario({ route: LISTING, hang: true });
     const clock = new ManualClock();

@@ -31,6 +31,7 @@ export class VoipConfigProvider extends StatusHolder {
   private readonly clock: Clock;
   private readonly probeTimeoutMs: number;
   private initializing: Promise<void> | undefined;
+  private storedRead: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(options: VoipConfigProviderOptions = {}) {
@@ -61,14 +62,25 @@ export class VoipConfigProvider extends StatusHolder {
     return this.initializing;
   }
 
+  /**
+   * Settles once the running start-up has read what this device stores, before it asks the service
+   * anything; at once when no start-up runs. It never rejects: the start-up itself says what failed.
+   */
+  storedSettingsRead(): Promise<void> {
+    return this.storedRead ?? Promise.resolve();
+  }
+
   private async runInitialize(): Promise<void> {
     if (this.isInitialized && this.error === undefined) return;
     this.isLoading = true;
     this.error = undefined;
     try {
-      await this.configService.openSecureStore();
-      await this.reloadConfig();
-      await this._checkApiCredentials();
+      const reading = this.readStoredSettings();
+      this.storedRead = reading.then(
+        () => undefined,
+        () => undefined,
+      );
+      await reading;
       if (this.hasValidCredentials) {
         await this.loadSipConfig();
         this.isLoading = false;
@@ -81,6 +93,12 @@ export class VoipConfigProvider extends StatusHolder {
       this.notifyListeners();
     }
     this.isLoading = false;
+  }
+
+  private async readStoredSettings(): Promise<void> {
+    await this.configService.openSecureStore();
+    // Independent reads of the protected store, each a wait of its own: none needs to wait for another.
+    await Promise.all([this.reloadConfig(), this._checkApiCredentials()]);
   }
 
   async loadSipConfig(): Promise<void> {
@@ -166,8 +184,7 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private async reloadConfig(): Promise<void> {
-    this.config = await this.configService.loadConfig();
-    this.credentialsRefused = await this.configService.areCredentialsRefused();
+    [this.config, this.credentialsRefused] = await Promise.all([this.configService.loadConfig(), this.configService.areCredentialsRefused()]);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Component, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   clickAudio,
   confirmExit,
@@ -12,6 +12,7 @@ import {
   type CorvaneGenericProps,
   type CorvaneParameters,
   type Credentials,
+  type RoomEnd,
 } from '../../meeting_sdk/index.ts';
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
@@ -27,6 +28,8 @@ export interface CorvaneHandlerProps {
   meetingID: string;
   updateSourceParameters: (parameters: CorvaneParameters) => void;
   onError: (message: string) => void;
+  /** Told why the room's session is over, or could not begin. */
+  onRoomEnd?: (end: RoomEnd) => void;
   /** Where running sessions are kept, so a room that runs already is not joined a second time. */
   sessions: RoomSessions;
   secureStore?: SecureStore;
@@ -66,13 +69,14 @@ export async function leaveRoom(parameters: CorvaneParameters): Promise<void> {
   await confirmExit({ socket: parameters.socket, localSocket: parameters.localSocket, member: parameters.member, roomName: parameters.roomName, ban: false });
 }
 
-function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, publish: (parameters: CorvaneParameters) => void): CorvaneGenericOptions {
+function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, session: () => RoomSession | undefined): CorvaneGenericOptions {
   const create = props.action === 'create';
   return corvaneGenericOptionsFrom({
     localLink: '',
     connectCorvane: true,
     credentials,
-    updateSourceParameters: publish,
+    updateSourceParameters: (parameters) => session()?.publish(parameters),
+    onRoomEnd: (end) => session()?.end(end),
     returnUI: false,
     noUICreateOptions: create
       ? new CreateCorvaneRoomOptions({
@@ -98,11 +102,49 @@ function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, publi
   });
 }
 
+export const WIDGET_CREATION_FAILED = 'Corvane widget creation failed: ';
+
+interface WidgetBoundaryProps {
+  onError: (message: string) => void;
+  children: ReactNode;
+}
+
+/** A room component that fails to build leaves the empty box in its place; the screen around it goes on. */
+class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(`${WIDGET_CREATION_FAILED}${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div style={ZERO_BOX} /> : this.props.children;
+  }
+}
+
 /**
  * Starts the room session of one room without any SDK screen, or finds the one already running for
  * it; draws a box of zero size that holds the room component while it is needed.
  */
 export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+  const { onError, sessions, meetingID } = props;
+  // A room that could not be built can be reached by nothing, so its session leaves the registry with it.
+  const failed = (message: string): void => {
+    onError(message);
+    void sessions.release(meetingID);
+  };
+  return (
+    <WidgetBoundary onError={failed}>
+      <RoomHandler {...props} />
+    </WidgetBoundary>
+  );
+}
+
+function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();
   const [processing, setProcessing] = useState(false);
   const latest = useRef(props);
@@ -121,15 +163,15 @@ export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
           if (action === 'join' && current.meetingID === '') throw new Error('Meeting ID is required for joining a room');
           const found = current.sessions.find(current.meetingID);
           if (found !== undefined) {
-            found.attach(current.updateSourceParameters);
+            found.attach(current.updateSourceParameters, current.onRoomEnd);
             setOptions(found.options);
           } else {
             const credentials = await _getStoredCredentials(current.secureStore ?? defaultSecureStore());
             let session: RoomSession | undefined;
-            const built = roomOptions(current, credentials, (parameters) => session?.publish(parameters));
+            const built = roomOptions(current, credentials, () => session);
             if (credentials.apiUserName !== '' && credentials.apiKey !== '') {
               session = current.sessions.add(current.meetingID, new RoomSession(built, current.name, leaveRoom));
-              session.attach(current.updateSourceParameters);
+              session.attach(current.updateSourceParameters, current.onRoomEnd);
             }
             setOptions(built);
           }

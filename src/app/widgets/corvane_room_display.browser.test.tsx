@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { darkTheme, lightTheme } from '../theme.ts';
 import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
@@ -14,12 +17,12 @@ import { _buildParticipantsList } from './room_display_rules.ts';
 
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
-function runningRoom(parameters: CorvaneParameters) {
+function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
   const sessions = new RoomSessions();
   const leave = vi.fn(async () => undefined);
   const session = sessions.add('sRoom1', new RoomSession({} as never, 'ann', leave));
   session.publish(parameters);
-  const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }) }) as unknown as CallService, secureStore: new MemorySecureStore() });
+  const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService, secureStore: new MemorySecureStore() });
   return { Display, session, leave };
 }
 
@@ -59,6 +62,144 @@ describe('the room display', () => {
   });
 });
 
+/** The colour as the browser computes it, from a hex text. */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The WCAG contrast ratio of two computed colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('the call set-up block', () => {
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)('in the %s theme, the status chip takes the status\'s colour role and sign, readable on it, and the title its sign', async (_name, theme) => {
+    const looks = [
+      ['RINGING', theme.roles.warningContainer, theme.roles.onWarningContainer, 'RingVolumeIcon', 'Call Ringing (waiting for answer)', 'RingVolumeIcon'],
+      ['connected', theme.roles.successContainer, theme.roles.onSuccessContainer, 'CallIcon', 'Call Connected', 'CallIcon'],
+      ['connecting', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneInTalkIcon', 'Call Connecting…', 'PhoneInTalkIcon'],
+      ['live', theme.roles.primaryContainer, theme.roles.onPrimaryContainer, 'PhoneIcon', 'Active Call in Progress', 'CallIcon'],
+    ] as const;
+    for (const [status, fill, text, sign, title, titleSign] of looks) {
+      const data = { status, direction: 'outgoing', calledUri: 'sip:+15550199@sip.example.net' };
+      const { Display } = runningRoom(roomRecord(), { getCallState: async () => ({ success: true, data }) } as unknown as Partial<CallService>);
+      const screen = await render(
+        <ThemeProvider theme={theme}>
+          <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
+        </ThemeProvider>,
+      );
+      const label = screen.getByText(`Status: ${status.toUpperCase()}`);
+      await expect.element(label).toBeVisible();
+      const chip = label.element().closest('.MuiChip-root') as HTMLElement;
+      const style = getComputedStyle(chip);
+      expect([status, style.backgroundColor, style.color, chip.querySelector('svg')?.dataset.icon]).toEqual([status, rgb(fill), rgb(text), sign]);
+      expect(contrast(style.backgroundColor, style.color)).toBeGreaterThanOrEqual(4.5);
+      expect(screen.getByText(title).element().parentElement?.querySelector('svg')?.dataset.icon).toBe(titleSign);
+      await screen.unmount();
+    }
+  });
+});
+
+describe('the room display\'s signs and its narrow layout', () => {
+  afterEach(() => page.viewport(414, 896));
+
+  /** Each chip's top edge and left edge, by its text. */
+  function placed(screen: Awaited<ReturnType<typeof render>>, texts: string[]) {
+    return texts.map((text) => {
+      const box = (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root') as HTMLElement).getBoundingClientRect();
+      return { top: Math.round(box.top), left: box.left };
+    });
+  }
+
+  it('signs its header, chips, room audio and hold; below 480 px the participants take a line of their own', async () => {
+    const published = roomRecord({
+      participants: [{ id: 'p1', name: 'Ann' }],
+      audioOnlyStreams: [<span key="a" />],
+      consumerTransports: [{ consumerTransport: { connectionState: 'connected', hasConnected: true } }],
+    });
+    const { Display } = runningRoom(published, { holdCall: async () => ({ success: true }) } as unknown as Partial<CallService>);
+    await page.viewport(800, 600);
+    const screen = await render(
+      <ThemeProvider theme={lightTheme}>
+        <Display {...displayProps({ callId: 'prod_1' })} />
+      </ThemeProvider>,
+    );
+    await expect.element(screen.getByText('Audio Active')).toBeVisible();
+    const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, .MuiButton-root') as HTMLElement).querySelector('svg')?.dataset.icon;
+    expect([sign('Connected'), sign('Ann'), sign('Audio Active'), sign('Room Audio')]).toEqual(['DotIcon', 'PeopleIcon', 'MusicNoteIcon', 'VolumeUpIcon']);
+    expect(screen.container.querySelector('h3')?.parentElement?.previousElementSibling?.getAttribute('data-icon')).toBe('VideocamIcon');
+
+    const [connection, people, audio] = placed(screen, ['Connected', 'Ann', 'Audio Active']);
+    expect([people?.top, audio?.top]).toEqual([connection?.top, connection?.top]);
+    expect((connection?.left ?? 0) < (people?.left ?? 0) && (people?.left ?? 0) < (audio?.left ?? 0)).toBe(true);
+    await page.viewport(400, 800);
+    await expect.poll(() => placed(screen, ['Ann'])[0]?.top).toBeGreaterThan(placed(screen, ['Connected'])[0]?.top ?? 0);
+    const [narrowConnection, narrowAudio] = placed(screen, ['Connected', 'Audio Active']);
+    expect(narrowAudio?.top).toBe(narrowConnection?.top);
+
+    await screen.getByRole('button', { name: 'Hold', exact: true }).click();
+    await screen.getByRole('button', { name: 'Hold Call' }).click();
+    await expect.element(screen.getByText('On Hold')).toBeVisible();
+    expect(screen.getByText('On Hold').element().parentElement?.querySelector('svg')?.dataset.icon).toBe('PauseIcon');
+    await screen.getByRole('button', { name: 'Room Audio' }).click();
+    await expect.poll(() => sign('Room Audio')).toBe('VolumeOffIcon');
+  });
+});
+
+describe('the advanced controls of the room display', () => {
+  it('take the microphone as it was when they opened, whatever the room publishes after', async () => {
+    const published = roomRecord();
+    const { Display, session } = runningRoom(published);
+    const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
+    await screen.getByRole('button', { name: 'Advanced', exact: true }).click();
+    const required = screen.getByRole('dialog', { name: 'Microphone Required' });
+    await expect.element(required).toBeVisible();
+    Object.assign(published, { audioAlreadyOn: true, audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } });
+    session.publish(published);
+    await expect.element(screen.getByText('Microphone active', { exact: true })).toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Check Again' }).click();
+    await expect.element(required).toBeVisible();
+    expect(screen.getByText(/devices enumerated/).query()).toBeNull();
+  });
+});
+
+describe('a room display whose handler cannot start its room', () => {
+  it.each([
+    ['a room component that fails to build', '{"apiUserName":"ann","apiKey":"k1"}', 'Corvane widget creation failed: the room cannot be built'],
+    ['credentials without a key', '{"apiUserName":"ann"}', CREDENTIALS_MISSING],
+  ])('reports %s to the calls screen as a connection error with its text', async (_case, stored, said) => {
+    const store = new MemorySecureStore();
+    store.entries.set('corvaneCredentials', stored);
+    const clock = new ManualClock();
+    const roomEnvironment = {
+      clock,
+      screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+      get signalling(): never {
+        throw new Error('the room cannot be built');
+      },
+    };
+    const Display = roomDisplayWith({ sessions: new RoomSessions(), clock, secureStore: store, roomEnvironment, callService: () => ({}) as CallService });
+    const given = displayProps({ roomName: 'outgoing_1', isRoomCreator: true });
+    await render(<Display {...given} />);
+    await expect.poll(async () => {
+      await clock.advance(100);
+      return vi.mocked(given.onDisconnect).mock.calls[0];
+    }).toEqual([{ reason: { type: 'socket-error', details: said } }]);
+  });
+});
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],
@@ -82,6 +223,33 @@ describe('the room handler', () => {
     await expect.poll(() => onError.mock.calls.at(-1)).toEqual([CREDENTIALS_MISSING]);
     expect(screen.container.querySelector('[data-room-view]')).toBeNull();
     expect(sessions.find('outgoing_1')).toBeUndefined();
+  });
+
+  it('reports a room component that fails to build, drops its session and leaves the screen around it working', async () => {
+    const store = new MemorySecureStore();
+    store.entries.set('corvaneCredentials', '{"apiUserName":"ann","apiKey":"k1"}');
+    const onError = vi.fn();
+    const environment = {
+      clock: new ManualClock(),
+      screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+      get signalling(): never {
+        throw new Error('the room cannot be built');
+      },
+    };
+    const dialled = vi.fn();
+    const sessions = new RoomSessions();
+    const screen = await render(
+      <div>
+        <CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={onError} sessions={sessions} secureStore={store} environment={environment} />
+        <button onClick={dialled}>Dial</button>
+      </div>,
+    );
+    await expect.poll(() => onError.mock.calls).toEqual([['Corvane widget creation failed: the room cannot be built']]);
+    expect(screen.container.querySelector('[data-room-view]')).toBeNull();
+    // Nothing can reach a room that never got built: its session does not wait in the registry.
+    await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
+    await screen.getByRole('button', { name: 'Dial' }).click();
+    expect(dialled).toHaveBeenCalledTimes(1);
   });
 
   it('refuses to join without a meeting id', async () => {

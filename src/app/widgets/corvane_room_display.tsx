@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts';
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
@@ -27,12 +28,12 @@ import { ModalOverlay } from './modal_overlay.tsx';
 import { focusIsLost } from './modal_focus.ts';
 import { useDismissibleTooltip } from './dismissible_tooltip.ts';
 import { filledTone, toneColours, type Tone as RoleTone } from './tones.ts';
-import { CallEndIcon, CloseIcon, MeetingRoomIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
+import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
   _buildParticipantsList,
-  _extractCleanIdentifier,
-  _formatDurationWithFallback,
   _getSetupInstructions,
   _hasAgentInRoom,
   _isActiveMediaSourceAgent,
@@ -88,7 +89,8 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             name={props.participantName}
             meetingID={props.roomName}
             updateSourceParameters={state.updateSourceParameters}
-            onError={() => undefined}
+            onError={state.handlerFailed}
+            onRoomEnd={state.roomEnded}
             sessions={environment.sessions ?? roomSessions}
             secureStore={environment.secureStore}
             environment={environment.roomEnvironment}
@@ -109,7 +111,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             participants={state.participants}
             sourceParameters={{}}
             participantName={props.participantName}
-            isMicrophoneEnabled={state.isMicEnabled}
+            isMicrophoneEnabled={state.advancedMicrophoneEnabled}
             callService={state.callService}
             onClose={() => state.closeAdvanced()}
           />
@@ -166,7 +168,7 @@ function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDispla
   return (
     <Card variant="outlined" sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <MeetingRoomIcon sx={{ color: toneText(connected ? 'green' : 'orange') }} />
+        {connected ? <VideocamIcon sx={{ color: toneText('green') }} /> : <VideocamOffIcon sx={{ color: toneText('orange') }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
             Corvane Room
@@ -185,6 +187,7 @@ function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDispla
           label="Room Audio"
           tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
           tone={state.roomAudioEnabled ? 'blue' : 'grey'}
+          icon={state.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
           onClick={() => state._toggleRoomAudio()}
         />
         <Typography variant="body2">Room Audio: {state.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
@@ -203,20 +206,16 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   const data = state.currentCallData;
   const status = data?.status === undefined || data.status === null ? undefined : textOf(data.status);
   const look = setupTitle(status, state.isConnected);
+  const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
     <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(state.isConnected ? 'blue' : 'red') }}>
-      <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(look.tone) }}>
+        <Sign fontSize="small" />
+        <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+      </Box>
       {showMetadata ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-          {(() => {
-            const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
-            const number = _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
-            return <Chip size="small" label={`${outgoing ? 'Calling' : 'From'}: ${number}`} />;
-          })()}
-          <Chip size="small" label={`Status: ${status === undefined ? 'UNKNOWN' : status.toUpperCase()}`} />
-          {textOf(data.startTimeISO) !== '' && <Chip size="small" label={`Duration: ${_formatDurationWithFallback(data, now)}`} />}
-        </Box>
+        <CallMetadata data={data} status={status} now={now} />
       ) : (
         <Typography variant="body2">{_getSetupInstructions(state.isConnected, state.isMicEnabled)}</Typography>
       )}
@@ -224,19 +223,45 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
   );
 }
 
+/** Below this screen width the participants chip takes a line of its own. */
+const NARROW_SCREEN = '(max-width: 479.98px)';
+
 function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
+  const narrow = useMediaQuery(NARROW_SCREEN, { noSsr: true });
   const agent = _hasAgentInRoom(state.participants);
+  const signColour = { '& .MuiChip-icon': { color: 'inherit' } };
+  const connection = (
+    <Chip size="small" icon={<DotIcon />} label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
+  );
+  const participants = state.participants.length > 0 && (
+    <Tooltip title={_buildParticipantsList(state.participants)}>
+      <Chip
+        size="small"
+        icon={<PeopleIcon />}
+        label={_buildParticipantsList(state.participants)}
+        sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
+      />
+    </Tooltip>
+  );
+  const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
+    <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
+  );
+  if (narrow) {
+    return (
+      <Box sx={{ my: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {connection}
+          {audio}
+        </Box>
+        {participants && <Box sx={{ display: 'flex', mt: 1 }}>{participants}</Box>}
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1, alignItems: 'center' }}>
-      <Chip size="small" label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white' }} />
-      {state.participants.length > 0 && (
-        <Tooltip title={_buildParticipantsList(state.participants)}>
-          <Chip size="small" label={_buildParticipantsList(state.participants)} sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', maxWidth: '100%' }} />
-        </Tooltip>
-      )}
-      {state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
-        <Chip size="small" label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white' }} />
-      )}
+    <Box sx={{ display: 'flex', gap: 1, my: 1, alignItems: 'center' }}>
+      {connection}
+      {participants}
+      {audio}
     </Box>
   );
 }
@@ -395,9 +420,12 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
       </Box>
       <Box aria-live="polite">
         {state.isOnHold && (
-          <Typography variant="body2" sx={{ color: toneText('orange') }}>
-            On Hold
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
+            <PauseIcon fontSize="small" />
+            <Typography variant="body2" sx={{ color: toneText('orange') }}>
+              On Hold
+            </Typography>
+          </Box>
         )}
       </Box>
       {[state.microphoneNotice, roomAudioNotice].map(

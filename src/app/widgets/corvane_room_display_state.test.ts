@@ -166,12 +166,17 @@ describe('the derivation', () => {
     expect(given.onConnectionChange).not.toHaveBeenCalled();
   });
 
-  it('times out a room the screen creates after 30 s, once, without a reason', async () => {
-    const { state, clock, props: given } = fixture({ isRoomCreator: true, roomName: 'outgoing_1' });
-    await clock.advance(30_000);
+  it.each([
+    ['the screen creates', { isRoomCreator: true, roomName: 'outgoing_1' }],
+    ['the screen joins', { isRoomCreator: false, roomName: 'sRoom1', callId: 'prod_1' }],
+  ])('times out a room %s after 30 s, once, saying why', async (_how, overrides) => {
+    const { state, clock, props: given } = fixture(overrides, { getCallState: async () => ApiResponse.error('Request failed') });
+    await clock.advance(29_999);
+    expect(given.onDisconnect).not.toHaveBeenCalled();
+    await clock.advance(1);
     expect(state.connectionErrorText).toBe('Connection timeout - unable to connect to room');
     expect(given.onDisconnect).toHaveBeenCalledTimes(1);
-    expect(given.onDisconnect).toHaveBeenCalledWith();
+    expect(given.onDisconnect).toHaveBeenCalledWith({ reason: { type: 'socket-error', details: 'Connection timeout - unable to connect to room' } });
   });
 });
 

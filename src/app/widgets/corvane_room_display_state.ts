@@ -1,8 +1,9 @@
-import { MICROPHONE_NOT_CONNECTED, type CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { MICROPHONE_NOT_CONNECTED, type CorvaneParameters, type RoomEnd } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import type { CallService } from '../services/call_service.ts';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
 import { ScreenController } from './screen_controller.ts';
 import type { RoomSession, RoomSessions } from './room_sessions.ts';
 import {
@@ -13,6 +14,7 @@ import {
   _shouldDisconnectFromRoom,
   isFinalStatus,
   isValidRoomName,
+  reasonOfEnd,
   recordConnected,
   sameParticipants,
   textOf,
@@ -94,11 +96,15 @@ export class CorvaneRoomDisplayState extends ScreenController {
   currentCallData: JsonObject | undefined;
   confirmationData: ConfirmationData | undefined;
   showAdvanced = false;
+  /** The microphone as it was when the advanced controls opened; the dialog works from that on its own. */
+  advancedMicrophoneEnabled = false;
 
   private callDataTimer: TimerHandle | undefined;
   private sourceMonitorTimer: TimerHandle | undefined;
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
+  /** Why the room is gone, as its session or its handler said: the reset record no longer shows it. */
+  private lostReason: RoomDisconnectReason | undefined;
   private session: RoomSession | undefined;
   /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
   private roomAudioBeforeSession: boolean | undefined;
@@ -139,6 +145,18 @@ export class CorvaneRoomDisplayState extends ScreenController {
     }
   };
 
+  /** The room's session said it is over, or could not begin. */
+  readonly roomEnded = (end: RoomEnd): void => this.roomLost(reasonOfEnd(end));
+
+  /** The handler could not start the room. */
+  readonly handlerFailed = (message: string): void => this.roomLost({ type: 'socket-error', details: message });
+
+  private roomLost(reason: RoomDisconnectReason): void {
+    if (!this.mounted) return;
+    this.lostReason ??= reason;
+    this.scheduleLostRoom();
+  }
+
   get handlerMounted(): boolean {
     return !this.isConnected || this.roomName.startsWith('outgoing_');
   }
@@ -163,7 +181,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.cancel('sourceMonitorTimer', 'interval');
     this.cancel('connectionTimeoutTimer', 'timeout');
     this.cancel('lostRoomTimer', 'timeout');
-    this.session?.detach(this.updateSourceParameters);
+    // The session its handler started too: a display that goes no longer shows the room.
+    this.roomSession?.detach(this.updateSourceParameters);
     this.session = undefined;
   }
 
@@ -184,7 +203,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     const session = this.sessions.find(this.roomName);
     if (session === undefined) return;
     this.session = session;
-    session.attach(this.updateSourceParameters);
+    session.attach(this.updateSourceParameters, this.roomEnded);
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
@@ -275,17 +294,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (_shouldDisconnectFromRoom(view)) this.scheduleLostRoom();
   }
 
-  /**
-   * The reason is read when the report goes out, from the record as it is then: a session's end
-   * writes its notice after it has already cleared the socket, and the notice is what tells why.
-   */
+  /** The reason is read when the report goes out: what the session said, else the record as it is then. */
   private scheduleLostRoom(): void {
     if (this.lostRoomTimer !== undefined) return;
     this.lostRoomTimer = this.clock.setTimeout(() => {
       this.lostRoomTimer = undefined;
       const record = this.publishedParameters;
-      if (!this.mounted || record === undefined) return;
-      this.props.onDisconnect({ reason: _determineDisconnectReason(viewOf(record)) });
+      const reason = this.lostReason ?? (record === undefined ? undefined : _determineDisconnectReason(viewOf(record)));
+      if (!this.mounted || reason === undefined) return;
+      this.cancel('connectionTimeoutTimer', 'timeout');
+      this.props.onDisconnect({ reason });
     }, LOST_ROOM_DEFER_MS);
   }
 
@@ -309,8 +327,9 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (_shouldDisconnectFromRoom(view)) this.scheduleLostRoom();
   }
 
+  /** A room made or joined alike: one that is not connected within the bound is reported with why. */
   private _setupConnectionTimeout(): void {
-    if (this.isConnected || !this.props.isRoomCreator) return;
+    if (this.isConnected) return;
     this.connectionTimeoutTimer = this.clock.setTimeout(() => {
       this.connectionTimeoutTimer = undefined;
       if (!this.mounted) return;
@@ -318,7 +337,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
         this.hasConnectionError = true;
         this.connectionErrorText = CONNECTION_TIMEOUT_TEXT;
       });
-      this.props.onDisconnect();
+      this.props.onDisconnect({ reason: { type: 'socket-error', details: CONNECTION_TIMEOUT_TEXT } });
     }, CONNECTION_TIMEOUT_MS);
   }
 
@@ -563,7 +582,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   openAdvanced(): void {
-    this.update(() => (this.showAdvanced = true));
+    this.update(() => {
+      this.showAdvanced = true;
+      this.advancedMicrophoneEnabled = this.isMicEnabled;
+    });
   }
 
   closeAdvanced(): void {

@@ -1,36 +1,67 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 
-/** A screen whose module loads when it is first shown, or earlier through `prefetch`. */
-export interface LazyScreen<P extends object> {
-  Screen: LazyExoticComponent<ComponentType<P>>;
-  prefetch: () => void;
+/** Something the first screen does without; `prefetch` loads it once and never rejects. */
+export interface LaterModule {
+  prefetch: () => Promise<void>;
 }
 
-/** `load` gives the screen's module; `pick` takes the screen from it. Loading happens once. */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const once = () => {
-    loading ??= load().then((module) => ({ default: pick(module) }));
+/** A screen whose module loads when it is first shown, or earlier through `prefetch`. */
+export interface LazyScreen<P extends object> extends LaterModule {
+  Screen: LazyExoticComponent<ComponentType<P>>;
+}
+
+/** `load`, run once; a failure is forgotten, so that the next call runs it again. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (loading === undefined) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
     return loading;
   };
-  return {
-    Screen: lazy(once),
-    prefetch: () => {
-      // A failed prefetch is retried by React when the screen is really shown.
-      once().catch(() => (loading = undefined));
-    },
-  };
+}
+
+/** A module the first screen does without, loaded once (and again after a failure). */
+export function laterModule(load: () => Promise<unknown>): LaterModule {
+  const once = loadOnce(load);
+  return { prefetch: () => once().then(() => undefined, () => undefined) };
 }
 
 /**
- * Fetches the other screens once the browser has nothing else to do, so a later tab opens without
- * a wait and the first screen's load is not slowed by them.
+ * `load` gives the screen's module; `pick` takes the screen from it. A failed prefetch is tried
+ * again when the screen is really shown.
  */
-export function useIdlePrefetch(screens: readonly { prefetch: () => void }[]): void {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  const once = loadOnce(async () => ({ default: pick(await load()) }));
+  return { Screen: lazy(once), prefetch: laterModule(once).prefetch };
+}
+
+/**
+ * Loads what the first screen does without, in turn, once that screen (`shown`) has been painted
+ * and the browser has nothing else to do: nothing then competes with the first screen's load or its
+ * largest paint, what comes first in `later` comes soonest, and a later tab opens without a wait.
+ */
+export function useIdlePrefetch(later: readonly LaterModule[], shown: boolean): void {
   useEffect(() => {
-    const handle = requestIdleCallback(() => {
-      for (const screen of screens) screen.prefetch();
+    if (!shown) return;
+    let idle: number | undefined;
+    // The callback of the next frame runs before that frame's paint; the one after it, after.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        idle = requestIdleCallback(() => void loadInTurn(later));
+      });
     });
-    return () => cancelIdleCallback(handle);
-  }, [screens]);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [later, shown]);
+}
+
+async function loadInTurn(later: readonly LaterModule[]): Promise<void> {
+  for (const module of later) await module.prefetch();
 }

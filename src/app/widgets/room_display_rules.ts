@@ -1,3 +1,4 @@
+import type { RoomEnd } from '../../meeting_sdk/index.ts';
 import type { Tone } from './status_colours.ts';
 import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
 
@@ -42,6 +43,13 @@ export function _determineDisconnectReason(record: RoomRecordView): RoomDisconne
   if (!record.hasSocket) return { type: 'socket-error', details: 'Socket disconnected' };
   if (isValidRoomName(record.roomName)) return { type: 'room-ended', details: 'Room ended: Unknown reason' };
   return { type: 'room-ended', details: 'Invalid room name detected' };
+}
+
+/** What the calls screen is told of a session that said it is over: a meeting's end is no error. */
+export function reasonOfEnd(end: RoomEnd): RoomDisconnectReason {
+  if (end.cause === 'meetingEnded') return { type: 'room-ended', details: `Room ended: ${end.message}` };
+  if (end.cause === 'disconnected') return { type: 'socket-error', details: `Connection lost: ${end.message}` };
+  return { type: 'socket-error', details: end.message };
 }
 
 /** The record check's view of the connection: something of the room is there, and no session-end notice. */
@@ -128,18 +136,21 @@ export function _isCallStatusActive(status: string | undefined): boolean {
   return ['active', 'connected', 'live', 'ringing', 'connecting', 'initiating', 'dialing', 'resolving'].includes(status.toLowerCase());
 }
 
-export type SetupLook = { title: string; tone: Tone };
+/** The sign beside the set-up block's title. */
+export type SetupSign = 'handset' | 'ringing' | 'talk' | 'hold' | 'enabled' | 'error';
+
+export type SetupLook = { title: string; tone: Tone; sign: SetupSign };
 
 export function setupTitle(status: string | undefined, connected: boolean): SetupLook {
   if (status !== undefined && status !== '') {
     const lower = status.toLowerCase();
-    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', tone: 'green' };
-    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', tone: 'orange' };
-    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', tone: 'blue' };
-    if (lower.includes('hold')) return { title: 'Call On Hold', tone: 'orange' };
-    return { title: 'Active Call in Progress', tone: 'green' };
+    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', tone: 'green', sign: 'handset' };
+    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', tone: 'orange', sign: 'ringing' };
+    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', tone: 'blue', sign: 'talk' };
+    if (lower.includes('hold')) return { title: 'Call On Hold', tone: 'orange', sign: 'hold' };
+    return { title: 'Active Call in Progress', tone: 'green', sign: 'handset' };
   }
-  return connected ? { title: 'Outgoing Call Setup Room', tone: 'blue' } : { title: 'Room Connection Lost', tone: 'red' };
+  return connected ? { title: 'Outgoing Call Setup Room', tone: 'blue', sign: 'enabled' } : { title: 'Room Connection Lost', tone: 'red', sign: 'error' };
 }
 
 export function _getSetupInstructions(connected: boolean, micEnabled: boolean): string {

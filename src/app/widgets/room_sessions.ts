@@ -1,10 +1,15 @@
-import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
+import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../meeting_sdk/index.ts';
 import { Notifier } from '../../platform/notifier.ts';
+import { isUnfinished } from '../pages/calls_poll_rules.ts';
+import type { Call } from '../types/call_types.ts';
 
 /** Mutes the user in the room and asks the server to take them out; given by the module that holds the SDK. */
 export type LeaveRoom = (parameters: CorvaneParameters) => Promise<void>;
 
 export type RoomPlayers = CorvaneParameters['audioOnlyStreams'];
+
+export type RoomReceiver = (parameters: CorvaneParameters) => void;
+export type RoomEndReceiver = (end: RoomEnd) => void;
 
 function samePlayers(a: RoomPlayers, b: RoomPlayers): boolean {
   return a.length === b.length && a.every((player, index) => player === b[index]);
@@ -25,11 +30,17 @@ export class RoomSession {
   parameters: CorvaneParameters | undefined;
   players: RoomPlayers = [];
   left = false;
-  /** The room state was reset after its socket had been handed over: nothing of this room runs any more. */
+  /**
+   * The room said its session is over (and tears itself down), or its state was reset after its
+   * socket had been handed over: nothing of this room runs any more.
+   */
   ended = false;
+  /** Why the session is over, as the room told it before its tear-down. */
+  endedBy: RoomEnd | undefined;
   private _roomAudioEnabled = true;
   private hadSocket = false;
-  private receiver: ((parameters: CorvaneParameters) => void) | undefined;
+  private receiver: RoomReceiver | undefined;
+  private endReceiver: RoomEndReceiver | undefined;
   /** Told when what the room's audio host mounts for this session changed, or the session ended. */
   onChange: () => void = () => undefined;
 
@@ -38,6 +49,11 @@ export class RoomSession {
     readonly participantName: string,
     private readonly leaveRoom: LeaveRoom,
   ) {}
+
+  /** The user's own room, made by this page; every other room is a call's, joined. */
+  get ownRoom(): boolean {
+    return this.options.createRoomOptions !== undefined;
+  }
 
   publish(parameters: CorvaneParameters): void {
     this.parameters = parameters;
@@ -67,14 +83,31 @@ export class RoomSession {
     this.onChange();
   }
 
-  /** The display now hears the session, in place of any before it. */
-  attach(receiver: (parameters: CorvaneParameters) => void): void {
+  /** The room's word that its session is over; the first is the one that counts. */
+  end(end: RoomEnd): void {
+    if (this.endedBy !== undefined) return;
+    this.endedBy = end;
+    this.ended = true;
+    this.endReceiver?.(end);
+    this.onChange();
+  }
+
+  /** The display now hears the session, and of its end, in place of any before it. */
+  attach(receiver: RoomReceiver, endReceiver?: RoomEndReceiver): void {
     this.receiver = receiver;
+    this.endReceiver = endReceiver;
   }
 
   /** A display that goes lets go, unless another has taken over since. */
-  detach(receiver: (parameters: CorvaneParameters) => void): void {
-    if (this.receiver === receiver) this.receiver = undefined;
+  detach(receiver: RoomReceiver): void {
+    if (this.receiver !== receiver) return;
+    this.receiver = undefined;
+    this.endReceiver = undefined;
+  }
+
+  /** A display shows the room now. */
+  get shown(): boolean {
+    return this.receiver !== undefined;
   }
 
   /** The service's name of the room, once the session has one; "" before and after. */
@@ -92,6 +125,7 @@ export class RoomSession {
     if (this.left || this.ended) return;
     this.left = true;
     this.receiver = undefined;
+    this.endReceiver = undefined;
     const parameters = this.parameters;
     if (parameters === undefined) return;
     await this.leaveRoom(parameters);
@@ -104,8 +138,18 @@ export class RoomSession {
  * room keeps a live microphone without a screen that can reach it; a session whose room ended
  * leaves by itself. Listeners hear when a session comes or goes and when what it plays changes.
  */
+export interface RoomEndAlert {
+  message: string;
+  duration: number;
+  /** Tells two ends with the same text apart, so each one is shown. */
+  id: number;
+}
+
 export class RoomSessions extends Notifier {
   private readonly sessions = new Set<RoomSession>();
+  /** The alert of the last meeting the service ended while its session ran, for the window to show. */
+  endAlert: RoomEndAlert | undefined;
+  private ends = 0;
 
   get running(): RoomSession[] {
     return [...this.sessions];
@@ -123,11 +167,31 @@ export class RoomSessions extends Notifier {
     session.names.add(roomName);
     this.sessions.add(session);
     session.onChange = () => {
-      if (session.ended) this.sessions.delete(session);
+      if (session.ended && this.sessions.delete(session)) this.noteEnd(session.endedBy);
       this.notifyListeners();
     };
     this.notifyListeners();
     return session;
+  }
+
+  private noteEnd(end: RoomEnd | undefined): void {
+    if (end?.cause !== 'meetingEnded' || end.message === '') return;
+    this.ends += 1;
+    this.endAlert = { message: end.message, duration: end.duration, id: this.ends };
+  }
+
+  /**
+   * A call's room that no display shows goes with its call: once a read of the calls list holds no
+   * unfinished call in it, it is muted and left, as the calls screen does for the room it shows. The
+   * user's own room stays for the next call.
+   */
+  releaseRoomsOfEndedCalls(calls: readonly Call[]): void {
+    for (const session of this.running) {
+      const room = session.serviceName;
+      if (session.ownRoom || session.shown || room === '') continue;
+      if (calls.some((call) => call.roomName === room && isUnfinished(call))) continue;
+      void this.release(room);
+    }
   }
 
   /** The connected session a calls screen shown again picks up, if one runs. */

@@ -14,7 +14,6 @@ describe('fixed operations of the record', () => {
     const { record, published } = roomFixture();
     const stream = { getVideoTracks: () => [] } as unknown as MediaStream;
     await expect(record.connectSendTransportScreen({ stream, parameters: record })).resolves.toBeUndefined();
-    await expect(record.switchUserVideo({ parameters: record })).resolves.toBeUndefined();
     await expect(record.switchUserAudio({ parameters: record })).resolves.toBeUndefined();
     await expect(record.streamSuccessScreen({ parameters: record })).resolves.toBeUndefined();
     await expect(record.streamSuccessAudioSwitch({ parameters: record })).resolves.toBeUndefined();

@@ -4,12 +4,14 @@ import type { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { SimSession } from '../../../tools/testing/sim_session.ts';
 import { connectRoom, createRoom, mediaSnapshot, routerCapabilities, type SimRoom } from '../../../tools/testing/sim_media.ts';
 import { roomFixture } from '../components/corvane_components/testing/room_state_fixture.ts';
+import type { CorvaneGenericState } from '../components/corvane_components/corvane_generic_state.ts';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters.ts';
 import { aParams } from '../methods/utils/producer/a_params.ts';
 import { attachClock } from '../methods/utils/sdk_clock.ts';
 import { Participant } from '../types/participant.ts';
 
 export interface SendSideRoom {
+  state: CorvaneGenericState;
   record: CorvaneParameters;
   clock: ManualClock;
   socket: Socket;
@@ -22,7 +24,7 @@ export interface SendSideRoom {
  * SDK timers run on the fixture's manual clock.
  */
 export async function sendSideRoom(sim: SimSession, { islevel = '2', member = 'alice' } = {}): Promise<SendSideRoom> {
-  const { record, clock } = roomFixture();
+  const { state, record, clock } = roomFixture();
   attachClock(record, clock);
   const room = await createRoom(sim);
   const socket = await connectRoom(sim, room);
@@ -37,7 +39,7 @@ export async function sendSideRoom(sim: SimSession, { islevel = '2', member = 'a
   const self = new Participant({ name: member, islevel, muted: true, audioID: '', videoID: '' });
   self.set('socketId', socket.id ?? '');
   record.updateParticipants([self]);
-  return { record, clock, socket, room };
+  return { state, record, clock, socket, room };
 }
 
 /** The simulator's view of one producer, by its id. */

@@ -4,6 +4,7 @@ import type { CreateCorvaneOptions } from '../methods/utils/create_room_on_corva
 import type { JoinCorvaneOptions } from '../methods/utils/join_room_on_corvane';
 import type { CreateJoinRoomResult } from './create_join_room_result';
 import type { CreateCorvaneRoomOptions, JoinCorvaneRoomOptions } from './room_requests';
+import type { RoomEnd } from './room_end';
 
 /** The room REST operations as the component hands them to the pre-join step; it calls neither itself. */
 export type CreateRoomOnCorvane = (options: CreateCorvaneOptions) => Promise<CreateJoinRoomResult>;
@@ -22,6 +23,11 @@ export interface CorvaneGenericOptions {
   joinRoomOptions?: JoinCorvaneRoomOptions;
   joinRoomOnCorvane: JoinRoomOnCorvane;
   createRoomOnCorvane: CreateRoomOnCorvane;
+  /**
+   * Told once, before the room is torn down, why its session is over or could not begin. A room
+   * that ended never starts over: a new attempt is a new options record.
+   */
+  onRoomEnd?: (end: RoomEnd) => void;
 }
 
 /**

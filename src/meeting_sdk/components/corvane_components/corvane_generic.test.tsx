@@ -58,6 +58,18 @@ describe('CorvaneGeneric', () => {
     expect(view()).toBe('preJoinPage');
   });
 
+  it('refills its button lists on every build and shows none of them', () => {
+    const options = roomOptions();
+    const { container } = render(<CorvaneGeneric options={options} />);
+    const state = roomStateFor(options);
+    const camera = () => state.controlButtons.find((button) => button.icon === 'fa-video');
+    expect(camera()?.active).toBe(false);
+    act(() => state.setters.updateValidated(true));
+    act(() => state.setters.updateVideoAlreadyOn(true));
+    expect(camera()?.active).toBe(true);
+    expect(container.querySelector('[data-room-view]')?.childElementCount).toBe(0);
+  });
+
   it('after unmount the room state lives on: it keeps publishing and drops the mounted kinds', () => {
     const published: CorvaneParameters[] = [];
     const options = { ...roomOptions((parameters) => published.push(parameters)), joinRoomOptions: undefined };

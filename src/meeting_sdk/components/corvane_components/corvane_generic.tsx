@@ -4,7 +4,6 @@ import { PreJoinPage } from '../misc_components/pre_join_page';
 import { preJoinPageOptionsFor } from '../misc_components/room_pre_join_options';
 import { CorvaneGenericState } from './corvane_generic_state';
 import type { RoomEnvironment } from './room_environment';
-import { roomViewKind } from './room_view';
 
 const roomStates = new WeakMap<CorvaneGenericOptions, CorvaneGenericState>();
 
@@ -64,7 +63,7 @@ export function CorvaneGeneric({ options, environment }: CorvaneGenericProps): R
     return () => observer.disconnect();
   }, [state]);
 
-  const view = roomViewKind(state.validated);
+  const view = state.buildEventRoom();
   return (
     <div ref={box} data-room-view={view} style={{ width: 0, height: 0, overflow: 'hidden', position: 'relative' }}>
       {view === 'preJoinPage' && <PreJoinPage options={preJoinPageOptionsFor(state, environment)} />}

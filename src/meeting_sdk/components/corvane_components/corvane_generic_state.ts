@@ -1,5 +1,6 @@
 import { Notifier } from '../../../platform/notifier';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options';
+import type { RoomEnd } from '../../types/room_end';
 import { createCorvaneParameters, type CorvaneParameters, type ShowAlertOptions, type UpdateFunction } from '../../methods/utils/corvane_parameters';
 import { attachClock } from '../../methods/utils/sdk_clock';
 import { attachSignalling } from '../../methods/utils/sdk_signalling';
@@ -16,7 +17,9 @@ import {
 import { defaultSignallingContext, type SignallingContext } from '../../methods/utils/signalling_context';
 import { browserEnvironment, type RoomEnvironment } from './room_environment';
 import { RoomJoinEngine } from './room_join/join_engine';
-import { orientationOf, type Orientation } from './room_view';
+import { orientationOf, roomViewKind, type Orientation, type RoomViewKind } from './room_view';
+import { buildControlButtonLists } from './control_button_lists';
+import type { AltButton, ButtonTouch, ControlButton, CustomButton } from '../../types/control_buttons';
 import { handleOrientationChange, scheduleControlHeight, startLayoutWork } from './room_view_steps';
 import { buildSetter } from './room_state/setter_kinds';
 import type { SetterHost } from './room_state/setter_host';
@@ -36,9 +39,17 @@ export class CorvaneGenericState implements SetterHost {
   private readonly holders = new Map<FieldName, ValueHolder<unknown>>();
   private readonly plain = new Map<FieldName, unknown>();
   private readonly bound = new Map<FieldName, UpdateFunction>();
+  /** The buttons of the room's bars, refilled on every build of the view; no screen of this system shows them. */
+  controlButtons: ControlButton[] = [];
+  controlBroadcastButtons: ButtonTouch[] = [];
+  controlChatButtons: ButtonTouch[] = [];
+  recordButtons: ButtonTouch[] = [];
+  readonly customButtons: CustomButton[] = [];
+  readonly altButtons: AltButton[] = [];
   private _signalling: SignallingContext | undefined;
   private readonly joinEngine = new RoomJoinEngine(this);
   private _mounted = false;
+  private _ended = false;
   private readonly orientationListener = (): void => handleOrientationChange(this, this.environment);
 
   constructor(
@@ -97,6 +108,40 @@ export class CorvaneGenericState implements SetterHost {
 
   get validated(): boolean {
     return this.value('validated');
+  }
+
+  /** The room's session is over, or could not begin; the room never starts over. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /**
+   * Marks the session over and tells the application why, once: the first end is the one that
+   * counts (a meeting that ended then closes its socket). The view shows no pre-join step again,
+   * which would make or join the room anew.
+   */
+  endRoom(end: RoomEnd): void {
+    if (this._ended) return;
+    this._ended = true;
+    try {
+      this.options.onRoomEnd?.(end);
+    } catch {
+      // The room is torn down all the same.
+    }
+    this.rebuild();
+  }
+
+  /**
+   * The room's part of the view: the pre-join step until the room is validated, then an empty box;
+   * a room whose session is over shows the empty box for good.
+   */
+  buildEventRoom(): RoomViewKind {
+    const lists = buildControlButtonLists(this);
+    this.controlButtons = lists.controlButtons;
+    this.controlBroadcastButtons = lists.controlBroadcastButtons;
+    this.controlChatButtons = lists.controlChatButtons;
+    this.recordButtons = lists.recordButtons;
+    return roomViewKind(this.validated, this.ended);
   }
 
   /** The orientation of the area the component is laid out in, which the view reports on every build. */

@@ -7,11 +7,14 @@ export function orientationOf(width: number, height: number): Orientation {
   return width > height ? 'landscape' : 'portrait';
 }
 
-/** What the component shows: the pre-join step until the room is validated, then an empty box. */
+/**
+ * What the component shows: the pre-join step until the room is validated, then an empty box; a
+ * room whose session is over shows the empty box for good.
+ */
 export type RoomViewKind = 'preJoinPage' | 'emptyBox';
 
-export function roomViewKind(validated: boolean): RoomViewKind {
-  return validated ? 'emptyBox' : 'preJoinPage';
+export function roomViewKind(validated: boolean, ended = false): RoomViewKind {
+  return validated || ended ? 'emptyBox' : 'preJoinPage';
 }
 
 export interface ScreenMetrics {

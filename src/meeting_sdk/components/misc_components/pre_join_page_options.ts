@@ -17,4 +17,6 @@ export interface PreJoinPageOptions {
   createRoomOnCorvane: CreateRoomOnCorvane;
   joinRoomOnCorvane: JoinRoomOnCorvane;
   context?: SignallingContext;
+  /** Told once when the step ends without a validated room, with the text the user should read. */
+  onFailure?: (message: string) => void;
 }

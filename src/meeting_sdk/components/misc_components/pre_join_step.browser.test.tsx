@@ -158,6 +158,41 @@ describe('the pre-join step', () => {
     expect(recorded.calls.at(-1)).toEqual(['updateIsLoadingModalVisible', false]);
   });
 
+  const refusal = (status: number, error: string) => ({ status, body: JSON.stringify({ success: false, error }) });
+  const UNABLE_TO_CREATE = /^Unable to create room, ./;
+  it.each([
+    ['a create with a key the service does not know', 'create', {}, { apiKey: 'k'.repeat(64) }, 'Invalid or missing API credentials'],
+    ['a create the account may not make', 'create', refusal(403, 'Room creation is not allowed for this account'), {}, 'Room creation is not allowed for this account'],
+    ['a create at an unknown address', 'create', refusal(404, 'Not found'), {}, 'Not found'],
+    ['a create over the rate', 'create', refusal(429, 'Too many requests'), {}, 'Too many requests'],
+    ['a create the service fails', 'create', refusal(500, 'Internal server error'), {}, 'Internal server error'],
+    ['a create answered with no JSON', 'create', { status: 200, body: 'not json' }, {}, UNABLE_TO_CREATE],
+    ['a create answered with a wrong type', 'create', { status: 200, body: '{"success":true,"message":"ok","roomName":5}' }, {}, UNABLE_TO_CREATE],
+    ['a create granted without success', 'create', { status: 200, body: '{"success":false,"error":"Room limit reached"}' }, {}, UNABLE_TO_CREATE],
+    ['a create that finds no service', 'create', 'no service', {}, UNABLE_TO_CREATE],
+    ['a create whose media server refuses the socket', 'create', 'refused socket', {}, 'Unable to connect. Please check your credentials and try again.'],
+    ['a join of a full room', 'join', refusal(403, 'Room is full'), {}, 'Room is full'],
+    ['a join that finds no service', 'join', 'no service', {}, 'Unknown error'],
+  ] as const)('says at once why %s ends without a room', async (_case, action, fault, credentials, said) => {
+    const context = simContext(sim, new ManualClock());
+    if (fault === 'no service') context.serviceBaseUrl = 'http://127.0.0.1:9';
+    else if (fault === 'refused socket') await setConnectionScenario(sim, 'refuse');
+    else if ('status' in fault) await sim.scenario({ route: 'POST /v1/rooms', ...fault });
+    const failures: string[] = [];
+    const join = new JoinCorvaneRoomOptions({ action: 'join', meetingID: 's12345678', userName: 'bob' });
+    const room = action === 'create' ? { noUICreateOptions: createOptions() } : { noUIJoinOptions: join };
+    const change = { ...room, credentials: { ...sim.primary, ...credentials }, onFailure: (message: string) => failures.push(message) };
+    await new PreJoinStep(pageOptions(context, change)).start();
+    expect(failures).toEqual([typeof said === 'string' ? said : expect.stringMatching(said)]);
+  });
+
+  it('says nothing of a room it validated', async () => {
+    const failures: string[] = [];
+    await new PreJoinStep(pageOptions(simContext(sim), { noUICreateOptions: createOptions(), onFailure: (message) => failures.push(message) })).start();
+    expect(recorded.names()).toContain('updateValidated');
+    expect(failures).toEqual([]);
+  });
+
   it('runs once under a StrictMode double mount and draws nothing', async () => {
     const screen = await render(
       <StrictMode>

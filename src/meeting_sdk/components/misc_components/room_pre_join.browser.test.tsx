@@ -10,6 +10,7 @@ import { createRoomOnCorvane } from '../../methods/utils/create_room_on_corvane.
 import { joinRoomOnCorvane } from '../../methods/utils/join_room_on_corvane.ts';
 import type { CorvaneGenericOptions } from '../../types/corvane_generic_options.ts';
 import type { CorvaneParameters } from '../../methods/utils/corvane_parameters.ts';
+import type { RoomEnd } from '../../types/room_end.ts';
 
 let sim: SimSession;
 beforeAll(async () => {
@@ -80,4 +81,52 @@ it('a room component that goes before its room is validated disconnects the sock
   await expect.poll(() => state.value('socket')).toBeNull();
   expect([handed[0]?.connected, state.validated]).toEqual([false, false]);
   expect((await sim.control<{ event: string }[]>('GET', 'room-join/log')).map((entry) => entry.event)).toEqual(['connect']);
+});
+
+interface Ending {
+  /** Sets the fault up before the room is made. */
+  arrange?: () => Promise<unknown>;
+  /** Ends the joined room. */
+  end?: (roomName: string) => Promise<unknown>;
+  told: RoomEnd;
+}
+
+const endings: [string, Ending][] = [
+  [
+    'a create the service refuses',
+    {
+      arrange: () => sim.scenario({ route: 'POST /v1/rooms', status: 503, body: '{"success":false,"error":"Service temporarily unavailable"}', times: 1 }),
+      told: { cause: 'failed', message: 'Service temporarily unavailable', duration: 3000 },
+    },
+  ],
+  [
+    'a join the room refuses',
+    { arrange: () => sim.control('POST', 'room-join/scenarios', { refusal: 'banned' }), told: { cause: 'failed', message: 'User is banned.', duration: 3000 } },
+  ],
+  [
+    'a meeting the service ends',
+    {
+      end: (roomName) => sim.control('POST', 'emit', { event: 'meetingEnded', roomName }),
+      told: { cause: 'meetingEnded', message: 'The meeting has ended. Redirecting to the home page...', duration: 2000 },
+    },
+  ],
+];
+
+it.each(endings)('the room component tells %s once, ends at its initial values and makes no room again', async (_case, { arrange, end, told }) => {
+  await arrange?.();
+  const ends: RoomEnd[] = [];
+  const options = { ...roomOptions(), onRoomEnd: (given: RoomEnd) => ends.push(given) };
+  const environment = roomEnvironment();
+  const screen = await render(<CorvaneGeneric options={options} environment={environment} />);
+  const state = roomStateFor(options, environment);
+  if (end) {
+    await expect.poll(() => state.value('device')).not.toBeNull();
+    await end(state.value('roomName'));
+  }
+  await expect.poll(() => ends).toEqual([told]);
+  await expect.poll(() => state.validated).toBe(false);
+  expect([state.value('socket'), state.value('roomName')]).toEqual([null, '']);
+  expect(screen.container.querySelector('[data-room-view]')?.getAttribute('data-room-view')).toBe('emptyBox');
+  expect((await sim.requests()).filter((r) => r.path.startsWith('/v1/rooms'))).toHaveLength(1);
+  expect((await sim.control<{ event: string }[]>('GET', 'room-join/log')).filter((entry) => entry.event === 'connect').length).toBeLessThanOrEqual(1);
 });

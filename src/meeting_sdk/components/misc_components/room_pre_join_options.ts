@@ -23,5 +23,6 @@ export function preJoinPageOptionsFor(state: CorvaneGenericState, environment?: 
     createRoomOnCorvane: options.createRoomOnCorvane,
     joinRoomOnCorvane: options.joinRoomOnCorvane,
     context,
+    onFailure: (message) => state.endRoom({ cause: 'failed', message, duration: 3000 }),
   };
 }

@@ -46,8 +46,12 @@ describe('camera toggle refusals', () => {
       await operation({ parameters: record });
       expect(record.alertMessage).toBe('You cannot turn on your camera in an audio-only event.');
     }
-    await record.switchUserVideoAlt({ videoPreference: 'user', checkoff: true, parameters: record });
-    expect(record.alertMessage).toBe('You cannot turn on your camera in an audio-only event.');
+    for (const operation of [record.switchUserVideoAlt, record.switchUserVideo]) {
+      record.showAlert({ message: '', type: 'danger', duration: 3000 });
+      await operation({ videoPreference: 'environment', checkoff: true, parameters: record });
+      expect(record.alertMessage).toBe('You cannot turn on your camera in an audio-only event.');
+    }
+    expect([record.prevFacingMode, record.currentFacingMode]).toEqual(['user', 'user']);
   });
 
   it('keeps the host\'s camera on while recording video, and lets it off while the recording is paused', async () => {

@@ -8,6 +8,7 @@ import { vParams } from '../utils/producer/v_params.ts';
 import { sendSideRoom, serverProducer, type SendSideRoom } from '../../testing/send_side_room.ts';
 import { clickVideo } from './click_video.ts';
 import { switchVideoAlt } from './switch_video_alt.ts';
+import { switchUserVideo } from './switch_user_video.ts';
 
 const POLL = { timeout: 15_000, interval: 100 };
 
@@ -75,6 +76,30 @@ describe('the camera toggle against the media server', () => {
     await settled(clickVideo({ parameters: record }));
     expect([record.videoAlreadyOn, record.videoProducer, producer.closed]).toEqual([false, null, true]);
     expect(cameraTracks.map((track) => track.readyState)).toEqual(['ended']);
+  });
+
+  it('switches the running camera to the one facing the other way: off, switching for a moment, on again', async () => {
+    room = await sendSideRoom(sim);
+    const { record, state } = room;
+    record.updateHParams(new ProducerOptionsType({ encodings: [new RtpEncodingParameters({ rid: 'r0', maxBitrate: 500_000 })] }));
+    await settled(clickVideo({ parameters: record }));
+    const first = await videoProduced();
+    state.setters.updateIsMediaSettingsModalVisible(true);
+    const switching: unknown[] = [];
+    state.holder('videoSwitching').addListener(() => switching.push(state.value('videoSwitching')));
+    const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const facing: unknown[] = [];
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation((constraints) => {
+      facing.push((constraints?.video as MediaTrackConstraints).facingMode);
+      return capture(constraints);
+    });
+
+    await settled(switchUserVideo({ videoPreference: 'environment', checkoff: false, parameters: record }));
+    const second = await videoProduced();
+    expect([second === first, first.closed, facing[0]]).toEqual([false, true, 'environment']);
+    expect([record.prevFacingMode, switching, state.value('isMediaSettingsModalVisible')]).toEqual(['user', [true, false], false]);
+    expect(record.userDefaultVideoInputDevice).toBe(second.track.getSettings().deviceId);
+    await expect.poll(async () => (await serverProducer(sim, second.id)).relayedRtpCount, POLL).toBeGreaterThan(10);
   });
 
   it('switches to a listed camera by its own id when the facing capture fails', async () => {

@@ -38,7 +38,7 @@ import { connectSendTransportScreen } from '../../consumers/connect_send_transpo
 import { streamSuccessAudioSwitch } from '../../consumers/stream_success_audio_switch';
 import { streamSuccessScreen } from '../../consumers/stream_success_screen';
 import { switchUserAudio } from '../../consumers/switch_user_audio';
-import { switchUserVideo } from '../../consumers/switch_user_video';
+import { switchUserVideo } from '../stream_methods/switch_user_video';
 
 import { consumerResume } from '../../consumers/consumer_resume';
 import { processConsumerTransports } from '../../consumers/process_consumer_transports';

@@ -2,7 +2,6 @@ import type { Settings } from '../../types/member_list_types';
 import type { Participant } from '../../types/participant';
 import { displayedNameLeft, isPresent } from './member_presence';
 import { connectMemberServers, connectOwnServer, servedLocally, whenReceiveServersKnown, type MemberListOptions } from './receive_servers';
-import { updateMediaSettings } from './update_media_settings';
 
 export interface AllMembersRestOptions extends MemberListOptions {
   members: Participant[];
@@ -54,13 +53,9 @@ export async function allMembersRest(options: AllMembersRestOptions): Promise<vo
 
     current = parameters.getLatestParameters();
     if (current.membersReceived) {
-      updateMediaSettings({
-        settings,
-        updateAudioSetting: parameters.updateAudioSetting,
-        updateVideoSetting: parameters.updateVideoSetting,
-        updateScreenshareSetting: parameters.updateScreenshareSetting,
-        updateChatSetting: parameters.updateChatSetting,
-      });
+      // Only the settings the list carries: one it does not reach keeps its value.
+      const setters = [parameters.updateAudioSetting, parameters.updateVideoSetting, parameters.updateScreenshareSetting, parameters.updateChatSetting];
+      settings.settings.slice(0, setters.length).forEach((setting, index) => setters[index]?.(setting));
     }
   } catch {
     // A member list that fails keeps what it changed; the next one brings the room up to date.

@@ -7,8 +7,10 @@ export interface DisconnectOptions {
   clock?: Clock;
 }
 
+export const DISCONNECTED_ALERT: Readonly<ShowAlertOptions> = { message: 'You have been disconnected from the session.', type: 'danger', duration: 3000 };
+
 /** The room socket's connection ended, after the room was torn down: tell the user, then leave the room view. */
 export async function disconnect({ showAlert, updateValidated, clock = systemClock }: DisconnectOptions): Promise<void> {
-  showAlert({ message: 'You have been disconnected from the session.', type: 'danger', duration: 3000 });
+  showAlert({ ...DISCONNECTED_ALERT });
   clock.setTimeout(() => updateValidated(false), 2000);
 }

@@ -173,17 +173,18 @@ describe('allMembers', () => {
 });
 
 describe('allMembersRest', () => {
-  it('applies the media settings once members are received; a setting the list does not reach is "allow"', async () => {
+  it('applies the media settings once members are received; a setting the list does not reach keeps its value', async () => {
     const room = eventRoom();
     room.state.setters.updateRoomRecvIPs(['b1']);
     room.state.setters.updateMembersReceived(true);
     room.state.setters.updateRequestList([request('i-ann'), request('i-gone')]);
-    room.state.setters.updateVideoSetting('disallow');
-    await allMembersRest({ ...listOptions(room, [member('ann', { id: 'i-ann' })]), settings: new Settings(['approval', 'disallow']) });
+    room.state.setters.updateVideoSetting('approval');
+    room.state.setters.updateScreenshareSetting('disallow');
+    await allMembersRest({ ...listOptions(room, [member('ann', { id: 'i-ann' })]), settings: new Settings(['approval', 'allow']) });
     expect([room.record.audioSetting, room.record.videoSetting, room.record.screenshareSetting, room.record.chatSetting]).toEqual([
       'approval',
-      'disallow',
       'allow',
+      'disallow',
       'allow',
     ]);
     expect(room.state.value('requestList').map((r) => r.id)).toEqual(['i-ann']);

@@ -81,7 +81,7 @@ describe('joining a room', () => {
     ['an answer without success', { refusal: 'failure' }, 'Sorry, you are not allowed to join this room. The room could not admit you.'],
     ['a wrong secret', { joinSecret: 'x'.repeat(64) }, 'Sorry, you are not allowed to join this room. Invalid room credentials.'],
     ['a join that is never answered', { withhold: ['joinRoom'] }, 'Failed to join the room. Please check your connection and try again.'],
-  ])('shows the refusal of %s, starts no timer and leaves the socket', async (_case, scenario, alert) => {
+  ])('shows the refusal of %s, tells it as the end of the room, starts no timer and leaves the socket and the room', async (_case, scenario, alert) => {
     const { joinSecret, ...serverSide } = scenario as { joinSecret?: string };
     await joinScenario(serverSide);
     const room = roomUnderTest(sim);
@@ -100,15 +100,19 @@ describe('joining a room', () => {
     ]);
     expect(room.timeline.filter((entry) => entry.startsWith('emit'))).toEqual(['emit joinRoom']);
     expect(room.clock.pendingTimers).toBe(0);
+    expect(room.ends).toEqual([{ cause: 'failed', message: alert, duration: 3000 }]);
+    expect([room.state.value('socket'), room.state.value('roomName'), room.state.value('validated')]).toEqual([null, '', false]);
   });
 
-  it('takes a room socket without an id for a failure: nothing joined, no timer', async () => {
+  it('takes a room socket without an id for a failed join: nothing joined, no timer, the end told', async () => {
     const room = roomUnderTest(sim);
     const socket = await validateRoom(sim, room, { before: (given) => given.disconnect() });
     sockets.push(socket);
-    await expect.poll(() => room.state.value('isLoadingModalVisible')).toBe(false);
+    await expect.poll(() => room.ends).toEqual([{ cause: 'failed', message: 'Failed to join the room. Please check your connection and try again.', duration: 3000 }]);
     await room.clock.advance(5000);
-    expect([room.state.value('meetingProgressTime'), room.timeline, socket.listeners('meetingEnded').length]).toEqual(['00:00:00', [], 0]);
+    await expect.poll(() => room.state.value('isLoadingModalVisible')).toBe(false);
+    const emits = room.timeline.filter((entry) => entry.startsWith('emit'));
+    expect([room.state.value('meetingProgressTime'), emits, socket.listeners('meetingEnded').length, room.state.value('socket')]).toEqual(['00:00:00', [], 0, null]);
     expect(await simLog()).toEqual(['connect']);
   });
 
@@ -213,6 +217,17 @@ describe('leaving a room', () => {
     await expect.poll(() => room.state.value('device')).toBeInstanceOf(Device);
     await room.clock.advance(3000);
     expect([room.state.validated, room.record.roomName === '', room.state.value('meetingProgressTime')]).toEqual([true, false, '00:00:03']);
+  });
+
+  it('ends a chat without the meeting\'s end alert: the room is told as it was when the end came, not after its reset', async () => {
+    const { room } = await joinedRoom();
+    room.state.setters.updateEventType('chat');
+    const before = room.alerts.length;
+    await endMeeting(room.record.roomName);
+    await expect.poll(() => room.state.value('socket')).toBeNull();
+    expect(room.state.value('eventType')).toBe('webinar');
+    await room.clock.advance(3000);
+    expect([room.state.validated, room.alerts.slice(before)]).toEqual([false, []]);
   });
 
   it('asks the server to remove the participant on exit, and the server\'s end of the session resets the room', async () => {

@@ -6,8 +6,8 @@ import { createDeviceClient } from '../../../producer_client/producer_client_emi
 import { JOIN_FAILED_TEXT, joinRoomClient } from '../../../producer_client/producer_client_emits/join_room_client.ts';
 import { notAllowedText, updateRoomParametersClient } from '../../../producer_client/producer_client_emits/update_room_parameters_client.ts';
 import { JoinRefusedError } from '../../../producers/producer_emits/join_room.ts';
-import { disconnect } from '../../../producers/socket_receive_methods/disconnect.ts';
-import { meetingEnded } from '../../../producers/socket_receive_methods/meeting_ended.ts';
+import { disconnect, DISCONNECTED_ALERT } from '../../../producers/socket_receive_methods/disconnect.ts';
+import { meetingEnded, meetingEndedAlert } from '../../../producers/socket_receive_methods/meeting_ended.ts';
 import { isServiceLink } from '../../../sockets/service_link.ts';
 import type { ResponseJoinRoom } from '../../../types/response_join_room.ts';
 import { Stream } from '../../../types/stream.ts';
@@ -72,6 +72,11 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
   async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
     const { state } = this;
     const session = this.sessions;
+    // The end is told as the room was when it came, before the reset puts its event type back and
+    // leaves nothing that says why the room went.
+    const eventType = state.value('eventType');
+    const alert = cause === 'disconnect' ? DISCONNECTED_ALERT : meetingEndedAlert(eventType);
+    state.endRoom({ cause: cause === 'disconnect' ? 'disconnected' : 'meetingEnded', message: alert?.message ?? '', duration: alert?.duration ?? 0 });
     try {
       await closeAndReset(this, session);
     } catch {
@@ -83,7 +88,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     const showAlert = state.showAlert.bind(state);
     const { clock } = state.signalling;
     if (cause === 'disconnect') await disconnect({ showAlert, updateValidated, clock });
-    else await meetingEnded({ showAlert, eventType: state.value('eventType'), updateValidated, clock });
+    else await meetingEnded({ showAlert, eventType, updateValidated, clock });
   }
 
   private async connectAndAddSocketMethods(): Promise<void> {
@@ -100,11 +105,8 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     const { state } = this;
     const socket = state.value('socket');
     if (!socket) throw new JoinEnded();
-    if (!socket.id) {
-      // A socket the server gave no id cannot be joined, and it holds the room's secret.
-      this.leave(socket);
-      throw new JoinEnded();
-    }
+    // A socket the server gave no id cannot be joined, and it holds the room's secret.
+    if (!socket.id) return this.refuse(socket, JOIN_FAILED_TEXT);
     registerServerEvents(socket, this, apiUserName, apiToken);
     if (this.linkIsService()) {
       await this.joinroom(socket, state.value('roomName'), state.value('islevel'), state.value('member'), apiToken, apiUserName);
@@ -114,10 +116,21 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     return socket;
   }
 
-  /** A join the room refused ends the session here: the user is told, and the socket is left. */
-  private refuse(socket: Socket, message: string): never {
-    this.state.showAlert({ message, type: 'danger', duration: 3000 });
+  /**
+   * A join the room refused ends the session here: the user is told, the socket is left and the
+   * room is torn down to its initial values, as at any other end.
+   */
+  private async refuse(socket: Socket, message: string): Promise<never> {
+    const { state } = this;
+    const alert = { message, type: 'danger', duration: 3000 };
+    state.showAlert(alert);
+    state.endRoom({ cause: 'failed', message, duration: alert.duration });
     this.leave(socket);
+    try {
+      await closeAndReset(this, this.sessions);
+    } catch {
+      // The join ends all the same.
+    }
     throw new JoinEnded(message);
   }
 
@@ -128,9 +141,9 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
       answer = await joinRoomClient({ socket, roomName, islevel, member, sec, apiUserName, consume: false, context: state.signalling });
     } catch (failure) {
       const cause = failure instanceof Error ? failure.cause : undefined;
-      this.refuse(socket, cause instanceof JoinRefusedError ? cause.message : JOIN_FAILED_TEXT);
+      return this.refuse(socket, cause instanceof JoinRefusedError ? cause.message : JOIN_FAILED_TEXT);
     }
-    if (answer.success !== true) this.refuse(socket, notAllowedText(answer.reason));
+    if (answer.success !== true) return this.refuse(socket, notAllowedText(answer.reason));
     let held = state.value('roomData');
     if (!held?.rtpCapabilities) held = answer;
     else {

@@ -7,6 +7,7 @@ import type { CorvaneParameters } from '../../../../methods/utils/corvane_parame
 import { connectSocket } from '../../../../sockets/socket_manager.ts';
 import { applicationCreateOptions, simContext, simLink, simRoom } from '../../../../testing/signalling_fixtures.ts';
 import type { CorvaneGenericOptions } from '../../../../types/corvane_generic_options.ts';
+import type { RoomEnd } from '../../../../types/room_end.ts';
 import { CorvaneGenericState } from '../../corvane_generic_state.ts';
 import type { RoomEnvironment } from '../../room_environment.ts';
 
@@ -23,6 +24,8 @@ export interface RoomUnderTest {
   timeline: string[];
   /** Every alert's message, in order. */
   alerts: string[];
+  /** What the room told of its end. */
+  ends: RoomEnd[];
 }
 
 export function roomUnderTest(sim: SimSession, change: Partial<CorvaneGenericOptions> = {}): RoomUnderTest {
@@ -34,6 +37,7 @@ export function roomUnderTest(sim: SimSession, change: Partial<CorvaneGenericOpt
   };
   const timeline: string[] = [];
   const alerts: string[] = [];
+  const ends: RoomEnd[] = [];
   const seen = new Map<string, unknown>();
   const watched = new Set<Socket>();
   const receiver = (record: CorvaneParameters): void => {
@@ -59,6 +63,7 @@ export function roomUnderTest(sim: SimSession, change: Partial<CorvaneGenericOpt
     createRoomOptions: applicationCreateOptions('ann'),
     joinRoomOnCorvane,
     createRoomOnCorvane,
+    onRoomEnd: (end) => ends.push(end),
     ...change,
   };
   const state = new CorvaneGenericState(options, environment);
@@ -66,7 +71,7 @@ export function roomUnderTest(sim: SimSession, change: Partial<CorvaneGenericOpt
   for (const name of ['roomData', 'vidCons', 'device'] as const) seen.set(name, record[name]);
   seen.set('alert', record.alertMessage);
   state.mount();
-  return { state, record, clock, environment, timeline, alerts };
+  return { state, record, clock, environment, timeline, alerts, ends };
 }
 
 /**

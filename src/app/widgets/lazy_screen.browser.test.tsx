@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { useIdlePrefetch, type LaterModule } from './lazy_screen.ts';
+
+function Prefetching({ later, shown }: { later: readonly LaterModule[]; shown: boolean }) {
+  useIdlePrefetch(later, shown);
+  return null;
+}
+
+/** Past the frames and the idle period that a prefetch started now would wait for. */
+async function pastIdle(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) await new Promise(requestAnimationFrame);
+  await new Promise((resolve) => requestIdleCallback(resolve));
+}
+
+describe('loading what the first screen does without', () => {
+  it('waits for the first screen, then loads each module once the one before it is in', async () => {
+    const started: string[] = [];
+    let fontsIn: () => void = () => undefined;
+    const later: LaterModule[] = [
+      {
+        prefetch: () => {
+          started.push('fonts');
+          return new Promise((resolve) => (fontsIn = resolve));
+        },
+      },
+      {
+        prefetch: async () => {
+          started.push('screen');
+        },
+      },
+    ];
+    const screen = await render(<Prefetching later={later} shown={false} />);
+    await pastIdle();
+    expect(started).toEqual([]);
+
+    await screen.rerender(<Prefetching later={later} shown />);
+    await expect.poll(() => started).toEqual(['fonts']);
+    await pastIdle();
+    expect(started).toEqual(['fonts']);
+    fontsIn();
+    await expect.poll(() => started).toEqual(['fonts', 'screen']);
+  });
+});
