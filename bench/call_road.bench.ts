@@ -10,9 +10,10 @@
  * Beside them, the display's renders from its mount until the room is ready, and from the dial until a
  * second after the callee is heard; and a steady call, for the page's CPU.
  */
-import { createElement, Fragment } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
 import { io, type Socket } from 'socket.io-client';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
@@ -25,6 +26,7 @@ import { CREDENTIALS_KEY } from '../src/app/services/credential_keys.ts';
 import { roomDisplayWith } from '../src/app/widgets/corvane_room_display.tsx';
 import { RoomSessions } from '../src/app/widgets/room_sessions.ts';
 import { RoomAudioHost } from '../src/app/widgets/room_audio_host.tsx';
+import { lightTheme } from '../src/app/theme.ts';
 import { connectRoom, consumeOn, createRecvSide, createSendSide, microphone, play, routerCapabilities } from '../tools/testing/sim_media.ts';
 import { SimSession, type SimAccountInfo } from '../tools/testing/sim_session.ts';
 import { firstSound } from './first_sound.ts';
@@ -151,7 +153,11 @@ async function voiceRoom(input: CallRoadBenchInput) {
   const start = performance.now();
   // The calls screen's state is an external store of React's, whose changes render at once, not at a later frame.
   const show = (roomName: string, callId?: string) =>
-    flushSync(() => root.render(createElement(Fragment, null, createElement(RoomDisplay, props(roomName, callId)), createElement(RoomAudioHost, { sessions }))));
+    flushSync(() =>
+      root.render(
+        createElement(ThemeProvider, { theme: lightTheme }, createElement(RoomDisplay, props(roomName, callId)), createElement(RoomAudioHost, { sessions })),
+      ),
+    );
   show(localName);
   const { name, at } = await named.promise;
   return {

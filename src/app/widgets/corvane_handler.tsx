@@ -1,4 +1,5 @@
 import { Component, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   clickAudio,
   confirmExit,
@@ -146,7 +147,6 @@ export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
 
 function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();
-  const [processing, setProcessing] = useState(false);
   const latest = useRef(props);
   latest.current = props;
   const running = useRef(false);
@@ -156,7 +156,6 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
     const _initializeCorvane = async (): Promise<void> => {
       if (running.current) return;
       running.current = true;
-      setProcessing(true);
       try {
         const current = latest.current;
         if (action === 'create' || action === 'join') {
@@ -173,23 +172,23 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
               session = current.sessions.add(current.meetingID, new RoomSession(built, current.name, leaveRoom));
               session.attach(current.updateSourceParameters, current.onRoomEnd);
             }
-            setOptions(built);
+            // The room component mounts now, and its pre-join step asks for the room with it,
+            // rather than at whatever later frame the page would render in.
+            flushSync(() => setOptions(built));
           }
         }
       } catch (failure) {
         latest.current.onError(`Failed to initialize Corvane: ${errorText(failure)}`);
       } finally {
         running.current = false;
-        setProcessing(false);
       }
     };
     void _initializeCorvane();
   }, [action, name]);
 
-  const ready = !processing && options !== undefined;
-  const missing = ready && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
+  const missing = options !== undefined && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
   useEffect(() => {
     if (missing) latest.current.onError(CREDENTIALS_MISSING);
   });
-  return <div style={ZERO_BOX}>{ready && !missing && <CorvaneGeneric options={options} environment={props.environment} />}</div>;
+  return <div style={ZERO_BOX}>{options !== undefined && !missing && <CorvaneGeneric options={options} environment={props.environment} />}</div>;
 }

@@ -35,22 +35,32 @@ function statsReader(consumer: Consumer): StatsReader | undefined {
 export function MiniAudioPlayer({ options }: { options: MiniAudioPlayerOptions }): ReactElement {
   const { stream, consumer, remoteProducerId, parameters, miniAudioComponent, miniAudioProps } = options;
   const [view, setView] = useState<PlayerView>({ showWaveform: false, isMuted: true });
-  const audio = useRef<HTMLAudioElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
 
+  // The element is the player's own, not React's: React would listen to every media event of an
+  // element it made, and a playing stream sends several a second for the whole call.
   useEffect(() => {
-    const element = audio.current;
-    if (!element) return undefined;
+    const holder = box.current;
+    if (!holder) return undefined;
+    const element = document.createElement('audio');
+    element.autoplay = true;
+    element.hidden = true;
+    element.dataset.producerId = remoteProducerId;
     element.srcObject = stream;
+    holder.prepend(element);
     void element.play().catch(() => undefined);
     return () => {
       element.srcObject = null;
+      element.remove();
     };
-  }, [stream]);
+  }, [stream, remoteProducerId]);
 
   useEffect(() => {
     let mounted = true;
     const analysis = new AudioAnalysis(remoteProducerId, parameters, statsReader(consumer), (change) => {
-      if (mounted) setView((current) => ({ ...current, ...change }));
+      if (!mounted) return;
+      // Most ticks find the player as it was: React then leaves it alone.
+      setView((current) => (Object.entries(change).every(([key, value]) => current[key as keyof PlayerView] === value) ? current : { ...current, ...change }));
     });
     const clock = clockOf(parameters);
     const timer = clock.setInterval(() => void analysis.tick().catch(() => undefined), ANALYSIS_INTERVAL_MS);
@@ -65,7 +75,7 @@ export function MiniAudioPlayer({ options }: { options: MiniAudioPlayerOptions }
     : null;
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-producer-id={remoteProducerId}>
-      <audio ref={audio} autoPlay hidden data-producer-id={remoteProducerId} />
+      <div ref={box} style={{ display: 'contents' }} />
       {card}
     </div>
   );
