@@ -150,14 +150,13 @@ async function voiceRoom(input: CallRoadBenchInput) {
     duration: 15,
   });
   renders(RoomDisplay);
-  const start = performance.now();
   // The calls screen's state is an external store of React's, whose changes render at once, not at a later frame.
-  const show = (roomName: string, callId?: string) =>
-    flushSync(() =>
-      root.render(
-        createElement(ThemeProvider, { theme: lightTheme }, createElement(RoomDisplay, props(roomName, callId)), createElement(RoomAudioHost, { sessions })),
-      ),
-    );
+  const screen = (display: ReturnType<typeof createElement> | null) =>
+    flushSync(() => root.render(createElement(ThemeProvider, { theme: lightTheme }, display, createElement(RoomAudioHost, { sessions }))));
+  const show = (roomName: string, callId?: string) => screen(createElement(RoomDisplay, props(roomName, callId)));
+  // As in the app, the theme and the audio host are there before the tap; the display comes with it.
+  screen(null);
+  const start = performance.now();
   show(localName);
   const { name, at } = await named.promise;
   return {
