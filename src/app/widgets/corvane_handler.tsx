@@ -1,4 +1,4 @@
-import { Component, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Component, memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   clickAudio,
@@ -129,9 +129,10 @@ class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }>
 
 /**
  * Starts the room session of one room without any SDK screen, or finds the one already running for
- * it; draws a box of zero size that holds the room component while it is needed.
+ * it; draws a box of zero size that holds the room component while it is needed. The display's own
+ * rebuilds leave it alone: it is built again only when what it is given changes.
  */
-export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+export const CorvaneHandler = memo(function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
   const { onError, sessions, meetingID } = props;
   // A room that could not be built can be reached by nothing, so its session leaves the registry with it.
   const failed = (message: string): void => {
@@ -143,7 +144,7 @@ export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
       <RoomHandler {...props} />
     </WidgetBoundary>
   );
-}
+});
 
 function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();

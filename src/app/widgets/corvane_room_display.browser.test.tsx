@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
-import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
+import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { CallService } from '../services/call_service.ts';
@@ -21,7 +21,9 @@ import { _buildParticipantsList } from './room_display_rules.ts';
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
   const sessions = new RoomSessions();
   const leave = vi.fn(async () => undefined);
-  const session = sessions.add('sRoom1', new RoomSession({} as never, 'ann', leave));
+  // A running room's options: the display finds the session by them and builds nothing new.
+  const options = { credentials: { apiUserName: 'annuser', apiKey: 'k'.repeat(64) } } as unknown as CorvaneGenericOptions;
+  const session = sessions.add('sRoom1', new RoomSession(options, 'ann', leave));
   session.publish(parameters);
   const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService, secureStore: new MemorySecureStore() });
   return { Display, session, leave };

@@ -16,7 +16,7 @@ import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { useListen } from '../providers/holders_context.tsx';
+import { useListenInTransition } from '../providers/holders_context.tsx';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { CorvaneHandler } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomOperations } from './corvane_room_display_state.ts';
@@ -67,7 +67,8 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
           clock: environment.clock,
         }),
     );
-    useListen(state);
+    // The room's signalling goes on while the display is drawn: its acknowledgements and media do not wait for it.
+    useListenInTransition(state);
     useEffect(() => {
       state.attach();
       return () => state.detach();
