@@ -213,7 +213,8 @@ async function settle(room: VoiceRoom): Promise<void> {
 /** From the dial to the callee's first sound, and the display's renders until a second after; the call stays up. */
 async function dial(room: VoiceRoom): Promise<{ ms: number; renders: number; callId: string }> {
   const rendersBefore = room.rendersSoFar();
-  const player = firstPlaying(room.container);
+  // The players keep their elements in the page's own holder, outside the React root.
+  const player = firstPlaying(document);
   const start = performance.now();
   const callId = await placeCall(room.callService, room.serviceName);
   room.rename(callId);

@@ -1,7 +1,7 @@
 /**
- * `npm run bench`: starts a simulator, serves the benchmark pages (through Vite, and the call road's
- * as a production build from the simulator), opens them in the system's Chromium and prints each
- * figure as a median beside its raw WebRTC or floor. The npm script runs it inside a loopback-only
+ * `npm run bench`: starts a simulator for each benchmark, serves its pages (through Vite, and the call
+ * road's as a production build from the simulator), opens them in the system's Chromium and prints
+ * each figure as a median beside its raw WebRTC or floor. The npm script runs it inside a loopback-only
  * network namespace where the user may make one.
  */
 import { fileURLToPath } from 'node:url';
@@ -41,12 +41,12 @@ function benchPage(): Plugin {
   };
 }
 
-async function main(): Promise<void> {
+const newAccount = () => ({ apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true });
+
+async function mediaBench(): Promise<void> {
   const executablePath = requireChromium();
-  const account = { apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true };
-  // The call road's page is the production build, served from the simulator's own origin.
-  const roadPage = await buildCallRoadPage();
-  const sim = await startSim({ port: 0, accounts: [account], testControls: true, staticDir: roadPage.dir });
+  const account = newAccount();
+  const sim = await startSim({ port: 0, accounts: [account], testControls: true });
   const vite = await createServer({
     root,
     configFile: false,
@@ -92,18 +92,35 @@ async function main(): Promise<void> {
     for (const text of mediaReport(result, networkNote())) console.log(text);
     for (const text of await joinRoomReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
     for (const text of await consumeReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
-    for (const text of await callRoadReport(browser, sim.url, { account: input.account })) console.log(text);
   } finally {
     await browser.close();
     await vite.close();
+    await sim.close();
+  }
+}
+
+/**
+ * The call road on a browser and a simulator of its own, so that nothing of the benchmarks before it
+ * still runs beside it. Its page is the production build, served from the simulator's own origin.
+ */
+async function callRoadBench(): Promise<void> {
+  const account = newAccount();
+  const roadPage = await buildCallRoadPage();
+  const sim = await startSim({ port: 0, accounts: [account], testControls: true, staticDir: roadPage.dir });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    for (const text of await callRoadReport(browser, sim.url, { account: { apiUserName: account.apiUserName, apiKey: account.apiKey } })) console.log(text);
+  } finally {
+    await browser.close();
     await sim.close();
     await roadPage.remove();
   }
 }
 
-/** `npm run bench -- first_load` (or `layout_pass`, `media`) runs only the benchmarks named. */
+/** `npm run bench -- first_load` (or `layout_pass`, `media`, `call_road`) runs only the benchmarks named. */
 const named = process.argv.slice(2);
 const wanted = (name: string) => named.length === 0 || named.includes(name);
 if (wanted('layout_pass')) await layoutPassBench();
-if (wanted('media')) await main();
+if (wanted('media')) await mediaBench();
+if (wanted('call_road')) await callRoadBench();
 if (wanted('first_load')) await firstLoadBench();
