@@ -1,20 +1,24 @@
 /**
- * Runs in a Chromium page: the call road as the application's room display drives it. Two figures,
- * each beside a floor measured in the same run:
+ * Runs in a Chromium page of the production build: the call road as the application's room display
+ * drives it. Each end point is compared with the floor of that same end point, measured in the same run:
  * - "Create Voice Room" to the room connected under the service's name (the display mounted with a
- *   local room name), beside the REST create, a bare Socket.IO connection and a raw WebRTC set-up
- *   (device loaded, receive transport created);
- * - a voice call dialled into the connected room to the callee's first decoded audio, beside the
- *   REST call request and the media client alone consuming the callee's producer.
- * Decoded audio is the first non-zero energy at an analyser on the playing element's stream.
+ *   local room name, until its `onRoomNameUpdate`), beside the REST create and a bare Socket.IO
+ *   connection to the room's media server;
+ * - a voice call dialled into the connected room, whose device is loaded, to the callee's first
+ *   decoded audio, beside the REST call request and the media client alone consuming the callee
+ *   from a joined socket and a loaded device.
+ * Beside them, the display's renders from its mount until the room is ready, and from the dial until a
+ * second after the callee is heard; and a steady call, for the page's CPU.
  */
-import { createElement, Fragment } from 'react';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { io, type Socket } from 'socket.io-client';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
 import { Device } from '../src/media_client/device.ts';
 import { createRoomOnCorvane } from '../src/meeting_sdk/methods/utils/create_room_on_corvane.ts';
-import type { SignallingContext } from '../src/meeting_sdk/methods/utils/signalling_context.ts';
 import { applicationCreateOptions } from '../src/meeting_sdk/testing/signalling_fixtures.ts';
 import { CreateJoinRoomResponse } from '../src/meeting_sdk/types/create_join_room_result.ts';
 import { CallService } from '../src/app/services/call_service.ts';
@@ -22,8 +26,12 @@ import { CREDENTIALS_KEY } from '../src/app/services/credential_keys.ts';
 import { roomDisplayWith } from '../src/app/widgets/corvane_room_display.tsx';
 import { RoomSessions } from '../src/app/widgets/room_sessions.ts';
 import { RoomAudioHost } from '../src/app/widgets/room_audio_host.tsx';
-import { connectRoom, consumeOn, createRecvSide, play, routerCapabilities } from '../tools/testing/sim_media.ts';
+import { lightTheme } from '../src/app/theme.ts';
+import { connectRoom, consumeOn, createRecvSide, createSendSide, microphone, play, routerCapabilities } from '../tools/testing/sim_media.ts';
 import { SimSession, type SimAccountInfo } from '../tools/testing/sim_session.ts';
+import { firstSound } from './first_sound.ts';
+import { renders } from './react_renders.ts';
+import { simSignalling } from './sim_signalling.ts';
 
 export interface CallRoadBenchInput {
   simUrl: string;
@@ -37,30 +45,35 @@ export interface CallRoadBenchResult {
   connectedFloor: number[];
   heard: number[];
   heardFloor: number[];
+  /** The display's renders from its mount until the room is ready, and from the dial until a second after the callee is heard. */
+  connectRenders: number[];
+  dialRenders: number[];
 }
 
 declare global {
   interface Window {
     callRoadBench?: (input: CallRoadBenchInput) => Promise<CallRoadBenchResult>;
+    /**
+     * A call held up until `end`, with one remote speaker (the callee) heard: through the room display,
+     * whose microphone the user then turns on, or through the media client alone, its microphone produced.
+     */
+    steadyCall?: { ours: (input: CallRoadBenchInput) => Promise<void>; floor: (input: CallRoadBenchInput) => Promise<void>; end: () => Promise<void> };
   }
 }
 
 const CALLEE = '+16502530000';
 const CALLER = '+15550100001';
-const WAIT_MS = 20_000;
+/** What a user takes at least between the room coming up and dialling: the room finishes its own set-up. */
+const BEFORE_DIAL_MS = 1000;
+/** The renders of a dial are counted until this long after the callee is heard. */
+const AFTER_SOUND_MS = 1000;
+/** Each run starts once what the one before it left behind (a room's leaving, a call's end) has settled. */
+const BETWEEN_RUNS_MS = 300;
+const BOUND_MS = 20_000;
 let names = 0;
 const nextName = (): string => `road${(names += 1)}`;
 
-function context(input: CallRoadBenchInput): SignallingContext {
-  return {
-    clock: systemClock,
-    preferences: new MemoryPreferencesStore(),
-    serviceBaseUrl: input.simUrl,
-    serviceDomain: 'localhost',
-    requestTimeoutMs: 30_000,
-    acknowledgementTimeoutMs: 30_000,
-  };
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function control<T>(input: CallRoadBenchInput, method: string, path: string, body?: unknown): Promise<T> {
   const answer = await fetch(`${input.simUrl}/__sim/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -68,38 +81,35 @@ async function control<T>(input: CallRoadBenchInput, method: string, path: strin
   return (await answer.json()) as T;
 }
 
-const audio = new AudioContext();
-
-function waitFor<T>(look: () => T | undefined): Promise<T> {
-  const deadline = performance.now() + WAIT_MS;
-  return new Promise((resolve, reject) => {
-    const again = () => {
-      const found = look();
-      if (found !== undefined) return resolve(found);
-      if (performance.now() > deadline) return reject(new Error('the call road did not get there'));
-      setTimeout(again, 1);
+/** A promise with its resolver, failing after the bound. */
+function signal<T>(what: string): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no ${what} within ${BOUND_MS} ms`)), BOUND_MS);
+    resolve = (value) => {
+      clearTimeout(timer);
+      done(value);
     };
-    again();
   });
+  return { promise, resolve };
 }
 
-/** Resolves at the first decoded sound of some audio element under `root`. */
-async function firstSound(root: ParentNode): Promise<void> {
-  const element = await waitFor(() => {
-    const found = root.querySelector('audio');
-    return found?.srcObject instanceof MediaStream ? found : undefined;
-  });
-  await firstSoundOf(element);
+/** The first sound of an element, once it plays: the element's own event, however it came to play. */
+async function heardFrom(element: HTMLAudioElement): Promise<number> {
+  if (element.paused) await new Promise((resolve) => element.addEventListener('play', resolve, { once: true }));
+  return firstSound(element.srcObject as MediaStream);
 }
 
-async function firstSoundOf(element: HTMLAudioElement): Promise<void> {
-  const analyser = audio.createAnalyser();
-  audio.createMediaStreamSource(element.srcObject as MediaStream).connect(analyser);
-  const samples = new Float32Array(analyser.fftSize);
-  await waitFor(() => {
-    analyser.getFloatTimeDomainData(samples);
-    return samples.some((value) => value !== 0) ? true : undefined;
-  });
+/** The first element under `root` that starts to play; media events do not bubble, so it listens as they go down. */
+function firstPlaying(root: Node): Promise<HTMLAudioElement> {
+  const playing = signal<HTMLAudioElement>('player');
+  const listener = (event: Event) => {
+    if (!(event.target instanceof HTMLAudioElement) || !(event.target.srcObject instanceof MediaStream)) return;
+    root.removeEventListener('play', listener, true);
+    playing.resolve(event.target);
+  };
+  root.addEventListener('play', listener, true);
+  return playing.promise;
 }
 
 function services(input: CallRoadBenchInput) {
@@ -109,21 +119,24 @@ function services(input: CallRoadBenchInput) {
   return { secureStore, callService };
 }
 
-/** The display mounted for a new local room, as "Create Voice Room" does; resolves with the room's service name. */
+/**
+ * The display mounted for a new local room, as "Create Voice Room" does, beside the app's audio host;
+ * `connectedMs` runs from the mount to the display's `onRoomNameUpdate` with the service's name.
+ */
 async function voiceRoom(input: CallRoadBenchInput) {
-  const sessions = new RoomSessions();
   const { secureStore, callService } = services(input);
-  const Display = roomDisplayWith({
+  const sessions = new RoomSessions();
+  const RoomDisplay = roomDisplayWith({
     sessions,
     secureStore,
     callService: () => callService,
-    roomEnvironment: { clock: systemClock, screen: () => ({ width: 400, height: 800, horizontalInsets: 0, verticalInsets: 0 }), signalling: context(input) },
+    roomEnvironment: { clock: systemClock, screen: () => ({ width: 400, height: 800, horizontalInsets: 0, verticalInsets: 0 }), signalling: simSignalling(input.simUrl) },
   });
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
   const localName = `outgoing_${Date.now()}_${nextName()}`;
-  let serviceName = '';
+  const named = signal<{ name: string; at: number }>('room name from the service');
   const props = (roomName: string, callId?: string) => ({
     roomName,
     callId,
@@ -133,19 +146,30 @@ async function voiceRoom(input: CallRoadBenchInput) {
     onDisconnect: () => undefined,
     onEndCall: () => undefined,
     isRoomCreator: true,
-    onRoomNameUpdate: (name: string) => (serviceName = name),
+    onRoomNameUpdate: (name: string) => named.resolve({ name, at: performance.now() }),
     duration: 15,
   });
-  // The room is heard through the app's audio host, beside the display as the app has it.
-  const show = (roomName: string, callId?: string) => root.render(createElement(Fragment, null, createElement(Display, props(roomName, callId)), createElement(RoomAudioHost, { sessions })));
+  renders(RoomDisplay);
+  // The calls screen's state is an external store of React's, whose changes render at once, not at a later frame.
+  const screen = (display: ReturnType<typeof createElement> | null) =>
+    flushSync(() => root.render(createElement(ThemeProvider, { theme: lightTheme }, display, createElement(RoomAudioHost, { sessions }))));
+  const show = (roomName: string, callId?: string) => screen(createElement(RoomDisplay, props(roomName, callId)));
+  // As in the app, the theme and the audio host are there before the tap; the display comes with it.
+  screen(null);
+  const start = performance.now();
   show(localName);
-  await waitFor(() => (serviceName !== '' ? serviceName : undefined));
+  const { name, at } = await named.promise;
   return {
-    serviceName,
+    serviceName: name,
+    connectedMs: at - start,
+    /** The display's renders since it was mounted. */
+    rendersSoFar: () => renders(RoomDisplay),
     container,
     callService,
     /** The screen passes the service's name, as the calls screen does once told. */
-    rename: (callId?: string) => show(serviceName, callId),
+    rename: (callId?: string) => show(name, callId),
+    /** The room's device is loaded: it is ready for a call. */
+    ready: () => sessions.find(name)?.parameters?.device?.loaded === true,
     leave: async () => {
       await sessions.release(localName);
       root.unmount();
@@ -154,86 +178,140 @@ async function voiceRoom(input: CallRoadBenchInput) {
   };
 }
 
-async function connectedRun(input: CallRoadBenchInput): Promise<number> {
-  const start = performance.now();
-  const room = await voiceRoom(input);
-  const ms = performance.now() - start;
-  await room.leave();
-  return ms;
-}
+type VoiceRoom = Awaited<ReturnType<typeof voiceRoom>>;
 
 async function connectedFloorRun(input: CallRoadBenchInput): Promise<number> {
   const start = performance.now();
-  const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: context(input) });
+  const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
   if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
-  const socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), { roomName: created.data.roomName, secret: created.data.secret });
-  const device = new Device();
-  await device.load(await routerCapabilities(socket));
-  const side = await createRecvSide(socket, device);
+  const { roomName, secret, link } = created.data;
+  const socket = io(`${link}/media`, { transports: ['websocket'], query: { apiUserName: roomName, apiToken: secret } });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('connect_error', reject);
+  });
   const ms = performance.now() - start;
-  await side.transport.close();
   socket.disconnect();
   return ms;
 }
 
 async function placeCall(callService: CallService, roomName: string): Promise<string> {
-  const placed = await callService.makeCall(CALLEE, { roomName, callerIdNumber: CALLER, initiatorName: 'road' });
+  // The user speaks first: no agent joins, and the callee is the one remote speaker.
+  const placed = await callService.makeCall(CALLEE, { roomName, callerIdNumber: CALLER, initiatorName: 'road', startWithInitiatorAudio: true });
   const id = placed.data?.sipCallId;
   if (!placed.success || typeof id !== 'string') throw new Error('the simulator refused the call');
   return id;
 }
 
-async function heardRun(input: CallRoadBenchInput): Promise<number> {
-  const room = await voiceRoom(input);
+/** The screen passes the service's name, and the room finishes its own set-up before anyone dials. */
+async function settle(room: VoiceRoom): Promise<void> {
   room.rename();
+  await pause(BEFORE_DIAL_MS);
+  if (!room.ready()) throw new Error('the room did not load its device before the dial');
+}
+
+/** From the dial to the callee's first sound, and the display's renders until a second after; the call stays up. */
+async function dial(room: VoiceRoom): Promise<{ ms: number; renders: number; callId: string }> {
+  const rendersBefore = room.rendersSoFar();
+  // The players keep their elements in the page's own holder, outside the React root.
+  const player = firstPlaying(document);
   const start = performance.now();
   const callId = await placeCall(room.callService, room.serviceName);
   room.rename(callId);
-  await firstSound(room.container);
-  const ms = performance.now() - start;
-  await room.callService.hangupCall(callId);
-  await room.leave();
-  return ms;
+  const heard = await heardFrom(await player);
+  await pause(AFTER_SOUND_MS);
+  return { ms: heard - start, renders: room.rendersSoFar() - rendersBefore, callId };
 }
 
 async function heardFloorRun(input: CallRoadBenchInput): Promise<number> {
-  const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: context(input) });
+  const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
   if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
   const simRoom = { roomName: created.data.roomName, secret: created.data.secret };
-  const socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), simRoom);
+  const socket: Socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), simRoom);
   const device = new Device();
   await device.load(await routerCapabilities(socket));
-  const side = await createRecvSide(socket, device);
   const { callService } = services(input);
+  const announced = signal<string>('callee producer');
+  socket.once('new-producer', ({ producerId }: { producerId: string }) => announced.resolve(producerId));
   const start = performance.now();
   const callId = await placeCall(callService, simRoom.roomName);
-  const producerId = await new Promise<string>((resolve) => {
-    const look = async () => {
-      const calls = await control<{ sipCallId: string; producerId: string }[]>(input, 'GET', 'media/calls');
-      const bridged = calls.find((call) => call.sipCallId === callId);
-      if (bridged) resolve(bridged.producerId);
-      else setTimeout(() => void look(), 1);
-    };
-    void look();
-  });
+  const producerId = await announced.promise;
+  const side = await createRecvSide(socket, device);
   const element = play(await consumeOn(socket, device, side, producerId));
-  await firstSoundOf(element);
-  const ms = performance.now() - start;
+  const heard = await heardFrom(element);
   element.remove();
   await callService.hangupCall(callId);
   await side.transport.close();
   socket.disconnect();
-  return ms;
+  return heard - start;
 }
 
 window.callRoadBench = async (input) => {
   await control(input, 'PUT', 'calls/timings', { connectDelayMs: 0 });
-  const result: CallRoadBenchResult = { connected: [], connectedFloor: [], heard: [], heardFloor: [] };
+  const result: CallRoadBenchResult = { connected: [], connectedFloor: [], heard: [], heardFloor: [], connectRenders: [], dialRenders: [] };
   for (let run = 0; run <= input.runs; run += 1) {
+    await pause(BETWEEN_RUNS_MS);
     result.connectedFloor.push(await connectedFloorRun(input));
-    result.connected.push(await connectedRun(input));
+    await pause(BETWEEN_RUNS_MS);
     result.heardFloor.push(await heardFloorRun(input));
-    result.heard.push(await heardRun(input));
+    await pause(BETWEEN_RUNS_MS);
+    const room = await voiceRoom(input);
+    result.connected.push(room.connectedMs);
+    await settle(room);
+    result.connectRenders.push(room.rendersSoFar());
+    const call = await dial(room);
+    result.heard.push(call.ms);
+    result.dialRenders.push(call.renders);
+    await room.callService.hangupCall(call.callId);
+    await room.leave();
   }
   return result;
+};
+
+/** What a steady call holds, let go at its end. */
+let steady: (() => Promise<void>) | undefined;
+
+window.steadyCall = {
+  ours: async (input) => {
+    await control(input, 'PUT', 'calls/timings', { connectDelayMs: 0 });
+    const room = await voiceRoom(input);
+    await settle(room);
+    const { callId } = await dial(room);
+    steady = async () => {
+      await room.callService.hangupCall(callId);
+      await room.leave();
+    };
+  },
+  floor: async (input) => {
+    await control(input, 'PUT', 'calls/timings', { connectDelayMs: 0 });
+    const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
+    if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
+    const simRoom = { roomName: created.data.roomName, secret: created.data.secret };
+    const socket: Socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), simRoom);
+    const device = new Device();
+    await device.load(await routerCapabilities(socket));
+    const send = await createSendSide(socket, device);
+    const { track, stream } = await microphone();
+    send.transport.produce({ track, stream, source: 'mic' });
+    await send.produced.next();
+    const { callService } = services(input);
+    const announced = signal<string>('callee producer');
+    socket.once('new-producer', ({ producerId }: { producerId: string }) => announced.resolve(producerId));
+    const callId = await placeCall(callService, simRoom.roomName);
+    const side = await createRecvSide(socket, device);
+    const element = play(await consumeOn(socket, device, side, await announced.promise));
+    await heardFrom(element);
+    steady = async () => {
+      element.remove();
+      await callService.hangupCall(callId);
+      await side.transport.close();
+      await send.transport.close();
+      track.stop();
+      socket.disconnect();
+    };
+  },
+  end: async () => {
+    await steady?.();
+    steady = undefined;
+  },
 };

@@ -99,7 +99,8 @@ function roomState(input: ConsumeBenchInput, name: string, joinRoomName?: string
     shown = record.audioOnlyStreams.length;
     root.render(createElement(AudioGrid, { options: { components: [...record.audioOnlyStreams] } }));
     const look = () => {
-      const element = container.querySelector('audio');
+      // The players keep their elements in the page's own holder, outside the React root.
+      const element = document.querySelector<HTMLAudioElement>('[data-room-audio-elements] audio');
       if (element?.srcObject instanceof MediaStream) heard(element);
       else setTimeout(look, 1);
     };

@@ -6,20 +6,18 @@
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { startSim } from '../sim/server.ts';
 import { randomApiKey } from '../sim/state.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
+import { productionBuild } from './production_build.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const GOALS = { firstLoadKiB: 150, largestPaintMs: 2500, interactiveMs: 2000 };
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,21 +100,6 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadTimes> {
   } finally {
     clearTimeout(timer);
     await context.close();
-  }
-}
-
-/**
- * A benchmark run before this one may have started a development server, which leaves NODE_ENV at
- * "development"; a build under it would ship React's development code.
- */
-async function productionBuild(outDir: string): Promise<void> {
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = before;
   }
 }
 

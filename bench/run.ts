@@ -1,7 +1,8 @@
 /**
- * `npm run bench`: starts a simulator, serves the benchmark page through Vite, opens it in the
- * system's Chromium and prints each figure as a median with its ratio to raw WebRTC. The npm
- * script runs it inside a loopback-only network namespace where the user may make one.
+ * `npm run bench`: starts a simulator for each benchmark, serves its pages (through Vite, and the call
+ * road's as a production build from the simulator), opens them in the system's Chromium and prints
+ * each figure as a median beside its raw WebRTC or floor. The npm script runs it inside a loopback-only
+ * network namespace where the user may make one.
  */
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -16,15 +17,11 @@ import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
 import { consumeReport } from './consume_report.ts';
-import { callRoadReport } from './call_road_report.ts';
+import { buildCallRoadPage, callRoadReport } from './call_road_report.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
 import { firstLoadBench } from './first_load.bench.ts';
 
 const RUNS = 25;
-/** What the room display of the call-road benchmark imports, prebundled before the page asks. */
-const ROOM_DISPLAY_PACKAGES = ['Alert', 'Box', 'Button', 'Card', 'Checkbox', 'Chip', 'CircularProgress', 'Dialog', 'DialogContent', 'DialogTitle', 'FormControl',
-  'FormControlLabel', 'IconButton', 'InputLabel', 'MenuItem', 'Radio', 'RadioGroup', 'Select', 'Snackbar', 'SvgIcon', 'TextField', 'Tooltip', 'Typography', 'styles',
-].map((name) => `@mui/material/${name}`);
 const PAGE = '/bench/media_client.html';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,9 +41,11 @@ function benchPage(): Plugin {
   };
 }
 
-async function main(): Promise<void> {
+const newAccount = () => ({ apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true });
+
+async function mediaBench(): Promise<void> {
   const executablePath = requireChromium();
-  const account = { apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true };
+  const account = newAccount();
   const sim = await startSim({ port: 0, accounts: [account], testControls: true });
   const vite = await createServer({
     root,
@@ -55,7 +54,7 @@ async function main(): Promise<void> {
     cacheDir: join(root, 'node_modules/.vite/bench'),
     plugins: [benchPage()],
     server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', ...ROOM_DISPLAY_PACKAGES], entries: [] },
+    optimizeDeps: { include: ['socket.io-client', 'sdp-transform', 'react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'], entries: [] },
   });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
@@ -93,7 +92,6 @@ async function main(): Promise<void> {
     for (const text of mediaReport(result, networkNote())) console.log(text);
     for (const text of await joinRoomReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
     for (const text of await consumeReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
-    for (const text of await callRoadReport(page, { simUrl: sim.url, account: input.account })) console.log(text);
   } finally {
     await browser.close();
     await vite.close();
@@ -101,9 +99,28 @@ async function main(): Promise<void> {
   }
 }
 
-/** `npm run bench -- first_load` (or `layout_pass`, `media`) runs only the benchmarks named. */
+/**
+ * The call road on a browser and a simulator of its own, so that nothing of the benchmarks before it
+ * still runs beside it. Its page is the production build, served from the simulator's own origin.
+ */
+async function callRoadBench(): Promise<void> {
+  const account = newAccount();
+  const roadPage = await buildCallRoadPage();
+  const sim = await startSim({ port: 0, accounts: [account], testControls: true, staticDir: roadPage.dir });
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    for (const text of await callRoadReport(browser, sim.url, { account: { apiUserName: account.apiUserName, apiKey: account.apiKey } })) console.log(text);
+  } finally {
+    await browser.close();
+    await sim.close();
+    await roadPage.remove();
+  }
+}
+
+/** `npm run bench -- first_load` (or `layout_pass`, `media`, `call_road`) runs only the benchmarks named. */
 const named = process.argv.slice(2);
 const wanted = (name: string) => named.length === 0 || named.includes(name);
 if (wanted('layout_pass')) await layoutPassBench();
-if (wanted('media')) await main();
+if (wanted('media')) await mediaBench();
+if (wanted('call_road')) await callRoadBench();
 if (wanted('first_load')) await firstLoadBench();

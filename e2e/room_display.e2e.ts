@@ -113,7 +113,8 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   for (const name of ['Bartholomew Fitzgerald', 'Maximiliana Oyelaran']) await sim.control('POST', 'media/participants', { roomName: room, name });
-  const chip = display(page).getByLabel(/Bartholomew Fitzgerald/);
+  // Both have joined once the chip counts the names it does not show.
+  const chip = display(page).getByLabel(/Bartholomew Fitzgerald.* \+\d+$/);
   await expect(chip).toBeVisible({ timeout: ROAD_MS });
   const whole = await chip.getAttribute('aria-label');
   expect(whole).toMatch(/, .* \+\d+$/);

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { Notifier } from '../../platform/notifier.ts';
 import type { AppHolders } from './app_holders.ts';
 
@@ -20,5 +20,23 @@ export function useListen<T extends Notifier>(holder: T): T {
     [holder],
   );
   useSyncExternalStore(subscribe, () => holder.version);
+  return holder;
+}
+
+/**
+ * As `useListen`, but each rebuild is a transition: React renders it in slices and lets the page's
+ * other work in between, where a rebuild at once would hold up whatever arrives meanwhile.
+ */
+export function useListenInTransition<T extends Notifier>(holder: T): T {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const drawnVersion = useRef(holder.version);
+  drawnVersion.current = holder.version;
+  useEffect(() => {
+    const listener = (): void => startTransition(rebuild);
+    holder.addListener(listener);
+    // A change between the render and this subscription would otherwise go unseen.
+    if (holder.version !== drawnVersion.current) listener();
+    return () => holder.removeListener(listener);
+  }, [holder]);
   return holder;
 }

@@ -1,4 +1,5 @@
-import { Component, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Component, memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import {
   clickAudio,
   confirmExit,
@@ -128,9 +129,10 @@ class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }>
 
 /**
  * Starts the room session of one room without any SDK screen, or finds the one already running for
- * it; draws a box of zero size that holds the room component while it is needed.
+ * it; draws a box of zero size that holds the room component while it is needed. The display's own
+ * rebuilds leave it alone: it is built again only when what it is given changes.
  */
-export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
+export const CorvaneHandler = memo(function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
   const { onError, sessions, meetingID } = props;
   // A room that could not be built can be reached by nothing, so its session leaves the registry with it.
   const failed = (message: string): void => {
@@ -142,11 +144,10 @@ export function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
       <RoomHandler {...props} />
     </WidgetBoundary>
   );
-}
+});
 
 function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const [options, setOptions] = useState<CorvaneGenericOptions | undefined>();
-  const [processing, setProcessing] = useState(false);
   const latest = useRef(props);
   latest.current = props;
   const running = useRef(false);
@@ -156,7 +157,6 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
     const _initializeCorvane = async (): Promise<void> => {
       if (running.current) return;
       running.current = true;
-      setProcessing(true);
       try {
         const current = latest.current;
         if (action === 'create' || action === 'join') {
@@ -173,23 +173,23 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
               session = current.sessions.add(current.meetingID, new RoomSession(built, current.name, leaveRoom));
               session.attach(current.updateSourceParameters, current.onRoomEnd);
             }
-            setOptions(built);
+            // The room component mounts now, and its pre-join step asks for the room with it,
+            // rather than at whatever later frame the page would render in.
+            flushSync(() => setOptions(built));
           }
         }
       } catch (failure) {
         latest.current.onError(`Failed to initialize Corvane: ${errorText(failure)}`);
       } finally {
         running.current = false;
-        setProcessing(false);
       }
     };
     void _initializeCorvane();
   }, [action, name]);
 
-  const ready = !processing && options !== undefined;
-  const missing = ready && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
+  const missing = options !== undefined && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
   useEffect(() => {
     if (missing) latest.current.onError(CREDENTIALS_MISSING);
   });
-  return <div style={ZERO_BOX}>{ready && !missing && <CorvaneGeneric options={options} environment={props.environment} />}</div>;
+  return <div style={ZERO_BOX}>{options !== undefined && !missing && <CorvaneGeneric options={options} environment={props.environment} />}</div>;
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { Profiler } from 'react';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
-import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
-import { MemorySecureStore } from '../../platform/testing/memory_stores.ts';
+import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
+import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import type { CallService } from '../services/call_service.ts';
 import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
@@ -20,7 +21,9 @@ import { _buildParticipantsList } from './room_display_rules.ts';
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
   const sessions = new RoomSessions();
   const leave = vi.fn(async () => undefined);
-  const session = sessions.add('sRoom1', new RoomSession({} as never, 'ann', leave));
+  // A running room's options: the display finds the session by them and builds nothing new.
+  const options = { credentials: { apiUserName: 'annuser', apiKey: 'k'.repeat(64) } } as unknown as CorvaneGenericOptions;
+  const session = sessions.add('sRoom1', new RoomSession(options, 'ann', leave));
   session.publish(parameters);
   const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService, secureStore: new MemorySecureStore() });
   return { Display, session, leave };
@@ -47,9 +50,38 @@ describe('the room display', () => {
     // Without a call there is no call control; the session keeps publishing to the display.
     expect(screen.getByRole('button', { name: 'End Call' }).query()).toBeNull();
     expect(screen.getByText('Advanced Controls').query()).toBeNull();
+    // The meter follows the level by itself: the rest of the display is not rebuilt for it.
+    session.publish(Object.assign(published, { audioLevel: 255 }));
+    await expect.element(screen.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '1');
     Object.assign(published, { audioAlreadyOn: false });
     session.publish(published);
     await expect.element(screen.getByText('Microphone muted')).toBeVisible();
+  });
+
+  it('rebuilds only when a publish changes what it shows: the same members or a new level draw nothing, a new order or a muting does', async () => {
+    const members = (names: string[], muted?: string) => names.map((name) => ({ id: `id-${name}`, name, muted: name === muted }));
+    const { Display, session } = runningRoom(roomRecord({ participants: members(['Ann', 'Bob']) }));
+    const given = displayProps({ onParticipantsUpdate: vi.fn() });
+    const told = () => vi.mocked(given.onParticipantsUpdate ?? vi.fn()).mock.calls.length;
+    let commits = 0;
+    const screen = await render(
+      <Profiler id="display" onRender={() => (commits += 1)}>
+        <Display {...given} />
+      </Profiler>,
+    );
+    await expect.element(screen.getByText('Ann, Bob')).toBeVisible();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const settled = commits;
+    const toldBefore = told();
+    for (let i = 0; i < 5; i += 1) session.publish(roomRecord({ participants: members(['Ann', 'Bob']), audioLevel: 130 + i }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(commits).toBe(settled);
+    session.publish(roomRecord({ participants: members(['Bob', 'Ann']) }));
+    await expect.element(screen.getByText('Bob, Ann')).toBeVisible();
+    // The screen hears of a new list only when its members change, not their order.
+    expect(told()).toBe(toldBefore);
+    session.publish(roomRecord({ participants: members(['Bob', 'Ann'], 'Ann') }));
+    await expect.poll(told).toBe(toldBefore + 1);
   });
 
   it('leaves through the session on "Close Room" and tells the screen', async () => {
@@ -250,6 +282,34 @@ describe('the room handler', () => {
     await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
     await screen.getByRole('button', { name: 'Dial' }).click();
     expect(dialled).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the room in the same task in which the credentials arrive, not at a later render', async () => {
+    let credentialsRead: (text: string) => void = () => undefined;
+    const store = new (class extends MemorySecureStore {
+      override read(): Promise<string | null> {
+        return new Promise((resolve) => (credentialsRead = resolve));
+      }
+    })();
+    const asked: string[] = [];
+    const fetching = vi.spyOn(window, 'fetch').mockImplementation((input) => {
+      asked.push(String(input instanceof Request ? input.url : input));
+      return new Promise<Response>(() => undefined);
+    });
+    try {
+      const environment = {
+        clock: new ManualClock(),
+        screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+        signalling: { clock: new ManualClock(), preferences: new MemoryPreferencesStore(), serviceBaseUrl: 'http://127.0.0.1:9', serviceDomain: 'localhost', requestTimeoutMs: 30_000, acknowledgementTimeoutMs: 30_000 },
+      };
+      await render(<CorvaneHandler action="create" duration={15} capacity={5} name="ann" meetingID="outgoing_1" updateSourceParameters={() => undefined} onError={() => undefined} sessions={new RoomSessions()} secureStore={store} environment={environment} />);
+      credentialsRead(JSON.stringify({ apiUserName: 'annuser', apiKey: 'k'.repeat(64) }));
+      // Only promise continuations run here: no task of React's scheduler, no frame.
+      for (let hop = 0; hop < 100 && asked.length === 0; hop += 1) await Promise.resolve();
+      expect(asked).toEqual(['http://127.0.0.1:9/v1/rooms']);
+    } finally {
+      fetching.mockRestore();
+    }
   });
 
   it('refuses to join without a meeting id', async () => {

@@ -16,10 +16,10 @@ import { clickAudio, type CorvaneGenericProps } from '../../meeting_sdk/index.ts
 import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { useListen } from '../providers/holders_context.tsx';
+import { useListenInTransition } from '../providers/holders_context.tsx';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { CorvaneHandler } from './corvane_handler.tsx';
-import { CorvaneRoomDisplayState, type ConfirmationData, type RoomOperations } from './corvane_room_display_state.ts';
+import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { roomAudioText } from './room_media_state.ts';
@@ -67,7 +67,8 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
           clock: environment.clock,
         }),
     );
-    useListen(state);
+    // The room's signalling goes on while the display is drawn: its acknowledgements and media do not wait for it.
+    useListenInTransition(state);
     useEffect(() => {
       state.attach();
       return () => state.detach();
@@ -402,6 +403,31 @@ function microphoneStatus(state: CorvaneRoomDisplayState): [string, Tone] {
   return state.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
 }
 
+/**
+ * The microphone's level, which changes every second while the microphone is on. The meter follows it
+ * by itself, outside React's rebuilds, and its fill moves by a transform, which the compositor draws
+ * without a layout or a repaint of the page.
+ */
+function LevelMeter({ level }: { level: MicrophoneLevel }) {
+  const meter = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const show = (): void => {
+      const value = levelFill(level.value);
+      meter.current?.setAttribute('aria-valuenow', String(value));
+      if (fill.current) fill.current.style.transform = `scaleX(${value})`;
+    };
+    show();
+    level.addListener(show);
+    return () => level.removeListener(show);
+  }, [level]);
+  return (
+    <Box ref={meter} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(level.value)} sx={{ width: 60, height: 6, bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 3, overflow: 'hidden' }}>
+      <Box ref={fill} data-level-fill="" sx={{ width: '100%', height: '100%', bgcolor: FILL.green, borderRadius: 3, transformOrigin: 'left', willChange: 'transform' }} />
+    </Box>
+  );
+}
+
 function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
   const [text, tone] = microphoneStatus(state);
   const roomAudioNotice = roomAudioText(state.roomAudio);
@@ -413,9 +439,7 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
           {text}
         </Typography>
         {state.isMicEnabled && (
-          <Box role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(state.audioLevel)} sx={{ width: 60, height: 6, bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 3 }}>
-            <Box data-level-fill="" sx={{ width: `${levelFill(state.audioLevel) * 100}%`, height: '100%', bgcolor: FILL.green, borderRadius: 3 }} />
-          </Box>
+          <LevelMeter level={state.microphoneLevel} />
         )}
       </Box>
       <Box aria-live="polite">

@@ -1,6 +1,7 @@
 import { MICROPHONE_NOT_CONNECTED, type CorvaneParameters, type RoomEnd } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import type { JsonObject } from '../../platform/json.ts';
+import { Notifier } from '../../platform/notifier.ts';
 import type { CallService } from '../services/call_service.ts';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
@@ -16,6 +17,7 @@ import {
   isValidRoomName,
   reasonOfEnd,
   recordConnected,
+  sameParticipantList,
   sameParticipants,
   textOf,
   type ParticipantEntry,
@@ -62,6 +64,20 @@ function viewOf(record: CorvaneParameters): RoomRecordView {
 }
 
 /**
+ * The microphone's level, apart from the rest of the display: it changes every second while the
+ * microphone is on, and only the meter shows it.
+ */
+export class MicrophoneLevel extends Notifier {
+  value = 0;
+
+  set(level: number): void {
+    if (level === this.value) return;
+    this.value = level;
+    this.notifyListeners();
+  }
+}
+
+/**
  * The working state of one in-call room display: what it derives from the room session's published
  * record, its timers, and the operations behind its controls.
  */
@@ -70,7 +86,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   publishedParameters: CorvaneParameters | undefined;
   parametersTick = false;
   allRoomAudios: CorvaneParameters['audioOnlyStreams'] = [];
-  audioLevel = 0;
+  readonly microphoneLevel = new MicrophoneLevel();
   isConnected = false;
   isMicEnabled = false;
   /** The microphone's producer is up on a connected send transport. */
@@ -227,15 +243,21 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   private _initializeRoom(): void {
     if (this.roomName === '') return;
+    // A new display starts as it was drawn: a rebuild would only delay the room's start.
+    const fresh = this.currentCallData === this.props.currentCallData && !this.isConnected && !this.isMicEnabled && !this.isPlayToAll;
+    if (fresh && this.participants.length === 0 && this.allRoomAudios.length === 0) {
+      this.microphoneLevel.set(0);
+      return;
+    }
     this.update(() => {
       this.currentCallData = this.props.currentCallData;
       this.isConnected = false;
       this.isMicEnabled = false;
       this.isPlayToAll = false;
-      this.audioLevel = 0;
       this.participants = [];
       this.allRoomAudios = [];
     });
+    this.microphoneLevel.set(0);
   }
 
   /** The calls screen rebuilt the display with new parameters. */
@@ -286,11 +308,14 @@ export class CorvaneRoomDisplayState extends ScreenController {
       });
     }
     if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
-    if (record.audioLevel !== this.audioLevel) this.update(() => (this.audioLevel = record.audioLevel));
+    this.microphoneLevel.set(record.audioLevel);
     const next: ParticipantEntry[] = record.participants.map((entry) => ({ id: entry.id, name: entry.name, muted: entry.muted }));
-    const changed = !sameParticipants(this.participants, next);
-    this.update(() => (this.participants = next));
-    if (changed) this.props.onParticipantsUpdate?.([...next]);
+    // The SDK publishes on every change of the room, most of which the display does not show.
+    if (!sameParticipantList(this.participants, next)) {
+      const changed = !sameParticipants(this.participants, next);
+      this.update(() => (this.participants = next));
+      if (changed) this.props.onParticipantsUpdate?.([...next]);
+    }
     if (_shouldDisconnectFromRoom(view)) this.scheduleLostRoom();
   }
 
@@ -346,7 +371,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private _startCallDataFetching(): void {
     this.cancel('callDataTimer', 'interval');
     if (!this.callId.startsWith('prod')) {
-      this.update(() => (this.currentCallData = undefined));
+      if (this.currentCallData !== undefined) this.update(() => (this.currentCallData = undefined));
       return;
     }
     void this._fetchCallData();
@@ -374,7 +399,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
         const value = data[key];
         if (value !== undefined) polled[key] = value;
       }
-      this.update(() => (this.currentCallData = polled));
+      // The poll mostly finds the call as it was: the display rebuilds only for a change.
+      if (JSON.stringify(polled) !== JSON.stringify(this.currentCallData)) this.update(() => (this.currentCallData = polled));
     } catch {
       // A failed poll changes nothing; the next one may succeed.
     }

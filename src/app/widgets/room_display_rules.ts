@@ -69,12 +69,18 @@ export function isFinalStatus(status: unknown): boolean {
   return FINAL_STATUSES.has(textOf(status).toLowerCase());
 }
 
+const participantKey = (entry: ParticipantEntry) => JSON.stringify([textOf(entry.id), textOf(entry.name), entry.muted ?? null]);
+
 export function sameParticipants(a: readonly ParticipantEntry[], b: readonly ParticipantEntry[]): boolean {
   if (a.length !== b.length) return false;
-  const key = (entry: ParticipantEntry) => JSON.stringify([textOf(entry.id), textOf(entry.name), entry.muted ?? null]);
-  const left = a.map(key).sort();
-  const right = b.map(key).sort();
+  const left = a.map(participantKey).sort();
+  const right = b.map(participantKey).sort();
   return left.every((value, index) => value === right[index]);
+}
+
+/** The same members in the same order: the display's list reads the same. */
+export function sameParticipantList(a: readonly ParticipantEntry[], b: readonly ParticipantEntry[]): boolean {
+  return a.length === b.length && a.every((entry, index) => participantKey(entry) === participantKey(b[index] as ParticipantEntry));
 }
 
 export function _buildParticipantsList(participants: readonly ParticipantEntry[]): string {

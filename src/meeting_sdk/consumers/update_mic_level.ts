@@ -1,6 +1,7 @@
 import type { Producer } from '../../media_client/producer';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
 import { clockOf } from '../methods/utils/sdk_clock';
+import { StatsEntryFinder } from '../methods/utils/stats_entry';
 
 const SAMPLE_EVERY_MS = 1000;
 
@@ -12,11 +13,9 @@ export function levelOnScale(audioLevel: number): number {
   return audioLevel * 127.5 + 127.5;
 }
 
-async function sample(producer: Producer, updateAudioLevel: (level: number) => void): Promise<void> {
-  const reports = await producer.rtpSender.getStats();
-  reports.forEach((report: { type?: string; audioLevel?: unknown }) => {
-    if (report.type === 'media-source' && typeof report.audioLevel === 'number') updateAudioLevel(levelOnScale(report.audioLevel));
-  });
+async function sample(producer: Producer, source: StatsEntryFinder, updateAudioLevel: (level: number) => void): Promise<void> {
+  const level = source.find(await producer.rtpSender.getStats())?.audioLevel;
+  if (typeof level === 'number') updateAudioLevel(levelOnScale(level));
 }
 
 /**
@@ -28,6 +27,7 @@ export function updateMicLevel(producer: Producer | null, updateAudioLevel: (lev
   if (!producer || producer.closed || sampled.has(producer)) return;
   sampled.add(producer);
   const clock = clockOf(parameters);
+  const source = new StatsEntryFinder('media-source');
   const stop = () => clock.clearInterval(timer);
   const timer = clock.setInterval(() => {
     const live = parameters.getLatestParameters();
@@ -35,7 +35,7 @@ export function updateMicLevel(producer: Producer | null, updateAudioLevel: (lev
       stop();
       return;
     }
-    sample(producer, updateAudioLevel).catch(() => undefined);
+    sample(producer, source, updateAudioLevel).catch(() => undefined);
   }, SAMPLE_EVERY_MS);
   producer.observer.once('close', stop);
 }

@@ -52,13 +52,16 @@ export function CorvaneGeneric({ options, environment }: CorvaneGenericProps): R
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const report = (): void => {
+    if (typeof ResizeObserver === 'undefined') {
       const { width, height } = element.getBoundingClientRect();
       state.layoutArea(width, height);
-    };
-    report();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(report);
+      return;
+    }
+    // The observer's first report comes with the frame's own layout: read here, the size would force
+    // a layout of the whole page before the room is even asked for.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) state.layoutArea(entry.contentRect.width, entry.contentRect.height);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { Consumer } from '../../../../media_client/consumer';
 import type { UiElement } from '../../../types/ui_element';
 import type { CorvaneParameters } from '../corvane_parameters';
 import { clockOf } from '../sdk_clock';
 import { AudioAnalysis, type PlayerView, type StatsReader } from './audio_analysis';
+import { StatsEntryFinder } from '../stats_entry';
+import { audioElementHolder } from './audio_element_holder';
 
 export interface MiniAudioPlayerOptions {
   stream: MediaStream;
@@ -20,10 +22,10 @@ const ANALYSIS_INTERVAL_MS = 2000;
 function statsReader(consumer: Consumer): StatsReader | undefined {
   const receiver = consumer.rtpReceiver as RTCRtpReceiver | undefined;
   if (!receiver) return undefined;
+  const inbound = new StatsEntryFinder('inbound-rtp');
   return async () => {
-    const reports: { type: string; audioLevel?: number }[] = [];
-    (await receiver.getStats()).forEach((report: { type: string; audioLevel?: number }) => reports.push(report));
-    return reports;
+    const entry = inbound.find(await receiver.getStats());
+    return entry === undefined ? [] : [entry];
   };
 }
 
@@ -35,22 +37,28 @@ function statsReader(consumer: Consumer): StatsReader | undefined {
 export function MiniAudioPlayer({ options }: { options: MiniAudioPlayerOptions }): ReactElement {
   const { stream, consumer, remoteProducerId, parameters, miniAudioComponent, miniAudioProps } = options;
   const [view, setView] = useState<PlayerView>({ showWaveform: false, isMuted: true });
-  const audio = useRef<HTMLAudioElement | null>(null);
 
+  // The element is the player's own, not React's, and kept where no React root hears its media events.
   useEffect(() => {
-    const element = audio.current;
-    if (!element) return undefined;
+    const element = document.createElement('audio');
+    element.autoplay = true;
+    element.hidden = true;
+    element.dataset.producerId = remoteProducerId;
     element.srcObject = stream;
+    audioElementHolder().append(element);
     void element.play().catch(() => undefined);
     return () => {
       element.srcObject = null;
+      element.remove();
     };
-  }, [stream]);
+  }, [stream, remoteProducerId]);
 
   useEffect(() => {
     let mounted = true;
     const analysis = new AudioAnalysis(remoteProducerId, parameters, statsReader(consumer), (change) => {
-      if (mounted) setView((current) => ({ ...current, ...change }));
+      if (!mounted) return;
+      // Most ticks find the player as it was: React then leaves it alone.
+      setView((current) => (Object.entries(change).every(([key, value]) => current[key as keyof PlayerView] === value) ? current : { ...current, ...change }));
     });
     const clock = clockOf(parameters);
     const timer = clock.setInterval(() => void analysis.tick().catch(() => undefined), ANALYSIS_INTERVAL_MS);
@@ -65,7 +73,6 @@ export function MiniAudioPlayer({ options }: { options: MiniAudioPlayerOptions }
     : null;
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-producer-id={remoteProducerId}>
-      <audio ref={audio} autoPlay hidden data-producer-id={remoteProducerId} />
       {card}
     </div>
   );
