@@ -223,18 +223,24 @@ async function dial(room: VoiceRoom): Promise<{ ms: number; renders: number; cal
   return { ms: heard - start, renders: room.rendersSoFar() - rendersBefore, callId };
 }
 
-async function heardFloorRun(input: CallRoadBenchInput): Promise<number> {
+/** The floors' room: made over REST and joined on a socket of its own, with a loaded device. */
+async function floorRoom(input: CallRoadBenchInput): Promise<{ roomName: string; socket: Socket; device: Device }> {
   const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
   if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
   const simRoom = { roomName: created.data.roomName, secret: created.data.secret };
   const socket: Socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), simRoom);
   const device = new Device();
   await device.load(await routerCapabilities(socket));
+  return { roomName: simRoom.roomName, socket, device };
+}
+
+async function heardFloorRun(input: CallRoadBenchInput): Promise<number> {
+  const { roomName, socket, device } = await floorRoom(input);
   const { callService } = services(input);
   const announced = signal<string>('callee producer');
   socket.once('new-producer', ({ producerId }: { producerId: string }) => announced.resolve(producerId));
   const start = performance.now();
-  const callId = await placeCall(callService, simRoom.roomName);
+  const callId = await placeCall(callService, roomName);
   const producerId = await announced.promise;
   const side = await createRecvSide(socket, device);
   const element = play(await consumeOn(socket, device, side, producerId));
@@ -284,12 +290,7 @@ window.steadyCall = {
   },
   floor: async (input) => {
     await control(input, 'PUT', 'calls/timings', { connectDelayMs: 0 });
-    const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
-    if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
-    const simRoom = { roomName: created.data.roomName, secret: created.data.secret };
-    const socket: Socket = await connectRoom(new SimSession(input.simUrl, input.account, input.account), simRoom);
-    const device = new Device();
-    await device.load(await routerCapabilities(socket));
+    const { roomName, socket, device } = await floorRoom(input);
     const send = await createSendSide(socket, device);
     const { track, stream } = await microphone();
     send.transport.produce({ track, stream, source: 'mic' });
@@ -297,7 +298,7 @@ window.steadyCall = {
     const { callService } = services(input);
     const announced = signal<string>('callee producer');
     socket.once('new-producer', ({ producerId }: { producerId: string }) => announced.resolve(producerId));
-    const callId = await placeCall(callService, simRoom.roomName);
+    const callId = await placeCall(callService, roomName);
     const side = await createRecvSide(socket, device);
     const element = play(await consumeOn(socket, device, side, await announced.promise));
     await heardFrom(element);
