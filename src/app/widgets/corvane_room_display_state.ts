@@ -241,23 +241,13 @@ export class CorvaneRoomDisplayState extends ScreenController {
     return this.roomAudioBeforeSession ?? this.roomSession?.roomAudioEnabled ?? true;
   }
 
+  /**
+   * Runs at the first attach, before the display has heard its room: every field still holds what the
+   * first render drew, so only call data the screen handed in is new, and nothing else needs a rebuild.
+   */
   private _initializeRoom(): void {
-    if (this.roomName === '') return;
-    // A new display starts as it was drawn: a rebuild would only delay the room's start.
-    const fresh = this.currentCallData === this.props.currentCallData && !this.isConnected && !this.isMicEnabled && !this.isPlayToAll;
-    if (fresh && this.participants.length === 0 && this.allRoomAudios.length === 0) {
-      this.microphoneLevel.set(0);
-      return;
-    }
-    this.update(() => {
-      this.currentCallData = this.props.currentCallData;
-      this.isConnected = false;
-      this.isMicEnabled = false;
-      this.isPlayToAll = false;
-      this.participants = [];
-      this.allRoomAudios = [];
-    });
-    this.microphoneLevel.set(0);
+    if (this.roomName === '' || this.props.currentCallData === undefined) return;
+    this.update(() => (this.currentCallData = this.props.currentCallData));
   }
 
   /** The calls screen rebuilt the display with new parameters. */
