@@ -14,7 +14,8 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { roomSocket } from '../sim/signalling/testing/room_member.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
 import { Device } from '../src/media_client/device.ts';
@@ -184,12 +185,7 @@ async function connectedFloorRun(input: CallRoadBenchInput): Promise<number> {
   const start = performance.now();
   const created = await createRoomOnCorvane({ payload: applicationCreateOptions(nextName()), ...input.account, context: simSignalling(input.simUrl) });
   if (!(created.data instanceof CreateJoinRoomResponse)) throw new Error('the simulator refused the room');
-  const { roomName, secret, link } = created.data;
-  const socket = io(`${link}/media`, { transports: ['websocket'], query: { apiUserName: roomName, apiToken: secret } });
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', resolve);
-    socket.once('connect_error', reject);
-  });
+  const socket = await roomSocket(created.data.link, created.data);
   const ms = performance.now() - start;
   socket.disconnect();
   return ms;

@@ -169,3 +169,9 @@ export function openMicrophone(page: Page): Promise<void> {
 export function runningRooms(page: Page) {
   return page.locator('[data-room-session]');
 }
+
+/** No peer connection, live track or room socket is left on the page, and no room session. */
+export async function nothingRunning(page: Page): Promise<void> {
+  await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
+  await expect(runningRooms(page)).toHaveCount(0);
+}

@@ -9,6 +9,7 @@ import {
   incomingCall,
   liveMedia,
   microphoneCapturesWaiting,
+  nothingRunning,
   openMicrophone,
   openVoiceRoom,
   ROAD_MS,
@@ -22,11 +23,6 @@ import {
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const CALLER = '+442079460958';
-
-async function nothingRunning(page: Page): Promise<void> {
-  await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
-  await expect(runningRooms(page)).toHaveCount(0);
-}
 
 async function left(sim: SimSession, roomName: string): Promise<boolean> {
   return (await roomJoinLog(sim)).some((entry) => entry.event === 'disconnectUser' && entry.roomName === roomName);

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab } from './calls_tab.ts';
-import { allDisconnected, iceStates, incomingCall, liveMedia, ROAD_MS, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
+import { allDisconnected, iceStates, incomingCall, nothingRunning, ROAD_MS, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const CALLER = '+442079460958';
 const TIMED_OUT = ['Connection Failed', 'Room creation timed out. Please check your internet connection and try again.'] as const;
-
-async function nothingRunning(page: Page): Promise<void> {
-  await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
-  await expect(runningRooms(page)).toHaveCount(0);
-}
 
 function callCard(page: Page) {
   return page.getByTestId('call-card').filter({ hasText: CALLER });

@@ -4,20 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { addRegularFont } from './fonts.ts';
 import { ConfigService } from './services/config_service.ts';
 import { AppHolders } from './providers/app_holders.ts';
-import { systemClock } from '../platform/clock.ts';
+import { systemClock, withTimeout } from '../platform/clock.ts';
 import { VoipApp } from './voip_app.tsx';
 
 const STORED_SETTINGS_WAIT_MS = 250;
-
-function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const handle = systemClock.setTimeout(resolve, ms);
-    void promise.then(() => {
-      systemClock.clearTimeout(handle);
-      resolve();
-    });
-  });
-}
 
 /** Credentials an earlier installation left in the preferences store move before anything reads them. */
 async function main(): Promise<void> {
@@ -32,7 +22,7 @@ async function main(): Promise<void> {
   // that asks the service shows its spinner meanwhile. The window's own start joins this run.
   const holders = new AppHolders();
   void holders.config.initialize();
-  await settledWithin(holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS);
+  await withTimeout(systemClock, holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS, 'stored settings').catch(() => undefined);
   createRoot(root).render(
     <StrictMode>
       <VoipApp holders={holders} />

@@ -38,8 +38,9 @@ function DialerButton({ c }: { c: CallsRoomController }) {
 /** The account's active calls, newest first, or the empty state. */
 export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
   const sorted = _enhancedCurrentCalls(c._activeCalls);
-  const shown = sorted.filter((call) => !call.sipCallId.startsWith('dummy_outgoing_'));
-  if (shown.length === 0) {
+  // Each card keeps the key of its place among all the calls, placeholders included.
+  const keyed = sorted.map((call, index): [string, Call] => [cardKeyOf(call, index), call]).filter(([, call]) => !call.sipCallId.startsWith('dummy_outgoing_'));
+  if (keyed.length === 0) {
     return (
       <Card component="section" aria-label="Active Calls">
         <CardContent sx={{ textAlign: 'center', py: 4 }}>
@@ -58,21 +59,21 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <Typography variant="h6" component="h2" noWrap sx={{ flex: 1 }}>
-            Active Calls ({shown.length})
+            Active Calls ({keyed.length})
           </Typography>
           <DialerButton c={c} />
         </Box>
-        {shown.map((call) => {
-          const key = cardKeyOf(call, sorted.indexOf(call));
-          return <CallCard key={key} c={c} call={call} cardKey={key} />;
-        })}
-        <CallStates calls={shown.map((call) => [cardKeyOf(call, sorted.indexOf(call)), call])} />
+        {keyed.map(([key, call]) => (
+          <CallCard key={key} c={c} call={call} cardKey={key} />
+        ))}
+        <CallStates calls={keyed} />
       </CardContent>
     </Card>
   );
 }
 
-const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+// Sizes as text: in `sx` a size of 1 is a fraction, the whole width.
+const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 /**
  * Tells a screen reader each card's state as its header shows it, when a call comes in and when

@@ -323,7 +323,7 @@ export class CallsRoomController extends CallsController {
   _handleRoomDisconnect(options: { reason?: RoomDisconnectReason; roomName?: string } = {}): void {
     const room = this._outgoingCallRoom;
     const outgoingWasCurrent = room !== undefined && this._currentRoomName === room.roomName;
-    if (this._isSwitchingRoom && (options.roomName === undefined || options.roomName !== this._currentRoomName)) return;
+    if (this._isSwitchingRoom && options.roomName !== this._currentRoomName) return;
     const reason = options.reason;
     this._clearCorvaneState();
     if (reason?.type === 'socket-error') {
@@ -355,7 +355,8 @@ export class CallsRoomController extends CallsController {
     const room = this._currentRoomName;
     if (room === '' || this._isVoiceRoomCreatedByUs(room) || this._isActiveOutgoingSetupRoomName(room)) return;
     if (this._isMakingCall || this._isResolvingOutgoingCall) return;
-    if (this._activeCalls.some((call) => call.roomName === room && isUnfinished(call))) return;
+    // The listed active calls are the unfinished ones already.
+    if (this._activeCalls.some((call) => call.roomName === room)) return;
     this._clearCorvaneState();
   }
 

@@ -1,4 +1,4 @@
-import { Component, memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   clickAudio,
@@ -20,6 +20,7 @@ import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
 import { API_KEY_KEY, API_USERNAME_KEY, CREDENTIALS_KEY, LEGACY_USERNAME_KEY } from '../services/credential_keys.ts';
 import { errorText } from '../services/error_text.ts';
 import { RoomSession, type RoomSessions } from './room_sessions.ts';
+import { WidgetBoundary } from './widget_boundary.tsx';
 
 export interface CorvaneHandlerProps {
   action: string;
@@ -105,28 +106,6 @@ function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, sessi
 
 export const WIDGET_CREATION_FAILED = 'Corvane widget creation failed: ';
 
-interface WidgetBoundaryProps {
-  onError: (message: string) => void;
-  children: ReactNode;
-}
-
-/** A room component that fails to build leaves the empty box in its place; the screen around it goes on. */
-class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    this.props.onError(`${WIDGET_CREATION_FAILED}${errorText(error)}`);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <div style={ZERO_BOX} /> : this.props.children;
-  }
-}
-
 /**
  * Starts the room session of one room without any SDK screen, or finds the one already running for
  * it; draws a box of zero size that holds the room component while it is needed. The display's own
@@ -135,12 +114,12 @@ class WidgetBoundary extends Component<WidgetBoundaryProps, { failed: boolean }>
 export const CorvaneHandler = memo(function CorvaneHandler(props: CorvaneHandlerProps): ReactElement {
   const { onError, sessions, meetingID } = props;
   // A room that could not be built can be reached by nothing, so its session leaves the registry with it.
-  const failed = (message: string): void => {
-    onError(message);
+  const failed = (error: unknown): void => {
+    onError(`${WIDGET_CREATION_FAILED}${errorText(error)}`);
     void sessions.release(meetingID);
   };
   return (
-    <WidgetBoundary onError={failed}>
+    <WidgetBoundary onError={failed} fallback={<div style={ZERO_BOX} />}>
       <RoomHandler {...props} />
     </WidgetBoundary>
   );

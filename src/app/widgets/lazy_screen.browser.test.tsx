@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Suspense } from 'react';
 import { render } from 'vitest-browser-react';
-import { useIdlePrefetch, type LaterModule } from './lazy_screen.ts';
+import { lazyScreen, useIdlePrefetch, type LaterModule } from './lazy_screen.ts';
+import { WidgetBoundary } from './widget_boundary.tsx';
 
 function Prefetching({ later, shown }: { later: readonly LaterModule[]; shown: boolean }) {
   useIdlePrefetch(later, shown);
@@ -40,5 +42,25 @@ describe('loading what the first screen does without', () => {
     expect(started).toEqual(['fonts']);
     fontsIn();
     await expect.poll(() => started).toEqual(['fonts', 'screen']);
+  });
+});
+
+describe('a later part whose code does not load', () => {
+  it('leaves its place empty and the window around it standing', async () => {
+    const Part = lazyScreen(() => Promise.reject(new Error('chunk not fetched')), () => () => <p>loaded</p>);
+    const onError = vi.fn();
+    const screen = await render(
+      <div>
+        <WidgetBoundary onError={onError}>
+          <Suspense fallback={null}>
+            <Part.Screen />
+          </Suspense>
+        </WidgetBoundary>
+        <button>Dashboard</button>
+      </div>,
+    );
+    await expect.poll(() => onError.mock.calls.length).toBe(1);
+    await expect.element(screen.getByRole('button', { name: 'Dashboard' })).toBeVisible();
+    expect(screen.getByText('loaded').query()).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { useListen } from '../providers/holders_context.tsx';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
+import { WidgetBoundary } from './widget_boundary.tsx';
 
 // The players come with the meeting SDK, which a room session has loaded already; the first screen carries neither.
 const RoomAudioPlayers = lazy(() => import('./room_audio_players.tsx').then((module) => ({ default: module.RoomAudioPlayers })));
@@ -19,9 +20,11 @@ export function RoomAudioHost({ sessions = roomSessions }: { sessions?: RoomSess
       {sessions.running.map((session) => (
         <div key={session.key} style={ZERO_BOX} data-room-session="">
           {session.roomAudioEnabled && session.players.length > 0 && (
-            <Suspense fallback={null}>
-              <RoomAudioPlayers players={session.players} />
-            </Suspense>
+            <WidgetBoundary>
+              <Suspense fallback={null}>
+                <RoomAudioPlayers players={session.players} />
+              </Suspense>
+            </WidgetBoundary>
           )}
         </div>
       ))}

@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useState } from 'react';
 import { Notifier } from '../../platform/notifier.ts';
 import { useListen } from '../providers/holders_context.tsx';
 import { lazyScreen } from './lazy_screen.ts';
+import { WidgetBoundary } from './widget_boundary.tsx';
 
 export interface TransientMessage {
   text: string;
@@ -52,8 +53,10 @@ export function WindowMessageBar() {
   if (message !== undefined && !needed) setNeeded(true);
   if (!needed && message === undefined) return null;
   return (
-    <Suspense fallback={null}>
-      <MessageBar.Screen messenger={messenger} message={message} />
-    </Suspense>
+    <WidgetBoundary>
+      <Suspense fallback={null}>
+        <MessageBar.Screen messenger={messenger} message={message} />
+      </Suspense>
+    </WidgetBoundary>
   );
 }

@@ -1,6 +1,6 @@
 import type { CorvaneParameters } from '../utils/corvane_parameters';
 import { AUDIO_ONLY_EVENT, recordingVideo } from './click_video';
-import { switchUserVideoAlt } from './switch_user_video_alt';
+import { switchUserVideo } from './switch_user_video';
 import { mediaAlert } from './media_alerts';
 
 export interface SwitchVideoAltOptions {
@@ -28,12 +28,8 @@ export async function switchVideoAlt({ parameters: given }: SwitchVideoAltOption
       mediaAlert(parameters, 'Please turn on your video before switching.');
       return;
     }
-    const { currentFacingMode } = parameters;
-    parameters.updatePrevFacingMode(currentFacingMode);
-    const videoPreference = currentFacingMode === 'environment' ? 'user' : 'environment';
-    parameters.updateCurrentFacingMode(videoPreference);
-    parameters.updateIsMediaSettingsModalVisible(false);
-    await switchUserVideoAlt({ videoPreference, checkoff: recording, parameters });
+    const videoPreference = parameters.currentFacingMode === 'environment' ? 'user' : 'environment';
+    await switchUserVideo({ videoPreference, checkoff: recording, parameters });
   } catch {
     // The switch ends where it stopped.
   }
