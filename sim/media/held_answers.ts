@@ -13,6 +13,13 @@ export class HeldAnswers {
     else this.bySocket.set(socketId, [send]);
   }
 
+  /** How many answers are held. */
+  get size(): number {
+    let count = 0;
+    for (const sends of this.bySocket.values()) count += sends.length;
+    return count;
+  }
+
   /** Sends every held answer, each socket's in the order they were held, and tells how many went out. */
   release(): number {
     const sends = [...this.bySocket.values()].flat();

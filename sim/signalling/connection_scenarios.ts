@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import { json } from '../http.ts';
 import type { ControlHandler } from '../control/controls.ts';
+import { HeldAnswers } from '../media/held_answers.ts';
 
 /**
  * How the "/media" namespace answers a connection, for tests: as usual, with a refusal whatever
@@ -16,8 +17,8 @@ type Next = (error?: Error) => void;
 
 export class ConnectionScenarios {
   behaviour: ConnectionBehaviour | null = null;
-  /** Connections held unanswered whose client has not gone away, with what answers each. */
-  private readonly held = new Map<Socket, Next>();
+  /** The answers of connections held unanswered whose client has not gone away. */
+  private readonly held = new HeldAnswers();
 
   readonly middleware = (socket: Socket, next: Next): void => {
     if (this.behaviour === 'refuse') {
@@ -25,8 +26,8 @@ export class ConnectionScenarios {
       return;
     }
     if (this.behaviour === 'silent') {
-      this.held.set(socket, next);
-      socket.conn.once('close', () => this.held.delete(socket));
+      this.held.hold(socket.id, () => next());
+      socket.conn.once('close', () => this.held.drop(socket.id));
       return;
     }
     next();
@@ -42,10 +43,7 @@ export class ConnectionScenarios {
     }
     if (path === '/__sim/signalling/connections' && method === 'GET') return json(200, { held: this.held.size });
     if (path === '/__sim/signalling/connections/release' && method === 'POST') {
-      const answers = [...this.held.values()];
-      this.held.clear();
-      for (const answer of answers) answer();
-      return json(200, { released: answers.length });
+      return json(200, { released: this.held.release() });
     }
     return undefined;
   };
