@@ -10,7 +10,7 @@ import type { CallRoadBenchInput, CallRoadBenchResult } from './call_road.bench.
 import { median } from './media_report.ts';
 import { productionBuild } from './production_build.ts';
 
-const RUNS = 8;
+const RUNS = 16;
 export const CALL_ROAD_PAGE = '/call_road.html';
 const GOALS = { connected: 2, heard: 1.6, dialRenders: 10, steadyMsPerSecond: 5 };
 /** The steady call settles (its first level samples, polls and analyses) before it is measured. */

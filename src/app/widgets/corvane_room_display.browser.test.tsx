@@ -169,7 +169,7 @@ describe('the room display\'s signs and its narrow layout', () => {
       </ThemeProvider>,
     );
     await expect.element(screen.getByText('Audio Active')).toBeVisible();
-    const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, .MuiButton-root') as HTMLElement).querySelector('svg')?.dataset.icon;
+    const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, button') as HTMLElement).querySelector('svg')?.dataset.icon;
     expect([sign('Connected'), sign('Ann'), sign('Audio Active'), sign('Room Audio')]).toEqual(['DotIcon', 'PeopleIcon', 'MusicNoteIcon', 'VolumeUpIcon']);
     expect(screen.container.querySelector('h3')?.parentElement?.previousElementSibling?.getAttribute('data-icon')).toBe('VideocamIcon');
 

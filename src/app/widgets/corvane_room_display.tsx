@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +26,7 @@ import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { ModalOverlay } from './modal_overlay.tsx';
 import { focusIsLost } from './modal_focus.ts';
-import { useDismissibleTooltip } from './dismissible_tooltip.ts';
+import { RoomControlButton } from './room_control_button.tsx';
 import { filledTone, toneColours, type Tone as RoleTone } from './tones.ts';
 import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
@@ -124,45 +124,6 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function ControlButton(props: {
-  label: string;
-  tooltip: string;
-  tone: Tone;
-  disabled?: boolean;
-  loading?: boolean;
-  icon?: ReactNode;
-  outlined?: boolean;
-  buttonRef?: Ref<HTMLButtonElement>;
-  onClick: () => void;
-}) {
-  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
-  const tip = useDismissibleTooltip();
-  const spinner = <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} />;
-  // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
-  const busy = disabled && loading;
-  return (
-    <Tooltip title={tooltip} {...tip.tooltip}>
-      <span {...tip.anchor}>
-        <Button
-          ref={buttonRef}
-          variant={outlined ? 'outlined' : 'contained'}
-          size="small"
-          disabled={disabled && !busy}
-          aria-disabled={busy || undefined}
-          startIcon={loading ? spinner : icon}
-          onClick={() => {
-            tip.dismiss();
-            if (!disabled) onClick();
-          }}
-          sx={outlined ? { color: toneText(tone), borderColor: toneText(tone) } : { bgcolor: FILL[tone], color: 'white', '&:hover': { bgcolor: FILL[tone] } }}
-        >
-          {label}
-        </Button>
-      </span>
-    </Tooltip>
-  );
-}
-
 function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDisplayState; clock?: Clock; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const { props } = state;
@@ -184,7 +145,7 @@ function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDispla
       <PrimaryControls state={state} microphoneButton={microphoneButton} />
       {state.callId !== '' && <AdvancedBlock state={state} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <ControlButton
+        <RoomControlButton
           label="Room Audio"
           tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
           tone={state.roomAudioEnabled ? 'blue' : 'grey'}
@@ -273,7 +234,7 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
   const creator = state.props.isRoomCreator;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      <ControlButton
+      <RoomControlButton
         label={state.isMicEnabled ? 'Mute' : 'Unmute'}
         tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
         tone={state.isMicEnabled ? 'green' : 'red'}
@@ -284,8 +245,8 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
       />
       {hasCall && (
         <>
-          <ControlButton label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
-          <ControlButton
+          <RoomControlButton label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton
             label={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume' : 'Hold'}
             tooltip={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume call' : 'Hold call'}
             tone={state.isOnHold ? 'green' : 'orange'}
@@ -296,10 +257,10 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
         </>
       )}
       {hasCall && !creator && (
-        <ControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
       {creator && (
-        <ControlButton
+        <RoomControlButton
           label="Close Room"
           tooltip={hasCall ? 'Close voice room (may end active calls)' : 'Close voice room'}
           tone={'orange'}
@@ -307,7 +268,7 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
         />
       )}
       {!hasCall && !creator && (
-        <ControlButton label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
     </Box>
   );
@@ -339,9 +300,9 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         <SettingsIcon fontSize="small" /> Advanced Controls
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        <ControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
+        <RoomControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
-          <ControlButton
+          <RoomControlButton
             label={state.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
             tooltip={controlTip}
             tone={human ? 'green' : agentActive ? 'blue' : 'orange'}
@@ -351,7 +312,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {!agentActive && hasAgent && (
-          <ControlButton
+          <RoomControlButton
             label={state.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
             tooltip="Switch to AI agent"
             tone={'purple'}
@@ -361,7 +322,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {!hasAgent && !human && (
-          <ControlButton
+          <RoomControlButton
             label="Start Agent"
             tooltip="Start AI agent for this conversation"
             tone={'teal'}
@@ -373,7 +334,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {hasAgent && (
-          <ControlButton
+          <RoomControlButton
             label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
             tone={'red'}
@@ -383,7 +344,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
             onClick={() => void state._handleStopAgent()}
           />
         )}
-        <ControlButton
+        <RoomControlButton
           label={state.isPlayToAllLoading ? 'Updating...' : state.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
           tooltip={state.isPlayToAllLoading ? 'Updating bot audio scope...' : state.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
           tone={state.isPlayToAll ? 'orange' : 'grey'}

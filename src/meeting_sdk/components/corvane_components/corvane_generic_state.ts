@@ -62,7 +62,9 @@ export class CorvaneGenericState implements SetterHost {
       if (spec.storage === 'plain') this.plain.set(name, spec.initial());
       if (spec.kind !== 'none') this.bound.set(name, buildSetter(this, name));
     }
-    this.setters = Object.fromEntries([...this.bound].map(([name, setter]) => [setterName(name), setter])) as unknown as RoomSetters;
+    const setters: Record<string, UpdateFunction> = {};
+    for (const [name, setter] of this.bound) setters[setterName(name)] = setter;
+    this.setters = setters as unknown as RoomSetters;
     this.corvaneParameters = createCorvaneParameters({
       value: (name) => (fieldCatalogue[name].storage === 'record' ? null : this.read(name)),
       setter: (name) => this.setterOf(name),

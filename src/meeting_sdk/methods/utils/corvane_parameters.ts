@@ -62,33 +62,32 @@ export const updateFunctionFields: readonly FieldName[] = [
   ...recordCallbackOrder.filter((name) => fieldCatalogue[name].kind === 'recordOnly'),
 ];
 
-function callbacks(sources: RecordSources, names: readonly FieldName[]): [string, UpdateFunction][] {
-  return names.map((name) => [setterName(name), sources.setter(name)]);
-}
-
-function values(sources: RecordSources, names: readonly FieldName[]): [string, unknown][] {
-  return names.map((name) => [name, sources.value(name)]);
-}
-
-/** Builds the record once, at mount, with its members in the order of their groups. */
+/**
+ * Builds the record once, at mount, with its members in the order of their groups. Each room makes
+ * one, of some five hundred members, on its way in: they go straight into the record, in order.
+ */
 export function createCorvaneParameters(sources: RecordSources): CorvaneParameters {
   const { operations } = sources;
-  const members: [string, unknown][] = [
-    ...values(sources, recordValueOrder),
-    ...callbacks(sources, recordCallbackOrder),
-    ['checkOrientation', operations.checkOrientation],
-    ...callbacks(sources, recordConnectionCallbackOrder),
-    ['showAlert', operations.showAlert],
-    // The join answer starts as an object of its own, equal in content to the state's.
-    ['roomData', fieldCatalogue.roomData.initial()],
-    ...Object.entries(fixedSdkOperations),
-    ['requestPermissionCamera', operations.requestPermissionCamera],
-    ['requestPermissionAudio', operations.requestPermissionAudio],
-    ...values(sources, recordLateValueOrder),
-    ...callbacks(sources, recordLateCallbackOrder),
-    ['getLatestParameters', sources.getLatestParameters],
-  ];
-  const record = Object.fromEntries(members);
+  const record: Record<string, unknown> = {};
+  const values = (names: readonly FieldName[]): void => {
+    for (const name of names) record[name] = sources.value(name);
+  };
+  const callbacks = (names: readonly FieldName[]): void => {
+    for (const name of names) record[setterName(name)] = sources.setter(name);
+  };
+  values(recordValueOrder);
+  callbacks(recordCallbackOrder);
+  record.checkOrientation = operations.checkOrientation;
+  callbacks(recordConnectionCallbackOrder);
+  record.showAlert = operations.showAlert;
+  // The join answer starts as an object of its own, equal in content to the state's.
+  record.roomData = fieldCatalogue.roomData.initial();
+  Object.assign(record, fixedSdkOperations);
+  record.requestPermissionCamera = operations.requestPermissionCamera;
+  record.requestPermissionAudio = operations.requestPermissionAudio;
+  values(recordLateValueOrder);
+  callbacks(recordLateCallbackOrder);
+  record.getLatestParameters = sources.getLatestParameters;
   Object.defineProperty(record, 'updateFunctions', {
     enumerable: false,
     get(this: Record<string, unknown>): Map<string, UpdateFunction> {

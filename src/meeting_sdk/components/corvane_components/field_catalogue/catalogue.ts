@@ -35,8 +35,16 @@ export type RoomSetters = { [K in SetterField as SetterName<K>]: Setter<K> };
 /** `update` + the field's name with its first letter upper-cased. */
 export type SetterName<K extends string> = `update${Capitalize<K>}`;
 
+/** Every room builds its setters and its record by these names: each is made once per process. */
+const setterNames = new Map<string, string>();
+
 export function setterName<K extends string>(name: K): SetterName<K> {
-  return `update${name.charAt(0).toUpperCase()}${name.slice(1)}` as SetterName<K>;
+  let setter = setterNames.get(name);
+  if (setter === undefined) {
+    setter = `update${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+    setterNames.set(name, setter);
+  }
+  return setter as SetterName<K>;
 }
 
 export function specOf<K extends FieldName>(name: K): FieldSpec<FieldValue<K>> {

@@ -1,0 +1,91 @@
+import type { ReactNode, Ref } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tooltip from '@mui/material/Tooltip';
+import { styled } from '@mui/material/styles';
+import { useDismissibleTooltip } from './dismissible_tooltip.ts';
+import { FILL, toneText, type Tone } from './status_colours.ts';
+
+/** Android's least size for anything a finger has to hit. */
+const TOUCH_TARGET = 48;
+
+/**
+ * The room card's button: the look of the theme's small contained and outlined buttons, on a plain
+ * button element with one flat set of styles. The card draws up to nine of them on the room's way in,
+ * and the general button's per-draw work (its variants, its ripple) would hold up the room's set-up.
+ * The page's focus ring is its own.
+ */
+const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'tone' && prop !== 'outlined' })<{ tone: Tone; outlined: boolean }>(
+  ({ theme, tone, outlined }) => ({
+    ...theme.typography.button,
+    fontSize: theme.typography.pxToRem(13),
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    minWidth: 64,
+    minHeight: TOUCH_TARGET,
+    margin: 0,
+    borderRadius: theme.shape.borderRadius,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+    ...(outlined
+      ? { padding: '11px 23px', border: '1px solid', borderColor: toneText(tone)(theme), color: toneText(tone)(theme), backgroundColor: 'transparent' }
+      : { padding: '12px 24px', border: 0, color: 'white', backgroundColor: FILL[tone], boxShadow: theme.shadows[2] }),
+    '@media (hover: hover)': { '&:hover': outlined ? { backgroundColor: theme.palette.action.hover } : { boxShadow: theme.shadows[4] } },
+    '&:active': outlined ? { backgroundColor: theme.palette.action.selected } : { boxShadow: theme.shadows[8] },
+    '&:disabled': {
+      color: theme.palette.action.disabled,
+      backgroundColor: outlined ? 'transparent' : theme.palette.action.disabledBackground,
+      borderColor: theme.palette.action.disabledBackground,
+      boxShadow: 'none',
+      cursor: 'default',
+    },
+    '&[aria-disabled="true"]': { cursor: 'default' },
+    '& > .start-icon': { display: 'inherit', marginRight: 8, marginLeft: -2, '& > svg': { fontSize: 18 } },
+  }),
+);
+
+export interface RoomControlButtonProps {
+  label: string;
+  tooltip: string;
+  tone: Tone;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: ReactNode;
+  outlined?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}
+
+export function RoomControlButton(props: RoomControlButtonProps) {
+  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
+  const tip = useDismissibleTooltip();
+  // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
+  const busy = disabled && loading;
+  const sign = loading ? <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} /> : icon;
+  return (
+    <Tooltip title={tooltip} {...tip.tooltip}>
+      <span {...tip.anchor}>
+        <CardButton
+          ref={buttonRef}
+          type="button"
+          tone={tone}
+          outlined={outlined}
+          disabled={disabled && !busy}
+          aria-disabled={busy || undefined}
+          onClick={() => {
+            tip.dismiss();
+            if (!disabled) onClick();
+          }}
+        >
+          {sign !== undefined && <span className="start-icon">{sign}</span>}
+          {label}
+        </CardButton>
+      </span>
+    </Tooltip>
+  );
+}
