@@ -33,7 +33,7 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
     WebkitTapHighlightColor: 'transparent',
     transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
     ...(outlined
-      ? { padding: '11px 23px', border: '1px solid', borderColor: toneText(tone)(theme), color: toneText(tone)(theme), backgroundColor: 'transparent' }
+      ? { padding: '3px 9px', border: '1px solid', borderColor: toneText(tone)(theme), color: toneText(tone)(theme), backgroundColor: 'transparent' }
       : { padding: '12px 24px', border: 0, color: 'white', backgroundColor: FILL[tone], boxShadow: theme.shadows[2] }),
     '@media (hover: hover)': { '&:hover': outlined ? { backgroundColor: theme.palette.action.hover } : { boxShadow: theme.shadows[4] } },
     '&:active': outlined ? { backgroundColor: theme.palette.action.selected } : { boxShadow: theme.shadows[8] },
