@@ -473,12 +473,24 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
   );
 }
 
+/** A wait shorter than this shows no spinner: one that came and went at once would only flicker. */
+const SPINNER_DELAY_MS = 300;
+const SPINNER_PLACE = { height: 40, marginBottom: 4 } as const;
+
 function ConnectingOverlay({ creator }: { creator: boolean }) {
+  // Its motion also takes the page a frame of work at every screen refresh, while the room is set up.
+  const [spinning, setSpinning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     // Dark enough for its white text over the light theme's card.
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
       <Box sx={{ textAlign: 'center', color: 'white' }} role="status">
-        <CircularProgress sx={{ color: 'white' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />
+        <div style={SPINNER_PLACE}>
+          {spinning && <CircularProgress sx={{ color: 'white', display: 'block', mx: 'auto' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />}
+        </div>
         <Typography sx={{ fontWeight: 600 }}>{creator ? 'Creating room…' : 'Connecting…'}</Typography>
         <Typography variant="body2">Hang tight while we prepare your media streams.</Typography>
       </Box>

@@ -1,8 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { styled } from '@mui/material/styles';
-import { useDismissibleTooltip } from './dismissible_tooltip.ts';
+import { useControlTooltip } from './control_tooltip.tsx';
 import { FILL, toneText, type Tone } from './status_colours.ts';
 
 /** Android's least size for anything a finger has to hit. */
@@ -43,6 +42,8 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
       borderColor: theme.palette.action.disabledBackground,
       boxShadow: 'none',
       cursor: 'default',
+      // The wrapper takes the pointer, and so the tooltip shows for a disabled control too.
+      pointerEvents: 'none',
     },
     '&[aria-disabled="true"]': { cursor: 'default' },
     '& > .start-icon': { display: 'inherit', marginRight: 8, marginLeft: -2, '& > svg': { fontSize: 18 } },
@@ -63,29 +64,28 @@ export interface RoomControlButtonProps {
 
 export function RoomControlButton(props: RoomControlButtonProps) {
   const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
-  const tip = useDismissibleTooltip();
+  const tip = useControlTooltip(tooltip);
   // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
   const busy = disabled && loading;
   const sign = loading ? <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} /> : icon;
   return (
-    <Tooltip title={tooltip} {...tip.tooltip}>
-      <span {...tip.anchor}>
-        <CardButton
-          ref={buttonRef}
-          type="button"
-          tone={tone}
-          outlined={outlined}
-          disabled={disabled && !busy}
-          aria-disabled={busy || undefined}
-          onClick={() => {
-            tip.dismiss();
-            if (!disabled) onClick();
-          }}
-        >
-          {sign !== undefined && <span className="start-icon">{sign}</span>}
-          {label}
-        </CardButton>
-      </span>
-    </Tooltip>
+    <span {...tip.anchor}>
+      <CardButton
+        ref={buttonRef}
+        type="button"
+        tone={tone}
+        outlined={outlined}
+        disabled={disabled && !busy}
+        aria-disabled={busy || undefined}
+        onClick={() => {
+          tip.dismiss();
+          if (!disabled) onClick();
+        }}
+      >
+        {sign !== undefined && <span className="start-icon">{sign}</span>}
+        {label}
+      </CardButton>
+      {tip.popup}
+    </span>
   );
 }
