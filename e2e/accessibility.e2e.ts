@@ -173,6 +173,8 @@ for (const theme of THEMES) {
       await tab(page, 'Calls').click();
       await page.getByRole('button', { name: 'Create Voice Room' }).click();
       await expect(page.getByRole('region', { name: 'Voice Room' }).getByText('Creating Voice Room')).toBeVisible();
+      // A wait this long shows the spinner too.
+      await expect(page.getByRole('progressbar', { name: 'Creating room…' })).toBeVisible();
       await expectCleanAtBothWidths(page, 'creating the room');
       const display = page.locator('[data-room-display]');
       await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 40_000 });
