@@ -12,7 +12,7 @@ declare module '@mui/material/styles' {
 }
 
 /** Android's least size for anything a finger has to hit. */
-const TOUCH_TARGET = 48;
+export const TOUCH_TARGET = 48;
 
 function buildTheme(dark: boolean): Theme {
   const s = dark ? darkRoles : lightRoles;

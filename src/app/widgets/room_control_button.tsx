@@ -2,16 +2,14 @@ import type { ReactNode, Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useControlTooltip } from './control_tooltip.tsx';
+import { TOUCH_TARGET } from '../theme.ts';
 import { FILL, toneText, type Tone } from './status_colours.ts';
-
-/** Android's least size for anything a finger has to hit. */
-const TOUCH_TARGET = 48;
 
 /**
  * The room card's button: the look of the theme's small contained and outlined buttons, on a plain
- * button element with one flat set of styles. The card draws up to nine of them on the room's way in,
- * and the general button's per-draw work (its variants, its ripple) would hold up the room's set-up.
- * The page's focus ring is its own.
+ * button element with one flat set of styles. The card draws three of them on the room's way in and up
+ * to nine in a call, where the general button's work at every draw (its style variants, its ripple)
+ * would hold up the room's set-up. It takes the page's own focus ring.
  */
 const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'tone' && prop !== 'outlined' })<{ tone: Tone; outlined: boolean }>(
   ({ theme, tone, outlined }) => ({
