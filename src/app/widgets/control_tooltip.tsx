@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Popper from '@mui/material/Popper';
 import { alpha, styled } from '@mui/material/styles';
+import type { Clock, TimerHandle } from '../../platform/clock.ts';
 
 /** How long the pointer or the keyboard's focus rests on a control before its tooltip shows. */
 const ENTER_MS = 100;
@@ -49,21 +50,22 @@ export interface ControlTooltip {
  * and on a long press, away on Escape. Nothing of it is drawn until it shows: the card draws many
  * controls on the room's way in, where every tooltip drawn in advance would hold up the room's set-up.
  */
-export function useControlTooltip(title: string): ControlTooltip {
+export function useControlTooltip(title: string, clock: Clock): ControlTooltip {
   const [anchorElement, setAnchorElement] = useState<HTMLSpanElement | null>(null);
   const [open, setOpen] = useState(false);
   const [dismissed, setDismissed] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<TimerHandle | undefined>(undefined);
   // A touch is followed by the mouse events the browser makes of it, which must not show the tooltip again.
   const touched = useRef(false);
+  const touchTimer = useRef<TimerHandle | undefined>(undefined);
 
   const clear = (): void => {
-    clearTimeout(timer.current);
+    if (timer.current !== undefined) clock.clearTimeout(timer.current);
     timer.current = undefined;
   };
   const later = (ms: number, show: boolean): void => {
     clear();
-    timer.current = setTimeout(() => setOpen(show), ms);
+    timer.current = clock.setTimeout(() => setOpen(show), ms);
   };
   const leave = (): void => {
     clear();
@@ -71,7 +73,12 @@ export function useControlTooltip(title: string): ControlTooltip {
     setDismissed(false);
   };
 
-  useEffect(() => clear, []);
+  useEffect(() => {
+    const timers = [timer, touchTimer];
+    return () => {
+      for (const pending of timers) if (pending.current !== undefined) clock.clearTimeout(pending.current);
+    };
+  }, [clock]);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent): void => {
@@ -101,7 +108,8 @@ export function useControlTooltip(title: string): ControlTooltip {
       onTouchEnd: () => {
         later(TOUCH_LEAVE_MS, false);
         // The mouse events made of this touch come right after it.
-        setTimeout(() => (touched.current = false), TOUCH_MOUSE_MS);
+        if (touchTimer.current !== undefined) clock.clearTimeout(touchTimer.current);
+        touchTimer.current = clock.setTimeout(() => (touched.current = false), TOUCH_MOUSE_MS);
       },
     },
     popup: shown && (

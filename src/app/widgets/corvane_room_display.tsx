@@ -102,10 +102,10 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             {state.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} clock={environment.clock} microphoneButton={microphoneButton} />
+        <RoomCard state={state} microphoneButton={microphoneButton} />
         {state.showHoldOptions && <HoldOptionsDialog state={state} />}
         {state.showConfirmation && state.confirmationData !== undefined && <ConfirmationDialog state={state} data={state.confirmationData} />}
-        {!state.isConnected && !state.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} />}
+        {!state.isConnected && !state.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}
         {state.showAdvanced && (
           <AdvancedControlsModal
             callId={state.callId}
@@ -124,7 +124,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDisplayState; clock?: Clock; microphoneButton: Ref<HTMLButtonElement> }) {
+function RoomCard({ state, microphoneButton }: { state: CorvaneRoomDisplayState; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = state.isConnected;
   const { props } = state;
   return (
@@ -140,12 +140,12 @@ function RoomCard({ state, clock, microphoneButton }: { state: CorvaneRoomDispla
           </Typography>
         </Box>
       </Box>
-      {props.isRoomCreator && <CallSetupBlock state={state} now={(clock ?? Date).now()} />}
+      {props.isRoomCreator && <CallSetupBlock state={state} now={state.clock.now()} />}
       <StatusRow state={state} />
       <PrimaryControls state={state} microphoneButton={microphoneButton} />
       {state.callId !== '' && <AdvancedBlock state={state} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <RoomControlButton
+        <RoomControlButton clock={state.clock}
           label="Room Audio"
           tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
           tone={state.roomAudioEnabled ? 'blue' : 'grey'}
@@ -234,7 +234,7 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
   const creator = state.props.isRoomCreator;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      <RoomControlButton
+      <RoomControlButton clock={state.clock}
         label={state.isMicEnabled ? 'Mute' : 'Unmute'}
         tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
         tone={state.isMicEnabled ? 'green' : 'red'}
@@ -245,8 +245,8 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
       />
       {hasCall && (
         <>
-          <RoomControlButton label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
-          <RoomControlButton
+          <RoomControlButton clock={state.clock} label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton clock={state.clock}
             label={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume' : 'Hold'}
             tooltip={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume call' : 'Hold call'}
             tone={state.isOnHold ? 'green' : 'orange'}
@@ -257,10 +257,10 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
         </>
       )}
       {hasCall && !creator && (
-        <RoomControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton clock={state.clock} label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
       {creator && (
-        <RoomControlButton
+        <RoomControlButton clock={state.clock}
           label="Close Room"
           tooltip={hasCall ? 'Close voice room (may end active calls)' : 'Close voice room'}
           tone={'orange'}
@@ -268,7 +268,7 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
         />
       )}
       {!hasCall && !creator && (
-        <RoomControlButton label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton clock={state.clock} label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
     </Box>
   );
@@ -300,9 +300,9 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         <SettingsIcon fontSize="small" /> Advanced Controls
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        <RoomControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
+        <RoomControlButton clock={state.clock} label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
-          <RoomControlButton
+          <RoomControlButton clock={state.clock}
             label={state.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
             tooltip={controlTip}
             tone={human ? 'green' : agentActive ? 'blue' : 'orange'}
@@ -312,7 +312,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {!agentActive && hasAgent && (
-          <RoomControlButton
+          <RoomControlButton clock={state.clock}
             label={state.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
             tooltip="Switch to AI agent"
             tone={'purple'}
@@ -322,7 +322,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {!hasAgent && !human && (
-          <RoomControlButton
+          <RoomControlButton clock={state.clock}
             label="Start Agent"
             tooltip="Start AI agent for this conversation"
             tone={'teal'}
@@ -334,7 +334,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
           />
         )}
         {hasAgent && (
-          <RoomControlButton
+          <RoomControlButton clock={state.clock}
             label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
             tone={'red'}
@@ -344,7 +344,7 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
             onClick={() => void state._handleStopAgent()}
           />
         )}
-        <RoomControlButton
+        <RoomControlButton clock={state.clock}
           label={state.isPlayToAllLoading ? 'Updating...' : state.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
           tooltip={state.isPlayToAllLoading ? 'Updating bot audio scope...' : state.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
           tone={state.isPlayToAll ? 'orange' : 'grey'}
@@ -477,13 +477,13 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
 const SPINNER_DELAY_MS = 300;
 const SPINNER_PLACE = { height: 40, marginBottom: 4 } as const;
 
-function ConnectingOverlay({ creator }: { creator: boolean }) {
+function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock }) {
   // Its motion also takes the page a frame of work at every screen refresh, while the room is set up.
   const [spinning, setSpinning] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    const timer = clock.setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
   return (
     // Dark enough for its white text over the light theme's card.
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useControlTooltip } from './control_tooltip.tsx';
+import type { Clock } from '../../platform/clock.ts';
 import { TOUCH_TARGET } from '../theme.ts';
 import { FILL, toneText, type Tone } from './status_colours.ts';
 
@@ -57,12 +58,14 @@ export interface RoomControlButtonProps {
   icon?: ReactNode;
   outlined?: boolean;
   buttonRef?: Ref<HTMLButtonElement>;
+  /** The display's clock, on which the tooltip waits. */
+  clock: Clock;
   onClick: () => void;
 }
 
 export function RoomControlButton(props: RoomControlButtonProps) {
-  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
-  const tip = useControlTooltip(tooltip);
+  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, clock, onClick } = props;
+  const tip = useControlTooltip(tooltip, clock);
   // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
   const busy = disabled && loading;
   const sign = loading ? <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneText(tone) : 'white' }} /> : icon;

@@ -14,7 +14,7 @@ export class ScreenController extends Notifier {
   private readonly timers = new Set<TimerHandle>();
 
   constructor(
-    protected readonly clock: Clock = systemClock,
+    readonly clock: Clock = systemClock,
     protected readonly messenger?: WindowMessenger,
   ) {
     super();
