@@ -1,71 +1,225 @@
 /**
- * The call-road benchmark in the production build: builds its page, drives it in Chromium and words
- * its figures, each beside its floor and its goal; then holds a steady call for the page's CPU.
+ * The call road in the app as users get it: the production build, its Calls tab with its controller,
+ * shell and polls, driven from the user's taps on a phone's touch screen. Each end point is put beside
+ * the floor of that same end point, measured in turn with it against the same simulator:
+ * - "Create Voice Room" to the room shown connected under the service's name, the first room of the
+ *   page (its code loaded, the room state built the first time) and the later ones;
+ * - the dial into a room that is up, the microphone on as the app dials, to the callee's first sound;
+ * - a steady call, for the page's main thread, ours and the floor's measured by turns.
+ * Beside them, the room display's renders per connect and per dial, counted in a page of their own.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import type { CallRoadBenchInput, CallRoadBenchResult } from './call_road.bench.ts';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { SimAccountInfo } from '../tools/testing/sim_session.ts';
+import type { AppBuild } from './app_build.ts';
+import type { FloorInput } from './call_road_floor.ts';
 import { median } from './media_report.ts';
-import { productionBuild } from './production_build.ts';
+import { contextWithCredentials, pause, PHONE_SCREEN, tabButton, tap } from './phone.ts';
+import { pageScript } from './page_script.ts';
+import { loadLine } from './machine_load.ts';
 
 const RUNS = 16;
-export const CALL_ROAD_PAGE = '/call_road.html';
+const COUNTED_RUNS = 3;
 const GOALS = { connected: 2, heard: 1.6, dialRenders: 10, steadyMsPerSecond: 5 };
+const CALLEE = '+16502530000';
+/** What a user takes at least between the room coming up and dialling: the room finishes its own set-up. */
+const BEFORE_DIAL_MS = 1000;
+/** The renders of a dial are counted until this long after the callee is heard. */
+const AFTER_SOUND_MS = 1000;
+/** Each run starts once what the one before it left behind (a room's leaving, a call's end) has settled. */
+const BETWEEN_RUNS_MS = 300;
 /** The steady call settles (its first level samples, polls and analyses) before it is measured. */
 const SETTLE_MS = 3000;
-const STEADY_MS = 30_000;
+const SAMPLES = 6;
+const SAMPLE_MS = 5000;
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
-const warm = ([, ...runs]: number[]) => median(runs);
 
-function chunkOf(id: string): string | null {
-  if (id.includes('/node_modules/')) return 'packages';
-  return /\/src\/(meeting_sdk|media_client)\//.exec(id)?.[1] ?? null;
+interface Road {
+  simUrl: string;
+  account: SimAccountInfo;
+  build: AppBuild;
 }
 
-/**
- * The page as users would get it: React's production build, minified, from the simulator's origin.
- * Its top holds the button tapped before the first room, clear of the rooms, so that the pointer
- * rests over nothing of theirs.
- */
-export async function buildCallRoadPage(): Promise<{ dir: string; remove: () => Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'voip-call-road-'));
-  await productionBuild(dir, {
-    rolldownOptions: {
-      input: { call_road: 'bench/call_road_page.ts' },
-      // The page holds at once what the app loads in parts; in parts it stays inside the build's chunk budget.
-      output: { entryFileNames: 'assets/[name].js', codeSplitting: { groups: [{ name: chunkOf, debugName: 'call road' }] } },
-    },
-  });
-  const html = '<!doctype html><html><head><meta charset="utf-8"><title>call road bench</title></head>' +
-    '<body style="margin: 0; padding-top: 40px"><button id="tap" style="position: fixed; top: 0; left: 0; height: 32px">Create Voice Room</button>' +
-    '<script type="module" src="/assets/call_road.js"></script></body></html>';
-  await writeFile(join(dir, CALL_ROAD_PAGE), html);
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+async function simControl(road: Road, method: string, path: string, body?: unknown): Promise<unknown> {
+  const answer = await fetch(`${road.simUrl}/__sim/${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`simulator control ${path} answered ${answer.status}`);
+  return answer.json();
 }
 
-/**
- * The tap on the page's own button above the rooms, which then goes: the page's last input was a
- * pointer's, as on a phone, so the focus that the display moves shows no keyboard focus ring or tooltip.
- */
-const tap = (page: Page) => page.locator('#tap').tap();
+/** Every call of the account still up is ended at the service, as the callee hanging up would. */
+async function hangUpAll(road: Road): Promise<void> {
+  const { data } = (await simControl(road, 'GET', 'calls')) as { data: { sipCallId: string; status: string }[] };
+  for (const call of data.filter(({ status }) => status !== 'ended' && status !== 'failed')) {
+    const answer = await fetch(`${road.simUrl}/v1/sipcall/${encodeURIComponent(call.sipCallId)}/end`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${road.account.apiUserName}:${road.account.apiKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reason: 'hangup' }),
+    });
+    if (!answer.ok) throw new Error(`the simulator did not end call ${call.sipCallId}`);
+  }
+}
 
-async function openPage(browser: Browser, url: string, ready: string): Promise<Page> {
-  // A phone's screen: touch, no mouse pointer over the page whose hover the browser would follow.
-  const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+/** The app on its Calls tab, reached by a tap from the Dashboard, ready to create a room. */
+async function appOnCalls(context: BrowserContext, road: Road): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(error));
-  await page.goto(url);
-  await page.waitForFunction((name) => name in window, ready, { timeout: 60_000 });
+  await page.goto(`${road.simUrl}/`);
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await tap(page, tabButton(page, 'Calls'));
+  await page.locator('button:not([disabled])', { hasText: 'Create Voice Room' }).waitFor();
   return page;
 }
 
-function line(label: string, ours: number[], floor: number[], goal: number): string {
-  const a = warm(ours);
-  const b = warm(floor);
-  return `${label.padEnd(44)} ours ${ms(a)}   floor ${ms(b)}   ours/floor ${(a / b).toFixed(2)}   goal ≤ ${goal}`;
+async function appContext(browser: Browser, road: Road, scripts: string[]): Promise<BrowserContext> {
+  const context = await contextWithCredentials(browser, road.account);
+  for (const script of scripts) await context.addInitScript(script);
+  return context;
+}
+
+const display = (page: Page) => page.locator('[data-room-display]');
+
+/** "Create Voice Room" tapped, until the room is shown connected under the service's name. */
+async function createRoom(page: Page): Promise<number> {
+  await page.evaluate(() => window.callRoadWatch?.armConnected());
+  await tap(page, page.getByRole('button', { name: 'Create Voice Room' }));
+  return page.evaluate(() => {
+    if (!window.callRoadWatch) throw new Error('the call-road watch is not on the page');
+    return window.callRoadWatch.connected();
+  });
+}
+
+/** The room's duration as the screen shows it, which the floor's room takes too. */
+async function roomMinutes(page: Page): Promise<number> {
+  const text = (await page.getByLabel('Duration', { exact: true }).textContent()) ?? '';
+  const minutes = Number.parseInt(text, 10);
+  if (!Number.isInteger(minutes)) throw new Error(`the room shows no duration ("${text}")`);
+  return minutes;
+}
+
+/** The microphone turned on and the number typed, as a user does before the dial. */
+async function readyToDial(page: Page): Promise<void> {
+  await pause(BEFORE_DIAL_MS);
+  await tap(page, display(page).getByRole('button', { name: 'Unmute', exact: true }));
+  await display(page).getByText('Microphone active').waitFor();
+  await page.getByLabel('Number to call').fill(CALLEE);
+  await page.locator('button:not([disabled])', { hasText: /^Call$/ }).waitFor();
+}
+
+/** "Call" tapped, until the callee's first sound. */
+async function dial(page: Page, road: Road): Promise<number> {
+  await page.evaluate((url) => window.callRoadWatch?.armHeard(url), road.build.firstSoundWorklet);
+  await tap(page, page.getByRole('button', { name: 'Call', exact: true }));
+  return page.evaluate(() => {
+    if (!window.callRoadWatch) throw new Error('the call-road watch is not on the page');
+    return window.callRoadWatch.heard();
+  });
+}
+
+/** The app tells that the callee answered, and the user takes note. */
+async function answered(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: 'Answered' });
+  await notice.waitFor();
+  await tap(page, notice.getByRole('button', { name: 'OK' }));
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** The room closed from its card, its call ended, and what they leave behind settled. */
+async function closeRoom(page: Page, road: Road): Promise<void> {
+  await tap(page, display(page).getByRole('button', { name: 'Close Room' }));
+  await tap(page, page.getByRole('button', { name: 'Confirm' }));
+  await display(page).waitFor({ state: 'detached' });
+  await hangUpAll(road);
+  await page.locator('button:not([disabled])', { hasText: 'Create Voice Room' }).waitFor();
+  await pause(BETWEEN_RUNS_MS);
+}
+
+async function floorPage(browser: Browser, road: Road): Promise<Page> {
+  const context = await browser.newContext(PHONE_SCREEN);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(error));
+  await page.goto(`${road.simUrl}${road.build.floorPage}`);
+  await page.waitForFunction(() => window.callRoadFloor !== undefined, undefined, { timeout: 60_000 });
+  return page;
+}
+
+interface RoadTimes {
+  connected: number[];
+  connectedFloor: number[];
+  heard: number[];
+  heardFloor: number[];
+}
+
+/** The runs, the cold one first: each run of the app between the floors of its two end points. */
+async function timedRuns(browser: Browser, road: Road, watch: string): Promise<RoadTimes> {
+  const times: RoadTimes = { connected: [], connectedFloor: [], heard: [], heardFloor: [] };
+  const context = await appContext(browser, road, [watch]);
+  const floor = await floorPage(browser, road);
+  try {
+    const page = await appOnCalls(context, road);
+    for (let run = 0; run <= RUNS; run += 1) {
+      times.connected.push(await createRoom(page));
+      const input: FloorInput = { simUrl: road.simUrl, account: road.account, callee: CALLEE, caller: await caller(page), duration: await roomMinutes(page) };
+      await readyToDial(page);
+      times.heard.push(await dial(page, road));
+      await answered(page);
+      await closeRoom(page, road);
+      times.connectedFloor.push(await floor.evaluate((given) => window.callRoadFloor?.room(given) ?? Number.NaN, input));
+      await pause(BETWEEN_RUNS_MS);
+      times.heardFloor.push(await floor.evaluate((given) => window.callRoadFloor?.dial(given) ?? Number.NaN, input));
+      await pause(BETWEEN_RUNS_MS);
+    }
+  } finally {
+    await context.close();
+    await floor.context().close();
+  }
+  return times;
+}
+
+/** The number the app calls from, as its voice room shows it. */
+async function caller(page: Page): Promise<string> {
+  const text = (await page.getByLabel('From', { exact: true }).textContent()) ?? '';
+  if (!text.startsWith('+')) throw new Error(`the room shows no number to call from ("${text}")`);
+  return text;
+}
+
+interface RenderCounts {
+  connect: number[];
+  dial: number[];
+}
+
+/** The display's renders from the tap until the room is ready, and from the dial until a second after the callee is heard. */
+async function countedRuns(browser: Browser, road: Road, watches: string[]): Promise<RenderCounts> {
+  const counts: RenderCounts = { connect: [], dial: [] };
+  const context = await appContext(browser, road, watches);
+  const count = (page: Page) => page.evaluate(() => window.renderCountWatch?.count() ?? Number.NaN);
+  try {
+    const page = await appOnCalls(context, road);
+    for (let run = 0; run <= COUNTED_RUNS; run += 1) {
+      const beforeRoom = await count(page);
+      await createRoom(page);
+      // The display's code comes with the first room: its renders are counted from the second room on.
+      await page.evaluate(() => window.renderCountWatch?.watchRoomDisplay());
+      await readyToDial(page);
+      const beforeDial = await count(page);
+      await dial(page, road);
+      await pause(AFTER_SOUND_MS);
+      if (run > 0) {
+        counts.connect.push(beforeDial - beforeRoom);
+        counts.dial.push((await count(page)) - beforeDial);
+      }
+      await answered(page);
+      await closeRoom(page, road);
+    }
+  } finally {
+    await context.close();
+  }
+  return counts;
+}
+
+interface Steady {
+  msPerSecond: number;
+  heapBefore: number;
+  heapAfter: number;
 }
 
 interface Metrics {
@@ -79,95 +233,124 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return { taskSeconds: value('TaskDuration'), heapBytes: value('JSHeapUsedSize') };
 }
 
-interface Steady {
-  msPerSecond: number;
-  heapBefore: number;
-  heapAfter: number;
-}
+/** One page's main thread over the spans it is measured in, and its heap after a collection before and after. */
+class MainThread {
+  private busySeconds = 0;
+  private spanSeconds = 0;
+  heapBefore = Number.NaN;
 
-/**
- * The page's main-thread time per second over a steady call, and its heap after a collection at each
- * end. Through the display, the room is made after a tap and the microphone turned on by one, as on a phone.
- */
-async function steadyCall(browser: Browser, url: string, input: CallRoadBenchInput, kind: 'ours' | 'floor'): Promise<Steady> {
-  const page = await openPage(browser, url, 'steadyCall');
-  try {
-    if (kind === 'ours') {
-      await tap(page);
-      await page.evaluate((given) => window.steadyCall?.ours(given), input);
-      await page.getByRole('button', { name: 'Unmute', exact: true }).tap();
-      await page.getByText('Microphone active').waitFor();
-    } else {
-      await page.evaluate((given) => window.steadyCall?.floor(given), input);
-    }
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<MainThread> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.collectGarbage');
-    const before = await metrics(cdp);
+    const thread = new MainThread(cdp);
+    thread.heapBefore = (await metrics(cdp)).heapBytes;
+    return thread;
+  }
+
+  async sample(spanMs: number): Promise<void> {
+    const before = await metrics(this.cdp);
     const started = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, STEADY_MS));
-    const after = await metrics(cdp);
-    const seconds = (performance.now() - started) / 1000;
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heapAfter = (await metrics(cdp)).heapBytes;
-    return { msPerSecond: ((after.taskSeconds - before.taskSeconds) * 1000) / seconds, heapBefore: before.heapBytes, heapAfter };
-  } finally {
-    await page.evaluate(() => window.steadyCall?.end()).catch(() => undefined);
-    await page.context().close();
+    await pause(spanMs);
+    const after = await metrics(this.cdp);
+    this.spanSeconds += (performance.now() - started) / 1000;
+    this.busySeconds += after.taskSeconds - before.taskSeconds;
+  }
+
+  async result(): Promise<Steady> {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const heapAfter = (await metrics(this.cdp)).heapBytes;
+    return { msPerSecond: (this.busySeconds * 1000) / this.spanSeconds, heapBefore: this.heapBefore, heapAfter };
   }
 }
 
-function steadyLines(ours: Steady, floor: Steady): string[] {
+/**
+ * A call held up in the app (a room made from the tap, the microphone turned on, the callee dialled
+ * and heard) and one held up by the media client alone; their pages' main threads measured by turns.
+ */
+async function steadyCalls(browser: Browser, road: Road, watch: string): Promise<{ ours: Steady; floor: Steady }> {
+  const context = await appContext(browser, road, [watch]);
+  const floor = await floorPage(browser, road);
+  try {
+    const page = await appOnCalls(context, road);
+    await createRoom(page);
+    const input: FloorInput = { simUrl: road.simUrl, account: road.account, callee: CALLEE, caller: await caller(page), duration: await roomMinutes(page) };
+    await readyToDial(page);
+    await dial(page, road);
+    await floor.evaluate((given) => window.callRoadFloor?.hold(given), input);
+    await pause(SETTLE_MS);
+    const ours = await MainThread.of(page);
+    const floors = await MainThread.of(floor);
+    for (let sample = 0; sample < SAMPLES; sample += 1) {
+      await ours.sample(SAMPLE_MS);
+      await floors.sample(SAMPLE_MS);
+    }
+    return { ours: await ours.result(), floor: await floors.result() };
+  } finally {
+    await floor.evaluate(() => window.callRoadFloor?.end()).catch(() => undefined);
+    await context.close();
+    await floor.context().close();
+    await hangUpAll(road);
+  }
+}
+
+function steadyLines({ ours, floor }: { ours: Steady; floor: Steady }): string[] {
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
   const heap = ({ heapBefore, heapAfter }: Steady) => `${mib(heapBefore)} to ${mib(heapAfter)} (${heapAfter >= heapBefore ? '+' : '-'}${mib(Math.abs(heapAfter - heapBefore))})`;
   return [
-    `${`steady call, ${STEADY_MS / 1000} s: page main thread`.padEnd(44)} ours ${ours.msPerSecond.toFixed(2).padStart(6)} ms/s   floor ${floor.msPerSecond.toFixed(2).padStart(6)} ms/s   goal ours ≤ ${GOALS.steadyMsPerSecond} ms/s`,
-    `  heap after a collection at each end: ours ${heap(ours)}; floor ${heap(floor)}`,
-    '  the callee speaking and heard, the microphone on; main thread: CDP TaskDuration over the span, heap: JSHeapUsedSize',
-    '  floor: the media client alone in the same call: the microphone produced, the callee consumed and played',
+    `${`steady call, ${SAMPLES} × ${SAMPLE_MS / 1000} s each: page main thread`.padEnd(50)} ours ${ours.msPerSecond.toFixed(2).padStart(6)} ms/s   floor ${floor.msPerSecond.toFixed(2).padStart(6)} ms/s   goal ours ≤ ${GOALS.steadyMsPerSecond} ms/s`,
+    `  heap after a collection before and after: ours ${heap(ours)}; floor ${heap(floor)}`,
+    '  ours: the app on its Calls tab with its polls, the callee speaking and heard, the microphone on;',
+    '  floor: the media client alone in a call of its own: the microphone produced, the callee consumed and played;',
+    '  both calls up at once, their pages measured by turns; main thread: CDP TaskDuration, heap: JSHeapUsedSize',
   ];
 }
 
-/** The machine is shared: its load tells how far the figures of one run can be trusted. */
-const load = () => loadavg()[0]?.toFixed(2) ?? '?';
+function pairLines(label: string, ours: number[], floor: number[], goal: number): string[] {
+  const [coldOurs = Number.NaN, ...warmOurs] = ours;
+  const [coldFloor = Number.NaN, ...warmFloor] = floor;
+  const a = median(warmOurs);
+  const b = median(warmFloor);
+  return [
+    `${label.padEnd(50)} ours ${ms(a)}   floor ${ms(b)}   ours/floor ${(a / b).toFixed(2)}   goal ≤ ${goal}`,
+    `${'  cold: the first of the page'.padEnd(50)} ours ${ms(coldOurs)}   floor ${ms(coldFloor)}   ours/floor ${(coldOurs / coldFloor).toFixed(2)}`,
+  ];
+}
 
-export async function callRoadReport(browser: Browser, simUrl: string, given: Omit<CallRoadBenchInput, 'runs' | 'simUrl'>): Promise<string[]> {
-  const input: CallRoadBenchInput = { ...given, simUrl, runs: RUNS };
-  const loadBefore = load();
-  const url = `${simUrl}${CALL_ROAD_PAGE}`;
-  // The steady calls come first: the calls of the runs below linger on the service's list, which the call poll reads.
-  const steady = steadyLines(await steadyCall(browser, url, input, 'ours'), await steadyCall(browser, url, input, 'floor'));
-  const page = await openPage(browser, url, 'callRoadBench');
-  let result: CallRoadBenchResult;
-  try {
-    await tap(page);
-    result = await page.evaluate((pageInput) => {
-      const bench = window.callRoadBench;
-      if (!bench) throw new Error('the call-road benchmark did not load');
-      return bench(pageInput);
-    }, input);
-  } finally {
-    await page.context().close();
-  }
-  const rendersLine = (label: string, counts: number[], goal?: number) =>
-    `${label.padEnd(44)} median ${String(warm(counts)).padStart(4)}   most ${String(Math.max(...counts.slice(1))).padStart(4)}${goal === undefined ? '' : `   goal ≤ ${goal}`}`;
+function countLine(label: string, counts: number[], goal?: number): string {
+  return `${label.padEnd(50)} median ${String(median(counts)).padStart(4)}   most ${String(Math.max(...counts)).padStart(4)}${goal === undefined ? '' : `   goal ≤ ${goal}`}`;
+}
+
+export async function callRoadReport(browser: Browser, simUrl: string, account: SimAccountInfo, build: AppBuild): Promise<string[]> {
+  const road: Road = { simUrl, account, build };
+  const roadWatch = await pageScript('bench/call_road_watch.ts');
+  const renderWatch = await pageScript('bench/render_count_watch.ts');
+  const loadBefore = loadLine();
+  // The simulator connects a placed call at once: there is no SIP set-up of the real service to wait for.
+  await simControl(road, 'PUT', 'calls/timings', { connectDelayMs: 0 });
+  // The steady call comes first: the calls of the runs below linger on the service's list, which the polls read.
+  const steady = await steadyCalls(browser, road, roadWatch);
+  const times = await timedRuns(browser, road, roadWatch);
+  const counts = await countedRuns(browser, road, [renderWatch, roadWatch]);
   return [
     '',
-    `the call road through the room display, production build (median of ${RUNS} warm runs after a cold one)`,
-    `  load average of the machine (1 min): ${loadBefore} before, ${load()} after`,
-    line('"Create Voice Room" to room connected', result.connected, result.connectedFloor, GOALS.connected),
-    '  floor: the REST create, then a bare Socket.IO connection to the room\'s media server',
-    line('dial to first remote audio heard', result.heard, result.heardFloor, GOALS.heard),
-    '  floor: the REST call, then the media client alone on a joined room socket with a loaded device:',
-    '         the callee\'s announcement, a receive transport, consume, resume, first decoded sound',
-    '  both: a room that is up and ready, a call in which the user speaks first (no agent: the callee is the one remote',
-    '        speaker); the simulator connects the call at once (no SIP set-up of the real service);',
-    '        heard = the first non-zero sample of the playing element\'s stream, on the audio thread',
-    rendersLine('room display renders per connect', result.connectRenders),
-    '  from the display\'s mount until the room is ready (connected, renamed by the screen, device loaded)',
-    rendersLine('room display renders per dial', result.dialRenders, GOALS.dialRenders),
-    '  from the dial until a second after the callee is heard',
-    ...steady,
+    `the call road in the app, production build, from the user's taps (median of ${RUNS} warm runs after a cold one)`,
+    `  load average of the machine (1 min): ${loadBefore} before, ${loadLine()} after`,
+    ...pairLines('"Create Voice Room" to the room shown connected', times.connected, times.connectedFloor, GOALS.connected),
+    '  ours: from the tap on the Calls tab to the display showing the service\'s room connected',
+    '  floor: the REST create with the app\'s create options, then a bare Socket.IO connection to the room\'s media server',
+    ...pairLines('"Call" to the callee\'s first sound', times.heard, times.heardFloor, GOALS.heard),
+    '  ours: from the tap, the microphone on, in a room that is up',
+    '  floor: the REST call, and from the callee\'s announcement on, on a joined room socket with a loaded device:',
+    '         a receive transport, consume, resume, first decoded sound',
+    '  both: the user speaks first (no agent: the callee is the one remote speaker); the simulator connects the call',
+    '        at once (no SIP set-up of the real service); heard = the first non-zero sample on the audio thread',
+    countLine('room display renders per connect', counts.connect),
+    '  from the tap until the room is ready (shown connected, then a second for its set-up)',
+    countLine('room display renders per dial', counts.dial, GOALS.dialRenders),
+    '  from the tap on "Call" until a second after the callee is heard',
+    ...steadyLines(steady),
   ];
 }

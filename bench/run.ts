@@ -17,7 +17,8 @@ import type { BenchInput, BenchResult } from './media_client.bench.ts';
 import { mediaReport } from './media_report.ts';
 import { joinRoomReport } from './join_room_report.ts';
 import { consumeReport } from './consume_report.ts';
-import { buildCallRoadPage, callRoadReport } from './call_road_report.ts';
+import { callRoadReport } from './call_road_report.ts';
+import { buildApp, type AppBuild } from './app_build.ts';
 import { layoutPassBench } from './layout_pass.bench.ts';
 import { firstLoadBench } from './first_load.bench.ts';
 
@@ -101,19 +102,17 @@ async function mediaBench(): Promise<void> {
 
 /**
  * The call road on a browser and a simulator of its own, so that nothing of the benchmarks before it
- * still runs beside it. Its page is the production build, served from the simulator's own origin.
+ * still runs beside it. The app is the production build, served from the simulator's own origin.
  */
-async function callRoadBench(): Promise<void> {
+async function callRoadBench(build: AppBuild): Promise<void> {
   const account = newAccount();
-  const roadPage = await buildCallRoadPage();
-  const sim = await startSim({ port: 0, accounts: [account], testControls: true, staticDir: roadPage.dir });
+  const sim = await startSim({ port: 0, accounts: [account], testControls: true, staticDir: build.dir });
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
   try {
-    for (const text of await callRoadReport(browser, sim.url, { account: { apiUserName: account.apiUserName, apiKey: account.apiKey } })) console.log(text);
+    for (const text of await callRoadReport(browser, sim.url, { apiUserName: account.apiUserName, apiKey: account.apiKey }, build)) console.log(text);
   } finally {
     await browser.close();
     await sim.close();
-    await roadPage.remove();
   }
 }
 
@@ -122,5 +121,12 @@ const named = process.argv.slice(2);
 const wanted = (name: string) => named.length === 0 || named.includes(name);
 if (wanted('layout_pass')) await layoutPassBench();
 if (wanted('media')) await mediaBench();
-if (wanted('call_road')) await callRoadBench();
+if (wanted('call_road')) {
+  const build = await buildApp();
+  try {
+    await callRoadBench(build);
+  } finally {
+    await build.remove();
+  }
+}
 if (wanted('first_load')) await firstLoadBench();

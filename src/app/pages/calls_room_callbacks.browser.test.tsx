@@ -149,6 +149,21 @@ describe('the room display callbacks', () => {
     expect(c._outgoingCallRoom !== undefined).toBe(kept);
   });
 
+  it('a closed room\'s call monitor ends with the room: the end of its call is not told over the next room', async () => {
+    const c = await fixture.startedController();
+    await c._handleConnectToRoom();
+    c._handleRoomNameUpdate('sClosedRoom1');
+    c._handleConnectionChange(true);
+    const call = await sim.control<{ sipCallId: string }>('POST', 'calls', { call: { status: 'ringing', direction: 'outgoing', roomName: 'sClosedRoom1' } });
+    c._startCallMonitoring(call.sipCallId, 'sClosedRoom1');
+    c._handleRoomDisconnect();
+    expect(c._callMonitorTimer).toBeUndefined();
+    await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true });
+    await c._handleConnectToRoom();
+    await fixture.clock.advance(10_000);
+    expect(c._notification.isOpen).toBe(false);
+  });
+
   it('a lost connection after being connected empties the current room; the first report of none does not', async () => {
     const c = await fixture.startedController();
     await c._handleConnectToRoom();

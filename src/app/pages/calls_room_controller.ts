@@ -162,6 +162,8 @@ export class CallsRoomController extends CallsController {
       this.update(() => (this._outgoingCallRoom = undefined));
       if (this._currentRoomName === name) this._clearCorvaneState();
     }
+    // The monitor follows this room's call: left running, it would tell of that call over the next room.
+    this._stopCallMonitoring();
     this._resetSipParticipantTracking();
   }
 

@@ -71,6 +71,29 @@ export async function leaveRoom(parameters: CorvaneParameters): Promise<void> {
   await confirmExit({ socket: parameters.socket, localSocket: parameters.localSocket, member: parameters.member, roomName: parameters.roomName, ban: false });
 }
 
+/** The capacity the display asks of the service for each room. */
+export const ROOM_CAPACITY = 5;
+
+/** What the app asks of the service for a room of its own. */
+export function voiceRoomCreateOptions({ duration, capacity, name }: Pick<CorvaneHandlerProps, 'duration' | 'capacity' | 'name'>): CreateCorvaneRoomOptions {
+  return new CreateCorvaneRoomOptions({
+    action: 'create',
+    duration,
+    capacity,
+    userName: name,
+    eventType: 'conference',
+    recordOnly: false,
+    safeRoom: false,
+    autoStartSafeRoom: false,
+    safeRoomAction: 'kick',
+    dataBuffer: true,
+    bufferType: 'all',
+    supportSIP: true,
+    directionSIP: 'both',
+    preferPCMA: false,
+  });
+}
+
 function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, session: () => RoomSession | undefined): CorvaneGenericOptions {
   const create = props.action === 'create';
   return corvaneGenericOptionsFrom({
@@ -80,24 +103,7 @@ function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, sessi
     updateSourceParameters: (parameters) => session()?.publish(parameters),
     onRoomEnd: (end) => session()?.end(end),
     returnUI: false,
-    noUICreateOptions: create
-      ? new CreateCorvaneRoomOptions({
-          action: 'create',
-          duration: props.duration,
-          capacity: props.capacity,
-          userName: props.name,
-          eventType: 'conference',
-          recordOnly: false,
-          safeRoom: false,
-          autoStartSafeRoom: false,
-          safeRoomAction: 'kick',
-          dataBuffer: true,
-          bufferType: 'all',
-          supportSIP: true,
-          directionSIP: 'both',
-          preferPCMA: false,
-        })
-      : undefined,
+    noUICreateOptions: create ? voiceRoomCreateOptions(props) : undefined,
     noUIJoinOptions: create ? undefined : new JoinCorvaneRoomOptions({ action: 'join', meetingID: props.meetingID, userName: props.name }),
     joinRoomFunction: joinRoomOnCorvane,
     createRoomFunction: createRoomOnCorvane,

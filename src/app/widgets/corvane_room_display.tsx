@@ -18,7 +18,7 @@ import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { useListenInTransition } from '../providers/holders_context.tsx';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
-import { CorvaneHandler } from './corvane_handler.tsx';
+import { CorvaneHandler, ROOM_CAPACITY } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
@@ -86,7 +86,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
           <CorvaneHandler
             action={state.handlerAction}
             duration={props.duration}
-            capacity={5}
+            capacity={ROOM_CAPACITY}
             name={props.participantName}
             meetingID={props.roomName}
             updateSourceParameters={state.updateSourceParameters}
