@@ -4,7 +4,6 @@ import type { ConsumeBenchInput, ConsumeBenchResult } from './consume.bench.ts';
 import { median } from './media_report.ts';
 
 const RUNS = 10;
-const MODULE = '/bench/consume.bench.ts';
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
@@ -18,15 +17,11 @@ function line(label: string, ours: number[], raw: number[]): string {
 
 export async function consumeReport(page: Page, given: Omit<ConsumeBenchInput, 'runs'>): Promise<string[]> {
   const input: ConsumeBenchInput = { ...given, runs: RUNS };
-  const result: ConsumeBenchResult = await page.evaluate(
-    async ({ moduleUrl, input: pageInput }) => {
-      await import(/* @vite-ignore */ moduleUrl);
-      const bench = window.consumeBench;
-      if (!bench) throw new Error('the consuming benchmark did not load');
-      return bench(pageInput);
-    },
-    { moduleUrl: MODULE, input },
-  );
+  const result: ConsumeBenchResult = await page.evaluate((pageInput) => {
+    const bench = window.consumeBench;
+    if (!bench) throw new Error('the consuming benchmark did not load');
+    return bench(pageInput);
+  }, input);
   return [
     '',
     `remote audio heard (median of ${RUNS} warm runs)`,

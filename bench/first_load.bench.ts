@@ -1,29 +1,23 @@
 /**
- * What a new user waits for: the production build's first-load JavaScript (gzip), and with the
- * CPU slowed 4× and the network at 1.6 Mbps with 150 ms latency, the medians of the first
- * contentful paint, of the largest contentful paint and of the Dashboard becoming usable, each
- * page load from a cold cache.
+ * What a user waits for at the start, on a phone (4× CPU, 1.6 Mbps, 150 ms), each load from a cold
+ * cache: the production build's first-load JavaScript (gzip); for a new user the first contentful
+ * paint, the largest contentful paint and the first paint that shows the Dashboard; for a returning
+ * user (credentials and settings stored by an earlier start) the first paint that shows the
+ * Dashboard with its figures.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { startSim } from '../sim/server.ts';
-import { randomApiKey } from '../sim/state.ts';
-import { CHROMIUM_ARGS, requireChromium } from '../tools/chromium.ts';
-import { productionBuild } from './production_build.ts';
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { SimAccountInfo } from '../tools/testing/sim_session.ts';
+import type { LoadTimes } from './first_load_watch.ts';
+import { median } from './media_report.ts';
+import { pageScript } from './page_script.ts';
+import { contextWithCredentials, PHONE_PROFILE, PHONE_SCREEN, slowAsAPhone } from './phone.ts';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const GOALS = { firstLoadKiB: 150, largestPaintMs: 2500, interactiveMs: 2000 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
+const RUNS = 9;
+const GOALS = { firstLoadKiB: 150, largestPaintMs: 2500, dashboardMs: 2000, returningMs: 2500 };
+const MEASURE_TIMEOUT_MS = 60_000;
 
 /** The scripts the page asks for before it runs: the entry module and the modules it preloads. */
 async function firstLoadScripts(outDir: string): Promise<string[]> {
@@ -38,95 +32,79 @@ async function firstLoadGzipBytes(outDir: string): Promise<number> {
   return total;
 }
 
-/**
- * Notes when the Dashboard's heading and its switch are there and keeps the latest candidate for
- * the largest paint, which the browser reports once the frame is on screen, and reports the three
- * times to `firstLoadMeasured` once no candidate has come for a second after the Dashboard and the
- * fonts then loading. The page reports by itself: anything the driver injected while it loads (as
- * its polling does) would run on the page's slowed CPU and delay what is measured. Given as text: a
- * function would be sent through its source, which the TypeScript loader decorates with helpers
- * the page lacks.
- */
-const MEASURE = `
-  let largestPaintAt = Number.NaN;
-  let lastCandidateAt = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) largestPaintAt = entry.startTime;
-    lastCandidateAt = performance.now();
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-  const observer = new MutationObserver(async () => {
-    const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Dashboard');
-    if (!heading || !document.querySelector('[role="switch"]')) return;
-    observer.disconnect();
-    const interactiveMs = performance.now();
-    await document.fonts.ready;
-    while (performance.now() - Math.max(lastCandidateAt, interactiveMs) < 1000) await pause(100);
-    const fcpMs = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-    window.firstLoadMeasured({ fcpMs, lcpMs: largestPaintAt, interactiveMs });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-`;
-const MEASURE_TIMEOUT_MS = 60_000;
-
-interface LoadTimes {
-  fcpMs: number;
-  lcpMs: number;
-  interactiveMs: number;
-}
-
-/**
- * One cold load, timed inside the page from the start of navigation. "Interactive" is the moment
- * the Dashboard's heading and its live-updates switch are there.
- */
-async function loadOnce(browser: Browser, url: string): Promise<LoadTimes> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+/** One load in a new page of the context, timed inside the page from the start of navigation, the browser's cache emptied first. */
+async function loadOnce(context: BrowserContext, url: string, watch: string, waitsFor: 'dashboard' | 'figures'): Promise<LoadTimes> {
   let timer: NodeJS.Timeout | undefined;
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await slowAsAPhone(page);
+    await cdp.send('Network.clearBrowserCache');
     let report: (times: LoadTimes) => void = () => undefined;
     const measured = new Promise<LoadTimes>((resolve, reject) => {
       report = resolve;
-      timer = setTimeout(() => reject(new Error('the Dashboard did not become interactive in time')), MEASURE_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(`the ${waitsFor === 'figures' ? "Dashboard's figures" : 'Dashboard'} did not show in time`)), MEASURE_TIMEOUT_MS);
     });
     await page.exposeFunction('firstLoadMeasured', (times: LoadTimes) => report(times));
-    await page.addInitScript(MEASURE);
+    await page.addInitScript(`window.firstLoadWaitsFor = ${JSON.stringify(waitsFor)};`);
+    await page.addInitScript(watch);
     await page.goto(url);
     return await measured;
   } finally {
     clearTimeout(timer);
+    await page.close();
+  }
+}
+
+async function newUser(browser: Browser, url: string, watch: string): Promise<LoadTimes> {
+  const context = await browser.newContext(PHONE_SCREEN);
+  try {
+    return await loadOnce(context, url, watch, 'dashboard');
+  } finally {
     await context.close();
   }
 }
 
-export async function firstLoadBench(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'voip-bench-'));
-  const account = { apiUserName: 'benchuser', apiKey: randomApiKey(), mayListSipConfigs: true };
+/** A start after an earlier one that stored the credentials and the settings; the browser's cache is emptied in between. */
+async function returningUser(browser: Browser, url: string, watch: string, account: SimAccountInfo): Promise<LoadTimes> {
+  const context = await contextWithCredentials(browser, account);
   try {
-    await productionBuild(outDir);
-    const sim = await startSim({ port: 0, accounts: [account], staticDir: outDir });
-    const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
-    try {
-      const runs: LoadTimes[] = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await loadOnce(browser, `${sim.url}/`));
-      const kib = (await firstLoadGzipBytes(outDir)) / 1024;
-      const fcp = median(runs.map((run) => run.fcpMs));
-      const lcp = median(runs.map((run) => run.lcpMs));
-      const interactive = median(runs.map((run) => run.interactiveMs));
-      console.log(`first load of the production build, a new user on a phone (${CPU_SLOWDOWN}× CPU, 1.6 Mbps, 150 ms), medians over ${RUNS} cold runs`);
-      console.log(`${'first-load JavaScript (gzip)'.padEnd(44)} ${kib.toFixed(1).padStart(7)} KiB   goal < ${GOALS.firstLoadKiB} KiB`);
-      console.log(`${'first contentful paint'.padEnd(44)} ${fcp.toFixed(0).padStart(7)} ms`);
-      console.log(`${'largest contentful paint'.padEnd(44)} ${lcp.toFixed(0).padStart(7)} ms    goal ≤ ${GOALS.largestPaintMs} ms`);
-      console.log(`${'Dashboard interactive'.padEnd(44)} ${interactive.toFixed(0).padStart(7)} ms    goal ≤ ${GOALS.interactiveMs} ms`);
-    } finally {
-      await browser.close();
-      await sim.close();
-    }
+    const earlier = await context.newPage();
+    await earlier.goto(url);
+    await earlier.getByRole('group', { name: "Today's Calls" }).waitFor();
+    await earlier.close();
+    return await loadOnce(context, url, watch, 'figures');
   } finally {
-    await rm(outDir, { recursive: true, force: true });
+    await context.close();
   }
+}
+
+const line = (label: string, value: string, goal = '') => `${label.padEnd(50)} ${value.padStart(9)}${goal === '' ? '' : `   goal ${goal}`}`;
+const msText = (values: number[]) => `${median(values).toFixed(0)} ms`;
+const spread = (values: number[]) => `  runs: ${[...values].sort((a, b) => a - b).map((value) => value.toFixed(0)).join(', ')} ms`;
+
+export async function firstLoadReport(browser: Browser, simUrl: string, appDir: string, account: SimAccountInfo): Promise<string[]> {
+  const watch = await pageScript('bench/first_load_watch.ts');
+  const url = `${simUrl}/`;
+  const fresh: LoadTimes[] = [];
+  const returning: LoadTimes[] = [];
+  // The two kinds take turns, so that a slow spell of the machine weighs on both alike.
+  for (let run = 0; run < RUNS; run += 1) {
+    fresh.push(await newUser(browser, url, watch));
+    returning.push(await returningUser(browser, url, watch, account));
+  }
+  const kib = (await firstLoadGzipBytes(appDir)) / 1024;
+  const shown = fresh.map((run) => run.shownMs);
+  const figures = returning.map((run) => run.shownMs);
+  return [
+    '',
+    `first load of the production build on a phone (${PHONE_PROFILE.label}), medians over ${RUNS} runs from a cold cache`,
+    line('first-load JavaScript (gzip)', `${kib.toFixed(1)} KiB`, `< ${GOALS.firstLoadKiB} KiB`),
+    line('new user: first contentful paint', msText(fresh.map((run) => run.fcpMs))),
+    line('new user: largest contentful paint', msText(fresh.map((run) => run.lcpMs)), `≤ ${GOALS.largestPaintMs} ms`),
+    line('new user: the first paint showing the Dashboard', msText(shown), `≤ ${GOALS.dashboardMs} ms`),
+    spread(shown),
+    line('returning user: the Dashboard with its figures', msText(figures), `≤ ${GOALS.returningMs} ms`),
+    spread(figures),
+    '  returning: credentials and settings stored by an earlier start; its figures: the statistics\' cards with their numbers',
+  ];
 }

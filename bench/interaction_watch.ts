@@ -4,6 +4,7 @@
  * paint at which the screen that an input asks for is first on show. The page reports to the
  * benchmark only when asked, so that nothing of it runs on the page's thread in between.
  */
+import { afterNextPaint, paintShowing, watchPage } from './paint_showing.ts';
 
 /** What one interaction cost, in milliseconds from its input event. */
 export interface InteractionTimes {
@@ -16,13 +17,16 @@ export interface InteractionTimes {
   nextPaint: number | undefined;
 }
 
+/** What the user asks for, as the app shows it. */
+export type Screen = keyof typeof SCREENS;
+
 export interface InteractionWatch {
-  /** From now, the first input starts an interaction whose screen is shown once `shows` holds. */
-  arm(shows: () => boolean): void;
+  /** From now, the first input starts an interaction that asks for `screen` (with `text`, for a search). */
+  arm(screen: Screen, text?: string): void;
   /** The armed interaction's times, once its screen has been painted. */
   measured(): Promise<InteractionTimes>;
-  /** The paint that first shows `shows` holding, in page time, and the moment the page started. */
-  paintShowing(shows: () => boolean): Promise<number>;
+  /** Page time just after the first paint that shows `screen`. */
+  paintShowing(screen: Screen): Promise<number>;
   /** The long tasks that began at or after `since` (page time), as [start, duration]. */
   longTasks(since: number): [number, number][];
   now(): number;
@@ -33,6 +37,34 @@ declare global {
     interactionWatch?: InteractionWatch;
   }
 }
+
+const headed = (text: string) => [...document.querySelectorAll('h1')].some((heading) => heading.textContent === text);
+const historyCards = () => [...document.querySelectorAll('[data-testid="call-card"]')];
+const searchField = () => document.querySelector<HTMLInputElement>('input[aria-label="Search History"]');
+const paragraphStarting = (text: string) => [...document.querySelectorAll('p')].find((line) => line.textContent.startsWith(text))?.textContent;
+
+/** Each screen, shown: its heading and what it is there for. */
+const SCREENS = {
+  /** With its figures: the statistics' cards, with their numbers in place of the spinner. */
+  dashboard: () => headed('Dashboard') && document.querySelector('[role="group"][aria-label="Today\'s Calls"]') !== null,
+  calls: () => document.querySelector('section[aria-label="Outgoing Call Room"]') !== null && document.querySelector('section[aria-label="Active Calls"]') !== null,
+  history: () => headed('Call History') && paragraphStarting('Showing ') !== undefined && historyCards().length > 0,
+  settings: () => headed('Settings'),
+  /** The voice room's card, which shows at once while the room is made. */
+  voiceRoom: () => document.querySelector('section[aria-label="Voice Room"]') !== null,
+  /** The dial taken: the call's button says that it is calling, or the set-up is over. */
+  dialled: () => ![...document.querySelectorAll('button')].some((button) => button.textContent === 'Call'),
+  /** The search's text in its field, and only calls that hold it listed (or none). */
+  historySearch: (text = '') =>
+    searchField()?.value === text &&
+    historyCards().every((card) => card.textContent.includes(text)) &&
+    (historyCards().length > 0 || [...document.querySelectorAll('h2')].some((heading) => heading.textContent === 'No Call History')),
+  /** The search emptied: every stored call listed again. */
+  historyCleared: () => {
+    const total = document.querySelector('[role="group"][aria-label="Total Calls"] p')?.textContent;
+    return searchField()?.value === '' && total !== undefined && paragraphStarting('Showing ') === `Showing ${total} calls` && historyCards().length > 0;
+  },
+} satisfies Record<string, (text?: string) => boolean>;
 
 interface Armed {
   shows: () => boolean;
@@ -56,17 +88,6 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
 }).observe({ type: 'longtask', buffered: true });
 
-/** The moment after the next frame has been drawn: its animation callbacks run before the paint, a posted message after it. */
-function afterNextPaint(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
 function bounded<T>(promise: Promise<T>, what: string): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} within ${BOUND_MS} ms`)), BOUND_MS);
@@ -78,33 +99,6 @@ function bounded<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 let armed: Armed | undefined;
-const watchers = new Set<() => void>();
-const mutations = new MutationObserver(() => {
-  for (const check of [...watchers]) check();
-});
-
-/** Calls `check` at each change of the page and at the next frame, until `stop`. */
-function watch(check: () => void): () => void {
-  if (watchers.size === 0) mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  watchers.add(check);
-  requestAnimationFrame(check);
-  return () => {
-    watchers.delete(check);
-    if (watchers.size === 0) mutations.disconnect();
-  };
-}
-
-function paintShowing(shows: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    let painting = false;
-    const stop = watch(() => {
-      if (painting || !shows()) return;
-      painting = true;
-      stop();
-      void afterNextPaint().then(resolve);
-    });
-  });
-}
 
 // A field's text changes without a change of the page's elements: the frame after any input looks again.
 const looksAgain = () => requestAnimationFrame(() => armed !== undefined && check(armed));
@@ -127,18 +121,19 @@ function check(interaction: Armed): void {
 }
 
 window.interactionWatch = {
-  arm(shows) {
+  arm(screen, text) {
+    const shows = () => SCREENS[screen](text);
     let paint: (at: number) => void = () => undefined;
     const painted = new Promise<number>((resolve) => (paint = resolve));
     const interaction: Armed = { shows, input: undefined, painting: false, painted, paint };
     armed = interaction;
-    const stop = watch(() => check(interaction));
+    const stop = watchPage(() => check(interaction));
     void painted.then(stop);
   },
   async measured() {
     const interaction = armed;
     if (interaction === undefined) throw new Error('no interaction is armed');
-    const at = await bounded(interaction.painted, 'no screen painted');
+    const at = await bounded(interaction.painted, 'no screen shown');
     armed = undefined;
     const input = interaction.input ?? at;
     await afterNextPaint();
@@ -147,7 +142,7 @@ window.interactionWatch = {
     const own = events.filter((entry) => entry.startTime >= input - 1 && entry.startTime <= at);
     return { screen: at - input, nextPaint: own.length === 0 ? undefined : Math.max(...own.map((entry) => entry.duration)) };
   },
-  paintShowing: (shows) => bounded(paintShowing(shows), 'nothing shown'),
+  paintShowing: (screen) => bounded(paintShowing(() => SCREENS[screen]()), `no ${screen} shown`),
   longTasks: (since) => longTasks.filter(([start]) => start >= since),
   now: () => performance.now(),
 };

@@ -4,21 +4,16 @@ import type { JoinBenchInput, JoinBenchResult } from './join_room.bench.ts';
 import { median } from './media_report.ts';
 
 const RUNS = 15;
-const MODULE = '/bench/join_room.bench.ts';
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
 export async function joinRoomReport(page: Page, given: Omit<JoinBenchInput, 'runs'>): Promise<string[]> {
   const input: JoinBenchInput = { ...given, runs: RUNS };
-  const result: JoinBenchResult = await page.evaluate(
-    async ({ moduleUrl, input: pageInput }) => {
-      await import(/* @vite-ignore */ moduleUrl);
-      const bench = window.joinRoomBench;
-      if (!bench) throw new Error('the join benchmark did not load');
-      return bench(pageInput);
-    },
-    { moduleUrl: MODULE, input },
-  );
+  const result: JoinBenchResult = await page.evaluate((pageInput) => {
+    const bench = window.joinRoomBench;
+    if (!bench) throw new Error('the join benchmark did not load');
+    return bench(pageInput);
+  }, input);
   const [coldJoin = Number.NaN, ...joined] = result.joined;
   const [coldFloor = Number.NaN, ...floor] = result.floor;
   const ours = median(joined);
