@@ -94,8 +94,7 @@ async function roomConnected(page: Page): Promise<void> {
 /** The app tells that the callee answered, and the user takes note. */
 async function answered(page: Page): Promise<void> {
   const notice = page.getByRole('dialog', { name: 'Answered' });
-  // A poll that holds up the page can hold up the notice for long.
-  await notice.waitFor({ timeout: 90_000 });
+  await notice.waitFor();
   await tap(page, notice.getByRole('button', { name: 'OK' }));
   await notice.waitFor({ state: 'detached' });
 }
@@ -189,13 +188,15 @@ export async function interactionsReport(browser: Browser, simUrl: string, accou
   const loadBefore = loadLine();
   await listCalls(bench);
   const context = await contextWithCredentials(browser, account);
+  // A page held up by its polls for seconds on end takes long to answer.
+  context.setDefaultTimeout(120_000);
   await context.addInitScript(watch);
   const record = new Record();
   try {
     // An earlier start stores the credentials, the settings and the listed calls in the history.
     const earlier = await context.newPage();
     await earlier.goto(`${simUrl}/`);
-    await tabButton(earlier, 'History').getByText('50').waitFor({ timeout: 120_000 });
+    await tabButton(earlier, 'History').getByText('50').waitFor();
     await earlier.close();
 
     const page = await context.newPage();
