@@ -34,10 +34,12 @@ export interface FloorInput {
 }
 
 export interface CallRoadFloor {
-  /** Milliseconds from the REST create to the room's socket connected. */
-  room(input: FloorInput): Promise<number>;
-  /** Milliseconds from the REST call to the callee's first sound, in a room that is up. */
-  dial(input: FloorInput): Promise<number>;
+  /** The next tap on the page's button makes a room: the REST create, then its socket connected. */
+  armRoom(input: FloorInput): Promise<void>;
+  /** The next tap on the page's button dials into a room that is up: the REST call, then the callee's first sound. */
+  armDial(input: FloorInput): Promise<void>;
+  /** Milliseconds from the armed tap to the end of what it started. */
+  measured(): Promise<number>;
   /** A call held up until `end`. */
   hold(input: FloorInput): Promise<void>;
   end(): Promise<void>;
@@ -115,29 +117,55 @@ async function callIn(input: FloorInput, room: { roomName: string; socket: Socke
   return { service, placed, side, element };
 }
 
+/**
+ * The page's button, which the benchmark taps as the user taps the app's: what the tap starts runs
+ * from its click, and is timed from the tap's first event, as the app's end points are.
+ */
+const button = document.createElement('button');
+button.textContent = 'Start';
+button.style.cssText = 'position: fixed; top: 0; left: 0; width: 200px; height: 48px';
+document.body.append(button);
+
+let measuring: Promise<number> | undefined;
+
+/** What the next tap starts, timed from its first event to the moment that `run` resolves with. */
+function armTap(run: () => Promise<number>): void {
+  measuring = new Promise((resolve, reject) => {
+    let tappedAt = Number.NaN;
+    button.addEventListener('pointerdown', (event) => (tappedAt = event.timeStamp), { once: true });
+    button.addEventListener('click', () => void run().then((at) => resolve(at - tappedAt), reject), { once: true });
+  });
+}
+
 let steady: (() => Promise<void>) | undefined;
 
 window.callRoadFloor = {
-  async room(input) {
-    const start = performance.now();
-    const created = await createRoom(input);
-    const socket = await roomSocket(created.link, created);
-    const ms = performance.now() - start;
-    socket.disconnect();
-    return ms;
+  async armRoom(input) {
+    armTap(async () => {
+      const created = await createRoom(input);
+      const socket = await roomSocket(created.link, created);
+      const at = performance.now();
+      socket.disconnect();
+      return at;
+    });
   },
-  async dial(input) {
+  async armDial(input) {
     const room = await callRoom(input);
     const sound = await detector();
-    const start = performance.now();
-    const call = await callIn(input, room);
-    const heard = await heardFrom(sound.firstSound, call.element);
-    await sound.close();
-    call.element.remove();
-    await call.service.hangupCall(await call.placed);
-    await call.side.transport.close();
-    room.socket.disconnect();
-    return heard - start;
+    armTap(async () => {
+      const call = await callIn(input, room);
+      const heard = await heardFrom(sound.firstSound, call.element);
+      await sound.close();
+      call.element.remove();
+      await call.service.hangupCall(await call.placed);
+      await call.side.transport.close();
+      room.socket.disconnect();
+      return heard;
+    });
+  },
+  async measured() {
+    if (measuring === undefined) throw new Error('nothing is armed');
+    return measuring;
   },
   async hold(input) {
     const room = await callRoom(input);

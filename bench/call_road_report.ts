@@ -142,6 +142,15 @@ async function floorPage(browser: Browser, road: Road): Promise<Page> {
   return page;
 }
 
+/** The floor page's button tapped, until what it armed is done. */
+async function floorTap(floor: Page): Promise<number> {
+  await tap(floor, floor.getByRole('button', { name: 'Start' }));
+  return floor.evaluate(() => {
+    if (!window.callRoadFloor) throw new Error('the floor page is not loaded');
+    return window.callRoadFloor.measured();
+  });
+}
+
 interface RoadTimes {
   connected: number[];
   connectedFloor: number[];
@@ -163,9 +172,11 @@ async function timedRuns(browser: Browser, road: Road, watch: string): Promise<R
       times.heard.push(await dial(page, road));
       await answered(page);
       await closeRoom(page, road);
-      times.connectedFloor.push(await floor.evaluate((given) => window.callRoadFloor?.room(given) ?? Number.NaN, input));
+      await floor.evaluate((given) => window.callRoadFloor?.armRoom(given), input);
+      times.connectedFloor.push(await floorTap(floor));
       await pause(BETWEEN_RUNS_MS);
-      times.heardFloor.push(await floor.evaluate((given) => window.callRoadFloor?.dial(given) ?? Number.NaN, input));
+      await floor.evaluate((given) => window.callRoadFloor?.armDial(given), input);
+      times.heardFloor.push(await floorTap(floor));
       await pause(BETWEEN_RUNS_MS);
     }
   } finally {
@@ -340,12 +351,14 @@ export async function callRoadReport(browser: Browser, simUrl: string, account: 
     `  load average of the machine (1 min): ${loadBefore} before, ${loadLine()} after`,
     ...pairLines('"Create Voice Room" to the room shown connected', times.connected, times.connectedFloor, GOALS.connected),
     '  ours: from the tap on the Calls tab to the display showing the service\'s room connected',
-    '  floor: the REST create with the app\'s create options, then a bare Socket.IO connection to the room\'s media server',
+    '  floor: from a tap on a page of its own, the REST create with the app\'s create options, then a bare Socket.IO',
+    '         connection to the room\'s media server',
     ...pairLines('"Call" to the callee\'s first sound', times.heard, times.heardFloor, GOALS.heard),
     '  ours: from the tap, the microphone on, in a room that is up',
-    '  floor: the REST call, and from the callee\'s announcement on, on a joined room socket with a loaded device:',
-    '         a receive transport, consume, resume, first decoded sound',
-    '  both: the user speaks first (no agent: the callee is the one remote speaker); the simulator connects the call',
+    '  floor: from a tap on a page of its own, the REST call, and from the callee\'s announcement on, on a joined room',
+    '         socket with a loaded device: a receive transport, consume, resume, first decoded sound',
+    '  both: a tap is timed from its first event (the browser\'s own touch, pointer, mouse and click events follow it);',
+    '        the user speaks first (no agent: the callee is the one remote speaker); the simulator connects the call',
     '        at once (no SIP set-up of the real service); heard = the first non-zero sample on the audio thread',
     countLine('room display renders per connect', counts.connect),
     '  from the tap until the room is ready (shown connected, then a second for its set-up)',
