@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,6 +17,8 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { HistoryIcon, PhoneIcon } from '../widgets/icons.tsx';
 import { DeleteIcon } from '../widgets/history_icons.tsx';
 import { badgeTone, filledTone, type Tone } from '../widgets/tones.ts';
+import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { withListKeys } from '../widgets/list_keys.ts';
 import type { Call } from '../types/call_types.ts';
 import { callKey, type CallHistoryController } from './call_history_controller.ts';
 import {
@@ -27,19 +30,48 @@ import {
   _getStatusColor,
   directionText,
   isFiltering,
+  type HistoryFilters,
 } from './call_history_formats.ts';
 
+/** An entry is tall, with many controls: the screen shows one or two below the controls, and a part holds few. */
+const ENTRY_PARTS = { first: 2, later: 3 };
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 const selectedBackground = (theme: Theme) => alpha(theme.roles.primary, 0.12);
 
 /** The filtered calls as a table on desktop and as cards otherwise, or the empty-state card. */
-export function CallsList({ c, filtered, desktop }: { c: CallHistoryController; filtered: readonly Call[]; desktop: boolean }) {
-  if (filtered.length === 0) return <EmptyState c={c} />;
-  return desktop ? <DesktopTable c={c} calls={filtered} /> : <MobileCards c={c} calls={filtered} />;
+export function CallsList({ c, filtered, filters, desktop }: { c: CallHistoryController; filtered: readonly Call[]; filters: HistoryFilters; desktop: boolean }) {
+  // Another search or filter is another list: it is drawn from its beginning again, part by part.
+  const drawn = useDrawnInParts(filtered.length, { restartWith: JSON.stringify(filters), parts: ENTRY_PARTS });
+  if (filtered.length === 0) return <EmptyState c={c} filters={filters} />;
+  const calls = filtered.slice(0, drawn);
+  return desktop ? <DesktopTable c={c} calls={calls} /> : <MobileCards c={c} calls={calls} />;
 }
 
-function EmptyState({ c }: { c: CallHistoryController }) {
-  const filtering = isFiltering(c.filters());
+const written = new WeakMap<Call, string>();
+
+/** A call's members as text; a call never changes, so each is written once. */
+function writtenOf(call: Call): string {
+  let text = written.get(call);
+  if (text === undefined) {
+    text = JSON.stringify(call.toJson());
+    written.set(call, text);
+  }
+  return text;
+}
+
+interface EntryProps {
+  c: CallHistoryController;
+  call: Call;
+  selected: boolean;
+}
+
+/** The history read again holds new calls with the same members: their entries draw nothing new. */
+function sameEntry(before: EntryProps, after: EntryProps): boolean {
+  return before.c === after.c && before.selected === after.selected && (before.call === after.call || writtenOf(before.call) === writtenOf(after.call));
+}
+
+function EmptyState({ c, filters }: { c: CallHistoryController; filters: HistoryFilters }) {
+  const filtering = isFiltering(filters);
   return (
     <Card>
       <CardContent sx={{ textAlign: 'center', py: 5 }}>
@@ -143,48 +175,8 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
             </TableRow>
           </TableHead>
           <TableBody>
-            {calls.map((call, index) => (
-              <TableRow
-                key={`${callKey(call)}-${index}`}
-                selected={c.isSelected(call)}
-                sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedBackground } }}
-              >
-                <TableCell padding="checkbox">
-                  <SelectBox c={c} call={call} />
-                </TableCell>
-                <TableCell>
-                  <DirectionBadge call={call} />
-                </TableCell>
-                <TableCell>
-                  <Parties call={call} />
-                  <Typography variant="body2" color="text.secondary" noWrap>{`ID: ${call.sipCallId}`}</Typography>
-                </TableCell>
-                <TableCell>
-                  <Typography variant="body2">{_formatDate(call.startTimeISO)}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {_formatTime(call.startTimeISO)}
-                  </Typography>
-                </TableCell>
-                <TableCell sx={{ fontFamily: MONO }}>{_formatDuration(call.durationSeconds)}</TableCell>
-                <TableCell>
-                  <StatusBadge call={call} />
-                </TableCell>
-                <TableCell>
-                  {/* A tooltip must not catch the taps meant for the row below it. */}
-                  <Box sx={{ display: 'flex' }}>
-                    <Tooltip title="Redial" disableInteractive>
-                      <IconButton aria-label="Redial" sx={{ color: 'success.main' }} onClick={() => void c._handleRedial(call)}>
-                        <PhoneIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                    <Tooltip title="Delete" disableInteractive>
-                      <IconButton aria-label="Delete" sx={{ color: 'error.main' }} onClick={() => void c.deleteCall(call)}>
-                        <DeleteIcon fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  </Box>
-                </TableCell>
-              </TableRow>
+            {withListKeys(calls, callKey).map(([key, call]) => (
+              <DesktopRow key={key} c={c} call={call} selected={c.isSelected(call)} />
             ))}
           </TableBody>
         </Table>
@@ -193,51 +185,92 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
   );
 }
 
+const DesktopRow = memo(function DesktopRow({ c, call, selected }: EntryProps) {
+  return (
+    <TableRow
+      selected={selected}
+      sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedBackground } }}
+    >
+      <TableCell padding="checkbox">
+        <SelectBox c={c} call={call} />
+      </TableCell>
+      <TableCell>
+        <DirectionBadge call={call} />
+      </TableCell>
+      <TableCell>
+        <Parties call={call} />
+        <Typography variant="body2" color="text.secondary" noWrap>{`ID: ${call.sipCallId}`}</Typography>
+      </TableCell>
+      <TableCell>
+        <Typography variant="body2">{_formatDate(call.startTimeISO)}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {_formatTime(call.startTimeISO)}
+        </Typography>
+      </TableCell>
+      <TableCell sx={{ fontFamily: MONO }}>{_formatDuration(call.durationSeconds)}</TableCell>
+      <TableCell>
+        <StatusBadge call={call} />
+      </TableCell>
+      <TableCell>
+        {/* A tooltip must not catch the taps meant for the row below it. */}
+        <Box sx={{ display: 'flex' }}>
+          <Tooltip title="Redial" disableInteractive>
+            <IconButton aria-label="Redial" sx={{ color: 'success.main' }} onClick={() => void c._handleRedial(call)}>
+              <PhoneIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Delete" disableInteractive>
+            <IconButton aria-label="Delete" sx={{ color: 'error.main' }} onClick={() => void c.deleteCall(call)}>
+              <DeleteIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </TableCell>
+    </TableRow>
+  );
+}, sameEntry);
+
 function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {calls.map((call, index) => {
-        const selected = c.isSelected(call);
-        return (
-          <Card
-            key={`${callKey(call)}-${index}`}
-            data-testid="call-card"
-            variant="outlined"
-            sx={(theme) => ({
-              bgcolor: selected ? selectedBackground(theme) : undefined,
-              border: selected ? `2px solid ${theme.roles.primary}` : undefined,
-            })}
-          >
-            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <SelectBox c={c} call={call} />
-                <DirectionBadge call={call} />
-                <Box sx={{ flex: 1 }} />
-                <StatusBadge call={call} />
-              </Box>
-              <Parties call={call} />
-              <Typography variant="body2" color="text.secondary">
-                {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
-              </Typography>
-              <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>{`Call ID: ${call.sipCallId}`}</Typography>
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  startIcon={<PhoneIcon />}
-                  sx={filledTone('success')}
-                  onClick={() => void c._handleRedial(call)}
-                >
-                  Redial
-                </Button>
-                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={filledTone('error')} onClick={() => void c.deleteCall(call)}>
-                  Delete
-                </Button>
-              </Box>
-            </CardContent>
-          </Card>
-        );
-      })}
+      {withListKeys(calls, callKey).map(([key, call]) => (
+        <MobileCard key={key} c={c} call={call} selected={c.isSelected(call)} />
+      ))}
     </Box>
   );
 }
+
+const MobileCard = memo(function MobileCard({ c, call, selected }: EntryProps) {
+  return (
+    <Card
+      data-testid="call-card"
+      variant="outlined"
+      sx={(theme) => ({
+        bgcolor: selected ? selectedBackground(theme) : undefined,
+        border: selected ? `2px solid ${theme.roles.primary}` : undefined,
+      })}
+    >
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SelectBox c={c} call={call} />
+          <DirectionBadge call={call} />
+          <Box sx={{ flex: 1 }} />
+          <StatusBadge call={call} />
+        </Box>
+        <Parties call={call} />
+        <Typography variant="body2" color="text.secondary">
+          {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>{`Call ID: ${call.sipCallId}`}</Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button fullWidth variant="contained" startIcon={<PhoneIcon />} sx={filledTone('success')} onClick={() => void c._handleRedial(call)}>
+            Redial
+          </Button>
+          <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={filledTone('error')} onClick={() => void c.deleteCall(call)}>
+            Delete
+          </Button>
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}, sameEntry);

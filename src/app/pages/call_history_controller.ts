@@ -6,7 +6,7 @@ import type { Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
 import { historyKey } from '../services/call_history.ts';
 import { errorText } from '../services/error_text.ts';
-import { _filterCalls, redialNumber, type HistoryFilters } from './call_history_formats.ts';
+import { redialNumber, type HistoryFilters } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
 
@@ -59,10 +59,6 @@ export class CallHistoryController extends ScreenController {
   get _isApiConfigured(): boolean {
     const { api } = this.config.config;
     return hasApiCredentials(api.userName, api.key);
-  }
-
-  filteredCalls(): Call[] {
-    return _filterCalls(this.callManager.callHistory, this.filters());
   }
 
   filters(): HistoryFilters {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,7 +23,7 @@ import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type StoredHistoryEditor } from './call_history_controller.ts';
 import { Controls } from './call_history_controls.tsx';
 import { CallsList } from './call_history_calls.tsx';
-import { _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryStats, type WidthClass } from './call_history_formats.ts';
+import { _filterCalls, _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryStats, type WidthClass } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
 const GRID_COLUMNS: Record<WidthClass, number> = { desktop: 4, tablet: 3, mobile: 2 };
@@ -126,11 +126,16 @@ function ConfiguredScreen({ c }: { c: CallHistoryController }) {
 }
 
 function ListView({ c, history }: { c: CallHistoryController; history: readonly Call[] }) {
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
-  const widthClass = widthClassOf(width);
+  const [ref, widthClass] = useContainerWidth<HTMLDivElement, WidthClass>(widthClassOf);
   const desktop = widthClass === 'desktop';
-  const filtered = c.filteredCalls();
-  const stats = _getStats(history);
+  // The controls show each key and choice at once; the list follows them in a render of its own,
+  // which React puts off while the user goes on typing.
+  const searchQuery = useDeferredValue(c._searchQuery);
+  const statusFilter = useDeferredValue(c._statusFilter);
+  const directionFilter = useDeferredValue(c._directionFilter);
+  const filters = useMemo(() => ({ searchQuery, statusFilter, directionFilter }), [searchQuery, statusFilter, directionFilter]);
+  const filtered = useMemo(() => _filterCalls(history, filters), [history, filters]);
+  const stats = useMemo(() => _getStats(history), [history]);
   return (
     <Box ref={ref} sx={{ position: 'relative', flex: 1 }}>
       <Fade in timeout={300} easing="ease-in-out">
@@ -144,7 +149,7 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
           <CredentialsRefusedBanner />
           {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
           <Controls c={c} history={history} stats={stats} filtered={filtered} desktop={desktop} />
-          <CallsList c={c} filtered={filtered} desktop={desktop} />
+          <CallsList c={c} filtered={filtered} filters={filters} desktop={desktop} />
         </Box>
       </Fade>
       <ConfirmationRequestOverlay c={c} />
@@ -152,7 +157,7 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
   );
 }
 
-function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: WidthClass }) {
+const StatsGrid = memo(function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: WidthClass }) {
   const cards = [
     { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, tone: 'primary' },
     { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, tone: 'success' },
@@ -168,11 +173,10 @@ function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: Wid
       ))}
     </Box>
   );
-}
+});
 
 function StatCard({ label, value, sign, tone, aspect }: { label: string; value: string; sign: ReactNode; tone: Tone; aspect: number }) {
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
-  const compact = width < 480;
+  const [ref, compact] = useContainerWidth<HTMLDivElement, boolean>((width) => width < 480);
   return (
     <Card ref={ref} role="group" aria-label={label} sx={{ aspectRatio: String(aspect), display: 'flex', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: compact ? 1 : 2, px: compact ? 1.5 : 3, minWidth: 0 }}>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +20,7 @@ import {
   STATUS_TONES,
 } from './call_card_formats.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { MediaRoomIntegration } from './calls_voice_room.tsx';
@@ -40,6 +42,7 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
   const sorted = _enhancedCurrentCalls(c._activeCalls);
   // Each card keeps the key of its place among all the calls, placeholders included.
   const keyed = sorted.map((call, index): [string, Call] => [cardKeyOf(call, index), call]).filter(([, call]) => !call.sipCallId.startsWith('dummy_outgoing_'));
+  const drawn = useDrawnInParts(keyed.length);
   if (keyed.length === 0) {
     return (
       <Card component="section" aria-label="Active Calls">
@@ -63,8 +66,8 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
           </Typography>
           <DialerButton c={c} />
         </Box>
-        {keyed.map(([key, call]) => (
-          <CallCard key={key} c={c} call={call} cardKey={key} />
+        {keyed.slice(0, drawn).map(([key, call]) => (
+          <CallCard key={key} c={c} call={call} cardKey={key} expanded={c._isCallExpanded(key)} />
         ))}
         <CallStates calls={keyed} />
       </CardContent>
@@ -135,9 +138,23 @@ function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded: bo
   );
 }
 
-function CallCard({ c, call, cardKey }: { c: CallsRoomController; call: Call; cardKey: string }) {
+interface CallCardProps {
+  c: CallsRoomController;
+  call: Call;
+  cardKey: string;
+  expanded: boolean;
+}
+
+/**
+ * A closed card shows its call alone, so it is drawn again only when its call changes or it opens;
+ * an open card shows the screen's room and clock too, and is drawn with every change of the screen.
+ */
+const CallCard = memo(CallCardView, (before: CallCardProps, after: CallCardProps) =>
+  !before.expanded && !after.expanded && before.call === after.call && before.cardKey === after.cardKey && before.c === after.c,
+);
+
+function CallCardView({ c, call, cardKey, expanded }: CallCardProps) {
   const incoming = call.direction === CallDirection.incoming;
-  const expanded = c._isCallExpanded(cardKey);
   const detailsHidden = c._isMetadataCollapsed(cardKey);
   return (
     <Box
@@ -229,13 +246,13 @@ function MetadataRow({ label, value, isWarning = false }: Row) {
 
 /** Two rows to a line once the box is wider than 600 pixels, one otherwise. */
 function MetadataBox({ label, rows, colours }: { label: string; rows: Row[]; colours: (theme: Theme) => { bgcolor: string; color: string } }) {
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 600);
   return (
     <Box
       ref={ref}
       role="table"
       aria-label={label}
-      sx={[{ borderRadius: 1, p: 1.5, display: 'grid', gridTemplateColumns: width > 600 ? '1fr 1fr' : '1fr', columnGap: 2, rowGap: 0.75 }, colours]}
+      sx={[{ borderRadius: 1, p: 1.5, display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', columnGap: 2, rowGap: 0.75 }, colours]}
     >
       {rows.map((row) => (
         <MetadataRow key={row.label} {...row} />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,8 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
+import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { withListKeys } from '../widgets/list_keys.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
@@ -30,6 +32,19 @@ import {
 } from './dashboard_labels.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
+/**
+ * The page's layouts by the width of its body: the heading beside the switch from 600 pixels; the
+ * panels' grid by the width inside the body's 16-pixel margins, from over 768 and over 1024 pixels.
+ */
+type DashboardLayout = 'narrow' | 'wide' | 'wider' | 'widest';
+
+function dashboardLayoutOf(width: number): DashboardLayout {
+  const inner = width - 32;
+  if (inner > 1024) return 'widest';
+  if (inner > 768) return 'wider';
+  return width >= 600 ? 'wide' : 'narrow';
+}
+
 interface _StatItem {
   label: string;
   value: string;
@@ -42,7 +57,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   useListen(holders.liveUpdates);
   const messenger = useMessenger();
   const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
-  const [pageRef, pageWidth] = useContainerWidth<HTMLDivElement>();
+  const [pageRef, layout] = useContainerWidth<HTMLDivElement, DashboardLayout>(dashboardLayoutOf);
   const { api, realtime } = config.config;
   const configured = hasApiCredentials(api.userName, api.key);
 
@@ -52,8 +67,8 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
         <Box
           sx={{
             display: 'flex',
-            flexDirection: pageWidth >= 600 ? 'row' : 'column',
-            alignItems: pageWidth >= 600 ? 'center' : 'flex-start',
+            flexDirection: layout !== 'narrow' ? 'row' : 'column',
+            alignItems: layout !== 'narrow' ? 'center' : 'flex-start',
             justifyContent: 'space-between',
             gap: 1,
             mb: 2,
@@ -79,7 +94,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
         </Box>
         <CredentialsRefusedBanner />
         {callManager.error !== undefined && <ErrorBanner text={callManager.error} />}
-        {configured ? <DashboardGrid controller={controller} width={pageWidth - 32} /> : <WelcomePanel onNavigate={onNavigate} />}
+        {configured ? <DashboardGrid controller={controller} layout={layout} /> : <WelcomePanel onNavigate={onNavigate} />}
       </Box>
     </Box>
   );
@@ -111,7 +126,7 @@ function Panel({ title, children, action }: { title: string; children: ReactNode
   );
 }
 
-function DashboardGrid({ controller, width }: { controller: DashboardController; width: number }) {
+function DashboardGrid({ controller, layout }: { controller: DashboardController; layout: DashboardLayout }) {
   const stats = <StatisticsPanel />;
   const active = <ActiveCallsPanel controller={controller} />;
   const quick = <QuickActionsPanel controller={controller} />;
@@ -122,7 +137,7 @@ function DashboardGrid({ controller, width }: { controller: DashboardController;
       <Box>{right}</Box>
     </Box>
   );
-  if (width > 1024) {
+  if (layout === 'widest') {
     return (
       <>
         {stats}
@@ -136,7 +151,7 @@ function DashboardGrid({ controller, width }: { controller: DashboardController;
       </>
     );
   }
-  if (width > 768) {
+  if (layout === 'wider') {
     return (
       <>
         {stats}
@@ -158,7 +173,7 @@ function DashboardGrid({ controller, width }: { controller: DashboardController;
 function StatisticsPanel() {
   const holders = useHolders();
   const stats = dashboardStats(holders.callManager.stats, holders.liveUpdates.lastStats);
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 768);
   const items: _StatItem[] = stats
     ? [
         { label: 'Active Calls', value: String(holders.liveUpdates.getActiveCalls().length) },
@@ -175,7 +190,7 @@ function StatisticsPanel() {
             <CircularProgress aria-label="Loading statistics" />
           </Box>
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${width > 768 ? 4 : 2}, 1fr)`, gap: 2 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: 2 }}>
             {items.map((item) => (
               <StatCard key={item.label} item={item} />
             ))}
@@ -187,8 +202,7 @@ function StatisticsPanel() {
 }
 
 function StatCard({ item }: { item: _StatItem }) {
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
-  const small = width > 0 && width < 120;
+  const [ref, small] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 0 && width < 120);
   return (
     <Box
       ref={ref}
@@ -210,6 +224,7 @@ function StatCard({ item }: { item: _StatItem }) {
 
 function ActiveCallsPanel({ controller }: { controller: DashboardController }) {
   const calls = useHolders().liveUpdates.getActiveCalls();
+  const drawn = useDrawnInParts(calls.length);
   return (
     <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} />}>
       {calls.length === 0 ? (
@@ -222,13 +237,14 @@ function ActiveCallsPanel({ controller }: { controller: DashboardController }) {
           </Button>
         </Box>
       ) : (
-        calls.map((call, index) => <ActiveCallCard key={`${call.sipCallId}-${index}`} call={call} controller={controller} />)
+        withListKeys(calls.slice(0, drawn), (call) => call.sipCallId).map(([key, call]) => <ActiveCallCard key={key} call={call} controller={controller} />)
       )}
     </Panel>
   );
 }
 
-function ActiveCallCard({ call, controller }: { call: Call; controller: DashboardController }) {
+/** A card is drawn again only for a new call: the polls keep the calls that did not change. */
+const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call: Call; controller: DashboardController }) {
   const outgoing = call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound;
   return (
     <Box
@@ -259,13 +275,14 @@ function ActiveCallCard({ call, controller }: { call: Call; controller: Dashboar
       </Button>
     </Box>
   );
-}
+});
+
 
 function QuickActionsPanel({ controller }: { controller: DashboardController }) {
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 400);
   return (
     <Panel title="Quick Actions">
-      <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: width > 400 ? '1fr 1fr' : '1fr', gap: 1.5 }}>
+      <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 1.5 }}>
         <Button variant="contained" sx={filledTone('primary')} onClick={() => controller.onNavigate('calls')}>
           📞 Make Call
         </Button>

@@ -32,7 +32,7 @@ const MONO = '"JetBrains Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, m
 export function SettingsPage({ options }: { options?: SettingsControllerOptions }) {
   const holders = useHolders();
   const c = useController(() => new SettingsController(holders.config, options));
-  const [ref, width] = useContainerWidth<HTMLDivElement>();
+  const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width >= 1024);
   const advancedRef = useRef<HTMLDivElement>(null);
 
   const openAdvanced = () => {
@@ -60,7 +60,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
             Settings
           </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: width >= 1024 ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
             <ApiSection c={c} />
             <RealtimeSection c={c} />
           </Box>
