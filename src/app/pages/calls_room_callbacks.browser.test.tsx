@@ -69,7 +69,7 @@ describe('the voice room and its room display', () => {
     display(localName ?? '').onConnectionChange(true);
     await expect.element(screen.getByRole('button', { name: 'Connected to Room' })).toBeDisabled();
     await expect.element(screen.getByLabelText('Current room')).toHaveTextContent(`Room: ${serviceName}`);
-    await expect.element(screen.getByLabelText('Voice room name')).toHaveTextContent(serviceName);
+    await expect.element(screen.getByText(`Voice room name: ${serviceName}`)).toBeVisible();
     await expect.element(screen.getByText('SETTING UP CALL')).toBeVisible();
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Mic Off')).toBeVisible();
@@ -112,6 +112,7 @@ describe('the voice room and its room display', () => {
     display(serviceName).onDisconnect({ reason: { type: 'socket-error', details: 'Socket connection timeout' } });
     const failed = screen.getByRole('dialog', { name: 'Connection Failed' });
     await expect.element(failed).toHaveTextContent('Room creation timed out. Please check your internet connection and try again.');
+    await failed.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByRole('region', { name: 'Voice Room' })).not.toBeInTheDocument();
     await expect.element(screen.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
     await screen.unmount();

@@ -137,6 +137,12 @@ export function _extractCleanIdentifier(text: string): string {
   return at === -1 ? bare : bare.slice(0, at);
 }
 
+/** The other party of a room's call: the callee of an outgoing call, the caller of any other. */
+export function callNumberOf(data: Readonly<Record<string, unknown>>): string {
+  const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
+  return _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
+}
+
 export function _isCallStatusActive(status: string | undefined): boolean {
   if (status === undefined || status === '') return false;
   return ['active', 'connected', 'live', 'ringing', 'connecting', 'initiating', 'dialing', 'resolving'].includes(status.toLowerCase());
