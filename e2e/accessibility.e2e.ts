@@ -3,8 +3,12 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { cutNumbers, dialogMisfits, usableOutsideDialog } from './screen_checks.ts';
 
+/** A small Android phone, where the numbers must still show whole and every dialog fit. */
+const NARROW = { width: 360, height: 740 };
 const PHONE = { width: 412, height: 915 };
+const CALLEE = '+16502530000';
 const DESKTOP = { width: 1280, height: 900 };
 const THEMES = ['light', 'dark'] as const;
 
@@ -70,17 +74,22 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function expectNoSeriousViolations(page: Page, screen?: string): Promise<void> {
-  await settled(page);
-  expect(await seriousViolations(page), screen).toEqual([]);
+/**
+ * With a dialog open, nothing outside it is usable in Chromium's accessibility tree; at the small
+ * phone's size the dialog fits the window, and everywhere the numbers show whole.
+ */
+async function expectWholeAndModal(page: Page, state: string): Promise<void> {
+  const width = page.viewportSize()?.width;
+  if (await page.getByRole('dialog').count() > 0) {
+    expect.soft(await usableOutsideDialog(page), `${state}: usable outside the dialog`).toEqual([]);
+    if (width === NARROW.width) expect.soft(await dialogMisfits(page), `${state} at ${width} px`).toEqual([]);
+  }
+  if (width === NARROW.width) expect.soft(await cutNumbers(page), `${state}: numbers cut at ${width} px`).toEqual([]);
 }
 
-/** The Calls tab reads as an outline: one main heading, and no level skipped under it. */
-const OUTLINE_RULES = ['page-has-heading-one', 'heading-order'];
-
-/** A state of the Calls tab, looked at on a phone and on a desktop; every state is reported, not only the first that fails. */
-async function expectCleanAtBothWidths(page: Page, state: string): Promise<void> {
-  for (const viewport of [PHONE, DESKTOP]) {
+/** The page at the given sizes, each once the layout has followed it. */
+async function atEachSize(page: Page, sizes: readonly { width: number; height: number }[], look: (width: number) => Promise<void>): Promise<void> {
+  for (const viewport of sizes) {
     await page.setViewportSize(viewport);
     // The layout follows the new width once the browser has delivered its size observations.
     await page.evaluate(
@@ -93,8 +102,27 @@ async function expectCleanAtBothWidths(page: Page, state: string): Promise<void>
         ),
     );
     await settled(page);
-    expect.soft(await seriousViolations(page, OUTLINE_RULES), `${state} at ${viewport.width} px`).toEqual([]);
+    await look(viewport.width);
   }
+}
+
+/** A state of a screen, at the small phone's size and at the usual one unless other sizes are given. */
+async function expectNoSeriousViolations(page: Page, screen = 'the screen', sizes: readonly { width: number; height: number }[] = [NARROW, PHONE]): Promise<void> {
+  await atEachSize(page, sizes, async (width) => {
+    expect.soft(await seriousViolations(page), `${screen} at ${width} px`).toEqual([]);
+    await expectWholeAndModal(page, screen);
+  });
+}
+
+/** The Calls tab reads as an outline: one main heading, and no level skipped under it. */
+const OUTLINE_RULES = ['page-has-heading-one', 'heading-order'];
+
+/** A state of the Calls tab, looked at on two phones and on a desktop; every state is reported, not only the first that fails. */
+async function expectCleanAtBothWidths(page: Page, state: string): Promise<void> {
+  await atEachSize(page, [NARROW, PHONE, DESKTOP], async (width) => {
+    expect.soft(await seriousViolations(page, OUTLINE_RULES), `${state} at ${width} px`).toEqual([]);
+    await expectWholeAndModal(page, state);
+  });
 }
 
 for (const theme of THEMES) {
@@ -126,11 +154,11 @@ for (const theme of THEMES) {
 
     test('the configured dashboard with live calls has no serious violation', async ({ page, sim }) => {
       for (const call of LIVE) await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call });
-      for (const viewport of [PHONE, DESKTOP]) {
-        await page.setViewportSize(viewport);
+      for (const sizes of [[NARROW, PHONE], [DESKTOP]]) {
+        await page.setViewportSize(sizes[0] ?? PHONE);
         await start(page, sim, theme, true);
         await expect(page.getByTestId('active-call')).toHaveCount(LIVE.length);
-        await expectNoSeriousViolations(page);
+        await expectNoSeriousViolations(page, 'the dashboard', sizes);
       }
     });
 
@@ -150,7 +178,7 @@ for (const theme of THEMES) {
       await page.getByLabel('Phone Number').fill('+1650');
       await expect(page.getByText('Invalid phone number format. Use international format: +1234567890')).toBeVisible();
       await expectCleanAtBothWidths(page, 'step 2 with the dial pad');
-      await page.getByLabel('Phone Number').fill('+16502530000');
+      await page.getByLabel('Phone Number').fill(CALLEE);
       await page.getByRole('button', { name: 'Next: Mode' }).click();
       await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toBeChecked();
       await expectCleanAtBothWidths(page, 'step 3');
@@ -180,7 +208,7 @@ for (const theme of THEMES) {
       await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 40_000 });
       await expect(display.getByText('Connected', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'connected room');
-      await page.getByLabel('Number to call').fill('+16502530000');
+      await page.getByLabel('Number to call').fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();
       await expectCleanAtBothWidths(page, 'Microphone Disabled');
@@ -201,7 +229,7 @@ for (const theme of THEMES) {
       await expect(display.getByText('Microphone active')).toBeVisible({ timeout: 30_000 });
       // The callee is alerted until the test answers for it.
       await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
-      await page.getByLabel('Number to call').fill('+16502530000');
+      await page.getByLabel('Number to call').fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByText('Resolving your outgoing call…')).toBeVisible();
       await expectCleanAtBothWidths(page, 'resolving');
@@ -216,13 +244,13 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(display.getByText('Advanced Controls')).toBeVisible();
       await expectCleanAtBothWidths(page, 'live call');
-      await display.getByRole('button', { name: 'Hold', exact: true }).click();
+      await display.getByRole('button', { name: `Hold ${CALLEE}`, exact: true }).click();
       await expectCleanAtBothWidths(page, 'hold options');
       await page.getByRole('button', { name: 'Hold Call' }).click();
-      await expect(display.getByRole('button', { name: 'Resume', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await expect(display.getByRole('button', { name: `Resume ${CALLEE}`, exact: true })).toBeEnabled({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'on hold');
-      await display.getByRole('button', { name: 'Resume', exact: true }).click();
-      await expect(display.getByRole('button', { name: 'Hold', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await display.getByRole('button', { name: `Resume ${CALLEE}`, exact: true }).click();
+      await expect(display.getByRole('button', { name: `Hold ${CALLEE}`, exact: true })).toBeEnabled({ timeout: 30_000 });
       await display.getByRole('button', { name: 'Start Agent' }).click();
       await expect(display.getByRole('button', { name: 'Stop Agent' })).toBeVisible({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'agent in the room');
@@ -257,7 +285,7 @@ for (const theme of THEMES) {
       await card.getByRole('button', { name: 'Answer' }).click();
       await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: 30_000 });
       await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
-      await expect(card.getByRole('button', { name: 'Hold', exact: true }).first()).toBeVisible({ timeout: 30_000 });
+      await expect(card.getByRole('button', { name: 'Hold +442079460958', exact: true }).first()).toBeVisible({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'incoming call answered');
     });
 
@@ -267,13 +295,13 @@ for (const theme of THEMES) {
       await tab(page, 'History').click();
       await expect(page.getByTestId('call-card')).toHaveCount(HISTORY.length);
       await page.getByRole('checkbox').first().check();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'the cards');
       await page.setViewportSize(DESKTOP);
       await expect(page.getByRole('table', { name: 'Calls' })).toBeVisible();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'the table', [DESKTOP]);
       await page.getByRole('button', { name: 'Clear All History' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'Clear All History', [NARROW, PHONE, DESKTOP]);
     });
 
     test('Settings with its advanced part, a message and the reset dialog have no serious violation', async ({ page, sim }) => {

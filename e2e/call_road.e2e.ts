@@ -35,11 +35,11 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
   await expect(controls.getByText('Microphone active')).toBeVisible();
 
   // Hold stops the callee's audio in the room; resume brings it back.
-  await controls.getByRole('button', { name: 'Hold', exact: true }).click();
+  await controls.getByRole('button', { name: `Hold ${CALLEE}`, exact: true }).click();
   await page.getByRole('button', { name: 'Hold Call' }).click();
   await expect(controls.getByText('On Hold')).toBeVisible();
   await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(false);
-  await controls.getByRole('button', { name: 'Resume', exact: true }).click();
+  await controls.getByRole('button', { name: `Resume ${CALLEE}`, exact: true }).click();
   await expect(controls.getByText('On Hold')).toHaveCount(0);
   await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(true);
 

@@ -95,6 +95,7 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
 
   // The room never connects: the creation gives up; the stored records stay.
   await page.clock.runFor(60_000);
+  await page.getByRole('dialog', { name: 'Connection Error' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
   await page.reload();
   await tab(page, 'Calls').click();
@@ -150,7 +151,7 @@ test('a polite live region tells each card\'s state as its header shows it, when
 
   const held = display.locator('[aria-live="polite"]');
   await expect(held).toHaveText('');
-  await display.getByRole('button', { name: 'Hold', exact: true }).click();
+  await display.getByRole('button', { name: 'Hold +442079460958', exact: true }).click();
   await page.getByRole('button', { name: 'Hold Call' }).click();
   await expect(held).toHaveText('On Hold', { timeout: 30_000 });
   await expect(held).toBeVisible();

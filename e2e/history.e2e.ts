@@ -54,7 +54,7 @@ async function storedIds(page: Page): Promise<string[]> {
 }
 
 function tab(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${name}`) });
 }
 
 function row(page: Page, text: string) {

@@ -102,7 +102,7 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await page.setViewportSize({ width: 412, height: 915 });
   const { room } = await answeredCall(page, sim);
   // The keyboard reaches "Hold", which shows its tooltip, and presses it.
-  const hold = display(page).getByRole('button', { name: 'Hold', exact: true });
+  const hold = display(page).getByRole('button', { name: `Hold ${CALLEE}`, exact: true });
   await hold.focus();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');

@@ -58,10 +58,12 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
 }
 
 function NoActiveCalls({ c }: { c: CallsRoomController }) {
+  // While a placed call is on its way here, the heading holds the focus that the dialling panel had, until the call's card comes.
+  const waiting = c._isMakingCall || c._isResolvingOutgoingCall;
   return (
     <CardContent sx={{ textAlign: 'center', py: 4 }}>
       <CallEndIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h2" tabIndex={waiting ? -1 : undefined} data-focus-waypoint={waiting ? '' : undefined}>
         No Active Calls
       </Typography>
       <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>

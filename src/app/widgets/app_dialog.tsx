@@ -1,4 +1,4 @@
-import { useId, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useId, useRef, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -40,21 +40,70 @@ export interface AppDialogProps {
   maxHeight?: number;
 }
 
+/** The open dialogs' outermost elements, the one on top last. */
+const openDialogs: HTMLElement[] = [];
+/** What the dialogs made inert: the page, and the dialogs under the top one. */
+const madeInert = new Set<Element>();
+
+/**
+ * Everything of the window but the top dialog is inert: neither the keyboard, nor a tap, nor a
+ * screen reader reaches it. The browser would disregard a page hidden from screen readers alone
+ * while the page still held the focus, as it does for a moment while a dialog opens.
+ */
+function followOpenDialogs(): void {
+  const top = openDialogs.at(-1);
+  const wanted = new Set(top === undefined ? [] : [...document.body.children].filter((element) => element !== top));
+  for (const element of madeInert) {
+    if (!wanted.has(element)) {
+      element.removeAttribute('inert');
+      madeInert.delete(element);
+    }
+  }
+  for (const element of wanted) {
+    if (!element.hasAttribute('inert')) {
+      element.setAttribute('inert', '');
+      madeInert.add(element);
+    }
+  }
+}
+
+/**
+ * Follows a dialog's box as it comes and goes. It comes once its first button has taken the focus,
+ * so the dialog knows where the focus came from and gives it back there; it goes before the focus
+ * is given back, so that the page can take it.
+ */
+function dialogBox(paper: HTMLDivElement | null, root: { current: HTMLElement | null }): void {
+  if (paper !== null) {
+    root.current = paper.closest<HTMLElement>('.MuiModal-root');
+    if (root.current !== null) openDialogs.push(root.current);
+  } else if (root.current !== null) {
+    openDialogs.splice(openDialogs.indexOf(root.current), 1);
+    root.current = null;
+  }
+  followOpenDialogs();
+}
+
 /** Outside the box of the dialog: the dimmed window, which takes taps and does nothing with them. */
 function outsideBox(event: MouseEvent<HTMLElement>, paper: HTMLElement | null): boolean {
   return paper === null || !(event.target instanceof Node) || !paper.contains(event.target);
 }
 
 /**
- * Every dialog of the app: mounted only while it is open. The rest of the page is hidden from
- * assistive technology and takes no input while it is up; the focus starts on its first button,
+ * Every dialog of the app: mounted only while it is open. The rest of the window is inert while
+ * it is up; the focus starts on its first button,
  * stays inside it and goes back to where it was when it closes. A tap outside it never closes it.
  * It fits the window: what does not fit scrolls inside it.
  */
 export function AppDialog(props: AppDialogProps) {
   const { title, sign, message, onCancel, closeButton = false, actions = [], children, footer, maxWidth = 440, maxHeight } = props;
   const messageId = useId();
-  const paper = useRef<HTMLDivElement>(null);
+  const paper = useRef<HTMLDivElement | null>(null);
+  const root = useRef<HTMLElement | null>(null);
+  // One callback for the dialog's life: it runs as the box comes and as it goes, not at each draw.
+  const followBox = useCallback((element: HTMLDivElement | null) => {
+    paper.current = element;
+    dialogBox(element, root);
+  }, []);
   const centred = sign !== undefined;
   return (
     <Dialog
@@ -69,7 +118,7 @@ export function AppDialog(props: AppDialogProps) {
       }}
       slotProps={{
         paper: {
-          ref: paper,
+          ref: followBox,
           sx: { m: 2, width: 'calc(100% - 32px)', maxWidth, maxHeight: maxHeight === undefined ? 'calc(100% - 32px)' : `min(${maxHeight}px, calc(100% - 32px))` },
         },
       }}

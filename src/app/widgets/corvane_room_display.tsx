@@ -82,7 +82,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     const connecting = !state.isConnected && !state.hasConnectionError;
     return (
-      <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
+      <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
         {state.handlerMounted && (
           <CorvaneHandler
             action={state.handlerAction}
