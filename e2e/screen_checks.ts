@@ -73,12 +73,12 @@ export function dialogMisfits(page: Page): Promise<string[]> {
 /**
  * The numbers on the screen that are not shown whole: cut by a box that hides what overflows it,
  * with or without an ellipsis, or lying past the window's edge. A number is a run of at least six
- * digits, after an optional "+", with spaces and dashes between them.
+ * digits, after an optional "+", with spaces and dashes between them, or a count in brackets ("(3)").
  */
 export function cutNumbers(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     // Not the digits inside a name (a room's "outgoing_1734…", a call id).
-    const NUMBER = /(?<![\w+])\+?\d[\d -]{4,}\d(?!\w)/g;
+    const NUMBER = /(?<![\w+])(\+?\d[\d -]{4,}\d|\(\d+\))(?!\w)/g;
     const cut: string[] = [];
     const hidden = (element: Element) => {
       for (let at: Element | null = element; at !== null; at = at.parentElement) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, useEffect, useRef, useState, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -34,6 +34,7 @@ import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
   _buildParticipantsList,
   callNumberOf,
+  participantsSummary,
   _getSetupInstructions,
   _hasAgentInRoom,
   _isActiveMediaSourceAgent,
@@ -41,6 +42,7 @@ import {
   levelFill,
   setupTitle,
   textOf,
+  type ParticipantEntry,
 } from './room_display_rules.ts';
 
 export interface RoomDisplayEnvironment {
@@ -202,7 +204,7 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
       <Chip
         size="small"
         icon={<PeopleIcon />}
-        label={<bdi>{_buildParticipantsList(state.participants)}</bdi>}
+        label={<ParticipantNames participants={state.participants} />}
         sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
       />
     </Tooltip>
@@ -227,6 +229,22 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
       {participants}
       {audio}
     </Box>
+  );
+}
+
+/** The participants summary, each name in its own direction. */
+function ParticipantNames({ participants }: { participants: readonly ParticipantEntry[] }) {
+  const { names, rest } = participantsSummary(participants);
+  return (
+    <>
+      {names.map((name, index) => (
+        <Fragment key={index}>
+          {index > 0 && ', '}
+          <bdi>{name}</bdi>
+        </Fragment>
+      ))}
+      {rest}
+    </>
   );
 }
 

@@ -83,12 +83,18 @@ export function sameParticipantList(a: readonly ParticipantEntry[], b: readonly 
   return a.length === b.length && a.every((entry, index) => participantKey(entry) === participantKey(b[index] as ParticipantEntry));
 }
 
-export function _buildParticipantsList(participants: readonly ParticipantEntry[]): string {
-  if (participants.length === 0) return '0 participants';
+/** The participants summary in its parts: the names it shows (joined with ", ") and what follows them. */
+export function participantsSummary(participants: readonly ParticipantEntry[]): { names: string[]; rest: string } {
+  if (participants.length === 0) return { names: [], rest: '0 participants' };
   const names = participants.map((entry) => textOf(entry.name).trim()).filter((name) => name !== '');
-  if (names.length === 0) return `${participants.length} participant${participants.length === 1 ? '' : 's'}`;
-  if (names.length <= 3) return names.join(', ');
-  return `${names.slice(0, 3).join(', ')} +${names.length - 3}`;
+  if (names.length === 0) return { names: [], rest: `${participants.length} participant${participants.length === 1 ? '' : 's'}` };
+  if (names.length <= 3) return { names, rest: '' };
+  return { names: names.slice(0, 3), rest: ` +${names.length - 3}` };
+}
+
+export function _buildParticipantsList(participants: readonly ParticipantEntry[]): string {
+  const { names, rest } = participantsSummary(participants);
+  return names.join(', ') + rest;
 }
 
 function lowerId(entry: ParticipantEntry): string {
