@@ -3,7 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
-import { cutNumbers, dialogMisfits, usableOutsideDialog } from './screen_checks.ts';
+import { cutNumbers, dialogMisfits, namedOnlyBy, usableOutsideDialog } from './screen_checks.ts';
 
 /** A small Android phone, where the numbers must still show whole and every dialog fit. */
 const NARROW = { width: 360, height: 740 };
@@ -208,6 +208,8 @@ for (const theme of THEMES) {
       await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 40_000 });
       await expect(display.getByText('Connected', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'connected room');
+      // The room card's facts read their labels beside their values, not in their place.
+      expect(await namedOnlyBy(page, ['From', 'Duration', 'Voice room name'])).toEqual([]);
       await page.getByLabel('Number to call').fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();

@@ -24,6 +24,10 @@ test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects i
   await expect(details).toContainText('To:+15550100002');
   await expect(card).toContainText('🎧 Media Room Integration');
   await expect(card.getByRole('button', { name: '🎯 Join Media Room' })).toBeEnabled();
+  // Every card has these buttons: each one's name gives the call's number.
+  for (const label of ['Answer', 'Decline', 'Join Room', 'Hide Detailed Information', '🎯 Join Media Room']) {
+    await expect(card.getByRole('button', { name: `${label} +442079460958`, exact: true })).toBeVisible();
+  }
 
   await card.getByRole('button', { name: 'Hide' }).click();
   await expect(details).toHaveCount(0);

@@ -27,7 +27,8 @@ test('an active production call shows its card, and "End Call" ends it at the se
   await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('1');
   await page.screenshot({ path: 'test-results/dashboard.png', fullPage: true });
 
-  await card.getByRole('button', { name: 'End Call' }).click();
+  // The button names the call it ends, apart from the other calls' buttons.
+  await card.getByRole('button', { name: 'End Call 5551234567', exact: true }).click();
   await expect(page.getByText('Call ended')).toBeVisible();
   const end = (await sim.requests()).find((r) => r.method === 'POST' && r.path === '/v1/sipcall/prod_5001/end');
   expect(end).toBeDefined();

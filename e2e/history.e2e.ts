@@ -273,12 +273,18 @@ test('a wide window shows the table and a narrow one the cards', async ({ page, 
   await expect(table.getByRole('columnheader')).toHaveText(['', 'Type', 'Details', 'Date & Time', 'Duration', 'Status', 'Actions']);
   await expect(row(page, 'prod_1')).toContainText('62:05');
   await expect(row(page, 'prod_2')).toContainText('Invalid Date');
+  // Each entry's buttons name the number of its call.
+  await expect(row(page, 'prod_1').getByRole('button', { name: 'Redial +15550199', exact: true })).toBeVisible();
+  await expect(row(page, 'prod_1').getByRole('button', { name: 'Delete +15550199', exact: true })).toBeVisible();
   await expect(page.getByTestId('call-card')).toHaveCount(0);
 
   await page.setViewportSize(NARROW);
   await expect(table).toHaveCount(0);
   const cards = page.getByTestId('call-card');
   await expect(cards).toHaveCount(2);
+  // The cards are the entries of a list.
+  await expect(page.getByRole('list', { name: 'Calls' }).getByRole('listitem')).toHaveCount(2);
+  await expect(cards.first().getByRole('button', { name: 'Redial +15550199', exact: true })).toBeVisible();
   await expect(cards.first()).toContainText('Call ID: prod_1');
   await expect(cards.last()).toContainText('📅 Invalid Date');
   await expect(cards.last()).toContainText('⏰ Invalid Time');

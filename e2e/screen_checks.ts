@@ -112,3 +112,16 @@ export function cutNumbers(page: Page): Promise<string[]> {
     return cut;
   });
 }
+
+/** The elements, other than plain text, that Chromium's accessibility tree names by one of `names`: a label that would be read in place of its value. */
+export async function namedOnlyBy(page: Page, names: readonly string[]): Promise<string[]> {
+  const client = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await client.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    return nodes
+      .filter((node) => !node.ignored && names.includes(String(node.name?.value)) && !['StaticText', 'InlineTextBox'].includes(String(node.role?.value)))
+      .map((node) => `${String(node.role?.value)} ${String(node.name?.value)}`);
+  } finally {
+    await client.detach();
+  }
+}

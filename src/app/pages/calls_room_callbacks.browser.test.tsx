@@ -77,6 +77,13 @@ describe('the voice room and its room display', () => {
     expect(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_META_KEY) ?? '{}')[serviceName]).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
 
     const field = screen.getByRole('textbox', { name: 'Number to call' });
+    // A number that is not valid marks the field and tells why "Call" is disabled.
+    await field.fill('+1650');
+    const invalidText = 'Invalid format. Use: +1234567890';
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(field).toHaveAccessibleDescription(invalidText);
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toHaveAccessibleDescription(invalidText);
     // Seventeen characters once grouped: the field limits the digits, not the characters.
     await field.fill('+8613800138000');
     await expect.element(field).toHaveValue('+86 138 0013 8000');
