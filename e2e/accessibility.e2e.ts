@@ -3,7 +3,7 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
-import { cutNumbers, dialogMisfits, namedOnlyBy, usableOutsideDialog } from './screen_checks.ts';
+import { cutNumbers, dialogMisfits, namedOnlyBy, usableOutsideDialog, wrappedTexts } from './screen_checks.ts';
 
 /** A small Android phone, where the numbers must still show whole and every dialog fit. */
 const NARROW = { width: 360, height: 740 };
@@ -210,6 +210,9 @@ for (const theme of THEMES) {
       await expectCleanAtBothWidths(page, 'connected room');
       // The room card's facts read their labels beside their values, not in their place.
       expect(await namedOnlyBy(page, ['From', 'Duration', 'Voice room name'])).toEqual([]);
+      // At the small phone's size too, each of the room's buttons keeps its label on one line.
+      await page.setViewportSize(NARROW);
+      expect(await wrappedTexts(page, '[data-room-display] button')).toEqual([]);
       await page.getByLabel('Number to call').fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();
@@ -314,6 +317,9 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'Export Config' }).click();
       await expect(page.getByText('Configuration exported to text area below')).toBeVisible();
       await expectNoSeriousViolations(page);
+      // The title bar's sign and word stay together.
+      await page.setViewportSize(NARROW);
+      expect(await wrappedTexts(page, 'header .MuiTypography-root')).toEqual([]);
       await page.getByRole('button', { name: 'Reset to Defaults' }).click();
       await expect(page.getByRole('dialog', { name: 'Reset Settings' })).toBeVisible();
       await expectNoSeriousViolations(page);

@@ -125,3 +125,21 @@ export async function namedOnlyBy(page: Page, names: readonly string[]): Promise
     await client.detach();
   }
 }
+
+/** The texts of the elements that `selector` finds whose text breaks onto a second line. */
+export function wrappedTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    return [...document.querySelectorAll<HTMLElement>(wanted)]
+      .filter((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)));
+          if (lines.size > 1) return true;
+        }
+        return false;
+      })
+      .map((element) => element.textContent ?? '');
+  }, selector);
+}
