@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
+import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const LISTING = 'GET /v1/sipconfigs';
 
@@ -87,12 +88,17 @@ test('three stored production calls show 3 on History', async ({ page, sim }) =>
   await expect(tab(page, 'History')).toContainText('3');
 });
 
-test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+/** The app at a phone's size, signed in, with eight stored calls: enough for each screen to scroll. */
+async function openWithEightCalls(page: Page, sim: SimSession, viewport: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(viewport);
   const history = Array.from({ length: 8 }, (_, i) => storedCall(`prod_${i + 1}`, i + 1));
   await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'System Status' })).toBeVisible();
+}
+
+test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
+  await openWithEightCalls(page, sim, { width: 412, height: 915 });
   const main = page.getByRole('main');
   await main.evaluate((area) => area.scrollTo(0, area.scrollHeight));
   expect(await main.evaluate((area) => area.scrollTop)).toBeGreaterThan(200);
@@ -213,11 +219,7 @@ test('the tab bar names the current tab as the page shown, and the History tab\'
 });
 
 test('at 360 px the focus never hides under a screen\'s sticky title bar, going back up with Shift+Tab', async ({ page, sim }) => {
-  await page.setViewportSize({ width: 360, height: 740 });
-  const history = Array.from({ length: 8 }, (_, i) => storedCall(`prod_${i + 1}`, i + 1));
-  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await openWithEightCalls(page, sim, { width: 360, height: 740 });
   const cases: [string, string, string][] = [
     ['Settings', 'Show Advanced', 'Save Realtime Settings'],
     ['History', 'Delete +15550100', 'Select All (8)'],

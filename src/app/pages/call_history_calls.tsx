@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -198,6 +199,15 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
   );
 }
 
+/** A card's button, named with its call's number. */
+function CardButton({ label, call, icon, tone, onClick }: { label: string; call: Call; icon: ReactNode; tone: Tone; onClick: () => void }) {
+  return (
+    <Button fullWidth variant="contained" startIcon={icon} sx={filledTone(tone)} aria-label={callControlName(label, redialNumber(call))} onClick={onClick}>
+      {label}
+    </Button>
+  );
+}
+
 /** The calls as a list of cards. */
 function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
   return (
@@ -230,26 +240,8 @@ function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly C
                 Call ID: <bdi>{call.sipCallId}</bdi>
               </Typography>
               <Box sx={{ display: 'flex', gap: 1 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  startIcon={<PhoneIcon />}
-                  sx={filledTone('success')}
-                  aria-label={callControlName('Redial', redialNumber(call))}
-                  onClick={() => void c._handleRedial(call)}
-                >
-                  Redial
-                </Button>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  startIcon={<DeleteIcon />}
-                  sx={filledTone('error')}
-                  aria-label={callControlName('Delete', redialNumber(call))}
-                  onClick={() => void c.deleteCall(call)}
-                >
-                  Delete
-                </Button>
+                <CardButton label="Redial" call={call} icon={<PhoneIcon />} tone="success" onClick={() => void c._handleRedial(call)} />
+                <CardButton label="Delete" call={call} icon={<DeleteIcon />} tone="error" onClick={() => void c.deleteCall(call)} />
               </Box>
             </CardContent>
           </Card>
