@@ -1,11 +1,12 @@
 import { systemClock, type SimClock } from '../clock.ts';
 
 /**
- * The service's SIP calls. A placed call rings, connects after a set delay and counts its
- * duration from then; a ringing incoming call connects when a participant joins its room to take
- * it; an ended call stays listed for a while and then leaves the list. Those who follow the calls
- * into their rooms hear of every change as it is made; the one timer, a placed call's connect, is
- * cancelled when the calls are cleared, so none outlives the simulator.
+ * The service's SIP calls. A placed call rings, connects when its connect timer fires and counts
+ * its duration from then; a ringing incoming call connects when a participant joins its room to
+ * take it; an ended call stays listed for a while and then leaves the list. Those who follow the
+ * calls into their rooms hear of every change as it is made, and only then: reading the list
+ * changes nothing. The one timer, a placed call's connect, is cancelled when the calls are
+ * cleared, so none outlives the simulator.
  */
 export type CallMembers = Record<string, unknown>;
 
@@ -28,8 +29,6 @@ export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLi
 interface SimCall {
   owner: string;
   members: CallMembers;
-  /** When a ringing call connects; absent once its status was set by hand. */
-  connectAt?: number;
   /** Start of the counted duration. */
   connectedAt?: number;
   endedAt?: number;
@@ -121,10 +120,10 @@ export class CallStore {
       humanParticipantName: placed.initiatorName,
     });
     const delay = this.timings.connectDelayMs;
-    this.calls.set(sipCallId, { owner, members, connectAt: at + delay });
+    this.calls.set(sipCallId, { owner, members });
     // Without a delay the callee is in the room by the time the service answers the request.
-    if (delay === 0) this.live(sipCallId);
-    else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connectDue(sipCallId)));
+    if (delay === 0) this.connect(sipCallId);
+    else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connect(sipCallId)));
     return { ...members };
   }
 
@@ -142,7 +141,7 @@ export class CallStore {
   patch(sipCallId: string, changes: CallMembers): CallMembers | undefined {
     const call = this.live(sipCallId);
     if (!call) return undefined;
-    if ('status' in changes) this.settled(sipCallId, call);
+    if ('status' in changes) this.settled(sipCallId);
     Object.assign(call.members, changes);
     this.notify(sipCallId, call);
     return { ...call.members };
@@ -158,7 +157,7 @@ export class CallStore {
       const members = call?.members;
       if (!call || call.endedAt !== undefined || members?.roomName !== roomName || members.direction !== 'incoming') continue;
       if (members.status !== 'ringing' && members.status !== 'connecting') continue;
-      this.settled(sipCallId, call);
+      this.settled(sipCallId);
       call.connectedAt = this.clock.now();
       Object.assign(members, { status: 'connected', activeMediaSource: 'human', humanParticipantName: participantName });
       this.notify(sipCallId, call);
@@ -183,11 +182,11 @@ export class CallStore {
 
   end(sipCallId: string): void {
     const call = this.live(sipCallId);
-    if (!call || call.endedAt !== undefined) return;
+    if (!call) return;
     const at = this.clock.now();
     this.settleDuration(call, at);
     call.endedAt = at;
-    this.settled(sipCallId, call);
+    this.settled(sipCallId);
     Object.assign(call.members, { status: 'ended', callEnded: true, endTimeISO: new Date(at).toISOString() });
     this.notify(sipCallId, call);
   }
@@ -215,46 +214,37 @@ export class CallStore {
     return `prod_${at}${String(this.sequence % 1000).padStart(3, '0')}`;
   }
 
-  /** The call brought up to now: connected when due, duration counted, gone once it has lingered. */
+  /** The call brought up to now: its duration counted, gone once it has lingered after its end. */
   private live(sipCallId: string): SimCall | undefined {
     const call = this.calls.get(sipCallId);
     if (!call) return undefined;
     const at = this.clock.now();
-    if (call.endedAt !== undefined) {
-      if (at - call.endedAt >= this.timings.endedLingerMs) {
-        this.calls.delete(sipCallId);
-        return undefined;
-      }
-      return call;
-    }
-    if (call.connectAt !== undefined && at >= call.connectAt) {
-      const settledAt = call.connectAt;
-      this.settled(sipCallId, call);
-      if (this.timings.outcome === 'failed') {
-        call.endedAt = settledAt;
-        Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(settledAt).toISOString() });
-      } else {
-        call.connectedAt = settledAt;
-        call.members.status = 'connected';
-      }
-      this.settleDuration(call, at);
-      this.notify(sipCallId, call);
-      return call;
+    if (call.endedAt !== undefined && at - call.endedAt >= this.timings.endedLingerMs) {
+      this.calls.delete(sipCallId);
+      return undefined;
     }
     this.settleDuration(call, at);
     return call;
   }
 
-  /** Its connect timer fired: the call connects now, also when the timer ran a little ahead of "now". */
-  private connectDue(sipCallId: string): void {
-    const call = this.calls.get(sipCallId);
-    if (call?.connectAt !== undefined) call.connectAt = Math.min(call.connectAt, this.clock.now());
-    this.live(sipCallId);
+  /** The placed call's wait is over: the callee answers, or the call fails, as the timings say. */
+  private connect(sipCallId: string): void {
+    this.connectTimers.delete(sipCallId);
+    const call = this.live(sipCallId);
+    if (!call) return;
+    const at = this.clock.now();
+    if (this.timings.outcome === 'failed') {
+      call.endedAt = at;
+      Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(at).toISOString() });
+    } else {
+      call.connectedAt = at;
+      call.members.status = 'connected';
+    }
+    this.notify(sipCallId, call);
   }
 
   /** The call no longer waits to connect. */
-  private settled(sipCallId: string, call: SimCall): void {
-    delete call.connectAt;
+  private settled(sipCallId: string): void {
     this.connectTimers.get(sipCallId)?.();
     this.connectTimers.delete(sipCallId);
   }
