@@ -2,7 +2,7 @@ import { createSocket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
-import { memberSocket } from '../signalling/testing/room_member.ts';
+import { memberSocket } from '../testing/room_member.ts';
 import { mediaSenders, readMediaAddress } from './media_address.ts';
 import { buildStun, parseStun, StunAttr, StunType } from './stun.ts';
 

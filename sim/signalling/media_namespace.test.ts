@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
 import type { MediaSnapshot } from '../media/media_router.ts';
-import { joinAs, memberSocket, roomSocket } from './testing/room_member.ts';
+import { joinAs, memberSocket, roomSocket } from '../testing/room_member.ts';
 
 const account = { apiUserName: 'mediauser', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;
