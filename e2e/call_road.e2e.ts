@@ -43,6 +43,12 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
   await expect(controls.getByText('On Hold')).toHaveCount(0);
   await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(true);
 
+  // Stopping the agent takes it out of the room, and "Start Agent" comes back to start it again.
+  await controls.getByRole('button', { name: 'Start Agent' }).click();
+  await controls.getByRole('button', { name: 'Stop Agent' }).click();
+  await expect(controls.getByRole('button', { name: 'Start Agent' })).toBeVisible({ timeout: ROAD_MS });
+  expect((await sipCall(sim)).agent).toBeNull();
+
   // The agent takes the call, then the user takes control back with a live microphone.
   await controls.getByRole('button', { name: 'Start Agent' }).click();
   await expect.poll(async () => (await sipCall(sim)).agent?.speaking, { timeout: ROAD_MS }).toBe(true);

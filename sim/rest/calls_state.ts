@@ -10,8 +10,11 @@ import { systemClock, type SimClock } from '../clock.ts';
  */
 export type CallMembers = Record<string, unknown>;
 
-/** A call's members after a change, or none once the call is gone from the service. */
-export type CallListener = (sipCallId: string, call: CallMembers | undefined) => void;
+/**
+ * A call's members after a change, or none once the call is gone from the service, and whether the
+ * service's agent is on the call (in its room) after it.
+ */
+export type CallListener = (sipCallId: string, call: CallMembers | undefined, agentOnCall: boolean) => void;
 
 export interface CallTimings {
   /** From placing to "connected". */
@@ -29,6 +32,8 @@ export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLi
 interface SimCall {
   owner: string;
   members: CallMembers;
+  /** The service's agent comes onto the call whenever it becomes the media source, and leaves it only when stopped. */
+  agentOnCall: boolean;
   /** Start of the counted duration. */
   connectedAt?: number;
   endedAt?: number;
@@ -120,7 +125,7 @@ export class CallStore {
       humanParticipantName: placed.initiatorName,
     });
     const delay = this.timings.connectDelayMs;
-    this.calls.set(sipCallId, { owner, members });
+    this.calls.set(sipCallId, { owner, members, agentOnCall: false });
     // Without a delay the callee is in the room by the time the service answers the request.
     if (delay === 0) this.connect(sipCallId);
     else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connect(sipCallId)));
@@ -131,7 +136,7 @@ export class CallStore {
   seed(owner: string, members: CallMembers): CallMembers {
     const at = this.clock.now();
     const sipCallId = typeof members.sipCallId === 'string' && members.sipCallId !== '' ? members.sipCallId : this.newId(at);
-    const call: SimCall = { owner, members: { ...members, sipCallId } };
+    const call: SimCall = { owner, members: { ...members, sipCallId }, agentOnCall: false };
     this.calls.set(sipCallId, call);
     this.notify(sipCallId, call);
     return { ...call.members };
@@ -189,6 +194,14 @@ export class CallStore {
     this.settled(sipCallId);
     Object.assign(call.members, { status: 'ended', callEnded: true, endTimeISO: new Date(at).toISOString() });
     this.notify(sipCallId, call);
+  }
+
+  /** The service's agent leaves the call, and the room's human speaks to the other party again; the caller tells of the change. */
+  stopAgent(sipCallId: string): void {
+    const call = this.live(sipCallId);
+    if (!call) return;
+    call.agentOnCall = false;
+    call.members.activeMediaSource = 'human';
   }
 
   /** The room has ended: so have the calls in it. */
@@ -250,8 +263,9 @@ export class CallStore {
   }
 
   private notify(sipCallId: string, call: SimCall | undefined): void {
+    if (call?.members.activeMediaSource === 'agent') call.agentOnCall = true;
     const members = call ? { ...call.members } : undefined;
-    for (const listener of this.listeners) listener(sipCallId, members);
+    for (const listener of this.listeners) listener(sipCallId, members, call?.agentOnCall ?? false);
   }
 
   private settleDuration(call: SimCall, at: number): void {

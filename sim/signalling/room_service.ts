@@ -160,6 +160,14 @@ export class RoomService {
     return done();
   }
 
+  /** The service switched a member's voice off or on itself; the room hears of a change. */
+  showMuted(roomName: string, name: string, muted: boolean): void {
+    const member = this.liveRooms.get(roomName)?.members.get(name);
+    if (!member || member.muted === muted) return;
+    member.muted = muted;
+    this.announceMembers(roomName);
+  }
+
   /** A member's socket joined one of the room's further media servers, to consume from it. */
   addConsumeSocket(roomName: string, name: string, socketId: string): boolean {
     const member = this.liveRooms.get(roomName)?.members.get(name);
