@@ -52,8 +52,8 @@ describe('the tab shell', () => {
         <VoipApp holders={app} />
       </StrictMode>,
     );
-    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect.element(screen.getByRole('heading', { name: 'Call Statistics' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Call Statistics', exact: true })).toBeVisible();
     expect((await sim.requests()).filter((r) => r.path === '/v1/sipconfigs/')).toHaveLength(1);
     expect(starts).toHaveBeenCalledTimes(1);
     expect(app.liveUpdates.isRunning).toBe(true);
@@ -77,7 +77,7 @@ describe('the tab shell', () => {
     await signedIn(app);
     const saves = vi.spyOn(app.config.configService, 'saveConfig');
     const screen = await render(<VoipApp holders={app} />);
-    const toggle = screen.getByRole('switch', { name: 'Live Updates' });
+    const toggle = screen.getByRole('switch', { name: 'Live Updates', exact: true });
     await expect.element(toggle).toBeChecked();
     const input = toggle.element() as HTMLInputElement;
     input.click();
@@ -95,7 +95,7 @@ describe('the tab shell', () => {
     await signedIn(app);
     await sim.control('POST', 'calls', { call: { sipCallId: 'prod_42', status: 'connected' } });
     const screen = await render(<VoipApp holders={app} />);
-    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     const dot = screen.getByLabelText('call in progress');
     await expect.element(dot).not.toBeVisible();
 
