@@ -24,6 +24,7 @@ import {
   type RoomRecordView,
 } from './room_display_rules.ts';
 import { microphoneOnAir, roomAudioOf, type RoomAudioState } from './room_media_state.ts';
+import { followCall } from './call_follow.ts';
 
 /** The room operations of the SDK that the display's controls use; the SDK's own unless a test gives others. */
 export interface RoomOperations {
@@ -44,7 +45,6 @@ export interface ConfirmationData {
   onConfirm: () => void;
 }
 
-const CALL_POLL_MS = 2000;
 const RECORD_CHECK_MS = 5000;
 const CONNECTION_TIMEOUT_MS = 30_000;
 const LOST_ROOM_DEFER_MS = 100;
@@ -115,7 +115,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   /** The microphone as it was when the advanced controls opened; the dialog works from that on its own. */
   advancedMicrophoneEnabled = false;
 
-  private callDataTimer: TimerHandle | undefined;
+  /** Ends the 2 s follow of the call's state, while it runs. */
+  private stopCallData: (() => void) | undefined;
   private sourceMonitorTimer: TimerHandle | undefined;
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
@@ -153,6 +154,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (!this.mounted) return;
     try {
       this.handOverRoomAudio();
+      this.handOverCall();
       this.publishedParameters = parameters;
       this.parametersTick = !this.parametersTick;
       this._updateStateParameters(parameters);
@@ -193,7 +195,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   override detach(): void {
     super.detach();
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     this.cancel('sourceMonitorTimer', 'interval');
     this.cancel('connectionTimeoutTimer', 'timeout');
     this.cancel('lostRoomTimer', 'timeout');
@@ -206,7 +208,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this._initializeRoom();
   }
 
-  private cancel(field: 'callDataTimer' | 'sourceMonitorTimer' | 'connectionTimeoutTimer' | 'lostRoomTimer', kind: 'interval' | 'timeout'): void {
+  private cancel(field: 'sourceMonitorTimer' | 'connectionTimeoutTimer' | 'lostRoomTimer', kind: 'interval' | 'timeout'): void {
     const timer = this[field];
     if (timer === undefined) return;
     if (kind === 'interval') this.clock.clearInterval(timer);
@@ -220,6 +222,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (session === undefined) return;
     this.session = session;
     session.attach(this.updateSourceParameters, this.roomEnded);
+    this.handOverCall();
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
@@ -234,6 +237,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (this.roomAudioBeforeSession === undefined || session === undefined) return;
     session.roomAudioEnabled = this.roomAudioBeforeSession;
     this.roomAudioBeforeSession = undefined;
+  }
+
+  /** The session hears which call the display follows, so that it can go on following it once no display shows it. */
+  private handOverCall(): void {
+    const session = this.roomSession;
+    if (session !== undefined) session.callId = this.callId;
   }
 
   /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
@@ -257,9 +266,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (previous.callId === next.callId) return;
     const had = (previous.callId ?? '') !== '';
     const has = (next.callId ?? '') !== '';
+    this.handOverCall();
     if (!had || has) this._startCallDataFetching();
     else {
-      this.cancel('callDataTimer', 'interval');
+      this.stopCallDataFetching();
       this.update(() => (this.currentCallData = undefined));
     }
   }
@@ -359,13 +369,17 @@ export class CorvaneRoomDisplayState extends ScreenController {
   // ---- Call-state poll ----
 
   private _startCallDataFetching(): void {
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     if (!this.callId.startsWith('prod')) {
       if (this.currentCallData !== undefined) this.update(() => (this.currentCallData = undefined));
       return;
     }
-    void this._fetchCallData();
-    this.callDataTimer = this.clock.setInterval(() => void this._fetchCallData(), CALL_POLL_MS);
+    this.stopCallData = followCall(this.clock, () => this._fetchCallData(), { atOnce: true });
+  }
+
+  private stopCallDataFetching(): void {
+    this.stopCallData?.();
+    this.stopCallData = undefined;
   }
 
   /** A call the service no longer lists, or lists as over, is not polled again. */
@@ -397,12 +411,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   private stopPolling(): void {
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     this.update(() => (this.currentCallData = undefined));
   }
 
   get isPolling(): boolean {
-    return this.callDataTimer !== undefined;
+    return this.stopCallData !== undefined;
   }
 
   // ---- Call controls ----
