@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Profiler } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
@@ -232,6 +232,17 @@ describe('a room display whose handler cannot start its room', () => {
   });
 });
 
+/** A protected store whose reads answer only when the test gives the text. */
+function heldCredentials() {
+  const waiting: ((text: string) => void)[] = [];
+  const store = new (class extends MemorySecureStore {
+    override read(): Promise<string | null> {
+      return new Promise((resolve) => waiting.push(resolve));
+    }
+  })();
+  return { store, credentialsRead: (text: string) => waiting.splice(0).forEach((give) => give(text)) };
+}
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],
@@ -285,12 +296,7 @@ describe('the room handler', () => {
   });
 
   it('asks for the room in the same task in which the credentials arrive, not at a later render', async () => {
-    let credentialsRead: (text: string) => void = () => undefined;
-    const store = new (class extends MemorySecureStore {
-      override read(): Promise<string | null> {
-        return new Promise((resolve) => (credentialsRead = resolve));
-      }
-    })();
+    const { store, credentialsRead } = heldCredentials();
     const asked: string[] = [];
     const fetching = vi.spyOn(window, 'fetch').mockImplementation((input) => {
       asked.push(String(input instanceof Request ? input.url : input));
@@ -307,6 +313,32 @@ describe('the room handler', () => {
       // Only promise continuations run here: no task of React's scheduler, no frame.
       for (let hop = 0; hop < 100 && asked.length === 0; hop += 1) await Promise.resolve();
       expect(asked).toEqual(['http://127.0.0.1:9/v1/rooms']);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
+
+  it.each([
+    ['goes while it reads the credentials registers no session for the room', false, 0],
+    ['is mounted twice in development, as StrictMode does, registers its one session', true, 1],
+  ])('that %s', async (_case, strict, registered) => {
+    const { store, credentialsRead } = heldCredentials();
+    const sessions = new RoomSessions();
+    const fetching = vi.spyOn(window, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+    try {
+      const environment = {
+        clock: new ManualClock(),
+        screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+        signalling: { clock: new ManualClock(), preferences: new MemoryPreferencesStore(), serviceBaseUrl: 'http://127.0.0.1:9', serviceDomain: 'localhost', requestTimeoutMs: 30_000, acknowledgementTimeoutMs: 30_000 },
+      };
+      const handler = <CorvaneHandler action="join" duration={15} capacity={5} name="ann" meetingID="sRoom1" updateSourceParameters={() => undefined} onError={() => undefined} sessions={sessions} secureStore={store} environment={environment} />;
+      const screen = await render(strict ? <StrictMode>{handler}</StrictMode> : handler);
+      if (!strict) await screen.unmount();
+      credentialsRead(JSON.stringify({ apiUserName: 'annuser', apiKey: 'k'.repeat(64) }));
+      // Only promise continuations follow the read.
+      for (let hop = 0; hop < 100; hop += 1) await Promise.resolve();
+      expect(sessions.running.length).toBe(registered);
+      await screen.unmount();
     } finally {
       fetching.mockRestore();
     }
