@@ -160,6 +160,19 @@ describe('take control', () => {
     expect(state.hasHumanControl).toBe(false);
     expect(state.controlNotice).toBe(CONTROL_NOT_TAKEN_TEXT);
   });
+
+  it('ends its wait for the microphone with the display', async () => {
+    const switchSource = vi.fn(async () => ApiResponse.success({}));
+    const { state, clock } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
+    state.updateSourceParameters(roomRecord({ participants: agentInRoom }));
+    await state._handleTakeControl();
+    state.confirmationData?.onConfirm();
+    await clock.advance(1_000);
+    state.detach();
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(10_000);
+    expect(switchSource).not.toHaveBeenCalled();
+  });
 });
 
 describe('the derivation', () => {

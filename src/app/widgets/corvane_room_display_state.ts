@@ -125,7 +125,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private session: RoomSession | undefined;
   /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
   private roomAudioBeforeSession: boolean | undefined;
-  private microphoneWaiters = new Set<() => void>();
+  /** Each wait for the microphone to come on, told whether it did; a display that goes ends them all. */
+  private microphoneWaiters = new Set<(live: boolean) => void>();
   /** The microphone went off while the user was not muting it: the room's notice tells why. */
   private microphoneDropped = false;
   private userMuting = false;
@@ -199,6 +200,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.cancel('sourceMonitorTimer', 'interval');
     this.cancel('connectionTimeoutTimer', 'timeout');
     this.cancel('lostRoomTimer', 'timeout');
+    for (const finish of [...this.microphoneWaiters]) finish(false);
     // The session its handler started too: a display that goes no longer shows the room.
     this.roomSession?.detach(this.updateSourceParameters);
     this.session = undefined;
@@ -307,7 +309,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
         this.roomAudio = roomAudio;
       });
     }
-    if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
+    if (this.isMicEnabled) for (const finish of [...this.microphoneWaiters]) finish(true);
     this.microphoneLevel.set(record.audioLevel);
     const next: ParticipantEntry[] = record.participants.map((entry) => ({ id: entry.id, name: entry.name, muted: entry.muted }));
     // The SDK publishes on every change of the room, most of which the display does not show.
@@ -591,13 +593,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
       const finish = (live: boolean) => {
         if (settled) return;
         settled = true;
-        this.microphoneWaiters.delete(wake);
+        this.microphoneWaiters.delete(finish);
         this.clock.clearTimeout(timer);
         resolve(live);
       };
-      const wake = () => finish(true);
       const timer = this.clock.setTimeout(() => finish(false), MICROPHONE_WAIT_MS);
-      this.microphoneWaiters.add(wake);
+      this.microphoneWaiters.add(finish);
     });
   }
 
