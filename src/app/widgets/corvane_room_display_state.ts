@@ -77,6 +77,41 @@ export class MicrophoneLevel extends Notifier {
   }
 }
 
+/** What a draw of the display reads of its state. */
+const DRAWN = [
+  'props',
+  'callId',
+  'handlerMounted',
+  'handlerAction',
+  'isConnected',
+  'isMicEnabled',
+  'isMicOnAir',
+  'roomAudio',
+  'roomAudioEnabled',
+  'microphoneNotice',
+  'isPlayToAll',
+  'participants',
+  'allRoomAudios',
+  'isOnHold',
+  'isHoldLoading',
+  'isPlayToAllLoading',
+  'isAgentLoading',
+  'isTakingControl',
+  'isSwitchingToAgent',
+  'showHoldOptions',
+  'showConfirmation',
+  'hasHumanControl',
+  'hasConnectionError',
+  'connectionErrorText',
+  'controlNotice',
+  'currentCallData',
+  'confirmationData',
+  'showAdvanced',
+  'advancedMicrophoneEnabled',
+] as const;
+
+export type RoomDisplayView = Readonly<Pick<CorvaneRoomDisplayState, (typeof DRAWN)[number]>>;
+
 /**
  * The working state of one in-call room display: what it derives from the room session's published
  * record, its timers, and the operations behind its controls.
@@ -144,6 +179,11 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   get roomName(): string {
     return this.props.roomName;
+  }
+
+  /** What the display shows now, as one record that later changes leave as it is. */
+  snapshot(): RoomDisplayView {
+    return Object.freeze(Object.fromEntries(DRAWN.map((field) => [field, this[field]]))) as RoomDisplayView;
   }
 
   get callId(): string {
