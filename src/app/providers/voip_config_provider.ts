@@ -26,7 +26,14 @@ export class VoipConfigProvider extends StatusHolder {
   hasValidCredentials = false;
   /** A 401 made the client forget the stored credentials, and they have not been stored again. */
   credentialsRefused = false;
+  /**
+   * The protected store holds both credentials, the pair that requests are signed with; the
+   * settings keep their own copy of the key, which a refusal leaves in place.
+   */
+  credentialsHeld = false;
   isInitialized = false;
+  /** The start-up run has ended, whatever its outcome: the loading view is not shown again. */
+  startupEnded = false;
   private readonly baseUrl: string | undefined;
   private readonly clock: Clock;
   private readonly probeTimeoutMs: number;
@@ -49,9 +56,10 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private readonly refusalListener = (): void => {
-    void this.configService.areCredentialsRefused().then((refused) => {
-      if (refused === this.credentialsRefused) return;
+    void Promise.all([this.configService.areCredentialsRefused(), this.areCredentialsHeld()]).then(([refused, held]) => {
+      if (refused === this.credentialsRefused && held === this.credentialsHeld) return;
       this.credentialsRefused = refused;
+      this.credentialsHeld = held;
       this.notifyListeners();
     });
   };
@@ -71,6 +79,14 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private async runInitialize(): Promise<void> {
+    try {
+      await this.runInitializeSteps();
+    } finally {
+      this.startupEnded = true;
+    }
+  }
+
+  private async runInitializeSteps(): Promise<void> {
     if (this.isInitialized && this.error === undefined) return;
     this.isLoading = true;
     this.error = undefined;
@@ -184,7 +200,15 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private async reloadConfig(): Promise<void> {
-    [this.config, this.credentialsRefused] = await Promise.all([this.configService.loadConfig(), this.configService.areCredentialsRefused()]);
+    [this.config, this.credentialsRefused, this.credentialsHeld] = await Promise.all([
+      this.configService.loadConfig(),
+      this.configService.areCredentialsRefused(),
+      this.areCredentialsHeld(),
+    ]);
+  }
+
+  private async areCredentialsHeld(): Promise<boolean> {
+    return (await this.configService.getCredentials()) !== undefined;
   }
 
   /**
