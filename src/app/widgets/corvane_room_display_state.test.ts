@@ -149,12 +149,18 @@ describe('take control', () => {
     expect(state.hasHumanControl).toBe(true);
   });
 
-  it('tells the user and keeps the agent when the microphone does not come on', async () => {
+  /** Take Control confirmed with the agent in the room, waiting for a microphone that does not come on. */
+  async function waitingForMicrophone() {
     const switchSource = vi.fn(async () => ApiResponse.success({}));
     const { state, clock } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
     state.updateSourceParameters(roomRecord({ participants: agentInRoom }));
     await state._handleTakeControl();
     state.confirmationData?.onConfirm();
+    return { state, clock, switchSource };
+  }
+
+  it('tells the user and keeps the agent when the microphone does not come on', async () => {
+    const { state, clock, switchSource } = await waitingForMicrophone();
     await clock.advance(10_000);
     expect(switchSource).not.toHaveBeenCalled();
     expect(state.hasHumanControl).toBe(false);
@@ -162,11 +168,7 @@ describe('take control', () => {
   });
 
   it('ends its wait for the microphone with the display', async () => {
-    const switchSource = vi.fn(async () => ApiResponse.success({}));
-    const { state, clock } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
-    state.updateSourceParameters(roomRecord({ participants: agentInRoom }));
-    await state._handleTakeControl();
-    state.confirmationData?.onConfirm();
+    const { state, clock, switchSource } = await waitingForMicrophone();
     await clock.advance(1_000);
     state.detach();
     expect(clock.pendingTimers).toBe(0);
