@@ -129,16 +129,21 @@ test.describe('a call that ends while the Dashboard is shown', () => {
 
   const listReads = async (sim: SimSession) => (await sim.requests()).filter((r) => r.method === 'GET' && r.path === '/v1/sipcall/list').length;
 
-  test('takes its answered room with it at the next live update, there and then', async ({ page, sim }) => {
-    await watchLiveMedia(page);
-    const { call, display } = await answeredCall(page, sim, { liveUpdates: true });
-    await unmute(display);
-    await showDashboard(page);
-    await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true });
-    await expect.poll(() => left(sim, call.roomName), { timeout: ROAD_MS }).toBe(true);
-    await nothingRunning(page);
-    await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
-  });
+  for (const [how, liveUpdates] of [
+    ['at the next live update', true],
+    ['with the live updates off', false],
+  ] as const) {
+    test(`takes its answered room with it ${how}, there and then`, async ({ page, sim }) => {
+      await watchLiveMedia(page);
+      const { call, display } = await answeredCall(page, sim, { liveUpdates });
+      await unmute(display);
+      await showDashboard(page);
+      await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true });
+      await expect.poll(() => left(sim, call.roomName), { timeout: ROAD_MS }).toBe(true);
+      await nothingRunning(page);
+      await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    });
+  }
 
   test('leaves the user\'s own voice room running for the next call', async ({ page, sim }) => {
     const room = await openVoiceRoom(page, sim, { liveUpdates: true });

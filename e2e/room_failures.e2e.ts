@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openCallsTab } from './calls_tab.ts';
-import { allDisconnected, iceStates, incomingCall, nothingRunning, ROAD_MS, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
+import { openCallsTab, tab } from './calls_tab.ts';
+import { allDisconnected, iceStates, incomingCall, nothingRunning, openVoiceRoom, ROAD_MS, roomDisplay, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const CALLER = '+442079460958';
@@ -186,4 +186,41 @@ test.describe('"Join Media Room" joins a lost room again', () => {
       await expect(runningRooms(page)).toHaveCount(1);
     });
   }
+});
+
+test.describe('a room whose connection drops while another tab is shown is said there, and the Calls tab offers the way back', () => {
+  const LOST = 'Connection Error — Connection lost: You have been disconnected from the session.';
+
+  async function joinedMember(sim: SimSession): Promise<string> {
+    await expect.poll(() => joinEmitted(sim), { timeout: ROAD_MS }).toBe(true);
+    return (await roomJoinLog(sim)).find((entry) => entry.event === 'joinRoom')?.member ?? '';
+  }
+
+  async function dropWhileOnDashboard(page: Page, sim: SimSession, roomName: string, member: string): Promise<void> {
+    await tab(page, 'Dashboard').click();
+    await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await sim.control('POST', 'room-join/disconnect', { roomName, member });
+    await expect(page.getByText(LOST)).toBeVisible({ timeout: ROAD_MS });
+    await nothingRunning(page);
+    await tab(page, 'Calls').click();
+  }
+
+  test('an answered call\'s room: "Join Media Room" on its card', async ({ page, sim }) => {
+    await watchLiveMedia(page);
+    const { call, display, member } = await answered(page, sim);
+    await dropWhileOnDashboard(page, sim, call.roomName, member);
+    await callCard(page).getByRole('button', { expanded: false }).click();
+    await callCard(page).getByRole('button', { name: '🎯 Join Media Room', exact: true }).click();
+    await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+    await expect(runningRooms(page)).toHaveCount(1);
+  });
+
+  test('the user\'s own voice room: "Create Voice Room"', async ({ page, sim }) => {
+    const roomName = await openVoiceRoom(page, sim);
+    await dropWhileOnDashboard(page, sim, roomName, await joinedMember(sim));
+    await expect(roomDisplay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Create Voice Room', exact: true }).click();
+    await expect(roomDisplay(page).getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+    await expect(runningRooms(page)).toHaveCount(1);
+  });
 });

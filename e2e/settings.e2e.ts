@@ -261,3 +261,67 @@ test('the saved message is at full opacity from the moment it shows until it has
   expect(opacities.length).toBeGreaterThan(0);
   expect(Math.min(...opacities)).toBe(1);
 });
+
+test.describe('what Save API Settings stores', () => {
+  for (const [name, user, key, line] of [
+    ['a user name beyond Latin-1', 'Jöhn李', undefined, 'The API username takes letters and digits only'],
+    ['a key beyond Latin-1', undefined, 'ключ'.repeat(16), 'The API key takes letters and digits only'],
+  ] as const) {
+    test(`refuses ${name}, stores nothing and asks nothing`, async ({ page, sim }) => {
+      await openSettings(page);
+      await fillCredentials(page, user ?? sim.primary.apiUserName, key ?? sim.primary.apiKey);
+      await page.getByRole('button', { name: 'Save API Settings', exact: true }).click();
+      await expect(page.getByText(line)).toBeVisible();
+      await expect(page.getByText('API settings saved successfully!', { exact: true })).toHaveCount(0);
+      expect(await storedConfig(page)).toBeNull();
+      expect(await listingRequests(sim)).toEqual([]);
+      await page.getByLabel(user === undefined ? 'API Key *' : 'API Username *').fill(user === undefined ? sim.primary.apiKey : sim.primary.apiUserName);
+      await expect(page.getByText(line)).toHaveCount(0);
+    });
+  }
+
+  test('leaves out the spaces that came with a pasted user name and key', async ({ page, sim }) => {
+    await openSettings(page);
+    await fillCredentials(page, ` ${sim.primary.apiUserName}  `, `  ${sim.primary.apiKey} `);
+    await page.getByRole('button', { name: 'Save API Settings', exact: true }).click();
+    await expect(page.getByText('API settings saved successfully!', { exact: true })).toBeVisible();
+    expect((await storedConfig(page)).api.userName).toBe(sim.primary.apiUserName);
+    expect((await listingRequests(sim))[0]?.account).toBe(sim.primary.apiUserName);
+    await expect(page.getByLabel('API Username *', { exact: true })).toHaveValue(sim.primary.apiUserName);
+    await expect(page.getByLabel('API Key *', { exact: true })).toHaveValue(sim.primary.apiKey);
+  });
+});
+
+test('two tabs share what either saves, and each keeps what its user is typing', async ({ context, sim }) => {
+  const a = await context.newPage();
+  await seedBeforeStart(a, credentialEntries(sim.primary));
+  await openSettings(a);
+  const b = await context.newPage();
+  await openSettings(b);
+  await expect(b.getByLabel('API Username *', { exact: true })).toHaveValue(sim.primary.apiUserName);
+  await b.getByLabel('Update Interval (seconds)', { exact: true }).fill('12');
+
+  await fillCredentials(a, sim.restricted.apiUserName, sim.restricted.apiKey);
+  await a.getByRole('button', { name: 'Save API Settings', exact: true }).click();
+  await expect(a.getByRole('alert')).toHaveText('Access denied: Check your API permissions');
+  await a.getByLabel('Enable live call updates', { exact: true }).uncheck();
+  await a.getByRole('button', { name: 'Save Realtime Settings', exact: true }).click();
+  await expect(a.getByText('Real-time settings saved successfully!', { exact: true })).toBeVisible();
+
+  await expect(b.getByLabel('API Username *', { exact: true })).toHaveValue(sim.restricted.apiUserName);
+  await expect(b.getByLabel('API Key *', { exact: true })).toHaveValue(sim.restricted.apiKey);
+  await expect(b.getByLabel('Enable live call updates', { exact: true })).not.toBeChecked();
+  await expect(b.getByLabel('Update Interval (seconds)', { exact: true })).toHaveValue('12');
+
+  await b.getByRole('button', { name: 'Save Realtime Settings', exact: true }).click();
+  await expect(b.getByText('Real-time settings saved successfully!', { exact: true })).toBeVisible();
+  expect((await storedConfig(b)).realtime).toEqual({ enabled: false, interval: 12000 });
+  await b.getByRole('button', { name: 'Save API Settings', exact: true }).click();
+  await expect(b.getByRole('alert')).toHaveText('Access denied: Check your API permissions');
+  expect((await storedConfig(b)).api.userName).toBe(sim.restricted.apiUserName);
+
+  await a.reload();
+  await a.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(a.getByLabel('API Username *', { exact: true })).toHaveValue(sim.restricted.apiUserName);
+  await expect(a.getByLabel('Update Interval (seconds)', { exact: true })).toHaveValue('12');
+});

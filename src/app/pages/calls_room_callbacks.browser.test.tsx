@@ -237,7 +237,10 @@ describe("a call's room goes with its call", () => {
     const sessions = new RoomSessions();
     const { c, sipCallId, roomName } = await answeredCall(sessions);
     const leave = runningSession(sessions, roomName);
+    // The screen's word that it has taken in a calls list, which is when it lets go of a room.
+    const listed = vi.spyOn(c as unknown as { onActiveCallsListed: () => void }, 'onActiveCallsListed');
     await fixture.clock.advance(8000);
+    await expect.poll(() => listed.mock.calls.length).toBe(1);
     expect(leave).not.toHaveBeenCalled();
 
     await end(c, sipCallId);

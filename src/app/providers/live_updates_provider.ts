@@ -89,7 +89,8 @@ export class LiveUpdatesProvider extends Notifier {
   /**
    * One poll. A poll that a restart overtook stores nothing when it lands, so
    * that an older list never replaces a newer one, and leaves the busy flag to the polls after it.
-   * The statistics come from the list this poll fetched: one request of the list per tick.
+   * The statistics come from the list this poll fetched and the history it stored: one request of
+   * the list and one read of the stored history per tick.
    */
   async _performUpdate(): Promise<void> {
     if (this.isUpdating) return;
@@ -101,16 +102,17 @@ export class LiveUpdatesProvider extends Notifier {
       const calls = await this.callService.getAllCalls();
       if (current() && calls.success && calls.data) {
         const list = calls.data;
+        let history: Call[] | undefined;
         if (this.callManager && list.length > 0) {
           const production = this._filterValidProductionCalls(list);
-          if (production.length > 0) await this.callManager.addCallsToHistory(production);
+          if (production.length > 0) history = await this.callManager.addCallsToHistory(production);
         }
         if (!current()) return;
         if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
           this.lastCalls = list;
           changed = true;
         }
-        const stats = await this.callService.getCallStats(list);
+        const stats = await this.callService.getCallStats(list, history);
         if (!current()) return;
         if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
           this.lastStats = stats.data;

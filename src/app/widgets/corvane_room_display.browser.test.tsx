@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Profiler } from 'react';
+import { act, Profiler, StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
@@ -16,6 +16,17 @@ import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { _buildParticipantsList } from './room_display_rules.ts';
 
 
+
+/** Runs the change, then every rebuild it brought, however React would have spread them out. */
+async function withEveryRebuild(change: () => void): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  scope.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => change());
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
@@ -70,18 +81,66 @@ describe('the room display', () => {
       </Profiler>,
     );
     await expect.element(screen.getByText('Ann, Bob', { exact: true })).toBeVisible();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
     const settled = commits;
     const toldBefore = told();
-    for (let i = 0; i < 5; i += 1) session.publish(roomRecord({ participants: members(['Ann', 'Bob']), audioLevel: 130 + i }));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await withEveryRebuild(() => {
+      for (let i = 0; i < 5; i += 1) session.publish(roomRecord({ participants: members(['Ann', 'Bob']), audioLevel: 130 + i }));
+    });
     expect(commits).toBe(settled);
-    session.publish(roomRecord({ participants: members(['Bob', 'Ann']) }));
+    await withEveryRebuild(() => session.publish(roomRecord({ participants: members(['Bob', 'Ann']) })));
+    expect(commits).toBe(settled + 1);
     await expect.element(screen.getByText('Bob, Ann', { exact: true })).toBeVisible();
     // The screen hears of a new list only when its members change, not their order.
     expect(told()).toBe(toldBefore);
     session.publish(roomRecord({ participants: members(['Bob', 'Ann'], 'Ann') }));
     await expect.poll(told).toBe(toldBefore + 1);
+  });
+
+  it('draws every part of a rebuild from one state, though the room connects in the middle of it', async () => {
+    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own.
+    const sessions = new RoomSessions();
+    const options = { credentials: { apiUserName: '', apiKey: '' } } as unknown as CorvaneGenericOptions;
+    const session = sessions.add('sRoom1', new RoomSession(options, 'ann', vi.fn()));
+    session.publish(roomRecord({ roomName: '' }));
+    let answer: (data: Record<string, unknown>) => void = () => undefined;
+    const getCallState = () => new Promise((resolve) => (answer = (data) => resolve({ success: true, data })));
+    // The room card reads the clock while it draws: the room connects at that moment, once armed.
+    let midway: (() => void) | undefined;
+    const clock = new (class extends ManualClock {
+      override now(): number {
+        const change = midway;
+        midway = undefined;
+        change?.();
+        return super.now();
+      }
+    })();
+    const Display = roomDisplayWith({ sessions, clock, callService: () => ({ getCallState }) as unknown as CallService, secureStore: new MemorySecureStore() });
+    // What each commit shows: the connecting overlay, and the connection chip.
+    const drawn: [boolean, string | undefined][] = [];
+    const commit = () => {
+      const chips = [...document.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent);
+      drawn.push([document.body.textContent.includes('Creating room…'), chips.find((text) => text === 'Connected' || text === 'Disconnected')]);
+    };
+    const screen = await render(
+      <ThemeProvider theme={lightTheme}>
+        <Profiler id="display" onRender={commit}>
+          <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
+        </Profiler>
+      </ThemeProvider>,
+    );
+    await expect.element(screen.getByText('Disconnected', { exact: true })).toBeVisible();
+    midway = () => session.publish(roomRecord());
+    // React tells, in development, of the change it saw land while it rendered.
+    const told = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // The call's state arrives and the display rebuilds.
+      answer({ status: 'ringing' });
+      await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
+      expect(told.mock.calls.map(([text]) => String(text))).toEqual([expect.stringContaining('while rendering a different component')]);
+    } finally {
+      told.mockRestore();
+    }
+    expect(drawn.filter(([connecting, chip]) => connecting !== (chip === 'Disconnected'))).toEqual([]);
   });
 
   it('leaves through the session on "Close Room" and tells the screen', async () => {
@@ -232,6 +291,17 @@ describe('a room display whose handler cannot start its room', () => {
   });
 });
 
+/** A protected store whose reads answer only when the test gives the text. */
+function heldCredentials() {
+  const waiting: ((text: string) => void)[] = [];
+  const store = new (class extends MemorySecureStore {
+    override read(): Promise<string | null> {
+      return new Promise((resolve) => waiting.push(resolve));
+    }
+  })();
+  return { store, credentialsRead: (text: string) => waiting.splice(0).forEach((give) => give(text)) };
+}
+
 describe('the room handler', () => {
   it.each([
     ['the record', { corvaneCredentials: '{"apiUserName":"ann","apiKey":"k1"}' }, { apiUserName: 'ann', apiKey: 'k1' }],
@@ -285,12 +355,7 @@ describe('the room handler', () => {
   });
 
   it('asks for the room in the same task in which the credentials arrive, not at a later render', async () => {
-    let credentialsRead: (text: string) => void = () => undefined;
-    const store = new (class extends MemorySecureStore {
-      override read(): Promise<string | null> {
-        return new Promise((resolve) => (credentialsRead = resolve));
-      }
-    })();
+    const { store, credentialsRead } = heldCredentials();
     const asked: string[] = [];
     const fetching = vi.spyOn(window, 'fetch').mockImplementation((input) => {
       asked.push(String(input instanceof Request ? input.url : input));
@@ -307,6 +372,32 @@ describe('the room handler', () => {
       // Only promise continuations run here: no task of React's scheduler, no frame.
       for (let hop = 0; hop < 100 && asked.length === 0; hop += 1) await Promise.resolve();
       expect(asked).toEqual(['http://127.0.0.1:9/v1/rooms']);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
+
+  it.each([
+    ['goes while it reads the credentials registers no session for the room', false, 0],
+    ['is mounted twice in development, as StrictMode does, registers its one session', true, 1],
+  ])('that %s', async (_case, strict, registered) => {
+    const { store, credentialsRead } = heldCredentials();
+    const sessions = new RoomSessions();
+    const fetching = vi.spyOn(window, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+    try {
+      const environment = {
+        clock: new ManualClock(),
+        screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+        signalling: { clock: new ManualClock(), preferences: new MemoryPreferencesStore(), serviceBaseUrl: 'http://127.0.0.1:9', serviceDomain: 'localhost', requestTimeoutMs: 30_000, acknowledgementTimeoutMs: 30_000 },
+      };
+      const handler = <CorvaneHandler action="join" duration={15} capacity={5} name="ann" meetingID="sRoom1" updateSourceParameters={() => undefined} onError={() => undefined} sessions={sessions} secureStore={store} environment={environment} />;
+      const screen = await render(strict ? <StrictMode>{handler}</StrictMode> : handler);
+      if (!strict) await screen.unmount();
+      credentialsRead(JSON.stringify({ apiUserName: 'annuser', apiKey: 'k'.repeat(64) }));
+      // Only promise continuations follow the read.
+      for (let hop = 0; hop < 100; hop += 1) await Promise.resolve();
+      expect(sessions.running.length).toBe(registered);
+      await screen.unmount();
     } finally {
       fetching.mockRestore();
     }
