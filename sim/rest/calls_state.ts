@@ -187,7 +187,7 @@ export class CallStore {
 
   end(sipCallId: string): void {
     const call = this.live(sipCallId);
-    if (!call) return;
+    if (!call || call.endedAt !== undefined) return;
     const at = this.clock.now();
     this.settleDuration(call, at);
     call.endedAt = at;
