@@ -54,19 +54,19 @@ describe('the room display', () => {
     const given = displayProps();
     const screen = await render(<Display {...given} />);
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
-    await expect.element(screen.getByText('Ann, Bob, Cy +2')).toBeVisible();
-    await expect.element(screen.getByText('Microphone active')).toBeVisible();
-    await expect.element(screen.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '0.5');
+    await expect.element(screen.getByText('Ann, Bob, Cy +2', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('Microphone active', { exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('meter', { name: 'Microphone level', exact: true })).toHaveAttribute('aria-valuenow', '0.5');
     expect(given.onConnectionChange).toHaveBeenCalledWith(true);
     // Without a call there is no call control; the session keeps publishing to the display.
-    expect(screen.getByRole('button', { name: 'End Call' }).query()).toBeNull();
-    expect(screen.getByText('Advanced Controls').query()).toBeNull();
+    expect(screen.getByRole('button', { name: 'End Call', exact: true }).query()).toBeNull();
+    expect(screen.getByText('Advanced Controls', { exact: true }).query()).toBeNull();
     // The meter follows the level by itself: the rest of the display is not rebuilt for it.
     session.publish(Object.assign(published, { audioLevel: 255 }));
-    await expect.element(screen.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '1');
+    await expect.element(screen.getByRole('meter', { name: 'Microphone level', exact: true })).toHaveAttribute('aria-valuenow', '1');
     Object.assign(published, { audioAlreadyOn: false });
     session.publish(published);
-    await expect.element(screen.getByText('Microphone muted')).toBeVisible();
+    await expect.element(screen.getByText('Microphone muted', { exact: true })).toBeVisible();
   });
 
   it('rebuilds only when a publish changes what it shows: the same members or a new level draw nothing, a new order or a muting does', async () => {
@@ -80,7 +80,7 @@ describe('the room display', () => {
         <Display {...given} />
       </Profiler>,
     );
-    await expect.element(screen.getByText('Ann, Bob')).toBeVisible();
+    await expect.element(screen.getByText('Ann, Bob', { exact: true })).toBeVisible();
     const settled = commits;
     const toldBefore = told();
     await withEveryRebuild(() => {
@@ -89,7 +89,7 @@ describe('the room display', () => {
     expect(commits).toBe(settled);
     await withEveryRebuild(() => session.publish(roomRecord({ participants: members(['Bob', 'Ann']) })));
     expect(commits).toBe(settled + 1);
-    await expect.element(screen.getByText('Bob, Ann')).toBeVisible();
+    await expect.element(screen.getByText('Bob, Ann', { exact: true })).toBeVisible();
     // The screen hears of a new list only when its members change, not their order.
     expect(told()).toBe(toldBefore);
     session.publish(roomRecord({ participants: members(['Bob', 'Ann'], 'Ann') }));
@@ -147,7 +147,7 @@ describe('the room display', () => {
     const { Display, leave } = runningRoom(roomRecord());
     const given = displayProps();
     const screen = await render(<Display {...given} />);
-    await screen.getByRole('button', { name: 'Close Room' }).click();
+    await screen.getByRole('button', { name: 'Close Room', exact: true }).click();
     await expect.poll(() => vi.mocked(given.onDisconnect).mock.calls).toEqual([[]]);
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -191,7 +191,7 @@ describe('the call set-up block', () => {
           <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
         </ThemeProvider>,
       );
-      const label = screen.getByText(`Status: ${status.toUpperCase()}`);
+      const label = screen.getByText(`Status: ${status.toUpperCase()}`, { exact: true });
       await expect.element(label).toBeVisible();
       const chip = label.element().closest('.MuiChip-root') as HTMLElement;
       const style = getComputedStyle(chip);
@@ -227,7 +227,7 @@ describe('the room display\'s signs and its narrow layout', () => {
         <Display {...displayProps({ callId: 'prod_1' })} />
       </ThemeProvider>,
     );
-    await expect.element(screen.getByText('Audio Active')).toBeVisible();
+    await expect.element(screen.getByText('Audio Active', { exact: true })).toBeVisible();
     const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, button') as HTMLElement).querySelector('svg')?.dataset.icon;
     expect([sign('Connected'), sign('Ann'), sign('Audio Active'), sign('Room Audio')]).toEqual(['DotIcon', 'PeopleIcon', 'MusicNoteIcon', 'VolumeUpIcon']);
     expect(screen.container.querySelector('h3')?.parentElement?.previousElementSibling?.getAttribute('data-icon')).toBe('VideocamIcon');
@@ -241,10 +241,10 @@ describe('the room display\'s signs and its narrow layout', () => {
     expect(narrowAudio?.top).toBe(narrowConnection?.top);
 
     await screen.getByRole('button', { name: 'Hold', exact: true }).click();
-    await screen.getByRole('button', { name: 'Hold Call' }).click();
-    await expect.element(screen.getByText('On Hold')).toBeVisible();
-    expect(screen.getByText('On Hold').element().parentElement?.querySelector('svg')?.dataset.icon).toBe('PauseIcon');
-    await screen.getByRole('button', { name: 'Room Audio' }).click();
+    await screen.getByRole('button', { name: 'Hold Call', exact: true }).click();
+    await expect.element(screen.getByText('On Hold', { exact: true })).toBeVisible();
+    expect(screen.getByText('On Hold', { exact: true }).element().parentElement?.querySelector('svg')?.dataset.icon).toBe('PauseIcon');
+    await screen.getByRole('button', { name: 'Room Audio', exact: true }).click();
     await expect.poll(() => sign('Room Audio')).toBe('VolumeOffIcon');
   });
 });
@@ -255,12 +255,12 @@ describe('the advanced controls of the room display', () => {
     const { Display, session } = runningRoom(published);
     const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
     await screen.getByRole('button', { name: 'Advanced', exact: true }).click();
-    const required = screen.getByRole('dialog', { name: 'Microphone Required' });
+    const required = screen.getByRole('dialog', { name: 'Microphone Required', exact: true });
     await expect.element(required).toBeVisible();
     Object.assign(published, { audioAlreadyOn: true, audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } });
     session.publish(published);
     await expect.element(screen.getByText('Microphone active', { exact: true })).toBeInTheDocument();
-    await screen.getByRole('button', { name: 'Check Again' }).click();
+    await screen.getByRole('button', { name: 'Check Again', exact: true }).click();
     await expect.element(required).toBeVisible();
     expect(screen.getByText(/devices enumerated/).query()).toBeNull();
   });
@@ -350,7 +350,7 @@ describe('the room handler', () => {
     expect(screen.container.querySelector('[data-room-view]')).toBeNull();
     // Nothing can reach a room that never got built: its session does not wait in the registry.
     await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
-    await screen.getByRole('button', { name: 'Dial' }).click();
+    await screen.getByRole('button', { name: 'Dial', exact: true }).click();
     expect(dialled).toHaveBeenCalledTimes(1);
   });
 
@@ -426,18 +426,18 @@ describe('the advanced controls dialog', () => {
     const screen = await render(
       <AdvancedControlsModal callId="prod_1" participants={participants} sourceParameters={{}} participantName="ann" isMicrophoneEnabled={false} callService={service} onClose={() => undefined} />,
     );
-    await screen.getByRole('button', { name: 'OK' }).click();
-    await expect.element(screen.getByText('Agent detected in room')).toBeVisible();
+    await screen.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(screen.getByText('Agent detected in room', { exact: true })).toBeVisible();
     await screen.getByLabelText('Call Source Control').click();
     const options = screen.getByRole('option');
     expect(options.elements().map((option) => option.textContent)).toEqual(['Choose who controls the call', 'Switch to Agent', 'Bob', 'Participant abcdefgh']);
-    await screen.getByRole('option', { name: 'Bob' }).click();
+    await screen.getByRole('option', { name: 'Bob', exact: true }).click();
     await expect.poll(() => switchSource.mock.calls).toEqual([['prod_1', 'human', 'Bob']]);
 
-    await screen.getByRole('radio', { name: 'Audio URL' }).click();
+    await screen.getByRole('radio', { name: 'Audio URL', exact: true }).click();
     await screen.getByLabelText('Enter audio URL').fill('javascript:alert(1)');
-    await screen.getByRole('button', { name: 'Play Audio' }).click();
-    await expect.element(screen.getByText('Failed to play audio: enter an http or https address')).toBeVisible();
+    await screen.getByRole('button', { name: 'Play Audio', exact: true }).click();
+    await expect.element(screen.getByText('Failed to play audio: enter an http or https address', { exact: true })).toBeVisible();
     expect(playAudio).not.toHaveBeenCalled();
   });
 });
