@@ -119,7 +119,7 @@ describe('the calls screen under a development double mount', () => {
         </HoldersContext.Provider>
       </StrictMode>,
     );
-    await expect.element(screen.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
     const count = async (path: string) => (await sim.requests()).filter((r) => r.path === path).length;
     await expect.poll(() => count('/v1/sipconfigs/')).toBe(1);
     await expect.poll(() => count('/v1/sipcall/list')).toBe(1);

@@ -130,7 +130,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           type={c._showApiKey ? 'text' : 'password'}
           value={c.apiKey}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiKey = e.target.value))}
+          onChange={(e) => c.setApiKey(e.target.value)}
+          error={c.apiKeyRefusal !== undefined}
+          helperText={c.apiKeyRefusal}
           slotProps={{
             htmlInput: { spellCheck: false },
             input: {
@@ -156,7 +158,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           placeholder="Enter your API username"
           value={c.apiUserName}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
+          onChange={(e) => c.setApiUserName(e.target.value)}
+          error={c.userNameRefusal !== undefined}
+          helperText={c.userNameRefusal}
         />
         {/* The address is a build setting that no save changes, so the field only shows it. */}
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />

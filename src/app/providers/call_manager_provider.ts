@@ -1,6 +1,5 @@
 import { StatusHolder } from './status_holder.ts';
 import { CallService } from '../services/call_service.ts';
-import { isStoredProductionCall } from '../services/call_history.ts';
 import type { Call, CallStats } from '../types/call_types.ts';
 import { errorText } from '../services/error_text.ts';
 
@@ -141,17 +140,21 @@ export class CallManagerProvider extends StatusHolder {
     this.notifyListeners();
   }
 
-  async addCallsToHistory(calls: readonly Call[]): Promise<void> {
+  /**
+   * Stores the production calls of one list read in one go and resolves to the history it then
+   * holds, none when it could not be read.
+   */
+  async addCallsToHistory(calls: readonly Call[]): Promise<Call[] | undefined> {
     try {
-      for (const call of calls) {
-        if (isStoredProductionCall(call)) await this.callService.addCallToHistory(call);
-      }
-      await this.loadCallHistory();
+      const answer = await this.callService.addCallsToHistory(calls);
+      this.callHistory = answer.success && answer.data ? answer.data : [];
+      this.notifyListeners();
+      return answer.data;
     } catch {
       // Storing polled calls is best effort: the next poll hands them over again.
+      return undefined;
     }
   }
-
 }
 
 /** An empty id names no call: calls without an identifier must never all match it. */

@@ -96,7 +96,8 @@ export class LiveUpdatesProvider extends Notifier {
   /**
    * One poll, never beside another: a tick that falls while a poll is out is lost, not queued. A poll
    * that a restart overtook stores nothing when it lands, so that an older list never replaces a
-   * newer one. The statistics come from the list this poll fetched: one request of the list per tick.
+   * newer one. The statistics come from the list this poll fetched and the history it stored: one
+   * request of the list and one read of the stored history per tick.
    */
   _performUpdate(): Promise<void> {
     if (this.polling !== undefined) return this.polling;
@@ -127,16 +128,17 @@ export class LiveUpdatesProvider extends Notifier {
     this.lastListError = error;
     if (!calls.success || !calls.data) return changed;
     const list = calls.data;
+    let history: Call[] | undefined;
     if (this.callManager && list.length > 0) {
       const production = this._filterValidProductionCalls(list);
-      if (production.length > 0) await this.callManager.addCallsToHistory(production);
+      if (production.length > 0) history = await this.callManager.addCallsToHistory(production);
     }
     if (!current()) return changed;
     if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
       this.lastCalls = list;
       changed = true;
     }
-    const stats = await this.callService.getCallStats(list);
+    const stats = await this.callService.getCallStats(list, history);
     if (!current()) return changed;
     if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
       this.lastStats = stats.data;

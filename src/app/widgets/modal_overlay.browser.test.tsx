@@ -53,8 +53,8 @@ describe('a modal overlay', () => {
         <Screen />
       </StrictMode>,
     );
-    await screen.getByRole('button', { name: 'Notify' }).click();
-    const notice = screen.getByRole('dialog', { name: 'Answered' });
+    await screen.getByRole('button', { name: 'Notify', exact: true }).click();
+    const notice = screen.getByRole('dialog', { name: 'Answered', exact: true });
     await expect.element(notice).toHaveAccessibleDescription('The remote participant has answered.');
     expect(focusedText()).toBe('Ask');
     const round: [string, string][] = [
@@ -71,7 +71,7 @@ describe('a modal overlay', () => {
     await expect.element(notice).toBeVisible();
 
     await userEvent.keyboard('{Enter}');
-    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();
+    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled', exact: true })).toBeVisible();
     expect(focusedText()).toBe('Cancel');
     // The notice below takes no focus while the question is over it.
     for (const focused of ['Proceed', 'Cancel', 'Proceed']) {
@@ -79,7 +79,7 @@ describe('a modal overlay', () => {
       expect(focusedText()).toBe(focused);
     }
     await userEvent.keyboard('{Shift>}{Tab}{/Shift}{Enter}');
-    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled', exact: true })).not.toBeInTheDocument();
     expect(focusedText()).toBe('Ask');
 
     await userEvent.keyboard('{Tab}{Enter}');
