@@ -6,6 +6,7 @@ import { HoldersContext } from '../providers/holders_context.tsx';
 import { Call } from '../types/call_types.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 import { CallsScreenFixture } from './testing/calls_screen_fixture.ts';
+import type { CallsRoomController } from './calls_room_controller.ts';
 import { flushMicrotasks } from '../../platform/testing/manual_clock.ts';
 
 let sim: SimSession;
@@ -43,6 +44,20 @@ describe('the call actions of the calls screen', () => {
 
     await c._handleEndCall(new Call({ ...ended, sipCallId: 'prod_gone' }));
     expect(c._notification).toEqual({ isOpen: true, title: 'Call End Failed', message: 'Failed to end call: Call not found', type: 'error' });
+  });
+
+  it.each([
+    ['End Call', (c: CallsRoomController, call: Call) => c._handleEndCall(call)],
+    ['Decline', (c: CallsRoomController, call: Call) => c._handleDeclineCall(call)],
+  ])('a second tap on "%s" while the first is out sends nothing and says nothing', async (_button, tap) => {
+    await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController();
+    await expect.poll(() => c._activeCalls.length).toBe(1);
+    const [call] = c._activeCalls;
+    if (!call) throw new Error('the call is listed');
+    await Promise.all([tap(c, call), tap(c, call)]);
+    expect(await endRequests()).toHaveLength(1);
+    expect([c._activeCalls, c._notification.isOpen]).toEqual([[], false]);
   });
 
   it('hold only says that it is not available here, and sends nothing', async () => {
