@@ -115,7 +115,11 @@ describe('the calls list on a slow service', () => {
     // The poll's read is answered late, with the list as it was when the call still rang.
     await sim.scenario({ route: LIST, delayMs: 1000, times: 1, status: 200, body: ringing });
     const reads = vi.spyOn(c._callService, 'getAllCalls');
+    const arrived = async () => (await sim.requests()).filter((r) => r.path === '/v1/sipcall/list').length;
+    const before = await arrived();
     await fixture.clock.advance(8000);
+    // The poll's request is at the service before the newer read starts, so the late answer is the poll's.
+    await expect.poll(arrived).toBe(before + 1);
     await c._readCallsNow();
     expect(c._activeCalls[0]?.status).toBe('connected');
     await Promise.all(reads.mock.results.map((result) => result.value));
