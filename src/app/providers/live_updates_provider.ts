@@ -69,7 +69,7 @@ export class LiveUpdatesProvider extends Notifier {
     this.enabled = true;
     const generation = this.generation;
     if (this.polling === undefined) void this._performUpdate();
-    else void this.polling.then(() => (generation === this.generation ? this._performUpdate() : undefined));
+    else void this.polling.then(() => (generation === this.generation && this.isRunning ? this._performUpdate() : undefined));
     this.timer = this.clock.setInterval(() => {
       if (this.enabled) void this._performUpdate();
     }, this.interval);
