@@ -15,7 +15,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Socket } from 'socket.io-client';
-import { roomSocket } from '../sim/signalling/testing/room_member.ts';
+import { roomSocket } from '../sim/testing/room_member.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
 import { Device } from '../src/media_client/device.ts';

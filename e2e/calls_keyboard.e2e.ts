@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openCallsTab, pauseClock } from './calls_tab.ts';
 import { CALLEE, ROAD_MS, roomDisplay } from './call_road.ts';
+import { callControl } from './call_names.ts';
 
 /** Tab (or Shift+Tab) until `target` has the focus; a keyboard user would reach it as surely. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
@@ -57,37 +58,37 @@ test('the whole road of a voice call by keyboard alone: room, microphone, dial, 
   await openCallsTab(page, sim);
   const display = roomDisplay(page);
 
-  await tabTo(page, page.getByRole('button', { name: 'Create Voice Room' }));
+  await tabTo(page, page.getByRole('button', { name: 'Create Voice Room', exact: true }));
   await page.keyboard.press('Enter');
   // The button that asked for the room is gone: the focus waits on the microphone once the room is up.
   const unmute = display.getByRole('button', { name: 'Unmute', exact: true });
   await expect(unmute).toBeFocused({ timeout: ROAD_MS });
 
   // Dialling with the microphone muted asks first; the question holds the focus and gives it back.
-  await tabTo(page, page.getByRole('textbox', { name: 'Number to call' }), 'Shift+Tab');
+  await tabTo(page, page.getByRole('textbox', { name: 'Number to call', exact: true }), 'Shift+Tab');
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(CALLEE);
   const call = page.getByRole('button', { name: 'Call', exact: true });
   await tabTo(page, call);
   await page.keyboard.press('Enter');
-  const question = page.getByRole('dialog', { name: 'Microphone Disabled' });
+  const question = page.getByRole('dialog', { name: 'Microphone Disabled', exact: true });
   // Escape is its "Cancel".
   await expectHoldsFocus(page, question, 'Cancel', 'closes');
   await expect(call).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expect(question.getByRole('button', { name: 'Cancel', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(question).toHaveCount(0);
   await expect(call).toBeFocused();
 
   await tabTo(page, unmute);
   await page.keyboard.press('Enter');
-  await expect(display.getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+  await expect(display.getByText('Microphone active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await tabTo(page, call, 'Shift+Tab');
   await page.keyboard.press('Enter');
   // "Call" takes no press while the call is placed: the room's controls take the focus meanwhile.
   const mute = display.getByRole('button', { name: 'Mute', exact: true });
-  const answered = page.getByRole('dialog', { name: 'Answered' });
+  const answered = page.getByRole('dialog', { name: 'Answered', exact: true });
   await expect(answered).toBeVisible({ timeout: ROAD_MS });
   await expectHoldsFocus(page, answered, 'OK', 'stays');
   await page.keyboard.press('Enter');
@@ -103,7 +104,7 @@ test('the whole road of a voice call by keyboard alone: room, microphone, dial, 
   await expectHoldsFocus(page, options, 'Close', 'closes');
   await expect(hold).toBeFocused();
   await page.keyboard.press('Enter');
-  await tabTo(page, options.getByRole('button', { name: 'Hold Call' }), 'Shift+Tab');
+  await tabTo(page, options.getByRole('button', { name: 'Hold Call', exact: true }), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(options).toHaveCount(0);
   const resume = display.getByRole('button', { name: `Resume ${CALLEE}`, exact: true });
@@ -114,29 +115,29 @@ test('the whole road of a voice call by keyboard alone: room, microphone, dial, 
   await expect(hold).toBeEnabled({ timeout: ROAD_MS });
 
   // "Start Agent" gives way to "Stop Agent" once the agent is in, and the focus goes with it.
-  await tabTo(page, display.getByRole('button', { name: 'Start Agent' }));
+  await tabTo(page, display.getByRole('button', { name: 'Start Agent', exact: true }));
   await page.keyboard.press('Enter');
-  await expect(display.getByRole('button', { name: 'Stop Agent' })).toBeFocused({ timeout: ROAD_MS });
+  await expect(display.getByRole('button', { name: 'Stop Agent', exact: true })).toBeFocused({ timeout: ROAD_MS });
 
   // Taking control with the microphone muted asks to unmute; "Cancel" gives the focus back.
   await tabTo(page, display.getByRole('button', { name: 'Mute', exact: true }), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(display.getByText('Microphone muted')).toBeVisible({ timeout: ROAD_MS });
-  const takeControl = display.getByRole('button', { name: 'Take Control' });
+  await expect(display.getByText('Microphone muted', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  const takeControl = display.getByRole('button', { name: 'Take Control', exact: true });
   await tabTo(page, takeControl);
   await page.keyboard.press('Enter');
-  const unmuteQuestion = page.getByRole('dialog', { name: 'Unmute Microphone' });
+  const unmuteQuestion = page.getByRole('dialog', { name: 'Unmute Microphone', exact: true });
   await expectHoldsFocus(page, unmuteQuestion, 'Cancel', 'closes');
   await expect(takeControl).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(unmuteQuestion.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expect(unmuteQuestion.getByRole('button', { name: 'Cancel', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(unmuteQuestion).toHaveCount(0);
   await expect(takeControl).toBeFocused();
 
-  await tabTo(page, display.getByRole('button', { name: 'End Call' }), 'Shift+Tab');
+  await tabTo(page, display.getByRole('button', { name: callControl('End Call') }), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  const ended = page.getByRole('dialog', { name: 'Call Ended' });
+  const ended = page.getByRole('dialog', { name: 'Call Ended', exact: true });
   await expect(ended).toBeVisible({ timeout: ROAD_MS });
   await expectHoldsFocus(page, ended, 'OK', 'stays');
   await page.keyboard.press('Enter');
@@ -144,14 +145,14 @@ test('the whole road of a voice call by keyboard alone: room, microphone, dial, 
   // The call's buttons are gone with it: the focus waits on the room's microphone.
   await expect(display.getByRole('button', { name: 'Unmute', exact: true })).toBeFocused();
 
-  const closeRoom = display.getByRole('button', { name: 'Close Room' });
+  const closeRoom = display.getByRole('button', { name: 'Close Room', exact: true });
   await tabTo(page, closeRoom);
   await page.keyboard.press('Enter');
-  const closing = page.getByRole('dialog', { name: 'Close Voice Room' });
+  const closing = page.getByRole('dialog', { name: 'Close Voice Room', exact: true });
   await expectHoldsFocus(page, closing, 'Cancel', 'closes');
   await expect(closeRoom).toBeFocused();
   await page.keyboard.press('Enter');
-  await tabTo(page, closing.getByRole('button', { name: 'Confirm' }));
+  await tabTo(page, closing.getByRole('button', { name: 'Confirm', exact: true }));
   await page.keyboard.press('Enter');
   await expect(display).toHaveCount(0);
   // The room is gone: what comes next is a new one.
@@ -174,7 +175,7 @@ test('an incoming call by keyboard alone: its card opens with Enter and Space, "
   await page.keyboard.press('Space');
   await expect(header).toHaveAttribute('aria-expanded', 'true');
 
-  await tabTo(page, card.getByRole('button', { name: 'Answer' }));
+  await tabTo(page, card.getByRole('button', { name: callControl('Answer') }));
   await page.keyboard.press('Enter');
   const display = card.locator('[data-room-display]');
   await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
@@ -186,10 +187,10 @@ test('an incoming call by keyboard alone: its card opens with Enter and Space, "
   const hold = display.getByRole('button', { name: `Hold ${CALLER}`, exact: true });
   await tabTo(page, hold);
   await page.keyboard.press('Enter');
-  const options = page.getByRole('dialog', { name: 'Hold Call Options' });
-  await expect(options.getByRole('button', { name: 'Close' })).toBeFocused();
+  const options = page.getByRole('dialog', { name: 'Hold Call Options', exact: true });
+  await expect(options.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(options.getByRole('button', { name: 'Hold Call' })).toBeFocused();
+  await expect(options.getByRole('button', { name: 'Hold Call', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
   const resume = display.getByRole('button', { name: `Resume ${CALLER}`, exact: true });
   await expect(resume).toBeFocused({ timeout: ROAD_MS });
@@ -206,12 +207,12 @@ test('an incoming call by keyboard alone: its card opens with Enter and Space, "
 
 test('the call mode is a radio group: the arrows move and choose, Enter and Space choose, and "Create Voice Room" stands outside it', async ({ page, sim }) => {
   await openCallsTab(page, sim);
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
-  await page.getByLabel('Phone Number').fill(CALLEE);
-  await page.getByRole('button', { name: 'Next: Mode' }).click();
-  const bot = page.getByRole('radio', { name: '🤖 Bot Call' });
-  const voice = page.getByRole('radio', { name: '👤 Voice Call' });
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number', exact: true }).click();
+  await page.getByLabel('Phone Number', { exact: true }).fill(CALLEE);
+  await page.getByRole('button', { name: 'Next: Mode', exact: true }).click();
+  const bot = page.getByRole('radio', { name: '🤖 Bot Call', exact: true });
+  const voice = page.getByRole('radio', { name: '👤 Voice Call', exact: true });
   await expect(bot).toBeChecked();
 
   // Tab reaches the group once, at its chosen option.
@@ -234,7 +235,7 @@ test('the call mode is a radio group: the arrows move and choose, Enter and Spac
   await page.keyboard.press('Enter');
   await expect(voice).toBeChecked();
 
-  const create = page.getByRole('button', { name: '🎤 Create Voice Room' });
+  const create = page.getByRole('button', { name: '🎤 Create Voice Room', exact: true });
   await expect(voice.getByRole('button')).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(create).toBeFocused();

@@ -115,7 +115,8 @@ function LoadingView() {
 
 function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages: ReactNode[]; onRetry: () => void }) {
   const config = useListen(useHolders().config);
-  const starting = !config.isInitialized && config.error === undefined;
+  // Only the first start-up waits here: a later save or retry keeps the screen where the user is.
+  const starting = !config.startupEnded && !config.isInitialized && config.error === undefined;
   useIdlePrefetch(LATER, !starting);
   if (starting) return <LoadingView />;
   // Settings stays usable while an error is held, so that refused credentials can be fixed there;

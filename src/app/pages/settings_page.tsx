@@ -112,14 +112,14 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
-  const configured = c.showsConfigured;
+  const pill = c.statusPill;
   return (
     <Section
       title="API Configuration"
       action={
         <Chip
-          label={configured ? '✅ Configured' : '⚠️ Not Configured'}
-          sx={[badgeTone(configured ? 'success' : 'warning'), { fontWeight: 600 }]}
+          label={pill.text}
+          sx={[badgeTone(pill.ok ? 'success' : 'warning'), { fontWeight: 600 }]}
         />
       }
     >
@@ -130,7 +130,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           type={c._showApiKey ? 'text' : 'password'}
           value={c.apiKey}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiKey = e.target.value))}
+          onChange={(e) => c.setApiKey(e.target.value)}
+          error={c.apiKeyRefusal !== undefined}
+          helperText={c.apiKeyRefusal}
           slotProps={{
             htmlInput: { spellCheck: false },
             input: {
@@ -156,7 +158,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           placeholder="Enter your API username"
           value={c.apiUserName}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
+          onChange={(e) => c.setApiUserName(e.target.value)}
+          error={c.userNameRefusal !== undefined}
+          helperText={c.userNameRefusal}
         />
         {/* The address is a build setting that no save changes, so the field only shows it. */}
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />
