@@ -38,7 +38,9 @@ test('Answer: the card shows the call connected as soon as its room has, and kee
   await sim.scenario({ route: '* /v1/sipcall/*', status: 503, body: '{"error":"Service unavailable"}' });
   await sim.control('POST', 'room-join/disconnect', { roomName: call.roomName, member: 'voipuser' });
   for (let tick = 0; tick < 3; tick += 1) await page.clock.runFor(POLL_MS);
-  await expect(card.getByRole('button', { name: '🎯 Join Media Room' })).toBeVisible();
+  // The lost room is told in a dialog, which holds the page until it is put away.
+  await page.getByRole('dialog', { name: 'Connection Error', exact: true }).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(card.getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible();
   await expect(expanded).toContainText('CONNECTED');
   await expect(card.getByRole('button', { name: 'Answer' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Decline' })).toHaveCount(0);
