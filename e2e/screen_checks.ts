@@ -87,15 +87,33 @@ export function cutNumbers(page: Page): Promise<string[]> {
       }
       return false;
     };
+    // A text is read as its element draws it: its neighbouring text pieces ("Active Calls (", "3", ")") together.
+    const runs: Text[][] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      const parent = node.parentElement;
+      const run = runs.at(-1);
+      if (run !== undefined && run.at(-1)?.nextSibling === node) run.push(node as Text);
+      else runs.push([node as Text]);
+    }
+    /** The text piece and the offset in it where the run's `at`-th character lies. */
+    const place = (run: Text[], at: number): [Text, number] => {
+      let rest = at;
+      for (const piece of run) {
+        const length = piece.data.length;
+        if (rest <= length) return [piece, rest];
+        rest -= length;
+      }
+      const last = run.at(-1) as Text;
+      return [last, last.data.length];
+    };
+    for (const run of runs) {
+      const text = run.map((piece) => piece.data).join('');
+      const parent = run[0]?.parentElement ?? null;
       if (parent === null || hidden(parent)) continue;
       for (const match of text.matchAll(NUMBER)) {
         const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
+        range.setStart(...place(run, match.index));
+        range.setEnd(...place(run, match.index + match[0].length));
         const box = range.getBoundingClientRect();
         if (box.width === 0) continue;
         let whole = box.left >= -0.5 && box.right <= window.innerWidth + 0.5;
