@@ -89,10 +89,9 @@ function outsideBox(event: MouseEvent<HTMLElement>, paper: HTMLElement | null): 
 }
 
 /**
- * Every dialog of the app: mounted only while it is open. The rest of the window is inert while
- * it is up; the focus starts on its first button,
- * stays inside it and goes back to where it was when it closes. A tap outside it never closes it.
- * It fits the window: what does not fit scrolls inside it.
+ * Every dialog of the app: mounted only while it is open. The rest of the window is inert while it
+ * is up; the focus starts on its first button, stays inside it and goes back to where it was when
+ * it closes. A tap outside it never closes it. It fits the window: what does not fit scrolls inside it.
  */
 export function AppDialog(props: AppDialogProps) {
   const { title, sign, message, onCancel, closeButton = false, actions = [], children, footer, maxWidth = 440, maxHeight } = props;
