@@ -8,7 +8,7 @@
  * - a steady call: the media client alone, its microphone produced, the callee consumed and played.
  */
 import type { Socket } from 'socket.io-client';
-import { roomSocket } from '../sim/signalling/testing/room_member.ts';
+import { roomSocket } from '../sim/testing/room_member.ts';
 import { systemClock } from '../src/platform/clock.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../src/platform/testing/memory_stores.ts';
 import { Device } from '../src/media_client/device.ts';

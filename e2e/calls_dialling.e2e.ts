@@ -16,19 +16,19 @@ async function listRequests(sim: SimSession): Promise<number> {
 const OPENING_LIST_REQUESTS = 2;
 
 async function dialTo(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
-  await page.getByLabel('Phone Number').fill(number);
-  await page.getByRole('button', { name: 'Next: Mode' }).click();
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number', exact: true }).click();
+  await page.getByLabel('Phone Number', { exact: true }).fill(number);
+  await page.getByRole('button', { name: 'Next: Mode', exact: true }).click();
 }
 
 test('without credentials the screen is the prompt, whose button opens Settings', async ({ page }) => {
   await page.goto('/');
   await tab(page, 'Calls').click();
-  await expect(page.getByRole('heading', { name: 'API Not Configured' })).toBeVisible();
-  await expect(page.getByText('Please configure your API settings to make calls.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Show Dialer' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Go to Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'API Not Configured', exact: true })).toBeVisible();
+  await expect(page.getByText('Please configure your API settings to make calls.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show Dialer', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Go to Settings', exact: true }).click();
   await expect(tab(page, 'Settings')).toHaveClass(/Mui-selected/);
 });
 
@@ -42,8 +42,8 @@ test('the account\'s numbers are listed with the first eligible one preselected'
     ],
   });
   await openCallsTab(page, sim);
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  const select = page.getByRole('combobox', { name: 'Select a number to call from' });
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  const select = page.getByRole('combobox', { name: 'Select a number to call from', exact: true });
   await expect(select).toHaveText('+15550100004');
   await select.click();
   const options = page.getByRole('option');
@@ -57,56 +57,63 @@ test('the account\'s numbers are listed with the first eligible one preselected'
 
 test('a failed listing of the numbers is shown with a retry that loads them', async ({ page, sim }) => {
   await openCallsTab(page, sim, { beforeCalls: () => sim.scenario({ route: 'GET /v1/sipconfigs', status: 500, body: '{"error":"Listing is down"}', times: 1 }) });
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  await expect(page.getByText('Your phone numbers could not be loaded.')).toBeVisible();
-  await expect(page.getByText('Listing is down')).toBeVisible();
-  await expect(page.getByText('No SIP configurations found.')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('combobox', { name: 'Select a number to call from' })).toHaveText('+15550100001');
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  await expect(page.getByText('Your phone numbers could not be loaded.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Listing is down', { exact: true })).toBeVisible();
+  await expect(page.getByText('No SIP configurations found.', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByRole('combobox', { name: 'Select a number to call from', exact: true })).toHaveText('+15550100001');
 });
 
 test('the dialling steps enable "Next" and "Make Call" only for what can be dialled', async ({ page, sim }) => {
   await openCallsTab(page, sim);
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
-  const field = page.getByLabel('Phone Number');
-  const next = page.getByRole('button', { name: 'Next: Mode' });
-  const warning = page.getByText('Invalid phone number format. Use international format: +1234567890');
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number', exact: true }).click();
+  const field = page.getByLabel('Phone Number', { exact: true });
+  const next = page.getByRole('button', { name: 'Next: Mode', exact: true });
+  const warning = page.getByText('Invalid phone number format. Use international format: +1234567890', { exact: true });
 
   await field.fill('+1234567890');
   await expect(warning).toBeVisible();
   await expect(next).toBeDisabled();
+  // The field is marked invalid and tied to the message, which also tells why "Next" is disabled.
+  const invalidText = 'Invalid phone number format. Use international format: +1234567890';
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(invalidText);
+  await expect(next).toHaveAccessibleDescription(invalidText);
   await field.fill('+4');
   await expect(warning).toHaveCount(0);
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(field).toHaveAccessibleDescription('');
   // Typed nationally, without "+", spaces or dashes: the digits form a valid number.
   await field.fill('1 (650) 253-0000');
   await expect(warning).toHaveCount(0);
   await expect(next).toBeEnabled();
 
   await field.fill('+');
-  await page.getByRole('button', { name: 'Show Dialpad' }).click();
+  await page.getByRole('button', { name: 'Show Dialpad', exact: true }).click();
   for (const key of ['4', '4', '2', '0', '7', '9', '4', '6', '0', '9', '5', '8', '*', '#', '+']) {
-    await page.getByRole('group', { name: 'Dialpad' }).getByRole('button', { name: key, exact: true }).click();
+    await page.getByRole('group', { name: 'Dialpad', exact: true }).getByRole('button', { name: key, exact: true }).click();
   }
   await expect(field).toHaveValue('+44 20 7946 0958');
   await next.click();
 
   // The first number's agent takes outgoing calls, so the bot call is chosen and may be made.
-  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toContainText('✅ Recommended');
-  await expect(page.getByRole('button', { name: 'Make Call' })).toBeEnabled();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  const select = page.getByRole('combobox', { name: 'Select a number to call from' });
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call', exact: true })).toContainText('✅ Recommended');
+  await expect(page.getByRole('button', { name: 'Make Call', exact: true })).toBeEnabled();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const select = page.getByRole('combobox', { name: 'Select a number to call from', exact: true });
   await select.click();
   await page.getByRole('option', { name: /\+15550100002/ }).click();
-  await page.getByRole('button', { name: 'Next: Enter Phone Number' }).click();
+  await page.getByRole('button', { name: 'Next: Enter Phone Number', exact: true }).click();
   await expect(field).toHaveValue('+44 20 7946 0958');
   await next.click();
   // No agent on the second number: only a voice call, into a room that would have to be created.
-  await expect(page.getByRole('radio', { name: '🤖 Bot Call' })).toContainText('❌ Unavailable');
-  await expect(page.getByRole('radio', { name: '👤 Voice Call' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('radio', { name: '👤 Voice Call' })).toContainText('💡 You can create a voice room for this call');
+  await expect(page.getByRole('radio', { name: '🤖 Bot Call', exact: true })).toContainText('❌ Unavailable');
+  await expect(page.getByRole('radio', { name: '👤 Voice Call', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '👤 Voice Call', exact: true })).toContainText('💡 You can create a voice room for this call');
 });
 
 test('a bot call goes to the service, resolves, and its card follows the call from ringing to connected', async ({ page, sim }) => {
@@ -114,11 +121,11 @@ test('a bot call goes to the service, resolves, and its card follows the call fr
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await dialTo(page, CALLEE);
-  await page.getByRole('button', { name: 'Make Call' }).click();
+  await page.getByRole('button', { name: 'Make Call', exact: true }).click();
 
-  const phase = page.getByLabel('Call phase');
+  const phase = page.getByLabel('Call phase', { exact: true });
   await expect(phase).toContainText('RESOLVING');
-  await expect(page.getByText(`Calling: ${CALLEE_SHOWN}`)).toBeVisible();
+  await expect(page.getByText(`Calling: ${CALLEE_SHOWN}`, { exact: true })).toBeVisible();
   const requests = await sim.requests();
   const room = requests.find((r) => r.method === 'POST' && r.path === '/v1/rooms/');
   expect(JSON.parse(room?.body ?? '{}')).toMatchObject({ action: 'create', duration: 15, userName: 'voipuser' });
@@ -131,7 +138,7 @@ test('a bot call goes to the service, resolves, and its card follows the call fr
 
   // The panel closes two seconds after the service took the call; the 4 s poll then lists the call.
   await page.clock.runFor(2_000);
-  await expect(page.getByRole('region', { name: 'Make a Call' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Make a Call', exact: true })).toHaveCount(0);
   await page.clock.runFor(2_000);
   const card = page.getByTestId('call-card');
   await expect(card).toContainText('RINGING');
@@ -139,26 +146,26 @@ test('a bot call goes to the service, resolves, and its card follows the call fr
   await sim.control('PATCH', `calls/${listed?.sipCallId}`, { status: 'connected' });
   await page.clock.runFor(4_000);
   await expect(card).toContainText('CONNECTED');
-  await page.getByRole('button', { name: 'Show Dialer' }).click();
-  await expect(page.getByRole('button', { name: 'Next: Enter Phone Number' })).toBeVisible();
+  await page.getByRole('button', { name: 'Show Dialer', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Next: Enter Phone Number', exact: true })).toBeVisible();
 });
 
 test('a call the service refuses shows "Call Failed" and returns to the mode step', async ({ page, sim }) => {
   await sim.scenario({ route: 'POST /v1/sipcall/outgoingCall', status: 500, body: '{"error":"SIP trunk unavailable"}' });
   await openCallsTab(page, sim);
   await dialTo(page, CALLEE);
-  await page.getByRole('button', { name: 'Make Call' }).click();
-  const notice = page.getByRole('dialog', { name: 'Call Failed' });
+  await page.getByRole('button', { name: 'Make Call', exact: true }).click();
+  const notice = page.getByRole('dialog', { name: 'Call Failed', exact: true });
   await expect(notice).toContainText('SIP trunk unavailable');
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'Make Call' })).toBeEnabled();
+  await notice.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Make Call', exact: true })).toBeEnabled();
 });
 
 test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing its fetches with the monitor', async ({ page, sim }) => {
   await pauseClock(page);
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
-  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
   await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await page.clock.runFor(8_000);
@@ -169,8 +176,8 @@ test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing it
   await expect.poll(() => listRequests(sim)).toBe(start + 2);
 
   await dialTo(page, CALLEE);
-  await page.getByRole('button', { name: 'Make Call' }).click();
-  await expect(page.getByLabel('Call phase')).toContainText('RESOLVING');
+  await page.getByRole('button', { name: 'Make Call', exact: true }).click();
+  await expect(page.getByLabel('Call phase', { exact: true })).toContainText('RESOLVING');
   // The poll that the resolving state starts at once reads the list fetched a moment ago.
   expect(await listRequests(sim)).toBe(start + 2);
   const resolving = start + 2;
@@ -191,7 +198,7 @@ test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing it
 test('rate limiting pauses the poll for a minute, after which it recovers', async ({ page, sim }) => {
   await pauseClock(page);
   await openCallsTab(page, sim);
-  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
   await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await sim.scenario({ route: `GET ${LIST}`, status: 429, body: '{"error":"Slow down"}', times: 1 });
@@ -212,11 +219,11 @@ test('rate limiting pauses the poll for a minute, after which it recovers', asyn
 test('five failed polls in a row stop the updates, and the screen says so and resumes them', async ({ page, sim }) => {
   await pauseClock(page);
   await openCallsTab(page, sim);
-  await expect(page.getByRole('heading', { name: 'No Active Calls' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
   await expect.poll(() => listRequests(sim)).toBe(OPENING_LIST_REQUESTS);
   const start = await listRequests(sim);
   await sim.scenario({ route: `GET ${LIST}`, status: 500, body: '{"error":"Internal error"}' });
-  const stopped = page.getByText('Call updates stopped after repeated failures; the list below may be out of date.');
+  const stopped = page.getByText('Call updates stopped after repeated failures; the list below may be out of date.', { exact: true });
   for (let i = 1; i <= 4; i += 1) {
     await page.clock.runFor(8_000);
     await expect.poll(() => listRequests(sim)).toBe(start + i);
@@ -229,7 +236,7 @@ test('five failed polls in a row stop the updates, and the screen says so and re
 
   await sim.control('DELETE', 'scenarios');
   await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
-  await page.getByRole('button', { name: 'Resume Updates' }).click();
+  await page.getByRole('button', { name: 'Resume Updates', exact: true }).click();
   await expect(stopped).toHaveCount(0);
   await expect(page.getByTestId('call-card')).toContainText('RINGING');
 });
@@ -239,13 +246,13 @@ test('the monitor gives up after 105 s, and the resolving time-out says so', asy
   await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
   await openCallsTab(page, sim);
   await dialTo(page, CALLEE);
-  await page.getByRole('button', { name: 'Make Call' }).click();
-  await expect(page.getByLabel('Call phase')).toContainText('RESOLVING');
+  await page.getByRole('button', { name: 'Make Call', exact: true }).click();
+  await expect(page.getByLabel('Call phase', { exact: true })).toContainText('RESOLVING');
   await page.clock.runFor(104_000);
-  await expect(page.getByRole('dialog', { name: 'Call Timeout' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Call Timeout', exact: true })).toHaveCount(0);
   await page.clock.runFor(1_500);
-  await expect(page.getByRole('dialog', { name: 'Call Timeout' })).toContainText('Call attempt timed out after 105 seconds');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog', { name: 'Call Timeout', exact: true })).toContainText('Call attempt timed out after 105 seconds');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.clock.runFor(1_000);
   // Monitor and fast poll have ended: 16 s bring two polls at the 8 s cadence.
   await expect.poll(() => listRequests(sim)).toBeGreaterThan(0);

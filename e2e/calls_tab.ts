@@ -10,7 +10,7 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 export function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${label}`) });
+  return page.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
 /**
@@ -28,7 +28,7 @@ export async function openCallsTab(
   entries.voip_app_config = JSON.stringify({ api: { key: '', userName: sim.primary.apiUserName }, realtime });
   await seedBeforeStart(page, entries);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await options.beforeCalls?.();
   await tab(page, 'Calls').click();
 }

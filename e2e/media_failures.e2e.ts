@@ -12,10 +12,10 @@ async function unmute(page: Page): Promise<void> {
 
 /** Dials from the room with the microphone on, until the callee has answered and is in the room. */
 async function dialAnswered(page: Page): Promise<void> {
-  await page.getByLabel('Number to call').fill(CALLEE);
+  await page.getByLabel('Number to call', { exact: true }).fill(CALLEE);
   await page.getByRole('button', { name: 'Call', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog', { name: 'Answered', exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function roomProducers(sim: SimSession, roomName: string): Promise<number> {
@@ -26,8 +26,8 @@ async function roomProducers(sim: SimSession, roomName: string): Promise<number>
 /** The room stays after its media went: connected, and the user leaves it with the usual control. */
 async function expectRoomStaysAndCloses(page: Page): Promise<void> {
   await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
-  await display(page).getByRole('button', { name: 'Close Room' }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await display(page).getByRole('button', { name: 'Close Room', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(display(page)).toHaveCount(0);
   await expect.poll(() => liveMedia(page), { timeout: ROAD_MS }).toEqual({ connections: 0, tracks: 0, sockets: 0 });
   await expect(runningRooms(page)).toHaveCount(0);
@@ -38,18 +38,18 @@ test('media that stops mid-call is detected and said, and the room stays', async
   await page.clock.install();
   const room = await openVoiceRoom(page, sim);
   await unmute(page);
-  await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+  await expect(display(page).getByText('Microphone active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await dialAnswered(page);
-  await expect(display(page).getByText('Audio Active')).toBeVisible({ timeout: ROAD_MS });
+  await expect(display(page).getByText('Audio Active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
 
   await sim.control('POST', 'media/stop', { roomName: room });
   // The engine calls the path disconnected on its own time; the bound after that runs on the page's clock.
   await expect.poll(async () => allDisconnected(await iceStates(page)), { timeout: ROAD_MS }).toBe(true);
   await page.clock.fastForward(10_000);
-  await expect(display(page).getByText('Room audio was lost.')).toBeVisible();
+  await expect(display(page).getByText('Room audio was lost.', { exact: true })).toBeVisible();
   await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible();
-  await expect(display(page).getByText('Audio Active')).toHaveCount(0);
-  await expect(display(page).getByText('Microphone muted')).toBeVisible();
+  await expect(display(page).getByText('Audio Active', { exact: true })).toHaveCount(0);
+  await expect(display(page).getByText('Microphone muted', { exact: true })).toBeVisible();
   await expectRoomStaysAndCloses(page);
 });
 
@@ -59,14 +59,14 @@ test('media blocked from the start is said once the paths have had their time to
   await page.clock.install();
   await openVoiceRoom(page, sim);
   await unmute(page);
-  await expect(display(page).getByText('Connecting microphone…')).toBeVisible();
+  await expect(display(page).getByText('Connecting microphone…', { exact: true })).toBeVisible();
   await dialAnswered(page);
   // The probe, the send path and the receive path of the callee's voice.
   await expect.poll(async () => (await iceStates(page)).length, { timeout: ROAD_MS }).toBe(3);
-  await expect(display(page).getByText('Audio Active')).toHaveCount(0);
-  await expect(display(page).getByText('Microphone active')).toHaveCount(0);
+  await expect(display(page).getByText('Audio Active', { exact: true })).toHaveCount(0);
+  await expect(display(page).getByText('Microphone active', { exact: true })).toHaveCount(0);
   await page.clock.fastForward(15_000);
-  await expect(display(page).getByText('Room audio could not be connected.')).toBeVisible();
+  await expect(display(page).getByText('Room audio could not be connected.', { exact: true })).toBeVisible();
   await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible();
   await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
   await expectRoomStaysAndCloses(page);
@@ -84,18 +84,18 @@ for (const [name, scenario, boundMs] of [
     await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
     if (boundMs > 0) {
       await expect.poll(() => roomProducers(sim, room), { timeout: ROAD_MS }).toBe(1);
-      await expect(display(page).getByText('Microphone active')).toHaveCount(0);
+      await expect(display(page).getByText('Microphone active', { exact: true })).toHaveCount(0);
       await page.clock.fastForward(boundMs);
     }
     await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toBeVisible({ timeout: ROAD_MS });
     await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
-    await expect(display(page).getByText('Microphone muted')).toBeVisible();
+    await expect(display(page).getByText('Microphone muted', { exact: true })).toBeVisible();
 
     // Trying again starts afresh; with the server answering, the microphone goes on the air.
     await sim.control('DELETE', 'media/scenarios');
     await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
     await expect(display(page).getByText(MICROPHONE_NOT_CONNECTED)).toHaveCount(0);
-    await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
+    await expect(display(page).getByText('Microphone active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
     await expectRoomStaysAndCloses(page);
   });
 }

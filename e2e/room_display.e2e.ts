@@ -7,11 +7,11 @@ import type { SimSession } from '../tools/testing/sim_session.ts';
 async function answeredCall(page: Page, sim: SimSession): Promise<{ room: string; sipCallId: string }> {
   const room = await connectedVoiceRoom(page, sim);
   await display(page).getByRole('button', { name: 'Unmute', exact: true }).click();
-  await expect(display(page).getByText('Microphone active')).toBeVisible({ timeout: ROAD_MS });
-  await page.getByLabel('Number to call').fill(CALLEE);
+  await expect(display(page).getByText('Microphone active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByLabel('Number to call', { exact: true }).fill(CALLEE);
   await page.getByRole('button', { name: 'Call', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Answered' })).toBeVisible({ timeout: ROAD_MS });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog', { name: 'Answered', exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   const [call] = await bridgedCalls(sim);
   return { room, sipCallId: call?.sipCallId ?? '' };
 }
@@ -25,13 +25,13 @@ test.describe('a lost room is dropped and told', () => {
     const room = await connectedVoiceRoom(page, sim);
     await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: room });
     await expect(display(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Create Voice Room', exact: true })).toBeEnabled();
   });
 
   test('the room socket drops', async ({ page, sim }) => {
     const room = await connectedVoiceRoom(page, sim);
     await sim.control('POST', 'room-join/disconnect', { roomName: room, member: 'voipuser' });
-    await expect(page.getByRole('dialog', { name: 'Connection Error' })).toBeVisible({ timeout: ROAD_MS });
+    await expect(page.getByRole('dialog', { name: 'Connection Error', exact: true })).toBeVisible({ timeout: ROAD_MS });
     await expect(display(page)).toHaveCount(0);
   });
 
@@ -39,11 +39,11 @@ test.describe('a lost room is dropped and told', () => {
     await pauseClock(page);
     await sim.control('POST', 'signalling/scenarios', { connection: 'silent' });
     await openCallsTab(page, sim);
-    await page.getByRole('button', { name: 'Create Voice Room' }).click();
+    await page.getByRole('button', { name: 'Create Voice Room', exact: true }).click();
     // The display's module arrives through the page's timers, which this test moves by hand.
     await expect(async () => {
       await page.clock.runFor(500);
-      await expect(display(page).getByText('Creating room…')).toBeVisible({ timeout: 100 });
+      await expect(display(page).getByText('Creating room…', { exact: true })).toBeVisible({ timeout: 100 });
     }).toPass();
     await page.clock.runFor(30_000);
     await expect(display(page)).toHaveCount(0);
@@ -67,31 +67,39 @@ test('the advanced controls reach the service with their bodies: the chosen pers
   const { room, sipCallId } = await answeredCall(page, sim);
   await sim.control('POST', 'media/participants', { roomName: room, name: 'Bob' });
   await expect(display(page).getByText(/Bob/)).toBeVisible({ timeout: ROAD_MS });
+  await page.setViewportSize({ width: 360, height: 740 });
   await display(page).getByRole('button', { name: 'Advanced', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Advanced Controls' });
+  // Named by its title alone, its close button beside it; its choices of playback named by their card.
+  const dialog = page.getByRole('dialog', { name: 'Advanced Controls', exact: true });
+  await expect(dialog.getByRole('radiogroup', { name: 'Audio Playback', exact: true })).toBeVisible();
+  // Its messages take a line of their own at its foot, under its content, not over it.
+  const enumerated = dialog.getByRole('alert').filter({ hasText: /^Microphone active - \d+ devices enumerated$/ });
+  await expect(enumerated).toBeVisible();
+  const [content, message] = await Promise.all([dialog.locator('.MuiDialogContent-root').boundingBox(), enumerated.boundingBox()]);
+  expect(message?.y ?? 0).toBeGreaterThanOrEqual((content?.y ?? 0) + (content?.height ?? 0));
 
-  await dialog.getByLabel('Call Source Control').click();
-  await page.getByRole('option', { name: 'Bob' }).click();
-  await expect(page.getByText('Switched to human control')).toBeVisible();
-  await dialog.getByLabel('Call Source Control').click();
-  await page.getByRole('option', { name: 'Switch to Agent' }).click();
-  await expect(page.getByText('Switched to agent control')).toBeVisible();
+  await dialog.getByLabel('Call Source Control', { exact: true }).click();
+  await page.getByRole('option', { name: 'Bob', exact: true }).click();
+  await expect(page.getByText('Switched to human control', { exact: true })).toBeVisible();
+  await dialog.getByLabel('Call Source Control', { exact: true }).click();
+  await page.getByRole('option', { name: 'Switch to Agent', exact: true }).click();
+  await expect(page.getByText('Switched to agent control', { exact: true })).toBeVisible();
   expect(await requestBodies(sim, '/switch-source')).toEqual([{ targetType: 'human', humanName: 'Bob' }, { targetType: 'agent' }]);
 
-  await dialog.getByRole('button', { name: 'Start Agent' }).click();
-  await expect(page.getByText('Agent started')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Stop Agent' }).click();
-  await expect(page.getByText('Agent stopped')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Start Agent', exact: true }).click();
+  await expect(page.getByText('Agent started', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stop Agent', exact: true }).click();
+  await expect(page.getByText('Agent stopped', { exact: true })).toBeVisible();
   expect([await requestBodies(sim, '/start-agent'), await requestBodies(sim, '/stop-agent')]).toEqual([[{}], [{}]]);
 
-  await dialog.getByRole('radio', { name: 'Audio URL' }).check();
-  const address = dialog.getByLabel('Enter audio URL');
+  await dialog.getByRole('radio', { name: 'Audio URL', exact: true }).check();
+  const address = dialog.getByLabel('Enter audio URL', { exact: true });
   await address.fill('file:///etc/passwd');
-  await dialog.getByRole('button', { name: 'Play Audio' }).click();
-  await expect(page.getByText('Failed to play audio: enter an http or https address')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Play Audio', exact: true }).click();
+  await expect(page.getByText('Failed to play audio: enter an http or https address', { exact: true })).toBeVisible();
   await address.fill('https://audio.example.com/hold.mp3');
-  await dialog.getByRole('checkbox', { name: 'Loop' }).check();
-  await dialog.getByRole('button', { name: 'Play Audio' }).click();
+  await dialog.getByRole('checkbox', { name: 'Loop', exact: true }).check();
+  await dialog.getByRole('button', { name: 'Play Audio', exact: true }).click();
   await expect(address).toHaveValue('');
   expect(await requestBodies(sim, '/play')).toEqual([{ sourceValue: 'https://audio.example.com/hold.mp3', loop: true, immediately: true }]);
   expect((await sim.requests()).filter((r) => r.path.includes('/play')).every((r) => r.path.includes(sipCallId))).toBe(true);
@@ -102,15 +110,15 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await page.setViewportSize({ width: 412, height: 915 });
   const { room } = await answeredCall(page, sim);
   // The keyboard reaches "Hold", which shows its tooltip, and presses it.
-  const hold = display(page).getByRole('button', { name: 'Hold', exact: true });
+  const hold = display(page).getByRole('button', { name: `Hold ${CALLEE}`, exact: true });
   await hold.focus();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('tooltip', { name: 'Hold call' })).toBeVisible();
+  await expect(page.getByRole('tooltip', { name: 'Hold call', exact: true })).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Hold Call Options' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Hold Call Options', exact: true })).toBeVisible();
   await expect(page.getByRole('tooltip')).toBeHidden();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
   for (const name of ['Bartholomew Fitzgerald', 'Maximiliana Oyelaran']) await sim.control('POST', 'media/participants', { roomName: room, name });
   // Both have joined once the chip counts the names it does not show.
@@ -125,7 +133,7 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await expect(page.getByRole('tooltip', { name: whole ?? '' })).toBeVisible();
 
   await display(page).getByRole('button', { name: 'Advanced', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Advanced Controls' });
+  const dialog = page.getByRole('dialog', { name: /^Advanced Controls/ });
   const overlap = await dialog.evaluate((root) => {
     const label = [...root.querySelectorAll('label')].find((element) => element.textContent === 'Call Source Control');
     const shown = [...root.querySelectorAll('[role="combobox"]')].find((element) => element.textContent === 'Choose who controls the call');
@@ -136,12 +144,12 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
     return a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right;
   });
   expect(overlap).toBe(false);
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
 
   // A click puts the tooltip away while the pointer stays on the control.
   const mute = display(page).getByRole('button', { name: 'Mute', exact: true });
   await mute.hover();
-  await expect(page.getByRole('tooltip', { name: 'Mute microphone' })).toBeVisible();
+  await expect(page.getByRole('tooltip', { name: 'Mute microphone', exact: true })).toBeVisible();
   await mute.click();
   await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect(page.getByRole('tooltip')).toBeHidden();

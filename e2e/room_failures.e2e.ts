@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openCallsTab } from './calls_tab.ts';
-import { allDisconnected, iceStates, incomingCall, nothingRunning, ROAD_MS, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
+import { openCallsTab, tab } from './calls_tab.ts';
+import { allDisconnected, iceStates, incomingCall, nothingRunning, openVoiceRoom, ROAD_MS, roomDisplay, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 const CALLER = '+442079460958';
 const TIMED_OUT = ['Connection Failed', 'Room creation timed out. Please check your internet connection and try again.'] as const;
@@ -15,7 +16,7 @@ function callCard(page: Page) {
 async function answer(page: Page): Promise<void> {
   const card = callCard(page);
   await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: 'Answer' }).click();
+  await card.getByRole('button', { name: callControl('Answer') }).click();
 }
 
 async function joinEmitted(sim: SimSession): Promise<boolean> {
@@ -92,7 +93,7 @@ test.describe('a room that cannot be made or joined is said, within its bound, a
       await fault.arrange(sim);
       if (fault.room === 'answer') await incomingCall(sim, CALLER);
       await openCallsTab(page, sim);
-      if (fault.room === 'create') await page.getByRole('button', { name: 'Create Voice Room' }).click();
+      if (fault.room === 'create') await page.getByRole('button', { name: 'Create Voice Room', exact: true }).click();
       else await answer(page);
       const [title, message] = fault.said;
       const dialog = page.getByRole('dialog', { name: title });
@@ -103,7 +104,7 @@ test.describe('a room that cannot be made or joined is said, within its bound, a
         await page.clock.fastForward(ms);
       }
       await expect(dialog.getByText(message)).toBeVisible({ timeout: ROAD_MS });
-      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
       await nothingRunning(page);
       await expect(page.locator('[data-room-display]')).toHaveCount(0);
     });
@@ -127,9 +128,9 @@ test('a meeting that ends says so for its two seconds, with no error, and leaves
   await page.clock.install();
   const { call } = await answered(page, sim);
   await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: call.roomName });
-  const notice = page.getByText('The meeting has ended. Redirecting to the home page...');
+  const notice = page.getByText('The meeting has ended. Redirecting to the home page...', { exact: true });
   await expect(notice).toBeVisible({ timeout: ROAD_MS });
-  await expect(callCard(page).getByRole('button', { name: 'Join Media Room' })).toBeVisible();
+  await expect(callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.fastForward(2000);
   await expect(notice).toHaveCount(0);
@@ -143,7 +144,7 @@ test('a meeting that ends right after the answer is shown as ended, not as conne
   await answer(page);
   await expect.poll(() => joinEmitted(sim), { timeout: ROAD_MS }).toBe(true);
   await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: call.roomName });
-  await expect(callCard(page).getByRole('button', { name: 'Join Media Room' })).toBeVisible({ timeout: ROAD_MS });
+  await expect(callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible({ timeout: ROAD_MS });
   await expect(callCard(page).locator('[data-room-display]')).toHaveCount(0);
   await nothingRunning(page);
 });
@@ -154,21 +155,21 @@ test.describe('"Join Media Room" joins a lost room again', () => {
       'its socket dropped, which is said',
       async (page, sim, { call, member }) => {
         await sim.control('POST', 'room-join/disconnect', { roomName: call.roomName, member });
-        const dialog = page.getByRole('dialog', { name: 'Connection Error' });
-        await expect(dialog.getByText('Connection lost: You have been disconnected from the session.')).toBeVisible({ timeout: ROAD_MS });
-        await dialog.getByRole('button', { name: 'OK' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Connection Error', exact: true });
+        await expect(dialog.getByText('Connection lost: You have been disconnected from the session.', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
       },
     ],
     [
       'left after its media was lost',
       async (page, sim, { call, display }) => {
-        await expect(display.getByText('Audio Active')).toBeVisible({ timeout: ROAD_MS });
+        await expect(display.getByText('Audio Active', { exact: true })).toBeVisible({ timeout: ROAD_MS });
         await sim.control('POST', 'media/stop', { roomName: call.roomName });
         // The engine calls the path disconnected on its own time; the bound after that runs on the page's clock.
         await expect.poll(async () => allDisconnected(await iceStates(page)), { timeout: ROAD_MS }).toBe(true);
         await page.clock.fastForward(10_000);
-        await expect(display.getByText('Room audio was lost.')).toBeVisible();
-        await display.getByRole('button', { name: 'Leave Room' }).click();
+        await expect(display.getByText('Room audio was lost.', { exact: true })).toBeVisible();
+        await display.getByRole('button', { name: 'Leave Room', exact: true }).click();
       },
     ],
   ];
@@ -180,10 +181,47 @@ test.describe('"Join Media Room" joins a lost room again', () => {
       await lose(page, sim, room);
       await nothingRunning(page);
 
-      await callCard(page).getByRole('button', { name: 'Join Media Room' }).click();
+      await callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
       await expect(room.display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
       await expect.poll(async () => (await roomJoinLog(sim)).filter((entry) => entry.event === 'joinRoom').length, { timeout: ROAD_MS }).toBe(2);
       await expect(runningRooms(page)).toHaveCount(1);
     });
   }
+});
+
+test.describe('a room whose connection drops while another tab is shown is said there, and the Calls tab offers the way back', () => {
+  const LOST = 'Connection Error — Connection lost: You have been disconnected from the session.';
+
+  async function joinedMember(sim: SimSession): Promise<string> {
+    await expect.poll(() => joinEmitted(sim), { timeout: ROAD_MS }).toBe(true);
+    return (await roomJoinLog(sim)).find((entry) => entry.event === 'joinRoom')?.member ?? '';
+  }
+
+  async function dropWhileOnDashboard(page: Page, sim: SimSession, roomName: string, member: string): Promise<void> {
+    await tab(page, 'Dashboard').click();
+    await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await sim.control('POST', 'room-join/disconnect', { roomName, member });
+    await expect(page.getByText(LOST)).toBeVisible({ timeout: ROAD_MS });
+    await nothingRunning(page);
+    await tab(page, 'Calls').click();
+  }
+
+  test('an answered call\'s room: "Join Media Room" on its card', async ({ page, sim }) => {
+    await watchLiveMedia(page);
+    const { call, display, member } = await answered(page, sim);
+    await dropWhileOnDashboard(page, sim, call.roomName, member);
+    await callCard(page).getByRole('button', { expanded: false }).click();
+    await callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
+    await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+    await expect(runningRooms(page)).toHaveCount(1);
+  });
+
+  test('the user\'s own voice room: "Create Voice Room"', async ({ page, sim }) => {
+    const roomName = await openVoiceRoom(page, sim);
+    await dropWhileOnDashboard(page, sim, roomName, await joinedMember(sim));
+    await expect(roomDisplay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Create Voice Room', exact: true }).click();
+    await expect(roomDisplay(page).getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
+    await expect(runningRooms(page)).toHaveCount(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
+import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const LISTING = 'GET /v1/sipconfigs';
 
@@ -13,7 +14,7 @@ async function backgroundBrightness(page: Page): Promise<number> {
 }
 
 function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${label}`) });
+  return page.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
 function storedCall(sipCallId: string, minutesAgo: number) {
@@ -37,7 +38,7 @@ test('the built app opens in its window titled "VoIP App" under a strict policy'
   await expect(page).toHaveTitle('VoIP App');
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest.name).toBe('VoIP App');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   expect(await backgroundBrightness(page)).toBeGreaterThan(600);
   for (const label of ['Dashboard', 'Calls', 'History', 'Settings']) {
     await expect(tab(page, label)).toBeVisible();
@@ -50,14 +51,14 @@ test('shows the spinner while the start-up probe runs, then the Dashboard tab', 
   await seedBeforeStart(page, credentialEntries(sim.primary));
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
 test('a stored dark theme switches the window', async ({ page }) => {
   await seedBeforeStart(page, { voip_app_config: JSON.stringify({ ui: { theme: 'dark' } }) });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   await expect.poll(() => backgroundBrightness(page)).toBeLessThan(150);
 });
 
@@ -65,19 +66,19 @@ test('a failing SIP-configuration listing shows the error view; Retry recovers; 
   await sim.scenario({ route: LISTING, status: 500, body: '{}' });
   await seedBeforeStart(page, credentialEntries(sim.primary));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
-  await expect(page.getByText('Failed to load SIP configuration: HTTP 500')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Initialization Error', exact: true })).toBeVisible();
+  await expect(page.getByText('Failed to load SIP configuration: HTTP 500', { exact: true })).toBeVisible();
 
   await tab(page, 'Settings').click();
   await expect(page.getByRole('alert')).toHaveText('Failed to load SIP configuration: HTTP 500');
-  await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true }).first()).toBeVisible();
 
   await tab(page, 'History').click();
-  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Initialization Error', exact: true })).toBeVisible();
   await sim.control('DELETE', 'scenarios');
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('heading', { name: 'Initialization Error' })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'History' }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Initialization Error', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Call History', exact: true }).first()).toBeVisible();
 });
 
 test('three stored production calls show 3 on History', async ({ page, sim }) => {
@@ -87,12 +88,17 @@ test('three stored production calls show 3 on History', async ({ page, sim }) =>
   await expect(tab(page, 'History')).toContainText('3');
 });
 
-test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+/** The app at a phone's size, signed in, with eight stored calls: enough for each screen to scroll. */
+async function openWithEightCalls(page: Page, sim: SimSession, viewport: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(viewport);
   const history = Array.from({ length: 8 }, (_, i) => storedCall(`prod_${i + 1}`, i + 1));
   await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'System Status' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'System Status', exact: true })).toBeVisible();
+}
+
+test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
+  await openWithEightCalls(page, sim, { width: 412, height: 915 });
   const main = page.getByRole('main');
   await main.evaluate((area) => area.scrollTo(0, area.scrollHeight));
   expect(await main.evaluate((area) => area.scrollTop)).toBeGreaterThan(200);
@@ -109,12 +115,12 @@ test('without stored credentials the live updates do not poll, however long the 
   const serviceRequests = async () => (await sim.requests()).filter((r) => r.path.startsWith('/v1/')).length;
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to VOIP Application', exact: true })).toBeVisible();
   // The start-up read of the calls list goes out unsigned once the stored configuration is read.
   await expect.poll(serviceRequests).toBe(1);
   const atStart = await serviceRequests();
   await page.clock.runFor(30_000);
-  await expect(page.getByRole('switch', { name: 'Live Updates' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Live Updates', exact: true })).toBeChecked();
   expect(await serviceRequests()).toBe(atStart);
 });
 
@@ -124,7 +130,7 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
     if (answer.url().endsWith('.js')) scripts.push(answer.url());
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   const served = await (await request.get('/')).text();
   const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(served)?.[1];
   expect(served).not.toMatch(/call_history_page|settings_page|placeholder_page/);
@@ -165,7 +171,7 @@ test('the first screen waits for no font but the preloaded one; the rest loads o
   expect(preloaded).toMatch(/^\/assets\/inter-latin-400-normal-[\w-]+\.woff2$/);
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   const loads = () =>
     page.evaluate(() => ({
       dashboardAt: (window as unknown as { dashboardAt: number }).dashboardAt,
@@ -182,12 +188,12 @@ test('the first screen waits for no font but the preloaded one; the rest loads o
 
 test('the browser bar takes the colour of the theme in force', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
   const themeColour = () => page.locator('meta[name="theme-color"]').getAttribute('content');
   const light = await themeColour();
   await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: '🌙 Dark' }).click();
-  await page.getByRole('button', { name: 'Save UI Settings' }).click();
+  await page.getByRole('button', { name: '🌙 Dark', exact: true }).click();
+  await page.getByRole('button', { name: 'Save UI Settings', exact: true }).click();
   await expect.poll(() => backgroundBrightness(page)).toBeLessThan(150);
   const dark = await themeColour();
   expect(dark).not.toBe(light);
@@ -196,4 +202,35 @@ test('the browser bar takes the colour of the theme in force', async ({ page }) 
     const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number);
     return `#${[r, g, b].map((channel) => (channel ?? 0).toString(16).padStart(2, '0')).join('')}`;
   })).toBe(dark);
+});
+
+test('the tab bar names the current tab as the page shown, and the History tab\'s name carries its badge\'s count', async ({ page, sim }) => {
+  const history = [storedCall('prod_1', 1), storedCall('prod_2', 2), storedCall('prod_3', 3)];
+  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
+  await page.goto('/');
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const historyTab = tabs.getByRole('button', { name: 'History, 3 calls', exact: true });
+  await expect(historyTab).toBeVisible();
+  await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.locator('[aria-current]')).toHaveCount(1);
+  await historyTab.click();
+  await expect(historyTab).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.locator('[aria-current]')).toHaveCount(1);
+});
+
+test('at 360 px the focus never hides under a screen\'s sticky title bar, going back up with Shift+Tab', async ({ page, sim }) => {
+  await openWithEightCalls(page, sim, { width: 360, height: 740 });
+  const cases: [string, string, string][] = [
+    ['Settings', 'Show Advanced', 'Save Realtime Settings'],
+    ['History', 'Delete +15550100', 'Select All (8)'],
+  ];
+  for (const [screen, below, above] of cases) {
+    await tab(page, screen).click();
+    await page.getByRole('button', { name: below }).last().focus();
+    const target = page.getByRole('button', { name: above });
+    for (let presses = 0; presses < 80 && !(await target.evaluate((element) => element === document.activeElement)); presses += 1) await page.keyboard.press('Shift+Tab');
+    await expect(target).toBeFocused();
+    const [bar, focused] = await Promise.all([page.locator('header').boundingBox(), target.boundingBox()]);
+    expect(focused?.y ?? 0, `${above} under the bar of ${screen}`).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+  }
 });

@@ -3,15 +3,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Largest request body the simulator accepts; the service's own bodies are small. */
 const MAX_BODY_BYTES = 1 << 20;
 
-export function readBody(req: IncomingMessage): Promise<string> {
+export const BODY_TOO_LARGE_TEXT = 'Request body too large';
+
+/** A request's body, or `undefined` once it outgrows the limit. */
+export function readBody(req: IncomingMessage): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (size > MAX_BODY_BYTES) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new Error('Request body too large'));
-        req.destroy();
+        // The rest is read and dropped rather than the connection cut, so the client reads the answer.
+        chunks.length = 0;
+        resolve(undefined);
         return;
       }
       chunks.push(chunk);

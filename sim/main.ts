@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startSim } from './server.ts';
 import { randomApiKey, type SimAccount } from './state.ts';
-import { canListenOn, DEFAULT_MEDIA_ADDRESS, MEDIA_ADDRESS_SETTING, readMediaAddress } from './media/media_address.ts';
+import { canListenOn, MEDIA_ADDRESS_SETTING, mediaAddressNotice, readMediaAddress } from './media/media_address.ts';
 import { incomingCallsOf } from './rest/rest_plugin.ts';
 import { TERMINAL_USAGE, terminalCommand } from './terminal.ts';
 
@@ -41,13 +41,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sim = await startSim({ port, accounts: [account], staticDir: join(root, 'dist'), mediaAddress: media.address });
 
 console.log(`VoIP App is served at ${sim.url}/ (service simulator on the same address)`);
-if (media.address === DEFAULT_MEDIA_ADDRESS) {
-  console.log(`To hear a room, the browser must send media to ${DEFAULT_MEDIA_ADDRESS}, which browsers refuse by default:`);
-  console.log('  start Chromium or Chrome with --allow-loopback-in-peer-connection, or set');
-  console.log(`  ${MEDIA_ADDRESS_SETTING} to an address of this machine that the browser may use (see README).`);
-} else {
-  console.log(`The media server listens on ${media.address} (${MEDIA_ADDRESS_SETTING}): its ports are open to that network.`);
-}
+for (const line of mediaAddressNotice(media.address)) console.log(line);
 if (generated) {
   console.log('Demo API account for Settings (a new key at each start):');
   console.log(`  API user name: ${account.apiUserName}`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { startSim, type SimHandle } from './server.ts';
-import { randomApiKey } from './state.ts';
+import { randomApiKey, REQUEST_LOG_LIMITS } from './state.ts';
 
 const account = { apiUserName: 'simtest1', apiKey: randomApiKey(), mayListSipConfigs: true };
 const bearer = `Bearer ${account.apiUserName}:${account.apiKey}`;
@@ -90,16 +90,36 @@ describe('the simulator core', () => {
     expect((await raw('/v1/sipcall/list', { Authorization: bearer })).status).toBe(200);
   });
 
-  it('offers no test controls unless asked for', async () => {
+  it('offers no test controls unless asked for, and then keeps no request log', async () => {
     const plain = await startSim({ port: 0, accounts: [account] });
     try {
       for (const [method, path] of [['GET', '/__sim/requests'], ['POST', '/__sim/reset'], ['GET', '/__sim/media']]) {
         const answer = await fetch(`${plain.url}${path}`, { method });
         expect(answer.status).toBe(404);
       }
+      await fetch(`${plain.url}/v1/sipcall/outgoingCall`, { method: 'POST', body: 'x'.repeat(1000) });
+      await fetch(`${plain.url}/v1/sipcall/list`, { headers: { Authorization: bearer } });
+      expect(plain.state.log).toEqual([]);
     } finally {
       await plain.close();
     }
+  });
+
+  it('logs a refused request with its body cut short, and keeps only the newest requests', async () => {
+    const body = 'x'.repeat(1 << 20);
+    expect((await fetch(`${sim.url}/v1/sipcall/outgoingCall`, { method: 'POST', body })).status).toBe(401);
+    const [refused] = sim.state.log;
+    expect([refused?.account, refused?.body]).toEqual([null, body.slice(0, REQUEST_LOG_LIMITS.bodyChars)]);
+    const entry = { method: 'GET', path: '/v1/sipcall/list', headers: {}, body: '', at: 0, account: null };
+    for (let i = 0; i <= REQUEST_LOG_LIMITS.requests; i += 1) sim.state.logRequest({ ...entry, query: `?${i}` });
+    expect(sim.state.log).toHaveLength(REQUEST_LOG_LIMITS.requests);
+    expect([sim.state.log[0]?.query, sim.state.log.at(-1)?.query]).toEqual(['?1', `?${REQUEST_LOG_LIMITS.requests}`]);
+  });
+
+  it.each([['/v1/sipcall/outgoingCall'], ['/__sim/scenarios']])('answers a body over 1 MB to %s with 413, and the connection serves on', async (path) => {
+    const answer = await fetch(`${sim.url}${path}`, { method: 'POST', headers: { Authorization: bearer }, body: 'x'.repeat((1 << 20) + 1) });
+    expect([answer.status, await answer.json()]).toEqual([413, { error: 'Request body too large' }]);
+    expect((await fetch(`${sim.url}/v1/sipcall/list`, { headers: { Authorization: bearer } })).status).toBe(200);
   });
 
   it('serves the app with its policy and never a file outside it', async () => {

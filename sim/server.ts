@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { corsHeaders, json, readBody, send } from './http.ts';
+import { BODY_TOO_LARGE_TEXT, corsHeaders, json, readBody, send } from './http.ts';
 import { Router } from './router.ts';
 import { redactedHeaders, SimState, type SimAccount } from './state.ts';
 import { coreControls, type ControlHandler } from './control/controls.ts';
@@ -96,6 +96,10 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
     }
     if (url.pathname.startsWith('/__sim/') && options.testControls) {
       const body = await readBody(req);
+      if (body === undefined) {
+        send(req, res, json(413, { error: BODY_TOO_LARGE_TEXT }));
+        return;
+      }
       let parsed: unknown;
       try {
         parsed = body ? JSON.parse(body) : undefined;
@@ -125,20 +129,27 @@ export async function startSim(options: SimOptions): Promise<SimHandle> {
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, method: string): Promise<void> {
     const body = await readBody(req);
+    if (body === undefined) {
+      send(req, res, json(413, { error: BODY_TOO_LARGE_TEXT }));
+      return;
+    }
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (typeof value === 'string') headers[name] = value;
     }
     const account = state.authenticate(req.headers.authorization);
-    state.log.push({
-      method,
-      path: url.pathname,
-      query: url.search,
-      headers: redactedHeaders(headers),
-      body,
-      at: Date.now(),
-      account: account?.apiUserName ?? null,
-    });
+    // Only the test controls read the log: without them nothing is kept of what any page sends.
+    if (options.testControls) {
+      state.logRequest({
+        method,
+        path: url.pathname,
+        query: url.search,
+        headers: redactedHeaders(headers),
+        body,
+        at: Date.now(),
+        account: account?.apiUserName ?? null,
+      });
+    }
     // Credentials come before any forced answer, as with the real service: a test that forces an
     // answer has still sent what it must. A test that wants a 401 forces one.
     if (!account) {

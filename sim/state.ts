@@ -33,6 +33,12 @@ export interface Scenario {
   times?: number;
 }
 
+/**
+ * The request log keeps the newest requests, each body cut short: what a test sent is there to
+ * read, and the log stays small whatever arrives.
+ */
+export const REQUEST_LOG_LIMITS = { requests: 1000, bodyChars: 4096 } as const;
+
 export class SimState {
   readonly accounts = new Map<string, SimAccount>();
   readonly log: LoggedRequest[] = [];
@@ -53,6 +59,11 @@ export class SimState {
     this.scenarios.length = 0;
     this.rooms.clear();
     for (const hook of this.resetHooks) hook();
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.log.push({ ...entry, body: entry.body.slice(0, REQUEST_LOG_LIMITS.bodyChars) });
+    if (this.log.length > REQUEST_LOG_LIMITS.requests) this.log.splice(0, this.log.length - REQUEST_LOG_LIMITS.requests);
   }
 
   /** The account a "Bearer user:key" header names, when the key matches. */

@@ -29,7 +29,7 @@ export async function startSimLauncher(staticDir?: string): Promise<{ url: strin
         return;
       }
       if (req.method === 'POST' && req.url === '/close') {
-        const { url } = JSON.parse(body) as { url: string };
+        const { url = '' } = JSON.parse(body ?? '{}') as { url?: string };
         await sims.get(url)?.close();
         sims.delete(url);
         send(req, res, json(200, { ok: true }));

@@ -2,8 +2,8 @@ import { createSocket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
-import { memberSocket } from '../signalling/testing/room_member.ts';
-import { mediaSenders, readMediaAddress } from './media_address.ts';
+import { memberSocket } from '../testing/room_member.ts';
+import { mediaAddressNotice, mediaSenders, readMediaAddress } from './media_address.ts';
 import { buildStun, parseStun, StunAttr, StunType } from './stun.ts';
 
 describe('the media address setting', () => {
@@ -25,6 +25,16 @@ describe('the media address setting', () => {
       });
     },
   );
+
+  it.each([
+    ['127.0.0.1', /^The media server listens on 127\.0\.0\.1, which only this machine reaches\./],
+    ['127.0.0.2', /^The media server listens on 127\.0\.0\.2, which only this machine reaches\./],
+    ['192.168.1.20', /^The media server listens on 192\.168\.1\.20 \(CORVANE_SIM_MEDIA_ADDRESS\): its ports are open to that network\.$/],
+  ])('tells the user of the media address %s what it reaches', (address, notice) => {
+    const lines = mediaAddressNotice(address);
+    expect(lines[0]).toMatch(notice);
+    expect(lines.join(' ').includes('--allow-loopback-in-peer-connection')).toBe(address.startsWith('127.'));
+  });
 
   it.each([
     ['127.0.0.1', '127.0.0.1', true],

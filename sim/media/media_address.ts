@@ -31,6 +31,20 @@ export function mediaSenders(mediaAddress: string): (address: string) => boolean
   return (address) => isLoopback(address) || address === mediaAddress;
 }
 
+/**
+ * What the simulator tells its user of the media address: a loopback one is reached from this
+ * machine only, and only by a browser that allows it; any other is open to its network.
+ */
+export function mediaAddressNotice(address: string): string[] {
+  if (!isLoopback(address)) return [`The media server listens on ${address} (${MEDIA_ADDRESS_SETTING}): its ports are open to that network.`];
+  return [
+    `The media server listens on ${address}, which only this machine reaches. To hear a room, the browser`,
+    '  must send media there, which browsers refuse by default: start Chromium or Chrome with',
+    `  --allow-loopback-in-peer-connection, or set ${MEDIA_ADDRESS_SETTING} to an address of this machine`,
+    '  that the browser may use (see README).',
+  ];
+}
+
 /** Whether this machine holds the address, so that the media server can listen on it. */
 export function canListenOn(address: string): Promise<boolean> {
   const udp = createSocket('udp4');

@@ -25,7 +25,7 @@ export const mediaPlugin: SimPlugin = (context) => {
     scenarios: () => controls.scenarios,
     held: controls.held,
     requestToHost: (roomName, name, icon) => roomServiceOf(context).request(roomName, name, icon),
-    isMember: (roomName, socketId) => roomServiceOf(context).memberOfSocket(roomName, socketId) !== undefined,
+    memberOf: (roomName, socketId) => roomServiceOf(context).memberOfSocket(roomName, socketId)?.name,
   });
   context.addControls(controls.handler);
   if (context.testControls) registerMediaControlSocket(socketServer(context).of(MEDIA_CONTROL_NAMESPACE), router);

@@ -17,7 +17,7 @@ import {
   type SendKind,
   type ServerTransport,
 } from './testing/browser_peer.ts';
-import { memberSocket } from '../signalling/testing/room_member.ts';
+import { memberSocket } from '../testing/room_member.ts';
 
 const POLL = { timeout: 20_000, interval: 200 };
 

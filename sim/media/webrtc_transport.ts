@@ -129,17 +129,23 @@ export class WebRtcTransport {
     udp.on('message', (data, rinfo) => this.onDatagram(data, rinfo));
   }
 
+  /** A transport that cannot be made closes its socket, which would otherwise hold a descriptor for good. */
   static async create(options: WebRtcTransportOptions): Promise<WebRtcTransport> {
     const udp = createSocket('udp4');
-    await new Promise<void>((resolve, reject) => {
-      udp.once('error', reject);
-      udp.bind(0, options.address ?? DEFAULT_MEDIA_ADDRESS, () => {
-        udp.off('error', reject);
-        resolve();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        udp.once('error', reject);
+        udp.bind(0, options.address ?? DEFAULT_MEDIA_ADDRESS, () => {
+          udp.off('error', reject);
+          resolve();
+        });
       });
-    });
-    udp.on('error', () => undefined);
-    return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options);
+      udp.on('error', () => undefined);
+      return new WebRtcTransport(udp, options.certificate, options.srtpProfiles, options);
+    } catch (error) {
+      udp.close();
+      throw error;
+    }
   }
 
   /** The transport map that the client builds its transport from. */

@@ -28,6 +28,21 @@ describe('the calls as the service changes them', () => {
     expect(heard.slice(1)).toEqual([[quick, 'connected']]);
   });
 
+  it('connects a placed call by its connect timer alone: a list read past its delay neither connects it nor tells of it', () => {
+    let now = 0;
+    const due: (() => void)[] = [];
+    const calls = new CallStore({ now: () => now, after: (_ms, run) => (due.push(run), () => undefined) });
+    const heard: unknown[] = [];
+    calls.onChange((_id, call) => heard.push(call?.status));
+    const sipCallId = String(calls.place('ann', placed).sipCallId);
+    now = 4000;
+    expect([calls.list('ann').map((call) => call.status), heard]).toEqual([['ringing'], []]);
+    now = 5000;
+    for (const run of due) run();
+    now = 7000;
+    expect([calls.find('ann', sipCallId)?.status, calls.find('ann', sipCallId)?.durationSeconds, heard]).toEqual(['connected', 2, ['connected']]);
+  });
+
   it('connects the ringing incoming calls of the room that a participant joined, and only those', () => {
     const { clock, calls, heard } = store();
     const taken = String(calls.seed('ann', incoming('sroom0001')).sipCallId);

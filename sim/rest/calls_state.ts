@@ -1,16 +1,20 @@
 import { systemClock, type SimClock } from '../clock.ts';
 
 /**
- * The service's SIP calls. A placed call rings, connects after a set delay and counts its
- * duration from then; a ringing incoming call connects when a participant joins its room to take
- * it; an ended call stays listed for a while and then leaves the list. Those who follow the calls
- * into their rooms hear of every change as it is made; the one timer, a placed call's connect, is
- * cancelled when the calls are cleared, so none outlives the simulator.
+ * The service's SIP calls. A placed call rings, connects when its connect timer fires and counts
+ * its duration from then; a ringing incoming call connects when a participant joins its room to
+ * take it; an ended call stays listed for a while and then leaves the list. Those who follow the
+ * calls into their rooms hear of every change as it is made, and only then: reading the list
+ * changes nothing. The one timer, a placed call's connect, is cancelled when the calls are
+ * cleared, so none outlives the simulator.
  */
 export type CallMembers = Record<string, unknown>;
 
-/** A call's members after a change, or none once the call is gone from the service. */
-export type CallListener = (sipCallId: string, call: CallMembers | undefined) => void;
+/**
+ * A call's members after a change, or none once the call is gone from the service, and whether the
+ * service's agent is on the call (in its room) after it.
+ */
+export type CallListener = (sipCallId: string, call: CallMembers | undefined, agentOnCall: boolean) => void;
 
 export interface CallTimings {
   /** From placing to "connected". */
@@ -28,8 +32,8 @@ export const DEFAULT_CALL_TIMINGS: CallTimings = { connectDelayMs: 3000, endedLi
 interface SimCall {
   owner: string;
   members: CallMembers;
-  /** When a ringing call connects; absent once its status was set by hand. */
-  connectAt?: number;
+  /** The service's agent comes onto the call whenever it becomes the media source, and leaves it only when stopped. */
+  agentOnCall: boolean;
   /** Start of the counted duration. */
   connectedAt?: number;
   endedAt?: number;
@@ -121,10 +125,10 @@ export class CallStore {
       humanParticipantName: placed.initiatorName,
     });
     const delay = this.timings.connectDelayMs;
-    this.calls.set(sipCallId, { owner, members, connectAt: at + delay });
+    this.calls.set(sipCallId, { owner, members, agentOnCall: false });
     // Without a delay the callee is in the room by the time the service answers the request.
-    if (delay === 0) this.live(sipCallId);
-    else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connectDue(sipCallId)));
+    if (delay === 0) this.connect(sipCallId);
+    else this.connectTimers.set(sipCallId, this.clock.after(delay, () => this.connect(sipCallId)));
     return { ...members };
   }
 
@@ -132,7 +136,7 @@ export class CallStore {
   seed(owner: string, members: CallMembers): CallMembers {
     const at = this.clock.now();
     const sipCallId = typeof members.sipCallId === 'string' && members.sipCallId !== '' ? members.sipCallId : this.newId(at);
-    const call: SimCall = { owner, members: { ...members, sipCallId } };
+    const call: SimCall = { owner, members: { ...members, sipCallId }, agentOnCall: false };
     this.calls.set(sipCallId, call);
     this.notify(sipCallId, call);
     return { ...call.members };
@@ -142,7 +146,7 @@ export class CallStore {
   patch(sipCallId: string, changes: CallMembers): CallMembers | undefined {
     const call = this.live(sipCallId);
     if (!call) return undefined;
-    if ('status' in changes) this.settled(sipCallId, call);
+    if ('status' in changes) this.settled(sipCallId);
     Object.assign(call.members, changes);
     this.notify(sipCallId, call);
     return { ...call.members };
@@ -158,7 +162,7 @@ export class CallStore {
       const members = call?.members;
       if (!call || call.endedAt !== undefined || members?.roomName !== roomName || members.direction !== 'incoming') continue;
       if (members.status !== 'ringing' && members.status !== 'connecting') continue;
-      this.settled(sipCallId, call);
+      this.settled(sipCallId);
       call.connectedAt = this.clock.now();
       Object.assign(members, { status: 'connected', activeMediaSource: 'human', humanParticipantName: participantName });
       this.notify(sipCallId, call);
@@ -187,9 +191,17 @@ export class CallStore {
     const at = this.clock.now();
     this.settleDuration(call, at);
     call.endedAt = at;
-    this.settled(sipCallId, call);
+    this.settled(sipCallId);
     Object.assign(call.members, { status: 'ended', callEnded: true, endTimeISO: new Date(at).toISOString() });
     this.notify(sipCallId, call);
+  }
+
+  /** The service's agent leaves the call, and the room's human speaks to the other party again; the caller tells of the change. */
+  stopAgent(sipCallId: string): void {
+    const call = this.live(sipCallId);
+    if (!call) return;
+    call.agentOnCall = false;
+    call.members.activeMediaSource = 'human';
   }
 
   /** The room has ended: so have the calls in it. */
@@ -215,53 +227,45 @@ export class CallStore {
     return `prod_${at}${String(this.sequence % 1000).padStart(3, '0')}`;
   }
 
-  /** The call brought up to now: connected when due, duration counted, gone once it has lingered. */
+  /** The call brought up to now: its duration counted, gone once it has lingered after its end. */
   private live(sipCallId: string): SimCall | undefined {
     const call = this.calls.get(sipCallId);
     if (!call) return undefined;
     const at = this.clock.now();
-    if (call.endedAt !== undefined) {
-      if (at - call.endedAt >= this.timings.endedLingerMs) {
-        this.calls.delete(sipCallId);
-        return undefined;
-      }
-      return call;
-    }
-    if (call.connectAt !== undefined && at >= call.connectAt) {
-      const settledAt = call.connectAt;
-      this.settled(sipCallId, call);
-      if (this.timings.outcome === 'failed') {
-        call.endedAt = settledAt;
-        Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(settledAt).toISOString() });
-      } else {
-        call.connectedAt = settledAt;
-        call.members.status = 'connected';
-      }
-      this.settleDuration(call, at);
-      this.notify(sipCallId, call);
-      return call;
+    if (call.endedAt !== undefined && at - call.endedAt >= this.timings.endedLingerMs) {
+      this.calls.delete(sipCallId);
+      return undefined;
     }
     this.settleDuration(call, at);
     return call;
   }
 
-  /** Its connect timer fired: the call connects now, also when the timer ran a little ahead of "now". */
-  private connectDue(sipCallId: string): void {
-    const call = this.calls.get(sipCallId);
-    if (call?.connectAt !== undefined) call.connectAt = Math.min(call.connectAt, this.clock.now());
-    this.live(sipCallId);
+  /** The placed call's wait is over: the callee answers, or the call fails, as the timings say. */
+  private connect(sipCallId: string): void {
+    this.connectTimers.delete(sipCallId);
+    const call = this.live(sipCallId);
+    if (!call) return;
+    const at = this.clock.now();
+    if (this.timings.outcome === 'failed') {
+      call.endedAt = at;
+      Object.assign(call.members, { status: 'failed', callEnded: true, endTimeISO: new Date(at).toISOString() });
+    } else {
+      call.connectedAt = at;
+      call.members.status = 'connected';
+    }
+    this.notify(sipCallId, call);
   }
 
   /** The call no longer waits to connect. */
-  private settled(sipCallId: string, call: SimCall): void {
-    delete call.connectAt;
+  private settled(sipCallId: string): void {
     this.connectTimers.get(sipCallId)?.();
     this.connectTimers.delete(sipCallId);
   }
 
   private notify(sipCallId: string, call: SimCall | undefined): void {
+    if (call?.members.activeMediaSource === 'agent') call.agentOnCall = true;
     const members = call ? { ...call.members } : undefined;
-    for (const listener of this.listeners) listener(sipCallId, members);
+    for (const listener of this.listeners) listener(sipCallId, members, call?.agentOnCall ?? false);
   }
 
   private settleDuration(call: SimCall, at: number): void {

@@ -105,8 +105,8 @@ const ACTIONS: Record<string, CallAction> = {
     call.activeMediaSource = 'agent';
     return undefined;
   },
-  'stop-agent': (call) => {
-    call.activeMediaSource = 'human';
+  'stop-agent': (_call, _body, context, sipCallId) => {
+    context.calls.stopAgent(sipCallId);
     return undefined;
   },
   play: (call, body) => {

@@ -33,7 +33,7 @@ interface Bridged {
   name: string;
   speaking: boolean;
   receivedRtp: number;
-  agent: { name: string; speaking: boolean } | null;
+  agent: { name: string; producerId: string; speaking: boolean } | null;
 }
 
 const bridged = () => request<Bridged[]>('GET', '/__sim/media/calls');
@@ -91,6 +91,40 @@ describe("a call's participants in its room", { timeout: 30_000 }, () => {
     expect((await bridged())[0]?.agent?.speaking).toBe(true);
     await request('POST', `/v1/sipcall/${sipCallId}/end`, { reason: 'done' });
     expect(await producers(roomName)).toEqual([]);
+  });
+
+  it("the room hears the agent stopped as it leaves, paused by a switch to the human as it stays muted, and started again as it comes back", async () => {
+    const roomName = sim.state.rooms.create(account.apiUserName, 2, 60).roomName;
+    const ann = await joinedMember(sim, roomName, 'ann');
+    sockets.push(ann.socket);
+    const sipCallId = await placeCall(roomName, '+15550100001');
+    const agentId = `sip_${sipCallId}_agent`;
+    const call = async () => (await request<{ data: { sipCallId: string }[] }>('GET', '/v1/sipcall/list')).data.find((c) => c.sipCallId === sipCallId);
+    const lastMembers = () => {
+      const members = ann.heard.filter(([event]) => event === 'allMembers').at(-1)?.[1] as { members: { id: string; muted: boolean }[] } | undefined;
+      return members?.members.filter((member) => member.id.startsWith('sip_')).map(({ id, muted }) => [id, muted]);
+    };
+    const heardOf = (event: string, producerId: string | undefined) =>
+      ann.heard.some(([name, data]) => name === event && Object.values(data as object).includes(producerId));
+    await expect.poll(lastMembers).toEqual([[`sip_${sipCallId}`, false], [agentId, false]]);
+    const first = (await bridged())[0]?.agent;
+
+    await request('POST', `/v1/sipcall/${sipCallId}/switch-source`, { targetType: 'human', humanName: 'ann' });
+    await expect.poll(lastMembers).toEqual([[`sip_${sipCallId}`, false], [agentId, true]]);
+    expect((await bridged())[0]?.agent?.speaking).toBe(false);
+
+    await request('POST', `/v1/sipcall/${sipCallId}/stop-agent`, {});
+    await expect.poll(lastMembers).toEqual([[`sip_${sipCallId}`, false]]);
+    expect(heardOf('producer-closed', first?.producerId)).toBe(true);
+    expect((await bridged())[0]?.agent).toBeNull();
+    expect(await call()).toMatchObject({ activeMediaSource: 'human' });
+
+    await request('POST', `/v1/sipcall/${sipCallId}/start-agent`, {});
+    await expect.poll(lastMembers).toEqual([[`sip_${sipCallId}`, false], [agentId, false]]);
+    const again = (await bridged())[0]?.agent;
+    expect([again?.speaking, again?.producerId === first?.producerId]).toEqual([true, false]);
+    await expect.poll(() => heardOf('new-producer', again?.producerId)).toBe(true);
+    expect(await call()).toMatchObject({ activeMediaSource: 'agent' });
   });
 
   it('connects a ringing incoming call when a participant joins its room to take it, and brings the caller in, speaking', async () => {

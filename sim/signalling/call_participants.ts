@@ -11,9 +11,10 @@ import { roomServiceOf } from './room_service_plugin.ts';
  * The service's side of a call bridged into a room. Once the call connects, its SIP participant
  * (the other party, id "sip_" + the call id) joins the room and speaks its voice; it hears the room
  * and counts the RTP the room sends it; on hold it neither speaks nor hears; when the call ends it
- * leaves. A call that the service's agent handles also brings the agent ("..._agent"); the call's
+ * leaves. While the service's agent is on the call it is in the room too ("..._agent"); the call's
  * media source says whether the agent or the room's user speaks to the other party, and only the
- * one chosen is heard in the room. All of it follows the calls' changes as the service makes them.
+ * one chosen is heard in the room: an agent that is not the source is shown muted. A stopped agent
+ * leaves the room. All of it follows the calls' changes as the service makes them.
  */
 
 const SIP_PARTY_PITCH_HZ = 190;
@@ -46,7 +47,7 @@ export class CallParticipants {
     private readonly media: RoomMedia,
     private readonly router: MediaRouter,
   ) {
-    calls.onChange((sipCallId, call) => this.follow(sipCallId, call));
+    calls.onChange((sipCallId, call, agentOnCall) => this.follow(sipCallId, call, agentOnCall));
     router.closeListeners.add((producer) => this.producerClosing(producer));
   }
 
@@ -68,14 +69,14 @@ export class CallParticipants {
     });
   }
 
-  private follow(sipCallId: string, call: CallMembers | undefined): void {
+  private follow(sipCallId: string, call: CallMembers | undefined, agentOnCall: boolean): void {
     const roomName = typeof call?.roomName === 'string' ? call.roomName : '';
     const bridge = this.bridged.get(sipCallId);
     if (!call || roomName === '' || !inRoom(call.status)) {
       if (bridge) this.unbridge(bridge);
       return;
     }
-    this.apply(bridge ?? this.bridge(sipCallId, roomName, call), call);
+    this.apply(bridge ?? this.bridge(sipCallId, roomName, call), call, agentOnCall);
   }
 
   private bridge(sipCallId: string, roomName: string, call: CallMembers): Bridged {
@@ -93,17 +94,28 @@ export class CallParticipants {
     if (bridge.agent) this.media.leave(bridge.agent.id);
   }
 
-  private apply(bridge: Bridged, call: CallMembers): void {
+  private apply(bridge: Bridged, call: CallMembers, agentOnCall: boolean): void {
     const held = call.status === 'on-hold';
     const agentSpeaks = call.activeMediaSource === 'agent';
-    if (agentSpeaks && !bridge.agent) {
+    if (agentOnCall && !bridge.agent) {
       bridge.agent = this.media.join({ id: `sip_${bridge.sipCallId}_agent`, roomName: bridge.roomName, name: `${bridge.party.name}_agent`, pitchHz: AGENT_PITCH_HZ });
+    } else if (!agentOnCall && bridge.agent) {
+      this.agentLeaves(bridge, bridge.agent);
     }
     // What it heard up to the change counts by the state it was in.
     this.hear(bridge);
     bridge.held = held;
     bridge.party.player.paused = held;
-    if (bridge.agent) bridge.agent.player.paused = held || !agentSpeaks;
+    if (bridge.agent) {
+      bridge.agent.player.paused = held || !agentSpeaks;
+      this.media.showMuted(bridge.agent.id, !agentSpeaks);
+    }
+  }
+
+  /** While it leaves, its producer is still the agent's, which the other party never counts as heard. */
+  private agentLeaves(bridge: Bridged, agent: ServiceParticipant): void {
+    this.media.leave(agent.id);
+    bridge.agent = undefined;
   }
 
   /** What the room's producers (a paused one passes nothing on) relayed since the last count; nothing while held. */

@@ -1,9 +1,11 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
 import type { MediaSnapshot } from '../media/media_router.ts';
-import { joinAs, memberSocket, roomSocket } from './testing/room_member.ts';
+import { joinAs, memberSocket, roomSocket } from '../testing/room_member.ts';
+import { TRANSPORTS_PER_MEMBER } from './media_namespace.ts';
 
 const account = { apiUserName: 'mediauser', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;
@@ -416,5 +418,62 @@ describe('"/media" requests of members only', () => {
 
     bob.disconnect();
     await expect.poll(() => ask(consuming, 'getRtpCapabilities', {})).toEqual(NOT_A_MEMBER);
+  });
+});
+
+describe("a member's transports", () => {
+  const create = (socket: Socket, consumer: boolean) => ask(socket, 'createWebRtcTransport', { consumer, islevel: '1' });
+  const transportIds = async () => (await snapshot()).transports.map((t) => t.id);
+
+  it('are as many as a real client needs at most, asked for all at once; a consuming socket of the member counts with it, and they close as it leaves', async () => {
+    const bob = await memberSocket(sim.url, room, { member: 'bob' });
+    const consuming = await roomSocket(sim.url, room);
+    sockets.push(bob, consuming);
+    expect(await joinAs(consuming, room, 'bob', { consuming: true })).toHaveProperty('success', true);
+
+    const answers = await Promise.all(Array.from({ length: TRANSPORTS_PER_MEMBER + 1 }, (_, i) => create(i % 2 ? consuming : bob, true)));
+    const refused = { params: { error: 'Too many transports' } };
+    expect(answers.filter((answer) => 'params' in answer && !('error' in (answer.params as object)))).toHaveLength(TRANSPORTS_PER_MEMBER);
+    expect(answers.filter((answer) => JSON.stringify(answer) === JSON.stringify(refused))).toHaveLength(1);
+    expect(await create(bob, false)).toEqual({ error: 'Too many transports' });
+    expect(await create(await joined(), false)).toHaveProperty('params.id');
+
+    const bobs = answers.flatMap((answer) => (answer as { params: { id?: string } }).params.id ?? []);
+    bob.disconnect();
+    consuming.disconnect();
+    await expect.poll(async () => (await transportIds()).filter((id) => bobs.includes(id))).toEqual([]);
+  });
+
+  it('that received a producer close with it, and the member may open another', async () => {
+    const { id } = await control<{ id: string }>('POST', 'media/participants', { roomName: room.roomName, name: 'cleo' });
+    const { producerId } = await control<{ producerId: string }>('POST', 'media/participants', { roomName: room.roomName, name: 'dora' });
+    const bob = await joined();
+    const send = await connectedSendTransport(bob);
+    const receive = async (remoteProducerId: string) => {
+      const { params } = await ask<{ params: { id: string } }>(bob, 'createWebRtcTransport', { consumer: true, islevel: '1' });
+      await ask(bob, 'consume', { rtpCapabilities: OPUS_CAPABILITIES, remoteProducerId, serverConsumerTransportId: params.id });
+      return params.id;
+    };
+    const cleos = await receive((await snapshot()).producers.find((p) => p.name === 'cleo')?.id ?? '');
+    const doras = await receive(producerId);
+    await control('POST', 'media/participants/leave', { id });
+    expect(await transportIds()).toEqual(expect.arrayContaining([send, doras]));
+    expect(await transportIds()).not.toContain(cleos);
+    expect(await create(bob, true)).toHaveProperty('params.id');
+  });
+
+  it('that cannot be made leave no socket open behind them', async () => {
+    const elsewhere = await startSim({ port: 0, accounts: [], testControls: true, mediaAddress: '192.0.2.1' });
+    try {
+      const target = (await (await fetch(`${elsewhere.url}/__sim/media/rooms`, { method: 'POST' })).json()) as { roomName: string; secret: string };
+      const socket = await memberSocket(elsewhere.url, target);
+      sockets.push(socket);
+      const descriptors = () => readdirSync('/proc/self/fd').length;
+      const before = descriptors();
+      for (let i = 0; i < 20; i += 1) expect(await create(socket, i % 2 === 0)).toEqual(i % 2 === 0 ? { params: { error: 'Transport creation failed' } } : { error: 'Transport creation failed' });
+      expect(descriptors()).toBe(before);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

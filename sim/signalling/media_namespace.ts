@@ -17,6 +17,14 @@ import type { MediaRequestAnswer, MediaRequestName, MediaRequestPayload } from '
 
 const REFUSED_CONNECTION = 'Invalid credentials';
 const PRODUCTION_REFUSED_TEXT = 'Production refused';
+const TOO_MANY_TRANSPORTS_TEXT = 'Too many transports';
+
+/**
+ * The most transports a member holds at once, over all its sockets: a real client needs one send
+ * transport and one receive transport for each producer it consumes, and a room of the most
+ * participants the service admits (100) carries at most a microphone, a camera and a screen of each.
+ */
+export const TRANSPORTS_PER_MEMBER = 1 + 100 * 3;
 
 type Ack<A = unknown> = (answer: A) => void;
 
@@ -37,8 +45,8 @@ export interface MediaNamespaceOptions {
   held: HeldAnswers;
   /** A member's request to the host, which the room service takes. */
   requestToHost(roomName: string, name: string, icon: string): void;
-  /** Whether the socket joined the room for a member that is still in it. */
-  isMember(roomName: string, socketId: string): boolean;
+  /** The member that the socket joined the room for, while it is still in it. */
+  memberOf(roomName: string, socketId: string): string | undefined;
 }
 
 function ackOf(args: unknown[]): Ack | undefined {
@@ -53,6 +61,24 @@ function ackOf(args: unknown[]): Ack | undefined {
 export function registerMediaNamespace(namespace: Namespace, options: MediaNamespaceOptions): void {
   const { state, router } = options;
   const peers = new WeakMap<Socket, MediaPeer>();
+  /** Each open transport with the socket that holds it and the member it was opened for. */
+  const holders = new Map<WebRtcTransport, { peer: MediaPeer; member: string }>();
+  /** Transports being opened, by member: they count before they exist. */
+  const opening = new Map<string, number>();
+  const heldBy = (member: string) => [...holders.values()].filter((holder) => holder.member === member).length + (opening.get(member) ?? 0);
+
+  // A receive transport that carried only a closing producer has done its work: the client closes
+  // its side as it hears the producer closed, and the server lets go of its own.
+  router.closeListeners.add((producer) => {
+    const carriers = new Set([...producer.consumers].map((consumer) => consumer.transport));
+    for (const transport of carriers) {
+      const others = [...router.consumers.values()].some((consumer) => consumer.transport === transport && consumer.producer !== producer);
+      if (!transport.consumer || others) continue;
+      holders.get(transport)?.peer.transports.delete(transport.id);
+      holders.delete(transport);
+      router.closeTransport(transport);
+    }
+  });
 
   namespace.use((socket, next) => {
     const identity = identify(state, socket.handshake.query);
@@ -84,7 +110,8 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       });
     };
 
-    admitMembersOnly(socket, () => peer.roomName !== undefined && options.isMember(peer.roomName, socket.id));
+    const memberOf = () => (peer.roomName === undefined ? undefined : options.memberOf(peer.roomName, socket.id));
+    admitMembersOnly(socket, () => memberOf() !== undefined);
     registerProducerMedia(socket, peer, { router, scenarios: options.scenarios, requestToHost: options.requestToHost });
 
     on('getRtpCapabilities', (_payload, ack) => ack?.({ rtpCapabilities: routerRtpCapabilities() }));
@@ -96,16 +123,26 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       if (transportFailure === 'error') return ack({ error: TRANSPORT_FAILURE_TEXT });
       if (transportFailure === 'params-error') return ack({ params: { error: TRANSPORT_FAILURE_TEXT } });
       if (transportFailure === 'no-params') return ack({});
+      const refuse = (error: string) => ack(consumer ? { params: { error } } : { error });
+      // Only members reach here; the key keeps members of different rooms apart.
+      const member = `${peer.roomName ?? ''}\n${memberOf() ?? socket.id}`;
+      if (heldBy(member) >= TRANSPORTS_PER_MEMBER) return refuse(TOO_MANY_TRANSPORTS_TEXT);
+      opening.set(member, (opening.get(member) ?? 0) + 1);
       let transport: WebRtcTransport;
       try {
         transport = await router.createTransport({ consumer, srtpProfiles, roomName: peer.roomName, stopped: blockMedia });
       } catch {
-        return ack(consumer ? { params: { error: TRANSPORT_FAILURE_TEXT } } : { error: TRANSPORT_FAILURE_TEXT });
+        return refuse(TRANSPORT_FAILURE_TEXT);
+      } finally {
+        const left = (opening.get(member) ?? 1) - 1;
+        if (left > 0) opening.set(member, left);
+        else opening.delete(member);
       }
       if (!socket.connected) {
         router.closeTransport(transport);
         return;
       }
+      holders.set(transport, { peer, member });
       peer.transports.set(transport.id, transport);
       if (!consumer) peer.sendTransport = transport;
       const answer = () => ack({ params: transport.parameters() });
@@ -190,7 +227,10 @@ export function registerMediaNamespace(namespace: Namespace, options: MediaNames
       options.held.drop(socket.id);
       const own = [...peer.transports.values()];
       const closing = [...router.producers.values()].filter((producer) => producer.options.transport !== undefined && own.includes(producer.options.transport));
-      for (const transport of own) router.closeTransport(transport);
+      for (const transport of own) {
+        holders.delete(transport);
+        router.closeTransport(transport);
+      }
       announceClosedProducers(namespace, peer.roomName, closing);
       peer.transports.clear();
       peer.sendTransport = undefined;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import type { MediaSnapshot } from '../media/media_router.ts';
-import { memberSocket } from './testing/room_member.ts';
+import { memberSocket } from '../testing/room_member.ts';
 
 let sim: SimHandle;
 let room: { roomName: string; secret: string };

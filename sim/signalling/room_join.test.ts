@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Socket } from 'socket.io-client';
 import { startSim, type SimHandle } from '../server.ts';
 import { randomApiKey } from '../state.ts';
-import { joinAs, memberSocket, roomSocket, type RoomCredentials } from './testing/room_member.ts';
+import { joinAs, memberSocket, roomSocket, type RoomCredentials } from '../testing/room_member.ts';
 
 const account = { apiUserName: 'joinowner1', apiKey: randomApiKey(), mayListSipConfigs: true };
 let sim: SimHandle;

@@ -152,6 +152,12 @@ export class RoomMedia {
     return true;
   }
 
+  /** Shows a service participant muted or not in its room's member list, as its voice is switched off or on. */
+  showMuted(id: string, muted: boolean): void {
+    const participant = this.participants.get(id);
+    if (participant) this.service.showMuted(participant.roomName, participant.name, muted);
+  }
+
   /** Takes a service participant out of its room: its producer closes and the room hears of it. */
   leave(id: string): boolean {
     const participant = this.participants.get(id);

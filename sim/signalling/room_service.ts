@@ -49,7 +49,8 @@ interface SimRequest {
   username: string;
 }
 
-interface RoomSession {
+/** A room's live record: who is in it, who waits, and the state of its recording, chat, polls and breakout rooms. */
+interface LiveRoom {
   members: Map<string, SimMember>;
   banned: Set<string>;
   waiting: Map<string, { name: string; id: string }>;
@@ -81,7 +82,7 @@ function defaultResponsibilities(): Responsibility[] {
  * polls and breakout rooms. Every decision is announced with the events the participants listen for.
  */
 export class RoomService {
-  private readonly sessions = new Map<string, RoomSession>();
+  private readonly liveRooms = new Map<string, LiveRoom>();
   private readonly arrivalListeners: ((roomName: string, name: string) => void)[] = [];
   private readonly clock: () => number;
 
@@ -93,18 +94,18 @@ export class RoomService {
   }
 
   reset(): void {
-    this.sessions.clear();
+    this.liveRooms.clear();
   }
 
   /** The room's meeting is over: nothing of it is kept, and nobody hears more of its members. */
   close(roomName: string): void {
-    this.sessions.delete(roomName);
+    this.liveRooms.delete(roomName);
   }
 
-  private session(roomName: string): RoomSession {
-    let session = this.sessions.get(roomName);
-    if (!session) {
-      session = {
+  private liveRoom(roomName: string): LiveRoom {
+    let room = this.liveRooms.get(roomName);
+    if (!room) {
+      room = {
         members: new Map(),
         banned: new Set(),
         waiting: new Map(),
@@ -115,20 +116,20 @@ export class RoomService {
         polls: [],
         breakout: 'none',
       };
-      this.sessions.set(roomName, session);
+      this.liveRooms.set(roomName, room);
     }
-    return session;
+    return room;
   }
 
   members(roomName: string): SimMember[] {
-    return [...(this.sessions.get(roomName)?.members.values() ?? [])];
+    return [...(this.liveRooms.get(roomName)?.members.values() ?? [])];
   }
 
   /** A participant is in the room, at the level the service gave it. A banned name stays out. */
   join(roomName: string, member: { name: string; level: SimLevel; socketId?: string; id?: string; audioID?: string }): ServiceAnswer {
-    const session = this.session(roomName);
-    if (session.banned.has(member.name)) return NOT_ALLOWED;
-    session.members.set(member.name, {
+    const room = this.liveRoom(roomName);
+    if (room.banned.has(member.name)) return NOT_ALLOWED;
+    room.members.set(member.name, {
       name: member.name,
       id: member.id ?? newId(),
       level: member.level,
@@ -152,33 +153,41 @@ export class RoomService {
   }
 
   leave(roomName: string, name: string): ServiceAnswer {
-    const session = this.sessions.get(roomName);
-    if (!session?.members.delete(name)) return refused(404, 'No such member');
-    session.requests = session.requests.filter((request) => request.username !== name);
+    const room = this.liveRooms.get(roomName);
+    if (!room?.members.delete(name)) return refused(404, 'No such member');
+    room.requests = room.requests.filter((request) => request.username !== name);
     this.announceMembers(roomName);
     return done();
   }
 
+  /** The service switched a member's voice off or on itself; the room hears of a change. */
+  showMuted(roomName: string, name: string, muted: boolean): void {
+    const member = this.liveRooms.get(roomName)?.members.get(name);
+    if (!member || member.muted === muted) return;
+    member.muted = muted;
+    this.announceMembers(roomName);
+  }
+
   /** A member's socket joined one of the room's further media servers, to consume from it. */
   addConsumeSocket(roomName: string, name: string, socketId: string): boolean {
-    const member = this.sessions.get(roomName)?.members.get(name);
+    const member = this.liveRooms.get(roomName)?.members.get(name);
     member?.consumeSocketIds.add(socketId);
     return member !== undefined;
   }
 
   /** The member that a socket joined the room for, as long as it is in the room and not banned. */
   memberOfSocket(roomName: string, socketId: string): SimMember | undefined {
-    const session = this.sessions.get(roomName);
-    for (const member of session?.members.values() ?? []) {
-      if (member.socketId === socketId || member.consumeSocketIds.has(socketId)) return session?.banned.has(member.name) ? undefined : member;
+    const room = this.liveRooms.get(roomName);
+    for (const member of room?.members.values() ?? []) {
+      if (member.socketId === socketId || member.consumeSocketIds.has(socketId)) return room?.banned.has(member.name) ? undefined : member;
     }
     return undefined;
   }
 
   /** A socket went away: the member it joined for leaves every room it was in; a consuming socket is only dropped. */
   socketLeft(socketId: string): void {
-    for (const [roomName, session] of this.sessions) {
-      for (const member of session.members.values()) {
+    for (const [roomName, room] of this.liveRooms) {
+      for (const member of room.members.values()) {
         if (member.socketId === socketId) this.leave(roomName, member.name);
         else member.consumeSocketIds.delete(socketId);
       }
@@ -187,26 +196,26 @@ export class RoomService {
 
   /** Someone asks to be let in; those who may admit hear of it. */
   wait(roomName: string, name: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (session.banned.has(name)) return NOT_ALLOWED;
-    session.waiting.set(name, { name, id: newId() });
-    this.toDuty(session, 'waiting', 'userWaiting', { name });
+    const room = this.liveRoom(roomName);
+    if (room.banned.has(name)) return NOT_ALLOWED;
+    room.waiting.set(name, { name, id: newId() });
+    this.toDuty(room, 'waiting', 'userWaiting', { name });
     this.announceWaiting(roomName);
     return done();
   }
 
   admit(roomName: string, actor: string, name: string, admitted: boolean): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.may(session, actor, 'waiting')) return NOT_ALLOWED;
-    if (!session.waiting.delete(name)) return refused(404, 'No one of that name waits');
+    const room = this.liveRoom(roomName);
+    if (!this.may(room, actor, 'waiting')) return NOT_ALLOWED;
+    if (!room.waiting.delete(name)) return refused(404, 'No one of that name waits');
     this.announceWaiting(roomName);
     return admitted ? this.join(roomName, { name, level: '0' }) : done();
   }
 
   mute(roomName: string, actor: string, name: string, type: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.may(session, actor, 'media')) return NOT_ALLOWED;
-    const member = session.members.get(name);
+    const room = this.liveRoom(roomName);
+    if (!this.may(room, actor, 'media')) return NOT_ALLOWED;
+    const member = room.members.get(name);
     if (!member) return refused(404, 'No such member');
     if (!['audio', 'video', 'screenshare', 'chat', 'all'].includes(type)) return refused(400, 'Unknown media type');
     if (member.level === '2') return NOT_ALLOWED;
@@ -217,56 +226,56 @@ export class RoomService {
   }
 
   remove(roomName: string, actor: string, name: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.may(session, actor, 'participants')) return NOT_ALLOWED;
-    const member = session.members.get(name);
+    const room = this.liveRoom(roomName);
+    if (!this.may(room, actor, 'participants')) return NOT_ALLOWED;
+    const member = room.members.get(name);
     if (!member) return refused(404, 'No such member');
     if (member.level === '2') return NOT_ALLOWED;
-    session.banned.add(name);
+    room.banned.add(name);
     this.sender.toRoom(roomName, 'ban', { name });
     if (member.socketId) this.sender.toSocket(member.socketId, 'disconnectUserSelf');
     return this.leave(roomName, name);
   }
 
   setCoHost(roomName: string, actor: string, name: string, duties: Duty[]): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.isHost(session, actor)) return NOT_ALLOWED;
-    if (!session.members.has(name)) return refused(404, 'No such member');
-    session.coHost = name;
-    session.responsibilities = defaultResponsibilities().map((duty) => ({ ...duty, value: duties.includes(duty.name as Duty) }));
-    this.sender.toRoom(roomName, 'updatedCoHost', { coHost: session.coHost, coHostResponsibilities: session.responsibilities });
+    const room = this.liveRoom(roomName);
+    if (!this.isHost(room, actor)) return NOT_ALLOWED;
+    if (!room.members.has(name)) return refused(404, 'No such member');
+    room.coHost = name;
+    room.responsibilities = defaultResponsibilities().map((duty) => ({ ...duty, value: duties.includes(duty.name as Duty) }));
+    this.sender.toRoom(roomName, 'updatedCoHost', { coHost: room.coHost, coHostResponsibilities: room.responsibilities });
     return done();
   }
 
   /** A member asks the host for a medium or the chat ("fa-microphone", "fa-video", "fa-desktop", "fa-comments"). */
   request(roomName: string, name: string, icon: string): ServiceAnswer {
-    const session = this.session(roomName);
-    const member = session.members.get(name);
+    const room = this.liveRoom(roomName);
+    const member = room.members.get(name);
     if (!member) return refused(404, 'No such member');
     const request: SimRequest = { id: member.id, icon, name, username: name };
-    session.requests.push(request);
-    this.toDuty(session, 'media', 'participantRequested', { userRequest: request });
+    room.requests.push(request);
+    this.toDuty(room, 'media', 'participantRequested', { userRequest: request });
     return done({ id: request.id });
   }
 
   answerRequest(roomName: string, actor: string, id: string, action: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.may(session, actor, 'media')) return NOT_ALLOWED;
-    const request = session.requests.find((entry) => entry.id === id);
+    const room = this.liveRoom(roomName);
+    if (!this.may(room, actor, 'media')) return NOT_ALLOWED;
+    const request = room.requests.find((entry) => entry.id === id);
     if (!request) return refused(404, 'No such request');
-    session.requests = session.requests.filter((entry) => entry !== request);
-    const requester = session.members.get(request.username);
+    room.requests = room.requests.filter((entry) => entry !== request);
+    const requester = room.members.get(request.username);
     if (requester?.socketId) this.sender.toSocket(requester.socketId, 'hostRequestResponse', { requestResponse: { ...request, action, type: request.icon } });
     return done();
   }
 
   /** The host starts, pauses, resumes or stops the recording; everyone hears the new state. */
   record(roomName: string, actor: string, change: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.isHost(session, actor)) return NOT_ALLOWED;
-    const recording = session.recording;
+    const room = this.liveRoom(roomName);
+    if (!this.isHost(room, actor)) return NOT_ALLOWED;
+    const recording = room.recording;
     const now = this.clock();
-    const allowed: Record<string, RoomSession['recording']['state'][]> = {
+    const allowed: Record<string, LiveRoom['recording']['state'][]> = {
       start: ['none', 'stopped'],
       pause: ['running'],
       resume: ['paused'],
@@ -285,8 +294,8 @@ export class RoomService {
   }
 
   message(roomName: string, sender: string, text: string, receivers: string[]): ServiceAnswer {
-    const session = this.session(roomName);
-    const member = session.members.get(sender);
+    const room = this.liveRoom(roomName);
+    const member = room.members.get(sender);
     if (!member) return NOT_ALLOWED;
     const group = receivers.length === 0;
     const message: SimMessage = { sender, receivers, message: text, timestamp: new Date(this.clock()).toISOString(), group };
@@ -295,53 +304,53 @@ export class RoomService {
       return done();
     }
     for (const name of new Set([sender, ...receivers])) {
-      const socketId = session.members.get(name)?.socketId;
+      const socketId = room.members.get(name)?.socketId;
       if (socketId) this.sender.toSocket(socketId, 'receiveMessage', { message });
     }
     return done();
   }
 
   startPoll(roomName: string, actor: string, question: string, options: string[]): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.isHost(session, actor)) return NOT_ALLOWED;
+    const room = this.liveRoom(roomName);
+    if (!this.isHost(room, actor)) return NOT_ALLOWED;
     if (options.length < 2) return refused(400, 'A poll needs two options');
     const poll: SimPoll = { id: newId(), question, type: 'custom', options, votes: options.map(() => 0), status: 'active', voters: {} };
-    session.polls.push(poll);
-    this.announcePoll(roomName, session, poll, 'started');
+    room.polls.push(poll);
+    this.announcePoll(roomName, room, poll, 'started');
     return done({ id: poll.id });
   }
 
   /** One vote per member; a choice outside the poll's options is refused. */
   vote(roomName: string, name: string, pollId: string, choice: number): ServiceAnswer {
-    const session = this.session(roomName);
-    const poll = session.polls.find((entry) => entry.id === pollId && entry.status === 'active');
-    if (!session.members.has(name) || !poll) return refused(404, 'No such poll or member');
+    const room = this.liveRoom(roomName);
+    const poll = room.polls.find((entry) => entry.id === pollId && entry.status === 'active');
+    if (!room.members.has(name) || !poll) return refused(404, 'No such poll or member');
     if (Object.hasOwn(poll.voters, name)) return NOT_ALLOWED;
     if (!Number.isInteger(choice) || choice < 0 || choice >= poll.options.length) return refused(400, 'No such option');
     poll.voters[name] = choice;
     poll.votes[choice] = (poll.votes[choice] ?? 0) + 1;
-    this.announcePoll(roomName, session, poll, 'updated');
+    this.announcePoll(roomName, room, poll, 'updated');
     return done();
   }
 
   endPoll(roomName: string, actor: string, pollId: string): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.isHost(session, actor)) return NOT_ALLOWED;
-    const poll = session.polls.find((entry) => entry.id === pollId && entry.status === 'active');
+    const room = this.liveRoom(roomName);
+    if (!this.isHost(room, actor)) return NOT_ALLOWED;
+    const poll = room.polls.find((entry) => entry.id === pollId && entry.status === 'active');
     if (!poll) return refused(404, 'No such poll');
     poll.status = 'inactive';
-    this.announcePoll(roomName, session, poll, 'ended');
+    this.announcePoll(roomName, room, poll, 'ended');
     return done();
   }
 
   /** The host splits the members into rooms, or brings them back. */
   breakout(roomName: string, actor: string, change: 'start' | 'end', rooms: string[][] = []): ServiceAnswer {
-    const session = this.session(roomName);
-    if (!this.isHost(session, actor)) return NOT_ALLOWED;
-    if (change === 'start' && rooms.flat().some((name) => !session.members.has(name))) return refused(404, 'No such member');
-    session.breakout = change === 'start' ? 'started' : 'ended';
+    const room = this.liveRoom(roomName);
+    if (!this.isHost(room, actor)) return NOT_ALLOWED;
+    if (change === 'start' && rooms.flat().some((name) => !room.members.has(name))) return refused(404, 'No such member');
+    room.breakout = change === 'start' ? 'started' : 'ended';
     const breakoutRooms = rooms.map((names, index) => names.map((name) => ({ name, breakRoom: index })));
-    this.sender.toRoom(roomName, 'breakoutRoomUpdated', { breakoutRooms, status: session.breakout, members: this.memberMaps(session) });
+    this.sender.toRoom(roomName, 'breakoutRoomUpdated', { breakoutRooms, status: room.breakout, members: this.memberMaps(room) });
     return done();
   }
 
@@ -351,24 +360,24 @@ export class RoomService {
     return done();
   }
 
-  private isHost(session: RoomSession, actor: string): boolean {
-    return session.members.get(actor)?.level === '2';
+  private isHost(room: LiveRoom, actor: string): boolean {
+    return room.members.get(actor)?.level === '2';
   }
 
-  private may(session: RoomSession, actor: string, duty: Duty): boolean {
-    if (this.isHost(session, actor)) return true;
-    return session.members.has(actor) && session.coHost === actor && session.responsibilities.some((entry) => entry.name === duty && entry.value);
+  private may(room: LiveRoom, actor: string, duty: Duty): boolean {
+    if (this.isHost(room, actor)) return true;
+    return room.members.has(actor) && room.coHost === actor && room.responsibilities.some((entry) => entry.name === duty && entry.value);
   }
 
   /** To the host and to a co-host who holds the duty. */
-  private toDuty(session: RoomSession, duty: Duty, event: RoomEventName, payload: unknown): void {
-    for (const member of session.members.values()) {
-      if (member.socketId && this.may(session, member.name, duty)) this.sender.toSocket(member.socketId, event, payload);
+  private toDuty(room: LiveRoom, duty: Duty, event: RoomEventName, payload: unknown): void {
+    for (const member of room.members.values()) {
+      if (member.socketId && this.may(room, member.name, duty)) this.sender.toSocket(member.socketId, event, payload);
     }
   }
 
-  private memberMaps(session: RoomSession): Record<string, unknown>[] {
-    return [...session.members.values()].map((member) => ({
+  private memberMaps(room: LiveRoom): Record<string, unknown>[] {
+    return [...room.members.values()].map((member) => ({
       id: member.id,
       audioID: member.audioID ?? '',
       videoID: '',
@@ -385,21 +394,21 @@ export class RoomService {
   }
 
   private announceMembers(roomName: string): void {
-    const session = this.session(roomName);
+    const room = this.liveRoom(roomName);
     this.sender.toRoom(roomName, 'allMembers', {
-      members: this.memberMaps(session),
-      requests: session.requests,
-      coHost: session.coHost,
-      coHostResponsibilities: session.responsibilities,
+      members: this.memberMaps(room),
+      requests: room.requests,
+      coHost: room.coHost,
+      coHostResponsibilities: room.responsibilities,
     });
   }
 
   private announceWaiting(roomName: string): void {
-    const session = this.session(roomName);
-    this.toDuty(session, 'waiting', 'allWaitingRoomMembers', { waitingParticipants: [...session.waiting.values()] });
+    const room = this.liveRoom(roomName);
+    this.toDuty(room, 'waiting', 'allWaitingRoomMembers', { waitingParticipants: [...room.waiting.values()] });
   }
 
-  private announcePoll(roomName: string, session: RoomSession, poll: SimPoll, status: string): void {
-    this.sender.toRoom(roomName, 'pollUpdated', { polls: session.polls, poll, status });
+  private announcePoll(roomName: string, room: LiveRoom, poll: SimPoll, status: string): void {
+    this.sender.toRoom(roomName, 'pollUpdated', { polls: room.polls, poll, status });
   }
 }

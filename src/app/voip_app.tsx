@@ -47,8 +47,7 @@ function WindowBuilder() {
   useEffect(() => {
     const liveUpdates = holders.liveUpdates;
     liveUpdates.callManager = callManager;
-    const { api, realtime } = config.config;
-    liveUpdates.updateConfig(realtime, api.key !== '' && api.userName !== '');
+    liveUpdates.updateConfig(config.config.realtime, config.credentialsHeld);
   }, [holders, config, callManager, config.version, callManager.version]);
 
   const theme = dark ? darkTheme : lightTheme;

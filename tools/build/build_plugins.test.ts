@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { seedPalette } from './seed_palette.ts';
 import { chunkBudget } from './chunk_budget.ts';
 import { precompress } from './precompress.ts';
+import { policyFor } from './content_security_policy.ts';
 
 /** Calls one of a plugin's hooks the way the bundler does, with `this` standing in for its context. */
 function hook(plugin: Plugin, name: keyof Plugin, context: object, ...args: unknown[]): unknown {
@@ -53,5 +54,32 @@ describe('the build plugins', () => {
     expect(gunzipSync(await readFile(join(outDir, 'app.js.gz'))).toString()).toBe(text);
     await expect(readFile(join(outDir, 'tiny.js.br'))).rejects.toThrow();
     await expect(readFile(join(outDir, 'icon.png.gz'))).rejects.toThrow();
+  });
+
+  const directive = (policy: string, name: string) => policy.split('; ').find((entry) => entry.startsWith(`${name} `));
+
+  it.each([
+    ['no settings', {}, "media-src 'self' blob:", "connect-src 'self' ws://localhost:* ws://*.localhost:* wss://localhost:* wss://*.localhost:*"],
+    [
+      'a service elsewhere',
+      { VITE_CORVANE_BASE_URL: 'https://service.example/', VITE_CORVANE_MEDIA_DOMAIN: 'media.service.example' },
+      "media-src 'self' https://service.example blob:",
+      "connect-src 'self' https://service.example wss://service.example wss://media.service.example wss://*.media.service.example",
+    ],
+    ['sounds of their own', { VITE_CORVANE_BASE_URL: 'https://service.example', VITE_CORVANE_SOUND_BASE: 'https://sounds.example/rec' }, "media-src 'self' https://sounds.example blob:", undefined],
+    ['sounds on the service', { VITE_CORVANE_BASE_URL: 'https://service.example', VITE_CORVANE_SOUND_BASE: 'https://service.example/sounds' }, "media-src 'self' https://service.example blob:", undefined],
+    ['the simulator on this machine', { VITE_CORVANE_BASE_URL: 'http://127.0.0.1:8080' }, "media-src 'self' http://127.0.0.1:8080 blob:", undefined],
+  ])('lets the page play the recording sounds from where they are, and nothing else, with %s', (_name, settings: Record<string, string>, media, connect) => {
+    const policy = policyFor(settings);
+    expect(directive(policy, 'media-src')).toBe(media);
+    if (connect) expect(directive(policy, 'connect-src')).toBe(connect);
+  });
+
+  it.each([
+    [{ VITE_CORVANE_BASE_URL: 'service.example' }, 'VITE_CORVANE_BASE_URL must be the service\'s https address, such as https://service.example (http only for the simulator on localhost or 127.0.0.1), not "service.example".'],
+    [{ VITE_CORVANE_BASE_URL: 'http://service.example' }, 'VITE_CORVANE_BASE_URL must be the service\'s https address, such as https://service.example (http only for the simulator on localhost or 127.0.0.1), not "http://service.example".'],
+    [{ VITE_CORVANE_SOUND_BASE: 'sounds.example' }, 'VITE_CORVANE_SOUND_BASE must be an http or https address, such as https://sounds.service.example, not "sounds.example".'],
+  ])('fails the build on %j with a line that names the setting and what it needs', (settings, line) => {
+    expect(() => policyFor(settings)).toThrow(new Error(line));
   });
 });

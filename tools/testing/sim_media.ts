@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { memberSocket } from '../../sim/signalling/testing/room_member.ts';
+import { memberSocket } from '../../sim/testing/room_member.ts';
 import type { JsonObject } from '../../src/platform/json.ts';
 import type { SimSession } from './sim_session.ts';
 import type { Consumer } from '../../src/media_client/consumer.ts';

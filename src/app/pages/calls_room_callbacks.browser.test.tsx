@@ -53,10 +53,10 @@ describe('the voice room and its room display', () => {
       </ThemeProvider>,
     );
     await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
-    const create = screen.getByRole('button', { name: 'Create Voice Room' });
+    const create = screen.getByRole('button', { name: 'Create Voice Room', exact: true });
     await expect.element(create).toBeEnabled();
     await create.click();
-    await expect.element(screen.getByText('Creating Voice Room')).toBeVisible();
+    await expect.element(screen.getByText('Creating Voice Room', { exact: true })).toBeVisible();
     await expect.poll(() => displays.size).toBe(1);
     const [localName] = [...displays.keys()];
     expect(localName).toMatch(/^outgoing_\d+_\d{1,3}$/);
@@ -67,16 +67,23 @@ describe('the voice room and its room display', () => {
     const serviceName = String(created.data?.roomName);
     display(localName ?? '').onRoomNameUpdate(serviceName);
     display(localName ?? '').onConnectionChange(true);
-    await expect.element(screen.getByRole('button', { name: 'Connected to Room' })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Connected to Room', exact: true })).toBeDisabled();
     await expect.element(screen.getByLabelText('Current room')).toHaveTextContent(`Room: ${serviceName}`);
-    await expect.element(screen.getByLabelText('Voice room name')).toHaveTextContent(serviceName);
-    await expect.element(screen.getByText('SETTING UP CALL')).toBeVisible();
+    await expect.element(screen.getByText(`Voice room name: ${serviceName}`, { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('SETTING UP CALL', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
-    await expect.element(screen.getByText('Mic Off')).toBeVisible();
+    await expect.element(screen.getByText('Mic Off', { exact: true })).toBeVisible();
     expect(Object.keys(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_KEY) ?? '{}'))).toEqual([localName, serviceName]);
     expect(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_META_KEY) ?? '{}')[serviceName]).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
 
-    const field = screen.getByRole('textbox', { name: 'Number to call' });
+    const field = screen.getByRole('textbox', { name: 'Number to call', exact: true });
+    // A number that is not valid marks the field and tells why "Call" is disabled.
+    await field.fill('+1650');
+    const invalidText = 'Invalid format. Use: +1234567890';
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(field).toHaveAccessibleDescription(invalidText);
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toHaveAccessibleDescription(invalidText);
     // Seventeen characters once grouped: the field limits the digits, not the characters.
     await field.fill('+8613800138000');
     await expect.element(field).toHaveValue('+86 138 0013 8000');
@@ -84,36 +91,37 @@ describe('the voice room and its room display', () => {
     await field.fill('+16502530000');
     await expect.element(field).toHaveValue('+1 650 253 0000');
     await screen.getByRole('button', { name: 'Call', exact: true }).click();
-    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled' })).toBeVisible();
-    await screen.getByRole('button', { name: 'Proceed with Call' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled', exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'Proceed with Call', exact: true }).click();
     await expect.poll(async () => (await sim.requests()).filter((r) => r.path === '/v1/sipcall/outgoingCall').length).toBe(1);
     const placed = (await sim.requests()).find((r) => r.path === '/v1/sipcall/outgoingCall');
     expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName: serviceName, calledDid: '+16502530000', callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 
     await fixture.clock.advance(4000);
-    await expect.element(screen.getByText('SETTING UP CALL')).not.toBeInTheDocument();
+    await expect.element(screen.getByText('SETTING UP CALL', { exact: true })).not.toBeInTheDocument();
     const sipCallId = display(serviceName).callId ?? '';
     expect(sipCallId).toMatch(/^prod_/);
     expect(display(serviceName).currentCallData).toMatchObject({ sipCallId, status: 'ringing', roomName: serviceName });
 
     // The callee's leg joins while the service still rings it: ringing, not yet answered.
     display(serviceName).onParticipantsUpdate?.([{ id: 'm1', name: 'voipuser' }, { id: `sip_${sipCallId}`, name: `sip_${sipCallId}` }]);
-    await expect.element(screen.getByRole('dialog', { name: 'Answered' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('dialog', { name: 'Answered', exact: true })).not.toBeInTheDocument();
     await sim.control('PATCH', `calls/${sipCallId}`, { status: 'connected' });
     await fixture.clock.advance(5000);
-    await expect.element(screen.getByRole('dialog', { name: 'Answered' })).toBeVisible();
-    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Answered', exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'OK', exact: true }).click();
     display(serviceName).onMicrophoneChange(true);
-    await expect.element(screen.getByText('Mic On')).toBeVisible();
+    await expect.element(screen.getByText('Mic On', { exact: true })).toBeVisible();
 
     display(serviceName).onEndCall(sipCallId);
     await expect.poll(async () => (await sim.requests()).filter((r) => r.path === `/v1/sipcall/${sipCallId}/end`).length).toBe(1);
 
     display(serviceName).onDisconnect({ reason: { type: 'socket-error', details: 'Socket connection timeout' } });
-    const failed = screen.getByRole('dialog', { name: 'Connection Failed' });
+    const failed = screen.getByRole('dialog', { name: 'Connection Failed', exact: true });
     await expect.element(failed).toHaveTextContent('Room creation timed out. Please check your internet connection and try again.');
-    await expect.element(screen.getByRole('region', { name: 'Voice Room' })).not.toBeInTheDocument();
-    await expect.element(screen.getByRole('button', { name: 'Create Voice Room' })).toBeEnabled();
+    await failed.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(screen.getByRole('region', { name: 'Voice Room', exact: true })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Create Voice Room', exact: true })).toBeEnabled();
     await screen.unmount();
   });
 });
@@ -239,6 +247,8 @@ describe("a call's room goes with its call", () => {
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
     c._handleConnectionChange(true);
+    // The list read once more when the answered call's room connected has been taken in.
+    await (c as unknown as { _readingNow?: Promise<void> })._readingNow;
     return { c, ...call };
   }
 
@@ -252,7 +262,10 @@ describe("a call's room goes with its call", () => {
     const sessions = new RoomSessions();
     const { c, sipCallId, roomName } = await answeredCall(sessions);
     const leave = runningSession(sessions, roomName);
+    // The screen's word that it has taken in a calls list, which is when it lets go of a room.
+    const listed = vi.spyOn(c as unknown as { onActiveCallsListed: () => void }, 'onActiveCallsListed');
     await fixture.clock.advance(8000);
+    await expect.poll(() => listed.mock.calls.length).toBe(1);
     expect(leave).not.toHaveBeenCalled();
 
     await end(c, sipCallId);

@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
@@ -18,6 +19,7 @@ import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
 import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
+import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
@@ -260,7 +262,9 @@ const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{`${_getFromLabel(call)} → ${_getToLabel(call)}`}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <bdi>{_getFromLabel(call)}</bdi> → <bdi>{_getToLabel(call)}</bdi>
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <Chip
             size="small"
@@ -270,13 +274,12 @@ const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call
           <Typography variant="body2">{activeCallDurationText(call)}</Typography>
         </Box>
       </Box>
-      <Button variant="contained" color="error" onClick={() => void controller._handleEndCall(call)}>
+      <Button variant="contained" color="error" aria-label={callControlName('End Call', outgoing ? _getToLabel(call) : _getFromLabel(call))} onClick={() => void controller._handleEndCall(call)}>
         End Call
       </Button>
     </Box>
   );
 });
-
 
 function QuickActionsPanel({ controller }: { controller: DashboardController }) {
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 400);
@@ -300,12 +303,20 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
   );
 }
 
+/** The outcome of the live updates' last read of the calls list; before any read, connected. */
+function apiConnection(credentialsRefused: boolean, lastListError: string | undefined): ServiceStatus {
+  if (credentialsRefused) return { text: '⚠️ Credentials refused', ok: false };
+  return lastListError === undefined ? { text: '✅ Connected', ok: true } : serviceFailureStatus(lastListError);
+}
+
 function SystemStatusPanel() {
-  const { config, credentialsRefused } = useHolders().config;
+  const holders = useHolders();
+  const { config, credentialsRefused } = holders.config;
   const { realtime } = config;
   const theme = useTheme();
+  const api = apiConnection(credentialsRefused, holders.liveUpdates.lastListError);
   const rows: { label: string; value: string; ok: boolean }[] = [
-    { label: 'API Connection', value: credentialsRefused ? '⚠️ Credentials refused' : '✅ Connected', ok: !credentialsRefused },
+    { label: 'API Connection', value: api.text, ok: api.ok },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
     { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
     { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { VoipApp } from '../voip_app.tsx';
 import { AppHolders } from '../providers/app_holders.ts';
 import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
@@ -52,8 +53,8 @@ describe('the tab shell', () => {
         <VoipApp holders={app} />
       </StrictMode>,
     );
-    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect.element(screen.getByRole('heading', { name: 'Call Statistics' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { name: 'Call Statistics', exact: true })).toBeVisible();
     expect((await sim.requests()).filter((r) => r.path === '/v1/sipconfigs/')).toHaveLength(1);
     expect(starts).toHaveBeenCalledTimes(1);
     expect(app.liveUpdates.isRunning).toBe(true);
@@ -77,7 +78,7 @@ describe('the tab shell', () => {
     await signedIn(app);
     const saves = vi.spyOn(app.config.configService, 'saveConfig');
     const screen = await render(<VoipApp holders={app} />);
-    const toggle = screen.getByRole('switch', { name: 'Live Updates' });
+    const toggle = screen.getByRole('switch', { name: 'Live Updates', exact: true });
     await expect.element(toggle).toBeChecked();
     const input = toggle.element() as HTMLInputElement;
     input.click();
@@ -90,21 +91,54 @@ describe('the tab shell', () => {
     app.dispose();
   });
 
-  it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
+  it('shows the red dot on "Calls", and says so in the tab\'s name, while a call is current, and drops it when that call is hung up by its sipCallId', async () => {
     const app = holders();
     await signedIn(app);
     await sim.control('POST', 'calls', { call: { sipCallId: 'prod_42', status: 'connected' } });
     const screen = await render(<VoipApp holders={app} />);
-    await expect.element(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    const dot = screen.getByLabelText('call in progress');
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    const calls = screen.getByRole('button', { name: 'Calls', exact: true });
+    await expect.element(calls).toBeVisible();
+    const dot = page.elementLocator(calls.element().querySelector('.MuiBadge-badge') ?? document.body);
     await expect.element(dot).not.toBeVisible();
 
     app.callManager.currentCall = Call.fromJson({ sipCallId: 'prod_42', id: 'local-42', status: 'active', direction: 'outgoing' });
     app.callManager.notifyListeners();
     await expect.element(dot).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Calls, call in progress', exact: true })).toBeVisible();
 
     expect(await app.callManager.hangupCall('prod_42')).toBe(true);
     await expect.element(dot).not.toBeVisible();
+    await expect.element(calls).toBeVisible();
+    await screen.unmount();
+    app.dispose();
+  });
+
+  it('keeps Settings on screen through a save after the start-up probe failed, with what was typed and not saved', async () => {
+    const app = holders();
+    await signedIn(app);
+    await sim.scenario({ route: 'GET /v1/sipconfigs', status: 200, body: '<html>', times: 1 });
+    const screen = await render(<VoipApp holders={app} />);
+    await expect.element(screen.getByRole('heading', { name: 'Initialization Error', exact: true })).toBeVisible();
+    await screen.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: 'Settings', exact: true }).click();
+    await screen.getByLabelText('Update Interval (seconds)').fill('9');
+    await screen.getByRole('button', { name: 'Save API Settings', exact: true }).click();
+    await expect.element(screen.getByText('API settings saved successfully!', { exact: true })).toBeVisible();
+    await expect.element(screen.getByLabelText('Update Interval (seconds)')).toHaveValue('9');
+    expect([app.config.isInitialized, app.config.error]).toEqual([true, undefined]);
+    await screen.unmount();
+    app.dispose();
+  });
+
+  it('stops the live-updates poller once a refusal has deleted the stored credentials', async () => {
+    const app = holders();
+    await signedIn(app);
+    await sim.scenario({ route: 'GET /v1/sipcall/list', status: 401, body: '{"error":"Unauthorized"}' });
+    const screen = await render(<VoipApp holders={app} />);
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    await vi.waitFor(() => expect(app.config.credentialsRefused).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(app.liveUpdates.isRunning).toBe(false), { timeout: 10_000 });
+    expect(app.config.config.api.key).toBe(sim.primary.apiKey);
     await screen.unmount();
     app.dispose();
   });

@@ -45,3 +45,25 @@ describe('Settings saves that the stores refuse', () => {
     expect([controller._saveMessage, controller._saveOutcome]).toEqual([text, 'failure']);
   });
 });
+
+describe('Settings saves over a change stored elsewhere that the screen has not heard of', () => {
+  it('write only the fields the user edited', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const secureStore = new MemorySecureStore();
+    const holder = new VoipConfigProvider({ configService: new ConfigService({ preferences, secureStore }) });
+    await holder.setApiCredentials('first', 'a'.repeat(64));
+    const controller = new SettingsController(holder, { clock: new ManualClock() });
+    controller.attach();
+    const elsewhere = new ConfigService({ preferences, secureStore });
+    await elsewhere.updateApiConfig('b'.repeat(64), 'other');
+    await elsewhere.updateRealtimeConfig({ enabled: false });
+
+    controller.setApiKey('c'.repeat(64));
+    await controller._saveApiSettings();
+    controller.setIntervalText('20');
+    await controller._saveRealtimeSettings();
+    const stored = await elsewhere.loadConfig();
+    expect([stored.api.userName, stored.api.key, stored.realtime.enabled, stored.realtime.interval]).toEqual(['other', 'c'.repeat(64), false, 20_000]);
+    expect([controller.apiUserName, controller._realtimeEnabled]).toEqual(['other', false]);
+  });
+});

@@ -1,6 +1,7 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
-import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
-import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import type { ConfirmationRequest } from '../widgets/app_dialog.tsx';
+import { PROBE_REFUSED_TEXT, type VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { errorText } from '../services/error_text.ts';
@@ -37,6 +38,38 @@ function intervalSecondsFromText(text: string): number {
   return Math.min(60, Math.max(6, value));
 }
 
+/**
+ * A character that no request header can carry: beyond Latin-1, or a control character. Requests
+ * signed with it fail inside the browser before they leave.
+ */
+const NOT_IN_A_HEADER = /[^\u0020-\u007e\u00a0-\u00ff]/;
+const USER_NAME_REFUSED = 'The API username takes letters and digits only';
+const API_KEY_REFUSED = 'The API key takes letters and digits only';
+
+/** The stored values as the screen shows them, to tell the user's edits from what was read. */
+interface ShownSettings {
+  apiKey: string;
+  apiUserName: string;
+  baseUrl: string;
+  realtimeEnabled: boolean;
+  /** Milliseconds. */
+  interval: number;
+  theme: AppTheme;
+  compactMode: boolean;
+}
+
+function shownSettings({ api, realtime, ui }: AppConfig): ShownSettings {
+  return {
+    apiKey: api.key,
+    apiUserName: api.userName,
+    baseUrl: api.baseUrl,
+    realtimeEnabled: realtime.enabled,
+    interval: realtime.interval,
+    theme: ui.theme,
+    compactMode: ui.compactMode,
+  };
+}
+
 /** The configuration as JSON, two-space indented, with the API key shown only as bullets. */
 function maskedConfigJson(config: AppConfig): string {
   const json = config.toJson();
@@ -63,6 +96,11 @@ export class SettingsController extends ScreenController {
   _compactMode = false;
   _showConfirmation = false;
   _confirmationData: ConfirmationRequest | undefined;
+  /** Why the last save refused the text of the user name field, or of the key field. */
+  userNameRefusal: string | undefined;
+  apiKeyRefusal: string | undefined;
+  /** What the screen last read from the holder; a field that still shows it is not edited. */
+  private read: ShownSettings = shownSettings(DEFAULT_APP_CONFIG);
   /** Changes whenever the fields are loaded from the holder, so the view can reset its inputs. */
   loadCount = 0;
   private readonly timeoutMs: number;
@@ -83,6 +121,73 @@ export class SettingsController extends ScreenController {
     this._loadCurrentSettings();
   }
 
+  /** Changes stored elsewhere (another tab, the dashboard) reach the fields the user has not edited. */
+  override attach(): void {
+    super.attach();
+    this.holder.addListener(this.holderChanged);
+    this.takeStoredChanges();
+  }
+
+  override detach(): void {
+    this.holder.removeListener(this.holderChanged);
+    super.detach();
+  }
+
+  private readonly holderChanged = (): void => this.takeStoredChanges();
+
+  private takeStoredChanges(): void {
+    const before = this.read;
+    const stored = shownSettings(this.holder.config);
+    const changed = (Object.keys(stored) as (keyof ShownSettings)[]).filter((name) => stored[name] !== before[name]);
+    if (changed.length === 0) return;
+    this.update(() => {
+      const untouched = (name: keyof ShownSettings) => changed.includes(name) && !this.edited(name);
+      if (untouched('apiKey')) this.apiKey = stored.apiKey;
+      if (untouched('apiUserName')) this.apiUserName = stored.apiUserName;
+      if (untouched('baseUrl')) this.baseUrl = stored.baseUrl;
+      if (untouched('realtimeEnabled')) this._realtimeEnabled = stored.realtimeEnabled;
+      if (untouched('interval')) this.showInterval(stored.interval);
+      if (untouched('theme')) this._selectedTheme = stored.theme;
+      if (untouched('compactMode')) this._compactMode = stored.compactMode;
+      this.read = stored;
+    });
+  }
+
+  /** Whether the field differs from what the screen last read. */
+  private edited(name: keyof ShownSettings): boolean {
+    const read = this.read;
+    switch (name) {
+      case 'apiKey':
+        return this.apiKey !== read.apiKey;
+      case 'apiUserName':
+        return this.apiUserName !== read.apiUserName;
+      case 'baseUrl':
+        return this.baseUrl !== read.baseUrl;
+      case 'realtimeEnabled':
+        return this._realtimeEnabled !== read.realtimeEnabled;
+      case 'interval':
+        return this.intervalMs() !== read.interval;
+      case 'theme':
+        return this._selectedTheme !== read.theme;
+      case 'compactMode':
+        return this._compactMode !== read.compactMode;
+    }
+  }
+
+  /** The field's value when the user edited it; none keeps what is stored. */
+  private ifEdited<T>(name: keyof ShownSettings, value: T): T | undefined {
+    return this.edited(name) ? value : undefined;
+  }
+
+  private intervalMs(): number {
+    return Math.round(this._realtimeIntervalSeconds * 1000);
+  }
+
+  private showInterval(ms: number): void {
+    this._realtimeIntervalSeconds = ms / 1000;
+    this.intervalText = String(Math.round(this._realtimeIntervalSeconds));
+  }
+
   get currentConfigJson(): string {
     return maskedConfigJson(this.holder.config);
   }
@@ -96,25 +201,42 @@ export class SettingsController extends ScreenController {
   }
 
   /**
-   * The status pill: both fields filled, while the holder holds no error; with one (refused
-   * credentials, a failed probe) the pill does not contradict the error shown beside it.
+   * The status pill: not configured while a field is empty or the service refused the credentials;
+   * with both filled, any other failure of the holder is told as the Dashboard tells a failure of
+   * the service, so the pill never calls configured what the service could not confirm.
    */
-  get showsConfigured(): boolean {
-    return this._isApiConfigured() && this.holder.error === undefined;
+  get statusPill(): ServiceStatus {
+    const refused = this.holder.credentialsRefused || this.holder.error === PROBE_REFUSED_TEXT;
+    if (!this._isApiConfigured() || refused) return { text: '⚠️ Not Configured', ok: false };
+    return this.holder.error === undefined ? { text: '✅ Configured', ok: true } : serviceFailureStatus(this.holder.error);
   }
 
   _loadCurrentSettings(): void {
     this.update(() => {
-      const { api, realtime, ui } = this.holder.config;
-      this.apiKey = api.key;
-      this.apiUserName = api.userName;
-      this.baseUrl = api.baseUrl;
-      this._realtimeEnabled = realtime.enabled;
-      this._realtimeIntervalSeconds = realtime.interval / 1000;
-      this.intervalText = String(Math.round(this._realtimeIntervalSeconds));
-      this._selectedTheme = ui.theme;
-      this._compactMode = ui.compactMode;
+      const stored = shownSettings(this.holder.config);
+      this.apiKey = stored.apiKey;
+      this.apiUserName = stored.apiUserName;
+      this.baseUrl = stored.baseUrl;
+      this._realtimeEnabled = stored.realtimeEnabled;
+      this.showInterval(stored.interval);
+      this._selectedTheme = stored.theme;
+      this._compactMode = stored.compactMode;
+      this.read = stored;
       this.loadCount += 1;
+    });
+  }
+
+  setApiKey(text: string): void {
+    this.update(() => {
+      this.apiKey = text;
+      this.apiKeyRefusal = undefined;
+    });
+  }
+
+  setApiUserName(text: string): void {
+    this.update(() => {
+      this.apiUserName = text;
+      this.userNameRefusal = undefined;
     });
   }
 
@@ -137,9 +259,31 @@ export class SettingsController extends ScreenController {
     this.later(BANNER_MS, () => this.update(() => (this._saveMessage = '')));
   }
 
+  /**
+   * Stores the fields the user edited, without the spaces a paste brings around them; a text that
+   * no request could carry is refused, and nothing is stored.
+   */
   async _saveApiSettings(): Promise<void> {
+    const userName = this.apiUserName.trim();
+    const apiKey = this.apiKey.trim();
+    const userNameRefusal = NOT_IN_A_HEADER.test(userName) ? USER_NAME_REFUSED : undefined;
+    const apiKeyRefusal = NOT_IN_A_HEADER.test(apiKey) ? API_KEY_REFUSED : undefined;
+    if (userNameRefusal !== undefined || apiKeyRefusal !== undefined) {
+      this.update(() => {
+        this.userNameRefusal = userNameRefusal;
+        this.apiKeyRefusal = apiKeyRefusal;
+      });
+      return;
+    }
     try {
-      const stored = await this.holder.setApiCredentials(this.apiUserName, this.apiKey);
+      const stored = await this.holder.setApiCredentials(this.ifEdited('apiUserName', userName), this.ifEdited('apiKey', apiKey));
+      // The fields show what was stored: the texts without their surrounding spaces.
+      if (stored) {
+        this.update(() => {
+          this.apiUserName = this.holder.config.api.userName;
+          this.apiKey = this.holder.config.api.key;
+        });
+      }
       // Stored but refused by the service: the tab host shows the holder's error, and that is the one thing said.
       const refused = stored && this.holder.error !== undefined;
       if (!stored) this._showSaveMessage(`Failed to save API settings: ${NOT_STORED}`, 'failure');
@@ -190,13 +334,16 @@ export class SettingsController extends ScreenController {
 
   async _saveRealtimeSettings(): Promise<void> {
     const failed = (cause: string) => this._showSaveMessage(`Failed to save real-time settings: ${cause}`, 'failure');
+    // Read before the first save, whose reload makes the stored values the ones read.
+    const enabled = this.ifEdited('realtimeEnabled', this._realtimeEnabled);
+    const interval = this.ifEdited('interval', this.intervalMs());
     try {
-      if (!(await this.holder.setRealtimeEnabled(this._realtimeEnabled))) return failed(NOT_STORED);
+      if (!(await this.holder.setRealtimeEnabled(enabled))) return failed(NOT_STORED);
     } catch (failure) {
       return failed(errorText(failure));
     }
     try {
-      if (!(await this.holder.setRealtimeInterval(Math.round(this._realtimeIntervalSeconds * 1000)))) return failed(NOT_STORED);
+      if (interval !== undefined && !(await this.holder.setRealtimeInterval(interval))) return failed(NOT_STORED);
       this._showSaveMessage('Real-time settings saved successfully!');
     } catch (failure) {
       failed(errorText(failure));
@@ -205,7 +352,8 @@ export class SettingsController extends ScreenController {
 
   async _saveUISettings(): Promise<void> {
     try {
-      if (await this.holder.setUiConfig(this._selectedTheme, this._compactMode)) this._showSaveMessage('UI settings saved successfully!');
+      const saved = await this.holder.setUiConfig(this.ifEdited('theme', this._selectedTheme), this.ifEdited('compactMode', this._compactMode));
+      if (saved) this._showSaveMessage('UI settings saved successfully!');
       else this._showSaveMessage(`Failed to save UI settings: ${NOT_STORED}`, 'failure');
     } catch (failure) {
       this._showSaveMessage(`Failed to save UI settings: ${errorText(failure)}`, 'failure');

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmation_overlay.tsx';
+import { ConfirmationDialog, type ConfirmationLook } from '../widgets/app_dialog.tsx';
 import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
@@ -44,7 +44,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
       <AppBar position="sticky" color="default">
         <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
             ⚙️ Settings
           </Typography>
           <Button size="small" onClick={openAdvanced}>
@@ -112,14 +112,14 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
-  const configured = c.showsConfigured;
+  const pill = c.statusPill;
   return (
     <Section
       title="API Configuration"
       action={
         <Chip
-          label={configured ? '✅ Configured' : '⚠️ Not Configured'}
-          sx={[badgeTone(configured ? 'success' : 'warning'), { fontWeight: 600 }]}
+          label={pill.text}
+          sx={[badgeTone(pill.ok ? 'success' : 'warning'), { fontWeight: 600 }]}
         />
       }
     >
@@ -130,7 +130,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           type={c._showApiKey ? 'text' : 'password'}
           value={c.apiKey}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiKey = e.target.value))}
+          onChange={(e) => c.setApiKey(e.target.value)}
+          error={c.apiKeyRefusal !== undefined}
+          helperText={c.apiKeyRefusal}
           slotProps={{
             htmlInput: { spellCheck: false },
             input: {
@@ -156,7 +158,9 @@ function ApiSection({ c }: { c: SettingsController }) {
           placeholder="Enter your API username"
           value={c.apiUserName}
           autoComplete="off"
-          onChange={(e) => c.set((s) => (s.apiUserName = e.target.value))}
+          onChange={(e) => c.setApiUserName(e.target.value)}
+          error={c.userNameRefusal !== undefined}
+          helperText={c.userNameRefusal}
         />
         {/* The address is a build setting that no save changes, so the field only shows it. */}
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />
@@ -317,5 +321,5 @@ function ConfirmationModal({ c }: { c: SettingsController }) {
   if (!c._showConfirmation || !data) return null;
   const warning = data.type === 'warning';
   const look: ConfirmationLook = { tone: warning ? 'warning' : 'primary', warningSign: warning, confirmLabel: 'Confirm' };
-  return <ConfirmationOverlay title={data.title} message={data.message} look={look} onCancel={() => c.closeConfirmation()} onConfirm={data.onConfirm} />;
+  return <ConfirmationDialog request={data} look={look} onCancel={() => c.closeConfirmation()} />;
 }

@@ -1,6 +1,8 @@
 import { VoipConfigProvider } from './voip_config_provider.ts';
 import { CallManagerProvider } from './call_manager_provider.ts';
 import { LiveUpdatesProvider } from './live_updates_provider.ts';
+import { CONFIG_KEY } from '../services/config_service.ts';
+import { BroadcastTabChannel } from '../../platform/tab_channel.ts';
 
 export interface HolderFactories {
   config: () => VoipConfigProvider;
@@ -9,7 +11,7 @@ export interface HolderFactories {
 }
 
 const DEFAULT_FACTORIES: HolderFactories = {
-  config: () => new VoipConfigProvider(),
+  config: () => new VoipConfigProvider({ tabs: new BroadcastTabChannel('voip_app_settings', { storageKeys: [CONFIG_KEY] }) }),
   callManager: () => new CallManagerProvider(),
   liveUpdates: () => new LiveUpdatesProvider(),
 };

@@ -1,6 +1,5 @@
 import { StatusHolder } from './status_holder.ts';
 import { CallService } from '../services/call_service.ts';
-import { isStoredProductionCall } from '../services/call_history.ts';
 import type { Call, CallStats } from '../types/call_types.ts';
 import { errorText } from '../services/error_text.ts';
 
@@ -58,20 +57,30 @@ export class CallManagerProvider extends StatusHolder {
     }
   }
 
-  async refreshCallStats(): Promise<void> {
+  /**
+   * Resolves to the error of the service's list when the statistics had to ask the service and it
+   * failed (the statistics then fall back to the stored history's), so that no screen calls that refreshed.
+   */
+  async refreshCallStats(): Promise<string | undefined> {
     try {
       const fromHistory = await this.callService.getCallHistoryStats();
       const empty =
         fromHistory.total === 0 && fromHistory.todaysCalls === 0 && fromHistory.connectionRate === 0 && fromHistory.averageDuration === 0;
+      let failed: string | undefined;
       if (!empty) {
         this.stats = fromHistory;
       } else {
-        const answer = await this.callService.getCallStats();
-        this.stats = answer.success && answer.data ? answer.data : fromHistory;
+        const listed = await this.callService.getAllCalls();
+        failed = listed.success && listed.data ? undefined : (listed.error ?? 'Failed to fetch all calls');
+        const answer = failed === undefined ? await this.callService.getCallStats(listed.data) : undefined;
+        this.stats = answer?.success === true && answer.data ? answer.data : fromHistory;
       }
       this.notifyListeners();
+      return failed;
     } catch (failure) {
-      this._setError(`Failed to refresh call stats: ${errorText(failure)}`);
+      const text = `Failed to refresh call stats: ${errorText(failure)}`;
+      this._setError(text);
+      return text;
     }
   }
 
@@ -131,17 +140,21 @@ export class CallManagerProvider extends StatusHolder {
     this.notifyListeners();
   }
 
-  async addCallsToHistory(calls: readonly Call[]): Promise<void> {
+  /**
+   * Stores the production calls of one list read in one go and resolves to the history it then
+   * holds, none when it could not be read.
+   */
+  async addCallsToHistory(calls: readonly Call[]): Promise<Call[] | undefined> {
     try {
-      for (const call of calls) {
-        if (isStoredProductionCall(call)) await this.callService.addCallToHistory(call);
-      }
-      await this.loadCallHistory();
+      const answer = await this.callService.addCallsToHistory(calls);
+      this.callHistory = answer.success && answer.data ? answer.data : [];
+      this.notifyListeners();
+      return answer.data;
     } catch {
       // Storing polled calls is best effort: the next poll hands them over again.
+      return undefined;
     }
   }
-
 }
 
 /** An empty id names no call: calls without an identifier must never all match it. */

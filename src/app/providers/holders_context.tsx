@@ -1,4 +1,4 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '../../platform/notifier.ts';
 import type { AppHolders } from './app_holders.ts';
 
@@ -25,18 +25,23 @@ export function useListen<T extends Notifier>(holder: T): T {
 
 /**
  * As `useListen`, but each rebuild is a transition: React renders it in slices and lets the page's
- * other work in between, where a rebuild at once would hold up whatever arrives meanwhile.
+ * other work in between, where a rebuild at once would hold up whatever arrives meanwhile. Each
+ * rebuild draws the one record the holder gave when it changed, so a part drawn after a slice shows
+ * the same state as the parts drawn before it, whatever changed in between.
  */
-export function useListenInTransition<T extends Notifier>(holder: T): T {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const drawnVersion = useRef(holder.version);
-  drawnVersion.current = holder.version;
+export function useListenInTransition<S>(holder: Notifier & { snapshot(): S }): S {
+  const [drawn, setDrawn] = useState(() => ({ version: holder.version, snapshot: holder.snapshot() }));
+  const drawnVersion = useRef(drawn.version);
+  drawnVersion.current = drawn.version;
   useEffect(() => {
-    const listener = (): void => startTransition(rebuild);
+    const listener = (): void => {
+      const next = { version: holder.version, snapshot: holder.snapshot() };
+      startTransition(() => setDrawn(next));
+    };
     holder.addListener(listener);
     // A change between the render and this subscription would otherwise go unseen.
     if (holder.version !== drawnVersion.current) listener();
     return () => holder.removeListener(listener);
   }, [holder]);
-  return holder;
+  return drawn.snapshot;
 }

@@ -2,6 +2,7 @@ import { StatusHolder } from './status_holder.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
 import { fetchText } from '../../platform/bounded_fetch.ts';
+import type { TabChannel } from '../../platform/tab_channel.ts';
 import { ConfigService } from '../services/config_service.ts';
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { DEFAULT_APP_CONFIG, type AppConfig, type AppTheme } from '../types/config_types.ts';
@@ -15,9 +16,13 @@ export interface VoipConfigProviderOptions {
   clock?: Clock;
   /** Bound of the SIP-configuration probe. */
   probeTimeoutMs?: number;
+  /** The app's other tabs, which store the same settings: a save in one reaches them all. */
+  tabs?: TabChannel;
 }
 
 const PROBE_TIMEOUT_MS = 30_000;
+/** The probe's error when the service refused the stored credentials. */
+export const PROBE_REFUSED_TEXT = 'Authentication failed: Invalid API credentials';
 
 /** The application-wide holder of the stored settings and of the start-up credential probe. */
 export class VoipConfigProvider extends StatusHolder {
@@ -26,13 +31,23 @@ export class VoipConfigProvider extends StatusHolder {
   hasValidCredentials = false;
   /** A 401 made the client forget the stored credentials, and they have not been stored again. */
   credentialsRefused = false;
+  /**
+   * The protected store holds both credentials, the pair that requests are signed with; the
+   * settings keep their own copy of the key, which a refusal leaves in place.
+   */
+  credentialsHeld = false;
   isInitialized = false;
+  /** The start-up run has ended, whatever its outcome: the loading view is not shown again. */
+  startupEnded = false;
   private readonly baseUrl: string | undefined;
   private readonly clock: Clock;
   private readonly probeTimeoutMs: number;
   private initializing: Promise<void> | undefined;
   private storedRead: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  private readonly tabs: TabChannel | undefined;
+  private readonly stopListeningToTabs: () => void;
+  private reloadQueued = false;
 
   constructor(options: VoipConfigProviderOptions = {}) {
     super();
@@ -40,21 +55,45 @@ export class VoipConfigProvider extends StatusHolder {
     this.baseUrl = options.serviceBaseUrl;
     this.clock = options.clock ?? systemClock;
     this.probeTimeoutMs = options.probeTimeoutMs ?? PROBE_TIMEOUT_MS;
+    this.tabs = options.tabs;
+    this.stopListeningToTabs = this.tabs?.listen(() => this.takeChangeFromAnotherTab()) ?? (() => undefined);
     credentialRefusals.addListener(this.refusalListener);
   }
 
   override dispose(): void {
     credentialRefusals.removeListener(this.refusalListener);
+    this.stopListeningToTabs();
+    this.tabs?.close();
     super.dispose();
   }
 
   private readonly refusalListener = (): void => {
-    void this.configService.areCredentialsRefused().then((refused) => {
-      if (refused === this.credentialsRefused) return;
+    void Promise.all([this.configService.areCredentialsRefused(), this.areCredentialsHeld()]).then(([refused, held]) => {
+      if (refused === this.credentialsRefused && held === this.credentialsHeld) return;
       this.credentialsRefused = refused;
+      this.credentialsHeld = held;
       this.notifyListeners();
     });
   };
+
+  /**
+   * Another tab stored settings: read them again, after any write of this tab that is under way,
+   * so that this tab shows, signs and polls with what is stored. Changes told while a reload waits
+   * are all taken by that reload.
+   */
+  private takeChangeFromAnotherTab(): void {
+    if (this.reloadQueued) return;
+    this.reloadQueued = true;
+    const run = this.writes.then(async () => {
+      this.reloadQueued = false;
+      await Promise.all([this.reloadConfig(), this._checkApiCredentials()]);
+    });
+    this.writes = run.catch(() => undefined);
+    void run.then(
+      () => this.notifyListeners(),
+      () => undefined,
+    );
+  }
 
   /** A call made while a run is under way (the shell and the dashboard both ask) joins that run. */
   initialize(): Promise<void> {
@@ -71,6 +110,14 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private async runInitialize(): Promise<void> {
+    try {
+      await this.runInitializeSteps();
+    } finally {
+      this.startupEnded = true;
+    }
+  }
+
+  private async runInitializeSteps(): Promise<void> {
     if (this.isInitialized && this.error === undefined) return;
     this.isLoading = true;
     this.error = undefined;
@@ -130,8 +177,11 @@ export class VoipConfigProvider extends StatusHolder {
     this.hasValidCredentials = await this.configService.isApiConfigured();
   }
 
-  /** True when the credentials were stored; the probe's outcome is the holder's error text. */
-  async setApiCredentials(userName: string, apiKey: string): Promise<boolean> {
+  /**
+   * True when the credentials were stored; the probe's outcome is the holder's error text. A text
+   * left out keeps the stored one, also when another tab changed it a moment ago.
+   */
+  async setApiCredentials(userName: string | undefined, apiKey: string | undefined): Promise<boolean> {
     this._setLoading(true);
     this._clearError();
     let stored = false;
@@ -158,7 +208,8 @@ export class VoipConfigProvider extends StatusHolder {
     return stored;
   }
 
-  setRealtimeEnabled(enabled: boolean): Promise<boolean> {
+  /** A flag left out keeps the stored one; the record is written all the same. */
+  setRealtimeEnabled(enabled: boolean | undefined): Promise<boolean> {
     return this.writeAndNotify(() => this.configService.updateRealtimeConfig({ enabled }));
   }
 
@@ -175,7 +226,8 @@ export class VoipConfigProvider extends StatusHolder {
     return this.writeAndNotify(() => this.configService.updateRealtimeConfig({ interval }));
   }
 
-  setUiConfig(theme: AppTheme, compactMode: boolean): Promise<boolean> {
+  /** A value left out keeps the stored one. */
+  setUiConfig(theme: AppTheme | undefined, compactMode: boolean | undefined): Promise<boolean> {
     return this.writeAndNotify(() => this.configService.updateUiConfig(theme, { compactMode }));
   }
 
@@ -184,7 +236,15 @@ export class VoipConfigProvider extends StatusHolder {
   }
 
   private async reloadConfig(): Promise<void> {
-    [this.config, this.credentialsRefused] = await Promise.all([this.configService.loadConfig(), this.configService.areCredentialsRefused()]);
+    [this.config, this.credentialsRefused, this.credentialsHeld] = await Promise.all([
+      this.configService.loadConfig(),
+      this.configService.areCredentialsRefused(),
+      this.areCredentialsHeld(),
+    ]);
+  }
+
+  private async areCredentialsHeld(): Promise<boolean> {
+    return (await this.configService.getCredentials()) !== undefined;
   }
 
   /**
@@ -195,6 +255,7 @@ export class VoipConfigProvider extends StatusHolder {
   private write(store: () => Promise<boolean>): Promise<boolean> {
     const run = this.writes.then(async () => {
       const stored = await store();
+      this.tabs?.announce();
       await this.reloadConfig();
       return stored;
     });
@@ -224,7 +285,7 @@ export class VoipConfigProvider extends StatusHolder {
         return undefined;
       }
       case 401:
-        return 'Authentication failed: Invalid API credentials';
+        return PROBE_REFUSED_TEXT;
       case 403:
         return 'Access denied: Check your API permissions';
       default:

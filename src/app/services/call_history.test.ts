@@ -71,6 +71,43 @@ describe('addCallToHistory', () => {
   });
 });
 
+describe('addCallsToHistory', () => {
+  /** Production calls of one list read, newest first: `listed(3, 1)` lists prod_3, prod_2, prod_1. */
+  const listed = (newest: number, oldest: number) =>
+    Array.from({ length: newest - oldest + 1 }, (_, i) => call({ sipCallId: `prod_${newest - i}`, startTimeISO: `2026-01-15T${startedClock(newest - i)}` }));
+  const startedClock = (n: number) => `${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
+  const ids = (from: number, to: number) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => `prod_${from > to ? from - i : from + i}`);
+
+  it('keeps the 100 newest of a list of 150, and a second read of that list changes nothing', async () => {
+    const { service, stored } = setup();
+    const first = await service.addCallsToHistory(listed(150, 1));
+    expect(stored()?.map((entry) => entry.sipCallId)).toEqual(ids(150, 51));
+    expect(first.data?.map((c) => c.sipCallId)).toEqual(ids(150, 101));
+    await service.addCallsToHistory(listed(150, 1));
+    expect(stored()?.map((entry) => entry.sipCallId)).toEqual(ids(150, 51));
+  });
+
+  it('puts new calls in front and drops the earliest added calls the list no longer holds', async () => {
+    const { service, stored } = setup();
+    await service.addCallsToHistory(listed(100, 1));
+    const updated = call({ sipCallId: 'prod_1', startTimeISO: '2026-01-15T00:01:00', status: 'ended' });
+    await service.addCallsToHistory([...listed(103, 101), updated]);
+    const entries = stored() ?? [];
+    expect(entries.map((entry) => entry.sipCallId)).toEqual([...ids(103, 101), ...ids(100, 5), 'prod_1']);
+    expect(entries[99]).toMatchObject({ status: 'ended' });
+  });
+
+  it('stores nothing for a list without production calls, and leaves an unreadable history as it was', async () => {
+    const { service, preferences } = setup();
+    await service.addCallsToHistory([call({ sipCallId: 'local_1' })]);
+    expect(preferences.containsKey(CALL_HISTORY_KEY)).toBe(false);
+    preferences.setString(CALL_HISTORY_KEY, '{"a":1}');
+    const answer = await service.addCallsToHistory(listed(2, 1));
+    expect([answer.success, preferences.getString(CALL_HISTORY_KEY)]).toEqual([false, '{"a":1}']);
+  });
+});
+
 describe('getCallHistory', () => {
   it('gives the 50 latest of 60 calls, newest first, and purges what is not production', async () => {
     const { service, preferences, stored } = setup();

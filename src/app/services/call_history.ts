@@ -50,12 +50,27 @@ export class CallHistoryStore {
   add(call: Call): void {
     if (!isStoredProductionCall(call)) return;
     const store = this.preferences();
-    const stored = readStoredArray(store) ?? [];
-    const key = historyKey(call);
-    const index = stored.findIndex((entry) => historyKey(storedIds(entry)) === key);
-    if (index >= 0) stored[index] = call.toJson();
-    else stored.unshift(call.toJson());
-    writeStoredArray(store, stored.slice(0, MAX_STORED));
+    writeStoredArray(store, withListedCalls(readStoredArray(store) ?? [], [call]));
+  }
+
+  /**
+   * Stores the production calls of one list read and gives back the history as `read` gives it,
+   * with one read and at most one write of the store however long the list is.
+   */
+  addAll(calls: readonly Call[]): Call[] {
+    const listed = calls.filter(isStoredProductionCall);
+    if (listed.length === 0) return this.read();
+    const store = this.preferences();
+    const entries = withListedCalls(readStoredArray(store) ?? [], listed);
+    let view: HistoryView;
+    try {
+      view = historyView(entries);
+    } catch (failure) {
+      writeStoredArray(store, entries);
+      throw failure;
+    }
+    writeStoredArray(store, view.production ?? entries);
+    return view.newest;
   }
 
   /** The stored production calls, newest first, at most 50; other entries are purged from the store. */
@@ -63,10 +78,9 @@ export class CallHistoryStore {
     const store = this.preferences();
     const stored = readStoredArray(store);
     if (!stored) return [];
-    const calls = stored.map((entry) => Call.fromJson(entry));
-    const production = calls.filter(isStoredProductionCall);
-    if (production.length < calls.length) writeStoredArray(store, production.map((call) => call.toJson()));
-    return sortNewestFirst(production).slice(0, MAX_READ);
+    const view = historyView(stored);
+    if (view.production) writeStoredArray(store, view.production);
+    return view.newest;
   }
 
   /**
@@ -111,6 +125,62 @@ export class CallHistoryStore {
   }
 }
 
+/**
+ * The stored entries with the calls of one list read put in: a stored call is replaced in place and
+ * the others go in front, newest start time first. Beyond 100 entries the earliest added calls that
+ * this list does not hold go first, then the list's own calls with the oldest start times, so a long
+ * list never pushes out the user's latest calls.
+ */
+function withListedCalls(stored: readonly JsonObject[], listed: readonly Call[]): JsonObject[] {
+  const slots: (JsonObject | Call)[] = [...stored];
+  const storedAt = new Map<string, number>();
+  stored.forEach((entry, index) => {
+    const key = historyKey(storedIds(entry));
+    if (!storedAt.has(key)) storedAt.set(key, index);
+  });
+  const added: Call[] = [];
+  const addedAt = new Map<string, number>();
+  for (const call of [...listed].sort((a, b) => startMicros(a) - startMicros(b))) {
+    const key = historyKey(call);
+    const index = storedAt.get(key);
+    const again = addedAt.get(key);
+    if (index !== undefined) slots[index] = call;
+    else if (again !== undefined) added[again] = call;
+    else addedAt.set(key, added.push(call) - 1);
+  }
+  return withinLimit([...added.reverse(), ...slots]).map((slot) => (slot instanceof Call ? slot.toJson() : slot));
+}
+
+function withinLimit(slots: readonly (JsonObject | Call)[]): (JsonObject | Call)[] {
+  const excess = slots.length - MAX_STORED;
+  if (excess <= 0) return [...slots];
+  const dropped = new Set<number>();
+  for (let index = slots.length - 1; index >= 0 && dropped.size < excess; index -= 1) {
+    if (!(slots[index] instanceof Call)) dropped.add(index);
+  }
+  const listedOldestFirst = slots
+    .flatMap((slot, index) => (slot instanceof Call ? [{ index, start: startMicros(slot) }] : []))
+    .sort((a, b) => a.start - b.start);
+  for (const { index } of listedOldestFirst.slice(0, excess - dropped.size)) dropped.add(index);
+  return slots.filter((_, index) => !dropped.has(index));
+}
+
+interface HistoryView {
+  /** What a read gives: production calls, newest first, at most 50. */
+  newest: Call[];
+  /** The production entries to store in place of the read ones, when some were not production. */
+  production?: JsonObject[];
+}
+
+function historyView(entries: readonly JsonObject[]): HistoryView {
+  const calls = entries.map((entry) => Call.fromJson(entry));
+  const production = calls.filter(isStoredProductionCall);
+  return {
+    newest: sortNewestFirst(production).slice(0, MAX_READ),
+    production: production.length < calls.length ? production.map((call) => call.toJson()) : undefined,
+  };
+}
+
 function closeCall(call: Call, now: DateTime): Call {
   const start = callStartTime(call);
   const seconds =
@@ -127,9 +197,13 @@ function closeCall(call: Call, now: DateTime): Call {
   });
 }
 
+/** A call without start time counts as started at the epoch. */
+function startMicros(call: Call): number {
+  return callStartTime(call)?.epochMicros ?? 0;
+}
+
 function sortNewestFirst(calls: Call[]): Call[] {
-  const startOf = (call: Call) => callStartTime(call)?.epochMicros ?? 0;
-  return [...calls].sort((a, b) => startOf(b) - startOf(a));
+  return [...calls].sort((a, b) => startMicros(b) - startMicros(a));
 }
 
 function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {

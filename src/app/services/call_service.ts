@@ -189,6 +189,15 @@ export class CallService {
     }
   }
 
+  /** Stores the calls of one list read and answers with the history as `getCallHistory` would. */
+  async addCallsToHistory(calls: readonly Call[]): Promise<ApiResponse<Call[]>> {
+    try {
+      return ApiResponse.success(this.history.addAll(calls));
+    } catch (failure) {
+      return ApiResponse.error(`Failed to fetch call history: ${errorText(failure)}`);
+    }
+  }
+
   /** Unlike the operations above it throws: the history screen reports a history it could not rewrite. */
   async removeCallsFromHistory(ids: readonly string[]): Promise<void> {
     this.history.remove(ids);
@@ -214,11 +223,14 @@ export class CallService {
     }
   }
 
-  /** From the service's list, fetched here unless the caller fetched it already for the same moment. */
-  async getCallStats(fetched?: readonly Call[]): Promise<ApiResponse<CallStats>> {
+  /**
+   * From the service's list and the stored history, each read here unless the caller has it
+   * already for the same moment.
+   */
+  async getCallStats(fetched?: readonly Call[], stored?: readonly Call[]): Promise<ApiResponse<CallStats>> {
     try {
       const listed = fetched === undefined ? await this.getAllCalls() : ApiResponse.success(fetched);
-      const history = await this.getCallHistory();
+      const history = stored === undefined ? await this.getCallHistory() : ApiResponse.success(stored);
       if (!listed.success || !history.success) return ApiResponse.error('Failed to fetch calls for statistics');
       return ApiResponse.success(statsFromServiceAndHistory(listed.data ?? [], history.data ?? [], this.clock.now()));
     } catch (failure) {

@@ -140,11 +140,13 @@ export class ConfigService {
     return this.update((config) => config.copyWith({ realtime: config.realtime.copyWith({ enabled: !config.realtime.enabled }) }));
   }
 
-  updateUiConfig(theme: AppTheme, options: { compactMode?: boolean } = {}): Promise<boolean> {
+  /** A theme left out keeps the stored one. */
+  updateUiConfig(theme: AppTheme | undefined, options: { compactMode?: boolean } = {}): Promise<boolean> {
     return this.update((config) => config.copyWith({ ui: config.ui.copyWith({ theme, compactMode: options.compactMode }) }));
   }
 
-  updateApiConfig(key: string, userName: string): Promise<boolean> {
+  /** A text left out keeps the stored one. */
+  updateApiConfig(key: string | undefined, userName: string | undefined): Promise<boolean> {
     return this.update((config) => config.copyWith({ api: config.api.copyWith({ key, userName }) }));
   }
 

@@ -136,7 +136,16 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   const latest = useRef(props);
   latest.current = props;
   const running = useRef(false);
+  // Set again by a development double mount before the credentials arrive; false once the handler has gone.
+  const mounted = useRef(false);
   const { action, name } = props;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const _initializeCorvane = async (): Promise<void> => {
@@ -152,6 +161,8 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
             setOptions(found.options);
           } else {
             const credentials = await _getStoredCredentials(current.secureStore ?? defaultSecureStore());
+            // A handler that went meanwhile starts nothing: no screen could reach what it would start.
+            if (!mounted.current) return;
             let session: RoomSession | undefined;
             const built = roomOptions(current, credentials, () => session);
             if (credentials.apiUserName !== '' && credentials.apiKey !== '') {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Profiler } from 'react';
+import { act, Profiler, StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
@@ -16,6 +16,17 @@ import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { _buildParticipantsList } from './room_display_rules.ts';
 
 
+
+/** Runs the change, then every rebuild it brought, however React would have spread them out. */
+async function withEveryRebuild(change: () => void): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  scope.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => change());
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+  }
+}
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
@@ -43,19 +54,39 @@ describe('the room display', () => {
     const given = displayProps();
     const screen = await render(<Display {...given} />);
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
-    await expect.element(screen.getByText('Ann, Bob, Cy +2')).toBeVisible();
-    await expect.element(screen.getByText('Microphone active')).toBeVisible();
-    await expect.element(screen.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '0.5');
+    await expect.element(screen.getByText('Ann, Bob, Cy +2', { exact: true })).toBeVisible();
+    await expect.element(screen.getByText('Microphone active', { exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('meter', { name: 'Microphone level', exact: true })).toHaveAttribute('aria-valuenow', '0.5');
     expect(given.onConnectionChange).toHaveBeenCalledWith(true);
     // Without a call there is no call control; the session keeps publishing to the display.
-    expect(screen.getByRole('button', { name: 'End Call' }).query()).toBeNull();
-    expect(screen.getByText('Advanced Controls').query()).toBeNull();
+    expect(screen.getByRole('button', { name: 'End Call', exact: true }).query()).toBeNull();
+    expect(screen.getByText('Advanced Controls', { exact: true }).query()).toBeNull();
     // The meter follows the level by itself: the rest of the display is not rebuilt for it.
     session.publish(Object.assign(published, { audioLevel: 255 }));
-    await expect.element(screen.getByRole('meter', { name: 'Microphone level' })).toHaveAttribute('aria-valuenow', '1');
+    await expect.element(screen.getByRole('meter', { name: 'Microphone level', exact: true })).toHaveAttribute('aria-valuenow', '1');
     Object.assign(published, { audioAlreadyOn: false });
     session.publish(published);
-    await expect.element(screen.getByText('Microphone muted')).toBeVisible();
+    await expect.element(screen.getByText('Microphone muted', { exact: true })).toBeVisible();
+  });
+
+  it('shows each participant\'s name in its own direction: a right-to-left override in one name turns no other', async () => {
+    const { Display } = runningRoom(roomRecord({ participants: [{ id: 'p1', name: '\u202EAnn Lee' }, { id: 'p2', name: 'Bob' }] }));
+    const screen = await render(<Display {...displayProps()} />);
+    const chip = screen.getByLabelText('\u202EAnn Lee, Bob');
+    await expect.element(chip).toBeVisible();
+    const left = (text: string) => {
+      const walker = document.createTreeWalker(chip.element(), NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').indexOf(text);
+        if (at === -1) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`"${text}" is not shown`);
+    };
+    expect(left('Bob')).toBeGreaterThan(left('Ann Lee'));
   });
 
   it('rebuilds only when a publish changes what it shows: the same members or a new level draw nothing, a new order or a muting does', async () => {
@@ -69,26 +100,74 @@ describe('the room display', () => {
         <Display {...given} />
       </Profiler>,
     );
-    await expect.element(screen.getByText('Ann, Bob')).toBeVisible();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await expect.element(screen.getByText('Ann, Bob', { exact: true })).toBeVisible();
     const settled = commits;
     const toldBefore = told();
-    for (let i = 0; i < 5; i += 1) session.publish(roomRecord({ participants: members(['Ann', 'Bob']), audioLevel: 130 + i }));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await withEveryRebuild(() => {
+      for (let i = 0; i < 5; i += 1) session.publish(roomRecord({ participants: members(['Ann', 'Bob']), audioLevel: 130 + i }));
+    });
     expect(commits).toBe(settled);
-    session.publish(roomRecord({ participants: members(['Bob', 'Ann']) }));
-    await expect.element(screen.getByText('Bob, Ann')).toBeVisible();
+    await withEveryRebuild(() => session.publish(roomRecord({ participants: members(['Bob', 'Ann']) })));
+    expect(commits).toBe(settled + 1);
+    await expect.element(screen.getByText('Bob, Ann', { exact: true })).toBeVisible();
     // The screen hears of a new list only when its members change, not their order.
     expect(told()).toBe(toldBefore);
     session.publish(roomRecord({ participants: members(['Bob', 'Ann'], 'Ann') }));
     await expect.poll(told).toBe(toldBefore + 1);
   });
 
+  it('draws every part of a rebuild from one state, though the room connects in the middle of it', async () => {
+    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own.
+    const sessions = new RoomSessions();
+    const options = { credentials: { apiUserName: '', apiKey: '' } } as unknown as CorvaneGenericOptions;
+    const session = sessions.add('sRoom1', new RoomSession(options, 'ann', vi.fn()));
+    session.publish(roomRecord({ roomName: '' }));
+    let answer: (data: Record<string, unknown>) => void = () => undefined;
+    const getCallState = () => new Promise((resolve) => (answer = (data) => resolve({ success: true, data })));
+    // The room card reads the clock while it draws: the room connects at that moment, once armed.
+    let midway: (() => void) | undefined;
+    const clock = new (class extends ManualClock {
+      override now(): number {
+        const change = midway;
+        midway = undefined;
+        change?.();
+        return super.now();
+      }
+    })();
+    const Display = roomDisplayWith({ sessions, clock, callService: () => ({ getCallState }) as unknown as CallService, secureStore: new MemorySecureStore() });
+    // What each commit shows: the connecting overlay, and the connection chip.
+    const drawn: [boolean, string | undefined][] = [];
+    const commit = () => {
+      const chips = [...document.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent);
+      drawn.push([document.body.textContent.includes('Creating room…'), chips.find((text) => text === 'Connected' || text === 'Disconnected')]);
+    };
+    const screen = await render(
+      <ThemeProvider theme={lightTheme}>
+        <Profiler id="display" onRender={commit}>
+          <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
+        </Profiler>
+      </ThemeProvider>,
+    );
+    await expect.element(screen.getByText('Disconnected', { exact: true })).toBeVisible();
+    midway = () => session.publish(roomRecord());
+    // React tells, in development, of the change it saw land while it rendered.
+    const told = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // The call's state arrives and the display rebuilds.
+      answer({ status: 'ringing' });
+      await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
+      expect(told.mock.calls.map(([text]) => String(text))).toEqual([expect.stringContaining('while rendering a different component')]);
+    } finally {
+      told.mockRestore();
+    }
+    expect(drawn.filter(([connecting, chip]) => connecting !== (chip === 'Disconnected'))).toEqual([]);
+  });
+
   it('leaves through the session on "Close Room" and tells the screen', async () => {
     const { Display, leave } = runningRoom(roomRecord());
     const given = displayProps();
     const screen = await render(<Display {...given} />);
-    await screen.getByRole('button', { name: 'Close Room' }).click();
+    await screen.getByRole('button', { name: 'Close Room', exact: true }).click();
     await expect.poll(() => vi.mocked(given.onDisconnect).mock.calls).toEqual([[]]);
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -132,7 +211,7 @@ describe('the call set-up block', () => {
           <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
         </ThemeProvider>,
       );
-      const label = screen.getByText(`Status: ${status.toUpperCase()}`);
+      const label = screen.getByText(`Status: ${status.toUpperCase()}`, { exact: true });
       await expect.element(label).toBeVisible();
       const chip = label.element().closest('.MuiChip-root') as HTMLElement;
       const style = getComputedStyle(chip);
@@ -168,7 +247,7 @@ describe('the room display\'s signs and its narrow layout', () => {
         <Display {...displayProps({ callId: 'prod_1' })} />
       </ThemeProvider>,
     );
-    await expect.element(screen.getByText('Audio Active')).toBeVisible();
+    await expect.element(screen.getByText('Audio Active', { exact: true })).toBeVisible();
     const sign = (text: string) => (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root, button') as HTMLElement).querySelector('svg')?.dataset.icon;
     expect([sign('Connected'), sign('Ann'), sign('Audio Active'), sign('Room Audio')]).toEqual(['DotIcon', 'PeopleIcon', 'MusicNoteIcon', 'VolumeUpIcon']);
     expect(screen.container.querySelector('h3')?.parentElement?.previousElementSibling?.getAttribute('data-icon')).toBe('VideocamIcon');
@@ -182,10 +261,10 @@ describe('the room display\'s signs and its narrow layout', () => {
     expect(narrowAudio?.top).toBe(narrowConnection?.top);
 
     await screen.getByRole('button', { name: 'Hold', exact: true }).click();
-    await screen.getByRole('button', { name: 'Hold Call' }).click();
-    await expect.element(screen.getByText('On Hold')).toBeVisible();
-    expect(screen.getByText('On Hold').element().parentElement?.querySelector('svg')?.dataset.icon).toBe('PauseIcon');
-    await screen.getByRole('button', { name: 'Room Audio' }).click();
+    await screen.getByRole('button', { name: 'Hold Call', exact: true }).click();
+    await expect.element(screen.getByText('On Hold', { exact: true })).toBeVisible();
+    expect(screen.getByText('On Hold', { exact: true }).element().parentElement?.querySelector('svg')?.dataset.icon).toBe('PauseIcon');
+    await screen.getByRole('button', { name: 'Room Audio', exact: true }).click();
     await expect.poll(() => sign('Room Audio')).toBe('VolumeOffIcon');
   });
 });
@@ -196,12 +275,12 @@ describe('the advanced controls of the room display', () => {
     const { Display, session } = runningRoom(published);
     const screen = await render(<Display {...displayProps({ callId: 'prod_1' })} />);
     await screen.getByRole('button', { name: 'Advanced', exact: true }).click();
-    const required = screen.getByRole('dialog', { name: 'Microphone Required' });
+    const required = screen.getByRole('dialog', { name: 'Microphone Required', exact: true });
     await expect.element(required).toBeVisible();
     Object.assign(published, { audioAlreadyOn: true, audioProducer: { closed: false }, producerTransport: { connectionState: 'connected' } });
     session.publish(published);
     await expect.element(screen.getByText('Microphone active', { exact: true })).toBeInTheDocument();
-    await screen.getByRole('button', { name: 'Check Again' }).click();
+    await screen.getByRole('button', { name: 'Check Again', exact: true }).click();
     await expect.element(required).toBeVisible();
     expect(screen.getByText(/devices enumerated/).query()).toBeNull();
   });
@@ -231,6 +310,17 @@ describe('a room display whose handler cannot start its room', () => {
     }).toEqual([{ reason: { type: 'socket-error', details: said } }]);
   });
 });
+
+/** A protected store whose reads answer only when the test gives the text. */
+function heldCredentials() {
+  const waiting: ((text: string) => void)[] = [];
+  const store = new (class extends MemorySecureStore {
+    override read(): Promise<string | null> {
+      return new Promise((resolve) => waiting.push(resolve));
+    }
+  })();
+  return { store, credentialsRead: (text: string) => waiting.splice(0).forEach((give) => give(text)) };
+}
 
 describe('the room handler', () => {
   it.each([
@@ -280,17 +370,12 @@ describe('the room handler', () => {
     expect(screen.container.querySelector('[data-room-view]')).toBeNull();
     // Nothing can reach a room that never got built: its session does not wait in the registry.
     await expect.poll(() => sessions.find('outgoing_1')).toBeUndefined();
-    await screen.getByRole('button', { name: 'Dial' }).click();
+    await screen.getByRole('button', { name: 'Dial', exact: true }).click();
     expect(dialled).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the room in the same task in which the credentials arrive, not at a later render', async () => {
-    let credentialsRead: (text: string) => void = () => undefined;
-    const store = new (class extends MemorySecureStore {
-      override read(): Promise<string | null> {
-        return new Promise((resolve) => (credentialsRead = resolve));
-      }
-    })();
+    const { store, credentialsRead } = heldCredentials();
     const asked: string[] = [];
     const fetching = vi.spyOn(window, 'fetch').mockImplementation((input) => {
       asked.push(String(input instanceof Request ? input.url : input));
@@ -307,6 +392,32 @@ describe('the room handler', () => {
       // Only promise continuations run here: no task of React's scheduler, no frame.
       for (let hop = 0; hop < 100 && asked.length === 0; hop += 1) await Promise.resolve();
       expect(asked).toEqual(['http://127.0.0.1:9/v1/rooms']);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
+
+  it.each([
+    ['goes while it reads the credentials registers no session for the room', false, 0],
+    ['is mounted twice in development, as StrictMode does, registers its one session', true, 1],
+  ])('that %s', async (_case, strict, registered) => {
+    const { store, credentialsRead } = heldCredentials();
+    const sessions = new RoomSessions();
+    const fetching = vi.spyOn(window, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+    try {
+      const environment = {
+        clock: new ManualClock(),
+        screen: () => ({ width: 0, height: 0, horizontalInsets: 0, verticalInsets: 0 }),
+        signalling: { clock: new ManualClock(), preferences: new MemoryPreferencesStore(), serviceBaseUrl: 'http://127.0.0.1:9', serviceDomain: 'localhost', requestTimeoutMs: 30_000, acknowledgementTimeoutMs: 30_000 },
+      };
+      const handler = <CorvaneHandler action="join" duration={15} capacity={5} name="ann" meetingID="sRoom1" updateSourceParameters={() => undefined} onError={() => undefined} sessions={sessions} secureStore={store} environment={environment} />;
+      const screen = await render(strict ? <StrictMode>{handler}</StrictMode> : handler);
+      if (!strict) await screen.unmount();
+      credentialsRead(JSON.stringify({ apiUserName: 'annuser', apiKey: 'k'.repeat(64) }));
+      // Only promise continuations follow the read.
+      for (let hop = 0; hop < 100; hop += 1) await Promise.resolve();
+      expect(sessions.running.length).toBe(registered);
+      await screen.unmount();
     } finally {
       fetching.mockRestore();
     }
@@ -335,18 +446,18 @@ describe('the advanced controls dialog', () => {
     const screen = await render(
       <AdvancedControlsModal callId="prod_1" participants={participants} sourceParameters={{}} participantName="ann" isMicrophoneEnabled={false} callService={service} onClose={() => undefined} />,
     );
-    await screen.getByRole('button', { name: 'OK' }).click();
-    await expect.element(screen.getByText('Agent detected in room')).toBeVisible();
+    await screen.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(screen.getByText('Agent detected in room', { exact: true })).toBeVisible();
     await screen.getByLabelText('Call Source Control').click();
     const options = screen.getByRole('option');
     expect(options.elements().map((option) => option.textContent)).toEqual(['Choose who controls the call', 'Switch to Agent', 'Bob', 'Participant abcdefgh']);
-    await screen.getByRole('option', { name: 'Bob' }).click();
+    await screen.getByRole('option', { name: 'Bob', exact: true }).click();
     await expect.poll(() => switchSource.mock.calls).toEqual([['prod_1', 'human', 'Bob']]);
 
-    await screen.getByRole('radio', { name: 'Audio URL' }).click();
+    await screen.getByRole('radio', { name: 'Audio URL', exact: true }).click();
     await screen.getByLabelText('Enter audio URL').fill('javascript:alert(1)');
-    await screen.getByRole('button', { name: 'Play Audio' }).click();
-    await expect.element(screen.getByText('Failed to play audio: enter an http or https address')).toBeVisible();
+    await screen.getByRole('button', { name: 'Play Audio', exact: true }).click();
+    await expect.element(screen.getByText('Failed to play audio: enter an http or https address', { exact: true })).toBeVisible();
     expect(playAudio).not.toHaveBeenCalled();
   });
 });

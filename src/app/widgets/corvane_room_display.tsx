@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, useEffect, useRef, useState, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,21 +17,24 @@ import type { Clock } from '../../platform/clock.ts';
 import { useListenInTransition } from '../providers/holders_context.tsx';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { CorvaneHandler, ROOM_CAPACITY } from './corvane_handler.tsx';
-import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomOperations } from './corvane_room_display_state.ts';
+import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomDisplayView, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
-import { ModalOverlay } from './modal_overlay.tsx';
-import { focusIsLost } from './modal_focus.ts';
+import { AppDialog } from './app_dialog.tsx';
+import { focusIsLost } from './focus_keeper.ts';
 import { RoomControlButton } from './room_control_button.tsx';
-import { filledTone, toneColours, type Tone as RoleTone } from './tones.ts';
-import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { toneColours, type Tone as RoleTone } from './tones.ts';
+import { callControlName } from './call_control_names.ts';
+import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
 import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
   _buildParticipantsList,
+  callNumberOf,
+  participantsSummary,
   _getSetupInstructions,
   _hasAgentInRoom,
   _isActiveMediaSourceAgent,
@@ -41,6 +42,7 @@ import {
   levelFill,
   setupTitle,
   textOf,
+  type ParticipantEntry,
 } from './room_display_rules.ts';
 
 export interface RoomDisplayEnvironment {
@@ -68,7 +70,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
         }),
     );
     // The room's signalling goes on while the display is drawn: its acknowledgements and media do not wait for it.
-    useListenInTransition(state);
+    const view = useListenInTransition(state);
     useEffect(() => {
       state.attach();
       return () => state.detach();
@@ -77,14 +79,15 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
     const microphoneButton = useRef<HTMLButtonElement>(null);
     useEffect(() => {
       // The button that asked for the room is gone or disabled by now: the microphone is what comes next.
-      if (state.isConnected && focusIsLost()) microphoneButton.current?.focus();
-    }, [state.isConnected]);
+      if (view.isConnected && focusIsLost()) microphoneButton.current?.focus();
+    }, [view.isConnected]);
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
+    const connecting = !view.isConnected && !view.hasConnectionError;
     return (
-      <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
-        {state.handlerMounted && (
+      <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
+        {view.handlerMounted && (
           <CorvaneHandler
-            action={state.handlerAction}
+            action={view.handlerAction}
             duration={props.duration}
             capacity={ROOM_CAPACITY}
             name={props.participantName}
@@ -97,22 +100,22 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             environment={environment.roomEnvironment}
           />
         )}
-        {state.hasConnectionError && state.connectionErrorText !== undefined && state.connectionErrorText !== '' && (
+        {view.hasConnectionError && view.connectionErrorText !== undefined && view.connectionErrorText !== '' && (
           <Alert severity="error" icon={<ErrorIcon />} sx={{ mb: 1 }}>
-            {state.connectionErrorText}
+            {view.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} microphoneButton={microphoneButton} />
-        {state.showHoldOptions && <HoldOptionsDialog state={state} />}
-        {state.showConfirmation && state.confirmationData !== undefined && <ConfirmationDialog state={state} data={state.confirmationData} />}
-        {!state.isConnected && !state.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}
-        {state.showAdvanced && (
+        <RoomCard state={state} view={view} microphoneButton={microphoneButton} covered={connecting} />
+        {view.showHoldOptions && <HoldOptionsDialog state={state} />}
+        {view.showConfirmation && view.confirmationData !== undefined && <ConfirmationDialog state={state} data={view.confirmationData} />}
+        {connecting && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}
+        {view.showAdvanced && (
           <AdvancedControlsModal
-            callId={state.callId}
-            participants={state.participants}
+            callId={view.callId}
+            participants={view.participants}
             sourceParameters={{}}
             participantName={props.participantName}
-            isMicrophoneEnabled={state.advancedMicrophoneEnabled}
+            isMicrophoneEnabled={view.advancedMicrophoneEnabled}
             callService={state.callService}
             onClose={() => state.closeAdvanced()}
           />
@@ -124,11 +127,12 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function RoomCard({ state, microphoneButton }: { state: CorvaneRoomDisplayState; microphoneButton: Ref<HTMLButtonElement> }) {
-  const connected = state.isConnected;
-  const { props } = state;
+/** While the connecting overlay lies over it, the card takes neither taps nor the focus. */
+function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement>; covered: boolean }) {
+  const connected = view.isConnected;
+  const { props } = view;
   return (
-    <Card variant="outlined" sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
+    <Card variant="outlined" inert={covered} sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {connected ? <VideocamIcon sx={{ color: toneText('green') }} /> : <VideocamOffIcon sx={{ color: toneText('orange') }} />}
         <Box sx={{ minWidth: 0 }}>
@@ -136,42 +140,42 @@ function RoomCard({ state, microphoneButton }: { state: CorvaneRoomDisplayState;
             Corvane Room
           </Typography>
           <Typography variant="body2" noWrap>
-            {props.roomName}
+            <bdi>{props.roomName}</bdi>
           </Typography>
         </Box>
       </Box>
-      {props.isRoomCreator && <CallSetupBlock state={state} now={state.clock.now()} />}
-      <StatusRow state={state} />
-      <PrimaryControls state={state} microphoneButton={microphoneButton} />
-      {state.callId !== '' && <AdvancedBlock state={state} />}
+      {props.isRoomCreator && <CallSetupBlock view={view} now={state.clock.now()} />}
+      <StatusRow view={view} />
+      <PrimaryControls state={state} view={view} microphoneButton={microphoneButton} />
+      {view.callId !== '' && <AdvancedBlock state={state} view={view} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <RoomControlButton clock={state.clock}
           label="Room Audio"
-          tooltip={state.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
-          tone={state.roomAudioEnabled ? 'blue' : 'grey'}
-          icon={state.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+          tooltip={view.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
+          tone={view.roomAudioEnabled ? 'blue' : 'grey'}
+          icon={view.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
           onClick={() => state._toggleRoomAudio()}
         />
-        <Typography variant="body2">Room Audio: {state.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
+        <Typography variant="body2">Room Audio: {view.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
       </Box>
-      <StatusIndicators state={state} />
-      {state.controlNotice !== undefined && (
+      <StatusIndicators state={state} view={view} />
+      {view.controlNotice !== undefined && (
         <Alert severity="warning" sx={{ mt: 1 }}>
-          {state.controlNotice}
+          {view.controlNotice}
         </Alert>
       )}
     </Card>
   );
 }
 
-function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: number }) {
-  const data = state.currentCallData;
+function CallSetupBlock({ view, now }: { view: RoomDisplayView; now: number }) {
+  const data = view.currentCallData;
   const status = data?.status === undefined || data.status === null ? undefined : textOf(data.status);
-  const look = setupTitle(status, state.isConnected);
+  const look = setupTitle(status, view.isConnected);
   const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
-    <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(state.isConnected ? 'blue' : 'red') }}>
+    <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(view.isConnected ? 'blue' : 'red') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(look.tone) }}>
         <Sign fontSize="small" />
         <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
@@ -179,7 +183,7 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
       {showMetadata ? (
         <CallMetadata data={data} status={status} now={now} />
       ) : (
-        <Typography variant="body2">{_getSetupInstructions(state.isConnected, state.isMicEnabled)}</Typography>
+        <Typography variant="body2">{_getSetupInstructions(view.isConnected, view.isMicEnabled)}</Typography>
       )}
     </Box>
   );
@@ -188,24 +192,24 @@ function CallSetupBlock({ state, now }: { state: CorvaneRoomDisplayState; now: n
 /** Below this screen width the participants chip takes a line of its own. */
 const NARROW_SCREEN = '(max-width: 479.98px)';
 
-function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
+function StatusRow({ view }: { view: RoomDisplayView }) {
   const narrow = useMediaQuery(NARROW_SCREEN, { noSsr: true });
-  const agent = _hasAgentInRoom(state.participants);
+  const agent = _hasAgentInRoom(view.participants);
   const signColour = { '& .MuiChip-icon': { color: 'inherit' } };
   const connection = (
-    <Chip size="small" icon={<DotIcon />} label={state.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[state.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
+    <Chip size="small" icon={<DotIcon />} label={view.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[view.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
   );
-  const participants = state.participants.length > 0 && (
-    <Tooltip title={_buildParticipantsList(state.participants)}>
+  const participants = view.participants.length > 0 && (
+    <Tooltip title={_buildParticipantsList(view.participants)}>
       <Chip
         size="small"
         icon={<PeopleIcon />}
-        label={_buildParticipantsList(state.participants)}
+        label={<ParticipantNames participants={view.participants} />}
         sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
       />
     </Tooltip>
   );
-  const audio = state.roomAudioEnabled && state.allRoomAudios.length > 0 && state.roomAudio === 'connected' && (
+  const audio = view.roomAudioEnabled && view.allRoomAudios.length > 0 && view.roomAudio === 'connected' && (
     <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
   );
   if (narrow) {
@@ -228,30 +232,50 @@ function StatusRow({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
-function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDisplayState; microphoneButton: Ref<HTMLButtonElement> }) {
-  const connected = state.isConnected;
-  const hasCall = state.callId !== '';
-  const creator = state.props.isRoomCreator;
+/** The participants summary, each name in its own direction. */
+function ParticipantNames({ participants }: { participants: readonly ParticipantEntry[] }) {
+  const { names, rest } = participantsSummary(participants);
+  return (
+    <>
+      {names.map((name, index) => (
+        <Fragment key={index}>
+          {index > 0 && ', '}
+          <bdi>{name}</bdi>
+        </Fragment>
+      ))}
+      {rest}
+    </>
+  );
+}
+
+function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement> }) {
+  const connected = view.isConnected;
+  const hasCall = view.callId !== '';
+  const creator = view.props.isRoomCreator;
+  // The call's card has an "End Call" and a "Hold" of its own: each names the call it acts on.
+  const number = view.currentCallData === undefined ? '' : callNumberOf(view.currentCallData);
+  const holdLabel = view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume' : 'Hold';
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       <RoomControlButton clock={state.clock}
-        label={state.isMicEnabled ? 'Mute' : 'Unmute'}
-        tooltip={state.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
-        tone={state.isMicEnabled ? 'green' : 'red'}
-        icon={state.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
+        label={view.isMicEnabled ? 'Mute' : 'Unmute'}
+        tooltip={view.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
+        tone={view.isMicEnabled ? 'green' : 'red'}
+        icon={view.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
         buttonRef={microphoneButton}
         disabled={!connected}
         onClick={() => void state._toggleMicrophone()}
       />
       {hasCall && (
         <>
-          <RoomControlButton clock={state.clock} label="End Call" tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton clock={state.clock} label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
           <RoomControlButton clock={state.clock}
-            label={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume' : 'Hold'}
-            tooltip={state.isHoldLoading ? 'Processing...' : state.isOnHold ? 'Resume call' : 'Hold call'}
-            tone={state.isOnHold ? 'green' : 'orange'}
-            loading={state.isHoldLoading}
-            disabled={!connected || state.isHoldLoading}
+            label={holdLabel}
+            name={callControlName(holdLabel, number)}
+            tooltip={view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume call' : 'Hold call'}
+            tone={view.isOnHold ? 'green' : 'orange'}
+            loading={view.isHoldLoading}
+            disabled={!connected || view.isHoldLoading}
             onClick={() => void state._toggleHold()}
           />
         </>
@@ -274,12 +298,12 @@ function PrimaryControls({ state, microphoneButton }: { state: CorvaneRoomDispla
   );
 }
 
-function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
-  const agentActive = _isActiveMediaSourceAgent(state.participants);
-  const hasAgent = _hasAgentInRoom(state.participants);
-  const connected = state.isConnected;
-  const live = connected && state.callId !== '';
-  const human = state.hasHumanControl;
+function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: RoomDisplayView }) {
+  const agentActive = _isActiveMediaSourceAgent(view.participants);
+  const hasAgent = _hasAgentInRoom(view.participants);
+  const connected = view.isConnected;
+  const live = connected && view.callId !== '';
+  const human = view.hasHumanControl;
   // "Start Agent" goes once the agent is in the room; "Stop Agent", which takes its place, takes its focus.
   const agentAsked = useRef(false);
   const stopAgentButton = (button: HTMLButtonElement | null) => {
@@ -303,21 +327,21 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         <RoomControlButton clock={state.clock} label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
           <RoomControlButton clock={state.clock}
-            label={state.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
+            label={view.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
             tooltip={controlTip}
             tone={human ? 'green' : agentActive ? 'blue' : 'orange'}
-            loading={state.isTakingControl}
-            disabled={!live || human || state.isTakingControl || state.isAgentLoading}
+            loading={view.isTakingControl}
+            disabled={!live || human || view.isTakingControl || view.isAgentLoading}
             onClick={() => void state._handleTakeControl()}
           />
         )}
         {!agentActive && hasAgent && (
           <RoomControlButton clock={state.clock}
-            label={state.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
+            label={view.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
             tooltip="Switch to AI agent"
             tone={'purple'}
-            loading={state.isSwitchingToAgent}
-            disabled={!live || state.isSwitchingToAgent || state.isAgentLoading}
+            loading={view.isSwitchingToAgent}
+            disabled={!live || view.isSwitchingToAgent || view.isAgentLoading}
             onClick={() => void state._handleSmartSourceSwitch()}
           />
         )}
@@ -335,22 +359,22 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
         )}
         {hasAgent && (
           <RoomControlButton clock={state.clock}
-            label={state.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
-            tooltip={state.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
+            label={view.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
+            tooltip={view.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
             tone={'red'}
             buttonRef={stopAgentButton}
-            loading={state.isAgentLoading}
-            disabled={!live || state.isAgentLoading}
+            loading={view.isAgentLoading}
+            disabled={!live || view.isAgentLoading}
             onClick={() => void state._handleStopAgent()}
           />
         )}
         <RoomControlButton clock={state.clock}
-          label={state.isPlayToAllLoading ? 'Updating...' : state.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
-          tooltip={state.isPlayToAllLoading ? 'Updating bot audio scope...' : state.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
-          tone={state.isPlayToAll ? 'orange' : 'grey'}
-          outlined={!state.isPlayToAll}
-          loading={state.isPlayToAllLoading}
-          disabled={!connected || state.isPlayToAllLoading}
+          label={view.isPlayToAllLoading ? 'Updating...' : view.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
+          tooltip={view.isPlayToAllLoading ? 'Updating bot audio scope...' : view.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
+          tone={view.isPlayToAll ? 'orange' : 'grey'}
+          outlined={!view.isPlayToAll}
+          loading={view.isPlayToAllLoading}
+          disabled={!connected || view.isPlayToAllLoading}
           onClick={() => void state._handlePlayToAllToggle()}
         />
       </Box>
@@ -358,10 +382,10 @@ function AdvancedBlock({ state }: { state: CorvaneRoomDisplayState }) {
   );
 }
 
-function microphoneStatus(state: CorvaneRoomDisplayState): [string, Tone] {
-  if (!state.isConnected) return ['Not connected', 'grey'];
-  if (!state.isMicEnabled) return ['Microphone muted', 'red'];
-  return state.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
+function microphoneStatus(view: RoomDisplayView): [string, Tone] {
+  if (!view.isConnected) return ['Not connected', 'grey'];
+  if (!view.isMicEnabled) return ['Microphone muted', 'red'];
+  return view.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
 }
 
 /**
@@ -389,22 +413,22 @@ function LevelMeter({ level }: { level: MicrophoneLevel }) {
   );
 }
 
-function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
-  const [text, tone] = microphoneStatus(state);
-  const roomAudioNotice = roomAudioText(state.roomAudio);
+function StatusIndicators({ state, view }: { state: CorvaneRoomDisplayState; view: RoomDisplayView }) {
+  const [text, tone] = microphoneStatus(view);
+  const roomAudioNotice = roomAudioText(view.roomAudio);
   return (
     <Box sx={{ mt: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(tone) }}>
-        {state.isMicEnabled ? <MicIcon fontSize="small" /> : <MicOffIcon fontSize="small" />}
+        {view.isMicEnabled ? <MicIcon fontSize="small" /> : <MicOffIcon fontSize="small" />}
         <Typography variant="body2" sx={{ color: toneText(tone) }}>
           {text}
         </Typography>
-        {state.isMicEnabled && (
+        {view.isMicEnabled && (
           <LevelMeter level={state.microphoneLevel} />
         )}
       </Box>
       <Box aria-live="polite">
-        {state.isOnHold && (
+        {view.isOnHold && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
             <PauseIcon fontSize="small" />
             <Typography variant="body2" sx={{ color: toneText('orange') }}>
@@ -413,7 +437,7 @@ function StatusIndicators({ state }: { state: CorvaneRoomDisplayState }) {
           </Box>
         )}
       </Box>
-      {[state.microphoneNotice, roomAudioNotice].map(
+      {[view.microphoneNotice, roomAudioNotice].map(
         (notice) =>
           notice !== undefined && (
             <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneText('red') }}>
@@ -429,26 +453,18 @@ function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
   const [message, setMessage] = useState('');
   const [pause, setPause] = useState(true);
   return (
-    <ModalOverlay
-      covers="display"
+    <AppDialog
       title="Hold Call Options"
-      titleAction={
-        <IconButton aria-label="Close" onClick={() => state.closeHoldOptions()}>
-          <CloseIcon />
-        </IconButton>
-      }
-      actions={
-        <>
-          <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
-          <Button variant="contained" sx={filledTone('warning')} onClick={() => void state._handleHoldWithOptions(message, pause)}>
-            Hold Call
-          </Button>
-        </>
-      }
+      closeButton
+      onCancel={() => state.closeHoldOptions()}
+      actions={[
+        { label: 'Cancel', onClick: () => state.closeHoldOptions() },
+        { label: 'Hold Call', tone: 'warning', onClick: () => void state._handleHoldWithOptions(message, pause) },
+      ]}
     >
       <TextField fullWidth label="Optional Hold Message" placeholder="Message to play during hold" value={message} onChange={(event) => setMessage(event.target.value)} sx={{ my: 1 }} />
       <FormControlLabel control={<Checkbox checked={pause} onChange={(event) => setPause(event.target.checked)} />} label="Pause recording during hold" />
-    </ModalOverlay>
+    </AppDialog>
   );
 }
 
@@ -456,19 +472,15 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
   const tone: RoleTone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
   const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
   return (
-    <ModalOverlay
-      covers="display"
+    <AppDialog
       sign={<Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />}
       title={data.title}
       message={data.message}
-      actions={
-        <>
-          <Button onClick={() => state.closeConfirmation()}>Cancel</Button>
-          <Button variant="contained" sx={filledTone(tone)} onClick={() => data.onConfirm()}>
-            Confirm
-          </Button>
-        </>
-      }
+      onCancel={() => state.closeConfirmation()}
+      actions={[
+        { label: 'Cancel', onClick: () => state.closeConfirmation() },
+        { label: 'Confirm', tone, onClick: () => data.onConfirm() },
+      ]}
     />
   );
 }
@@ -487,7 +499,8 @@ function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock 
   return (
     // Dark enough for its white text over the light theme's card.
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
-      <Box sx={{ textAlign: 'center', color: 'white' }} role="status">
+      {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
+      <Box sx={{ textAlign: 'center', color: 'white' }} role="status" tabIndex={-1} data-focus-waypoint="">
         <div style={SPINNER_PLACE}>
           {spinning && <CircularProgress sx={{ color: 'white', display: 'block', mx: 'auto' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />}
         </div>

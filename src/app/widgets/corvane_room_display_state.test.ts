@@ -3,6 +3,7 @@ import type { CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { ApiResponse } from '../types/api_types.ts';
 import type { CallService } from '../services/call_service.ts';
+import type { JsonObject } from '../../platform/json.ts';
 import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
 import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
 import { CONTROL_NOT_TAKEN_TEXT, CorvaneRoomDisplayState } from './corvane_room_display_state.ts';
@@ -100,6 +101,28 @@ describe('call-state poll', () => {
     expect(getCallState).toHaveBeenCalledTimes(3);
     expect(state.currentCallData).toEqual({ status: 'connected', direction: 'outgoing', calledUri: 'sip:+1650@x' });
   });
+
+  it('starts no read while its last is still out: a slow service is read once at a time, on the 2 s ticks', async () => {
+    const answers: (() => void)[] = [];
+    const getCallState = vi.fn(() => new Promise<ApiResponse<JsonObject>>((resolve) => answers.push(() => resolve(ApiResponse.success({ status: 'connected' })))));
+    const { clock } = fixture({ callId: 'prod_1' }, { getCallState } as Partial<CallService>);
+    await clock.advance(9_000);
+    expect(getCallState).toHaveBeenCalledTimes(1);
+    answers.shift()?.();
+    await clock.advance(999);
+    expect(getCallState).toHaveBeenCalledTimes(1);
+    await clock.advance(1);
+    expect(getCallState).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the room\'s session the call it follows, so the session can go on following it without a display', async () => {
+    const sessions = new RoomSessions();
+    const session = sessions.add('sRoom1', new RoomSession({} as never, 'ann', vi.fn()));
+    const { state } = fixture({ callId: 'prod_1' }, { getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>, sessions);
+    expect(session.callId).toBe('prod_1');
+    state.setProps({ ...state.props, callId: undefined });
+    expect(session.callId).toBe('');
+  });
 });
 
 describe('take control', () => {
@@ -126,16 +149,31 @@ describe('take control', () => {
     expect(state.hasHumanControl).toBe(true);
   });
 
-  it('tells the user and keeps the agent when the microphone does not come on', async () => {
+  /** Take Control confirmed with the agent in the room, waiting for a microphone that does not come on. */
+  async function waitingForMicrophone() {
     const switchSource = vi.fn(async () => ApiResponse.success({}));
     const { state, clock } = fixture({ callId: 'prod_1' }, { switchSource, getCallState: async () => ApiResponse.success({ status: 'connected' }) } as Partial<CallService>);
     state.updateSourceParameters(roomRecord({ participants: agentInRoom }));
     await state._handleTakeControl();
     state.confirmationData?.onConfirm();
+    return { state, clock, switchSource };
+  }
+
+  it('tells the user and keeps the agent when the microphone does not come on', async () => {
+    const { state, clock, switchSource } = await waitingForMicrophone();
     await clock.advance(10_000);
     expect(switchSource).not.toHaveBeenCalled();
     expect(state.hasHumanControl).toBe(false);
     expect(state.controlNotice).toBe(CONTROL_NOT_TAKEN_TEXT);
+  });
+
+  it('ends its wait for the microphone with the display', async () => {
+    const { state, clock, switchSource } = await waitingForMicrophone();
+    await clock.advance(1_000);
+    state.detach();
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(10_000);
+    expect(switchSource).not.toHaveBeenCalled();
   });
 });
 

@@ -24,6 +24,7 @@ import {
   type RoomRecordView,
 } from './room_display_rules.ts';
 import { microphoneOnAir, roomAudioOf, type RoomAudioState } from './room_media_state.ts';
+import { followCall } from './call_follow.ts';
 
 /** The room operations of the SDK that the display's controls use; the SDK's own unless a test gives others. */
 export interface RoomOperations {
@@ -44,7 +45,6 @@ export interface ConfirmationData {
   onConfirm: () => void;
 }
 
-const CALL_POLL_MS = 2000;
 const RECORD_CHECK_MS = 5000;
 const CONNECTION_TIMEOUT_MS = 30_000;
 const LOST_ROOM_DEFER_MS = 100;
@@ -76,6 +76,41 @@ export class MicrophoneLevel extends Notifier {
     this.notifyListeners();
   }
 }
+
+/** What a draw of the display reads of its state. */
+const DRAWN = [
+  'props',
+  'callId',
+  'handlerMounted',
+  'handlerAction',
+  'isConnected',
+  'isMicEnabled',
+  'isMicOnAir',
+  'roomAudio',
+  'roomAudioEnabled',
+  'microphoneNotice',
+  'isPlayToAll',
+  'participants',
+  'allRoomAudios',
+  'isOnHold',
+  'isHoldLoading',
+  'isPlayToAllLoading',
+  'isAgentLoading',
+  'isTakingControl',
+  'isSwitchingToAgent',
+  'showHoldOptions',
+  'showConfirmation',
+  'hasHumanControl',
+  'hasConnectionError',
+  'connectionErrorText',
+  'controlNotice',
+  'currentCallData',
+  'confirmationData',
+  'showAdvanced',
+  'advancedMicrophoneEnabled',
+] as const;
+
+export type RoomDisplayView = Readonly<Pick<CorvaneRoomDisplayState, (typeof DRAWN)[number]>>;
 
 /**
  * The working state of one in-call room display: what it derives from the room session's published
@@ -115,7 +150,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   /** The microphone as it was when the advanced controls opened; the dialog works from that on its own. */
   advancedMicrophoneEnabled = false;
 
-  private callDataTimer: TimerHandle | undefined;
+  /** Ends the 2 s follow of the call's state, while it runs. */
+  private stopCallData: (() => void) | undefined;
   private sourceMonitorTimer: TimerHandle | undefined;
   private connectionTimeoutTimer: TimerHandle | undefined;
   private lostRoomTimer: TimerHandle | undefined;
@@ -124,7 +160,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
   private session: RoomSession | undefined;
   /** The Room Audio switch as turned before the display found its room's session, which then takes it. */
   private roomAudioBeforeSession: boolean | undefined;
-  private microphoneWaiters = new Set<() => void>();
+  /** Each wait for the microphone to come on, told whether it did; a display that goes ends them all. */
+  private microphoneWaiters = new Set<(live: boolean) => void>();
   /** The microphone went off while the user was not muting it: the room's notice tells why. */
   private microphoneDropped = false;
   private userMuting = false;
@@ -144,6 +181,11 @@ export class CorvaneRoomDisplayState extends ScreenController {
     return this.props.roomName;
   }
 
+  /** What the display shows now, as one record that later changes leave as it is. */
+  snapshot(): RoomDisplayView {
+    return Object.freeze(Object.fromEntries(DRAWN.map((field) => [field, this[field]]))) as RoomDisplayView;
+  }
+
   get callId(): string {
     return this.props.callId ?? '';
   }
@@ -153,6 +195,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (!this.mounted) return;
     try {
       this.handOverRoomAudio();
+      this.handOverCall();
       this.publishedParameters = parameters;
       this.parametersTick = !this.parametersTick;
       this._updateStateParameters(parameters);
@@ -193,10 +236,11 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   override detach(): void {
     super.detach();
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     this.cancel('sourceMonitorTimer', 'interval');
     this.cancel('connectionTimeoutTimer', 'timeout');
     this.cancel('lostRoomTimer', 'timeout');
+    for (const finish of [...this.microphoneWaiters]) finish(false);
     // The session its handler started too: a display that goes no longer shows the room.
     this.roomSession?.detach(this.updateSourceParameters);
     this.session = undefined;
@@ -206,7 +250,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this._initializeRoom();
   }
 
-  private cancel(field: 'callDataTimer' | 'sourceMonitorTimer' | 'connectionTimeoutTimer' | 'lostRoomTimer', kind: 'interval' | 'timeout'): void {
+  private cancel(field: 'sourceMonitorTimer' | 'connectionTimeoutTimer' | 'lostRoomTimer', kind: 'interval' | 'timeout'): void {
     const timer = this[field];
     if (timer === undefined) return;
     if (kind === 'interval') this.clock.clearInterval(timer);
@@ -220,6 +264,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (session === undefined) return;
     this.session = session;
     session.attach(this.updateSourceParameters, this.roomEnded);
+    this.handOverCall();
     if (session.parameters !== undefined) this.updateSourceParameters(session.parameters);
   }
 
@@ -234,6 +279,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (this.roomAudioBeforeSession === undefined || session === undefined) return;
     session.roomAudioEnabled = this.roomAudioBeforeSession;
     this.roomAudioBeforeSession = undefined;
+  }
+
+  /** The session hears which call the display follows, so that it can go on following it once no display shows it. */
+  private handOverCall(): void {
+    const session = this.roomSession;
+    if (session !== undefined) session.callId = this.callId;
   }
 
   /** Whether the room is heard on the device; the switch is the room's, so a new display of it shows it as left. */
@@ -257,9 +308,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
     if (previous.callId === next.callId) return;
     const had = (previous.callId ?? '') !== '';
     const has = (next.callId ?? '') !== '';
+    this.handOverCall();
     if (!had || has) this._startCallDataFetching();
     else {
-      this.cancel('callDataTimer', 'interval');
+      this.stopCallDataFetching();
       this.update(() => (this.currentCallData = undefined));
     }
   }
@@ -297,7 +349,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
         this.roomAudio = roomAudio;
       });
     }
-    if (this.isMicEnabled) for (const wake of [...this.microphoneWaiters]) wake();
+    if (this.isMicEnabled) for (const finish of [...this.microphoneWaiters]) finish(true);
     this.microphoneLevel.set(record.audioLevel);
     const next: ParticipantEntry[] = record.participants.map((entry) => ({ id: entry.id, name: entry.name, muted: entry.muted }));
     // The SDK publishes on every change of the room, most of which the display does not show.
@@ -359,13 +411,17 @@ export class CorvaneRoomDisplayState extends ScreenController {
   // ---- Call-state poll ----
 
   private _startCallDataFetching(): void {
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     if (!this.callId.startsWith('prod')) {
       if (this.currentCallData !== undefined) this.update(() => (this.currentCallData = undefined));
       return;
     }
-    void this._fetchCallData();
-    this.callDataTimer = this.clock.setInterval(() => void this._fetchCallData(), CALL_POLL_MS);
+    this.stopCallData = followCall(this.clock, () => this._fetchCallData(), { atOnce: true });
+  }
+
+  private stopCallDataFetching(): void {
+    this.stopCallData?.();
+    this.stopCallData = undefined;
   }
 
   /** A call the service no longer lists, or lists as over, is not polled again. */
@@ -390,19 +446,22 @@ export class CorvaneRoomDisplayState extends ScreenController {
         if (value !== undefined) polled[key] = value;
       }
       // The poll mostly finds the call as it was: the display rebuilds only for a change.
-      if (JSON.stringify(polled) !== JSON.stringify(this.currentCallData)) this.update(() => (this.currentCallData = polled));
+      if (JSON.stringify(polled) === JSON.stringify(this.currentCallData)) return;
+      const before = this.currentCallData?.status;
+      this.update(() => (this.currentCallData = polled));
+      if (before !== undefined && before !== polled.status) this.props.onCallChanged?.();
     } catch {
       // A failed poll changes nothing; the next one may succeed.
     }
   }
 
   private stopPolling(): void {
-    this.cancel('callDataTimer', 'interval');
+    this.stopCallDataFetching();
     this.update(() => (this.currentCallData = undefined));
   }
 
   get isPolling(): boolean {
-    return this.callDataTimer !== undefined;
+    return this.stopCallData !== undefined;
   }
 
   // ---- Call controls ----
@@ -447,6 +506,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
       () => this.callService.unholdCall(this.callId),
       () => (this.isOnHold = false),
       () => (this.isHoldLoading = false),
+      { changesCall: true },
     );
   }
 
@@ -463,6 +523,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
       () => this.callService.holdCall(this.callId, message, pauseRecording),
       () => (this.isOnHold = true),
       () => (this.isHoldLoading = false),
+      { changesCall: true },
     );
   }
 
@@ -517,12 +578,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   async _handleStartAgent(): Promise<void> {
     if (!this.ready) return;
-    await this.request(() => (this.isAgentLoading = true), () => this.callService.startAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.startAgent(this.callId), undefined, () => (this.isAgentLoading = false), {
+      changesCall: true,
+    });
   }
 
   async _handleStopAgent(): Promise<void> {
     if (!this.ready) return;
-    await this.request(() => (this.isAgentLoading = true), () => this.callService.stopAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.stopAgent(this.callId), undefined, () => (this.isAgentLoading = false), {
+      changesCall: true,
+    });
   }
 
   async _handleSwitchToAgent(): Promise<void> {
@@ -577,13 +642,12 @@ export class CorvaneRoomDisplayState extends ScreenController {
       const finish = (live: boolean) => {
         if (settled) return;
         settled = true;
-        this.microphoneWaiters.delete(wake);
+        this.microphoneWaiters.delete(finish);
         this.clock.clearTimeout(timer);
         resolve(live);
       };
-      const wake = () => finish(true);
       const timer = this.clock.setTimeout(() => finish(false), MICROPHONE_WAIT_MS);
-      this.microphoneWaiters.add(wake);
+      this.microphoneWaiters.add(finish);
     });
   }
 
@@ -608,12 +672,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.update(() => (this.showAdvanced = false));
   }
 
-  /** One service request with its running flag; the success change and the cleared flag land together. */
+  /**
+   * One service request with its running flag; the success change and the cleared flag land together.
+   * A request that changes the call at the service has the calls screen read its list at once.
+   */
   private async request(
     start: () => void,
     send: () => Promise<{ success: boolean }>,
     succeed: (() => void) | undefined,
     finish: () => void,
+    options: { changesCall?: boolean } = {},
   ): Promise<void> {
     this.update(start);
     let success = false;
@@ -626,5 +694,6 @@ export class CorvaneRoomDisplayState extends ScreenController {
       if (success) succeed?.();
       finish();
     });
+    if (success && options.changesCall === true && this.mounted) this.props.onCallChanged?.();
   }
 }

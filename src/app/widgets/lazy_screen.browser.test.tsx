@@ -47,20 +47,20 @@ describe('loading what the first screen does without', () => {
 
 describe('a later part whose code does not load', () => {
   it('leaves its place empty and the window around it standing', async () => {
-    const Part = lazyScreen(() => Promise.reject(new Error('chunk not fetched')), () => () => <p>loaded</p>);
+    const Unfetched = lazyScreen(() => Promise.reject(new Error('chunk not fetched')), () => () => <p>loaded</p>);
     const onError = vi.fn();
     const screen = await render(
       <div>
         <WidgetBoundary onError={onError}>
           <Suspense fallback={null}>
-            <Part.Screen />
+            <Unfetched.Screen />
           </Suspense>
         </WidgetBoundary>
         <button>Dashboard</button>
       </div>,
     );
     await expect.poll(() => onError.mock.calls.length).toBe(1);
-    await expect.element(screen.getByRole('button', { name: 'Dashboard' })).toBeVisible();
-    expect(screen.getByText('loaded').query()).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
+    expect(screen.getByText('loaded', { exact: true }).query()).toBeNull();
   });
 });

@@ -30,30 +30,30 @@ describe('a room control', () => {
   it('shows its tooltip under the pointer, disabled or not, until pressed, left or put away with Escape', async () => {
     const clock = new ManualClock();
     const screen = await render(<Controls clock={clock} />);
-    await userEvent.hover(screen.getByRole('button', { name: 'End Call' }).element().parentElement as HTMLElement);
+    await userEvent.hover(screen.getByRole('button', { name: 'End Call', exact: true }).element().parentElement as HTMLElement);
     await clock.advance(100);
     await expect.poll(tooltip).toBe('End SIP call');
-    await userEvent.click(screen.getByRole('button', { name: 'End Call' }), { force: true });
-    await expect.element(screen.getByText('Presses: 0')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'End Call', exact: true }), { force: true });
+    await expect.element(screen.getByText('Presses: 0', { exact: true })).toBeVisible();
 
-    await userEvent.hover(screen.getByRole('button', { name: 'Hold' }));
+    await userEvent.hover(screen.getByRole('button', { name: 'Hold', exact: true }));
     await clock.advance(100);
     await expect.poll(tooltip).toBe('Hold call');
     await userEvent.keyboard('{Escape}');
     await expect.poll(tooltip).toBeNull();
-    await userEvent.unhover(screen.getByRole('button', { name: 'Hold' }));
-    await userEvent.hover(screen.getByRole('button', { name: 'Hold' }));
+    await userEvent.unhover(screen.getByRole('button', { name: 'Hold', exact: true }));
+    await userEvent.hover(screen.getByRole('button', { name: 'Hold', exact: true }));
     await clock.advance(100);
     await expect.poll(tooltip).toBe('Hold call');
-    await userEvent.click(screen.getByRole('button', { name: 'Hold' }));
-    await expect.element(screen.getByText('Presses: 1')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Hold', exact: true }));
+    await expect.element(screen.getByText('Presses: 1', { exact: true })).toBeVisible();
     await expect.poll(tooltip).toBeNull();
   });
 
   it('shows it from the keyboard, and to a finger only on a long press, for a while after the finger lifts', async () => {
     const clock = new ManualClock();
     const screen = await render(<Controls clock={clock} />);
-    const hold = screen.getByRole('button', { name: 'Hold' }).element();
+    const hold = screen.getByRole('button', { name: 'Hold', exact: true }).element();
     await userEvent.tab();
     await clock.advance(100);
     await expect.poll(tooltip).toBe('Hold call');

@@ -1,7 +1,13 @@
 import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../meeting_sdk/index.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import { isUnfinished } from '../pages/calls_poll_rules.ts';
-import type { Call } from '../types/call_types.ts';
+import { CallService } from '../services/call_service.ts';
+import type { ApiResponse } from '../types/api_types.ts';
+import { Call } from '../types/call_types.ts';
+import type { JsonObject } from '../../platform/json.ts';
+import { followCall } from './call_follow.ts';
+import { isFinalStatus, reasonOfEnd } from './room_display_rules.ts';
 
 /** Mutes the user in the room and asks the server to take them out; given by the module that holds the SDK. */
 export type LeaveRoom = (parameters: CorvaneParameters) => Promise<void>;
@@ -41,8 +47,11 @@ export class RoomSession {
   private hadSocket = false;
   private receiver: RoomReceiver | undefined;
   private endReceiver: RoomEndReceiver | undefined;
+  private _callId = '';
   /** Told when what the room's audio host mounts for this session changed, or the session ended. */
   onChange: () => void = () => undefined;
+  /** Told when a display starts or stops showing the session, or hands it another call. */
+  onFollowChange: () => void = () => undefined;
 
   constructor(
     readonly options: CorvaneGenericOptions,
@@ -92,10 +101,22 @@ export class RoomSession {
     this.onChange();
   }
 
+  /** The call in the room, as the display that shows it follows it; "" for a room without one. */
+  get callId(): string {
+    return this._callId;
+  }
+
+  set callId(callId: string) {
+    if (callId === this._callId) return;
+    this._callId = callId;
+    this.onFollowChange();
+  }
+
   /** The display now hears the session, and of its end, in place of any before it. */
   attach(receiver: RoomReceiver, endReceiver?: RoomEndReceiver): void {
     this.receiver = receiver;
     this.endReceiver = endReceiver;
+    this.onFollowChange();
   }
 
   /** A display that goes lets go, unless another has taken over since. */
@@ -103,6 +124,7 @@ export class RoomSession {
     if (this.receiver !== receiver) return;
     this.receiver = undefined;
     this.endReceiver = undefined;
+    this.onFollowChange();
   }
 
   /** A display shows the room now. */
@@ -132,24 +154,48 @@ export class RoomSession {
   }
 }
 
-/**
- * The running room sessions of this page, one per room. A display of a room that already runs
- * re-attaches to it instead of joining again; a session the calls screen let go of is left, so no
- * room keeps a live microphone without a screen that can reach it; a session whose room ended
- * leaves by itself. Listeners hear when a session comes or goes and when what it plays changes.
- */
+/** What the window says of a room's end, for the window's message bar. */
 export interface RoomEndAlert {
   message: string;
-  duration: number;
+  /** How long it is shown; the bar's own time when none. */
+  duration?: number;
   /** Tells two ends with the same text apart, so each one is shown. */
   id: number;
 }
 
+export interface RoomSessionsOptions {
+  /** The client that reads the call of a room no display shows; made when first needed. */
+  callService?: () => Pick<CallService, 'getCallState'>;
+  clock?: Clock;
+}
+
+/** The service says the call is over, or lists it no more. */
+function callOver(answer: ApiResponse<JsonObject>): boolean {
+  if (!answer.success || answer.data === undefined) return answer.error === 'Call not found';
+  return isFinalStatus(answer.data.status) || !isUnfinished(Call.fromJson(answer.data));
+}
+
+/**
+ * The running room sessions of this page, one per room. A display of a room that already runs
+ * re-attaches to it instead of joining again; a session the calls screen let go of is left, so no
+ * room keeps a live microphone without a screen that can reach it; a session whose room ended
+ * leaves by itself, and one whose call ended while no display showed it is left. Listeners hear
+ * when a session comes or goes and when what it plays changes.
+ */
 export class RoomSessions extends Notifier {
   private readonly sessions = new Set<RoomSession>();
-  /** The alert of the last meeting the service ended while its session ran, for the window to show. */
+  /** The calls followed for rooms that no display shows, each with the call it reads. */
+  private readonly follows = new Map<RoomSession, { callId: string; stop: () => void }>();
+  private callService: Pick<CallService, 'getCallState'> | undefined;
+  private readonly clock: Clock;
+  /** What the window says of the last end it should hear of: a meeting the service ended, or a room lost unseen. */
   endAlert: RoomEndAlert | undefined;
   private ends = 0;
+
+  constructor(private readonly options: RoomSessionsOptions = {}) {
+    super();
+    this.clock = options.clock ?? systemClock;
+  }
 
   get running(): RoomSession[] {
     return [...this.sessions];
@@ -167,17 +213,61 @@ export class RoomSessions extends Notifier {
     session.names.add(roomName);
     this.sessions.add(session);
     session.onChange = () => {
-      if (session.ended && this.sessions.delete(session)) this.noteEnd(session.endedBy);
+      if (session.ended && this.drop(session)) this.noteEnd(session);
       this.notifyListeners();
     };
+    session.onFollowChange = () => this.follow(session);
+    this.follow(session);
     this.notifyListeners();
     return session;
   }
 
-  private noteEnd(end: RoomEnd | undefined): void {
-    if (end?.cause !== 'meetingEnded' || end.message === '') return;
+  private drop(session: RoomSession): boolean {
+    this.follows.get(session)?.stop();
+    this.follows.delete(session);
+    return this.sessions.delete(session);
+  }
+
+  /**
+   * The service's end of a meeting is said wherever the user is; a lost connection is said here only
+   * for a room no display shows, since a display has the calls screen say it.
+   */
+  private noteEnd(session: RoomSession): void {
+    const end = session.endedBy;
+    if (end?.cause === 'meetingEnded' && end.message !== '') this.say({ message: end.message, duration: end.duration });
+    else if (end?.cause === 'disconnected' && !session.shown) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
+  }
+
+  private say(alert: Omit<RoomEndAlert, 'id'>): void {
     this.ends += 1;
-    this.endAlert = { message: end.message, duration: end.duration, id: this.ends };
+    this.endAlert = { ...alert, id: this.ends };
+  }
+
+  /**
+   * A call's room that no display shows reads its call every 2 s by itself, whatever else reads the
+   * calls, and is left once the call is over, as the calls screen does for the room it shows. The
+   * user's own room stays for the next call, so its calls are not followed here.
+   */
+  private follow(session: RoomSession): void {
+    const callId = session.callId;
+    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && callId.startsWith('prod');
+    if (wanted && this.follows.get(session)?.callId === callId) return;
+    this.follows.get(session)?.stop();
+    this.follows.delete(session);
+    if (!wanted) return;
+    const service = (this.callService ??= this.options.callService?.() ?? new CallService());
+    const follow = {
+      callId,
+      stop: followCall(
+        this.clock,
+        async () => {
+          const answer = await service.getCallState(callId);
+          if (this.follows.get(session) === follow && callOver(answer)) await this.releaseSession(session);
+        },
+        { atOnce: false },
+      ),
+    };
+    this.follows.set(session, follow);
   }
 
   /**
@@ -190,7 +280,7 @@ export class RoomSessions extends Notifier {
       const room = session.serviceName;
       if (session.ownRoom || session.shown || room === '') continue;
       if (calls.some((call) => call.roomName === room && isUnfinished(call))) continue;
-      void this.release(room);
+      void this.releaseSession(session);
     }
   }
 
@@ -200,11 +290,15 @@ export class RoomSessions extends Notifier {
     return undefined;
   }
 
-  /** The screen let go of the room: its session is muted and left. Failures of the leave are the room's end anyway. */
+  /** The screen let go of the room: its session is muted and left. */
   async release(roomName: string): Promise<void> {
     const session = this.find(roomName);
-    if (session === undefined) return;
-    this.sessions.delete(session);
+    if (session !== undefined) await this.releaseSession(session);
+  }
+
+  /** Failures of the leave are the room's end anyway. */
+  private async releaseSession(session: RoomSession): Promise<void> {
+    if (!this.drop(session)) return;
     this.notifyListeners();
     try {
       await session.leave();

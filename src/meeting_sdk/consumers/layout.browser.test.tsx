@@ -127,6 +127,8 @@ describe('the layout of a consumed room', () => {
     const names = ['bob', 'cat', 'dan', 'eve', 'fay', 'gus'];
     const speakers: Speaker[] = [];
     for (const name of names) speakers.push(await speak(info, name));
+    // The simulator tells the room of each speaker as it joins: the list filed here must come after its last.
+    await expect.poll(() => room.record.participants.map((item) => item.name), POLL).toEqual(expect.arrayContaining(names));
     fileMembers(room, names.map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
     await expect.poll(() => room.record.audioOnlyStreams.length, POLL).toBe(6);
 
@@ -154,6 +156,7 @@ describe('the layout of a consumed room', () => {
     const gus = speakers[5] as Speaker;
     await leave(gus);
     await expect.poll(() => room.record.audioOnlyStreams.length, POLL).toBe(5);
+    await expect.poll(() => room.record.participants.map((item) => item.name), POLL).not.toContain('gus');
     fileMembers(room, names.slice(0, 5).map((name, index) => ({ name, audioID: speakers[index]?.producerId })));
     await settled(room.record, onScreenChanges({ changed: true, parameters: room.record }));
     expect(pageNames(room)).toEqual([['youyou', 'bob', 'cat', 'dan'], ['eve', 'fay']]);
