@@ -254,9 +254,12 @@ test('the monitor gives up after 105 s, and the resolving time-out says so', asy
   await expect(page.getByRole('dialog', { name: 'Call Timeout', exact: true })).toContainText('Call attempt timed out after 105 seconds');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.clock.runFor(1_000);
-  // Monitor and fast poll have ended: 16 s bring two polls at the 8 s cadence.
+  // Monitor and fast poll have ended: each 8 s bring one poll. A poll whose request is still out
+  // skips its turn, so each 8 s is run once the request before it has been answered.
   await expect.poll(() => listRequests(sim)).toBeGreaterThan(0);
   const after = await listRequests(sim);
-  await page.clock.runFor(16_000);
+  await page.clock.runFor(8_000);
+  await expect.poll(() => listRequests(sim)).toBe(after + 1);
+  await page.clock.runFor(8_000);
   await expect.poll(() => listRequests(sim)).toBe(after + 2);
 });

@@ -22,6 +22,7 @@ import {
 } from './call_card_formats.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { useSeconds } from '../widgets/use_seconds.ts';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { MediaRoomIntegration } from './calls_voice_room.tsx';
@@ -291,11 +292,12 @@ function MetadataBox({ label, rows, colours }: { label: string; rows: Row[]; col
 }
 
 function CriticalMetadata({ c, call }: { c: CallsRoomController; call: Call }) {
+  const now = useSeconds(c.clock);
   const rows: Row[] = [
     { label: 'Status', value: call.status.toUpperCase() },
     { label: 'Direction', value: call.direction.toUpperCase() },
   ];
-  if (call.durationSeconds > 0 || call.startTimeISO !== '') rows.push({ label: 'Duration', value: _formatDurationWithFallback(call, c.now()) });
+  if (call.durationSeconds > 0 || call.startTimeISO !== '') rows.push({ label: 'Duration', value: _formatDurationWithFallback(call, now) });
   const started = startClockTime(call);
   if (started !== undefined) rows.push({ label: 'Started', value: started });
   if (call.roomName !== '') rows.push({ label: 'Room', value: call.roomName });

@@ -137,6 +137,8 @@ export class CallsController extends ScreenController {
   readonly _callService: CallService;
   _notification: NotificationState = CLOSED_NOTIFICATION;
   _uiTickTimer: TimerHandle | undefined;
+  /** The configuration gate as the screen was last drawn by the tick. */
+  private _drawnConfigured: boolean | undefined;
 
   readonly onNavigate: NavigateToPage;
   protected readonly config: VoipConfigProvider;
@@ -167,7 +169,17 @@ export class CallsController extends ScreenController {
   protected _startUp(): void {
     void this._fetchSipConfigs();
     this._startContinuousCallsPolling();
-    this._uiTickTimer = this.clock.setInterval(() => this.update(() => undefined), UI_TICK_MS);
+    this._drawnConfigured = this._isApiConfigured;
+    this._uiTickTimer = this.clock.setInterval(() => this._uiTick(), UI_TICK_MS);
+  }
+
+  /**
+   * The one-second display tick. What shows the time passing follows the clock by itself; the screen
+   * is drawn again when the configuration gate, which nothing tells of its changes, has moved.
+   */
+  private _uiTick(): void {
+    const configured = this._isApiConfigured;
+    if (configured !== this._drawnConfigured) this.update(() => (this._drawnConfigured = configured));
   }
 
   /**
@@ -194,10 +206,6 @@ export class CallsController extends ScreenController {
   }
 
   // ---- Configuration gate, SIP configurations, notifications ----
-
-  now(): number {
-    return this.clock.now();
-  }
 
   get _isApiConfigured(): boolean {
     try {

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { useListenFor } from '../providers/use_listen_for.ts';
 import { MessageBar, WindowMessageBar } from '../widgets/window_messenger.tsx';
 import { RoomAudioHost } from '../widgets/room_audio_host.tsx';
 import { RoomEndNotice } from '../widgets/room_end_notice.tsx';
@@ -157,10 +158,11 @@ const STICKY_BAR_ROOM = 72;
 const HISTORY_BADGE_MAX = 999;
 
 function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
-  const callManager = useListen(useHolders().callManager);
+  const { callManager } = useHolders();
+  // The bar shows two things of the holder, and is drawn again only when one of them changes.
+  const inCall = useListenFor(callManager, (holder) => holder.currentCall !== undefined);
+  const total = useListenFor(callManager, (holder) => holder.totalCalls);
   const current = (index: number) => (index === selectedIndex ? 'page' : undefined);
-  const inCall = callManager.currentCall !== undefined;
-  const total = callManager.totalCalls;
   // The badges' counts and signs are read as part of the tabs' names.
   const historyCount = total > HISTORY_BADGE_MAX ? `${HISTORY_BADGE_MAX}+` : String(total);
   return (

@@ -3,6 +3,8 @@ import Chip from '@mui/material/Chip';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { JsonObject } from '../../platform/json.ts';
+import type { Clock } from '../../platform/clock.ts';
+import { useSeconds } from './use_seconds.ts';
 import { CallEndIcon } from './call_icons.tsx';
 import { PhoneIcon } from './icons.tsx';
 import { CallIcon, PhoneInTalkIcon, RingVolumeIcon, ScheduleIcon } from './room_icons.tsx';
@@ -51,7 +53,8 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
 }
 
 /** The number, status and duration of the call in a room the screen created. */
-export function CallMetadata({ data, status, now }: { data: JsonObject; status: string | undefined; now: number }) {
+export function CallMetadata({ data, status, clock }: { data: JsonObject; status: string | undefined; clock: Clock }) {
+  const now = useSeconds(clock);
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
   const number = callNumberOf(data);
   return (

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -128,7 +128,8 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 export const CorvaneRoomDisplay = roomDisplayWith();
 
 /** While the connecting overlay lies over it, the card takes neither taps nor the focus. */
-function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement>; covered: boolean }) {
+/** The card draws the display's state: a rebuild of the screen around it that changes none of it draws nothing of the card. */
+const RoomCard = memo(function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement>; covered: boolean }) {
   const connected = view.isConnected;
   const { props } = view;
   return (
@@ -144,7 +145,7 @@ function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRo
           </Typography>
         </Box>
       </Box>
-      {props.isRoomCreator && <CallSetupBlock view={view} now={state.clock.now()} />}
+      {props.isRoomCreator && <CallSetupBlock view={view} clock={state.clock} />}
       <StatusRow view={view} />
       <PrimaryControls state={state} view={view} microphoneButton={microphoneButton} />
       {view.callId !== '' && <AdvancedBlock state={state} view={view} />}
@@ -166,9 +167,9 @@ function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRo
       )}
     </Card>
   );
-}
+});
 
-function CallSetupBlock({ view, now }: { view: RoomDisplayView; now: number }) {
+function CallSetupBlock({ view, clock }: { view: RoomDisplayView; clock: Clock }) {
   const data = view.currentCallData;
   const status = data?.status === undefined || data.status === null ? undefined : textOf(data.status);
   const look = setupTitle(status, view.isConnected);
@@ -181,7 +182,7 @@ function CallSetupBlock({ view, now }: { view: RoomDisplayView; now: number }) {
         <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
       </Box>
       {showMetadata ? (
-        <CallMetadata data={data} status={status} now={now} />
+        <CallMetadata data={data} status={status} clock={clock} />
       ) : (
         <Typography variant="body2">{_getSetupInstructions(view.isConnected, view.isMicEnabled)}</Typography>
       )}
