@@ -26,8 +26,21 @@ interface ReviverContext {
 }
 
 const REAL_LITERAL = /[.eE]/;
+/** A whole string, or a digit followed by a fraction or an exponent: outside the strings, a real number. */
+const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|\d[.eE]/g;
 
+/** Whether a number outside the text's strings is written as a real; a real always has a digit before its "." or exponent. */
+function holdsRealNumber(text: string): boolean {
+  STRING_OR_REAL.lastIndex = 0;
+  for (let found = STRING_OR_REAL.exec(text); found !== null; found = STRING_OR_REAL.exec(text)) {
+    if (!found[0].startsWith('"')) return true;
+  }
+  return false;
+}
+
+/** A text without real numbers reads as the engine reads it; only reals need the reviver, which is slow on long texts. */
 export function decodeJson(text: string): JsonValue {
+  if (!holdsRealNumber(text)) return JSON.parse(text) as JsonValue;
   return JSON.parse(text, function revive(this: unknown, _key: string, value: unknown, context?: ReviverContext) {
     if (typeof value === 'number' && context?.source !== undefined && REAL_LITERAL.test(context.source)) {
       return new JsonDouble(value, context.source);

@@ -47,8 +47,7 @@ export class CallManagerProvider extends StatusHolder {
   async loadCallHistory(): Promise<string | undefined> {
     try {
       const answer = await this.callService.getCallHistory();
-      this.callHistory = answer.success && answer.data ? answer.data : [];
-      this.notifyListeners();
+      this.takeHistory(answer.success && answer.data ? answer.data : []);
       return answer.success ? undefined : (answer.error ?? 'Failed to load call history');
     } catch (failure) {
       const text = `Failed to load call history: ${errorText(failure)}`;
@@ -140,6 +139,13 @@ export class CallManagerProvider extends StatusHolder {
     this.notifyListeners();
   }
 
+  /** The history as read; the screens are told only when it changed, as most polls list what they listed before. */
+  private takeHistory(history: Call[]): void {
+    if (sameHistory(history, this.callHistory)) return;
+    this.callHistory = history;
+    this.notifyListeners();
+  }
+
   /**
    * Stores the production calls of one list read in one go and resolves to the history it then
    * holds, none when it could not be read.
@@ -147,14 +153,18 @@ export class CallManagerProvider extends StatusHolder {
   async addCallsToHistory(calls: readonly Call[]): Promise<Call[] | undefined> {
     try {
       const answer = await this.callService.addCallsToHistory(calls);
-      this.callHistory = answer.success && answer.data ? answer.data : [];
-      this.notifyListeners();
+      this.takeHistory(answer.success && answer.data ? answer.data : []);
       return answer.data;
     } catch {
       // Storing polled calls is best effort: the next poll hands them over again.
       return undefined;
     }
   }
+}
+
+/** The same calls in the same order: a call read again with the same members is the same call. */
+function sameHistory(a: readonly Call[], b: readonly Call[]): boolean {
+  return a.length === b.length && a.every((call, index) => call === b[index]);
 }
 
 /** An empty id names no call: calls without an identifier must never all match it. */

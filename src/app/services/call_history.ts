@@ -1,5 +1,6 @@
 import { Call, CallStatus } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
+import { callFromJson } from './call_reader.ts';
 import { decodeJson, member, type JsonObject } from '../../platform/json.ts';
 import { listOf, object } from '../../platform/json_record.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
@@ -115,7 +116,7 @@ export class CallHistoryStore {
     const now = DateTime.localFromEpochMillis(this.clock.now());
     let closedAny = false;
     const calls = stored.map((entry) => {
-      const call = Call.fromJson(entry);
+      const call = callFromJson(entry);
       const key = historyKey(call).trim();
       if (!isProductionId(key) || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
       closedAny = true;
@@ -140,7 +141,7 @@ function withListedCalls(stored: readonly JsonObject[], listed: readonly Call[])
   });
   const added: Call[] = [];
   const addedAt = new Map<string, number>();
-  for (const call of [...listed].sort((a, b) => startMicros(a) - startMicros(b))) {
+  for (const call of oldestFirst(listed)) {
     const key = historyKey(call);
     const index = storedAt.get(key);
     const again = addedAt.get(key);
@@ -148,7 +149,19 @@ function withListedCalls(stored: readonly JsonObject[], listed: readonly Call[])
     else if (again !== undefined) added[again] = call;
     else addedAt.set(key, added.push(call) - 1);
   }
-  return withinLimit([...added.reverse(), ...slots]).map((slot) => (slot instanceof Call ? slot.toJson() : slot));
+  return withinLimit([...added.reverse(), ...slots]).map((slot) => (slot instanceof Call ? entryOf(slot) : slot));
+}
+
+const entries = new WeakMap<Call, JsonObject>();
+
+/** A call's stored entry; a call never changes, so each is written once, and entries are never changed. */
+function entryOf(call: Call): JsonObject {
+  let entry = entries.get(call);
+  if (entry === undefined) {
+    entry = call.toJson();
+    entries.set(call, entry);
+  }
+  return entry;
 }
 
 function withinLimit(slots: readonly (JsonObject | Call)[]): (JsonObject | Call)[] {
@@ -173,7 +186,7 @@ interface HistoryView {
 }
 
 function historyView(entries: readonly JsonObject[]): HistoryView {
-  const calls = entries.map((entry) => Call.fromJson(entry));
+  const calls = entries.map(callFromJson);
   const production = calls.filter(isStoredProductionCall);
   return {
     newest: sortNewestFirst(production).slice(0, MAX_READ),
@@ -202,8 +215,16 @@ function startMicros(call: Call): number {
   return callStartTime(call)?.epochMicros ?? 0;
 }
 
+/** The calls by their start times, each start read once rather than at every comparison. */
+function byStart(calls: readonly Call[], order: 1 | -1): Call[] {
+  const starts = new Map(calls.map((call) => [call, startMicros(call)]));
+  return [...calls].sort((a, b) => order * ((starts.get(a) ?? 0) - (starts.get(b) ?? 0)));
+}
+
+const oldestFirst = (calls: readonly Call[]): Call[] => byStart(calls, 1);
+
 function sortNewestFirst(calls: Call[]): Call[] {
-  return [...calls].sort((a, b) => startMicros(b) - startMicros(a));
+  return byStart(calls, -1);
 }
 
 function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {
@@ -212,13 +233,26 @@ function storedIds(entry: JsonObject): { sipCallId: string; id?: string } {
   return { sipCallId: typeof sipCallId === 'string' ? sipCallId : '', id: typeof id === 'string' ? id : undefined };
 }
 
+/**
+ * The stored text each store holds, as last read or written here, with its entries: each poll writes
+ * the history and reads it again, and the same text is not decoded twice. The entries are shared by
+ * the reads and never changed; every operation makes its own array of them.
+ */
+const lastStored = new WeakMap<PreferencesStore, { text: string; entries: readonly JsonObject[] }>();
+
 /** The stored array, none when nothing is stored; throws when it is not an array of objects. */
 function readStoredArray(store: PreferencesStore): JsonObject[] | undefined {
   const text = store.getString(CALL_HISTORY_KEY);
   if (text === null) return undefined;
-  return listOf(object).read(decodeJson(text), 'stored call history') ?? [];
+  const last = lastStored.get(store);
+  if (last?.text === text) return [...last.entries];
+  const entries = listOf(object).read(decodeJson(text), 'stored call history') ?? [];
+  lastStored.set(store, { text, entries: [...entries] });
+  return entries;
 }
 
 function writeStoredArray(store: PreferencesStore, entries: JsonObject[]): void {
-  store.setString(CALL_HISTORY_KEY, JSON.stringify(entries));
+  const text = JSON.stringify(entries);
+  store.setString(CALL_HISTORY_KEY, text);
+  lastStored.set(store, { text, entries: [...entries] });
 }

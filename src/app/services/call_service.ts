@@ -9,6 +9,7 @@ import { systemClock, type Clock } from '../../platform/clock.ts';
 import { HttpClient } from './http_client.ts';
 import { serviceBaseUrl } from './service_settings.ts';
 import { CallHistoryStore } from './call_history.ts';
+import { callFromJson } from './call_reader.ts';
 import { statsFromHistory, statsFromServiceAndHistory, ZERO_CALL_STATS } from './call_statistics.ts';
 import { fetchSipConfigs } from './sip_configs.ts';
 import { createServiceRoom } from './room_creation.ts';
@@ -63,7 +64,7 @@ export class CallService {
       const response = await this.httpClient.get('/list');
       const listed = response.success && response.data ? optionalMember(response.data, 'data', objectList) : undefined;
       if (listed === undefined) return ApiResponse.error(response.error ?? 'Failed to fetch all calls', { status: response.status });
-      return ApiResponse.success(listed.map((entry) => Call.fromJson(entry)));
+      return ApiResponse.success(listed.map(callFromJson));
     } catch (failure) {
       return ApiResponse.error(`Failed to fetch all calls: ${errorText(failure)}`);
     }

@@ -6,7 +6,7 @@ export interface Parts {
   later: number;
 }
 
-export const DEFAULT_PARTS: Parts = { first: 8, later: 8 };
+export const DEFAULT_PARTS: Parts = { first: 8, later: 4 };
 
 /**
  * How many of a list's `count` items to draw now. A long list draws its first part at once and the
