@@ -17,7 +17,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { HistoryIcon, PhoneIcon } from '../widgets/icons.tsx';
 import { DeleteIcon } from '../widgets/history_icons.tsx';
 import { badgeTone, filledTone, type Tone } from '../widgets/tones.ts';
-import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import type { Call } from '../types/call_types.ts';
 import { callKey, type CallHistoryController } from './call_history_controller.ts';
@@ -262,6 +262,7 @@ const MobileCard = memo(function MobileCard({ c, call, selected }: EntryProps) {
       data-testid="call-card"
       variant="outlined"
       sx={(theme) => ({
+        ...drawnOnScreen(247),
         bgcolor: selected ? selectedBackground(theme) : undefined,
         border: selected ? `2px solid ${theme.roles.primary}` : undefined,
       })}

@@ -21,7 +21,7 @@ import {
   STATUS_TONES,
 } from './call_card_formats.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { useSeconds } from '../widgets/use_seconds.ts';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
@@ -172,7 +172,7 @@ function CallCardView({ c, call, cardKey, expanded }: CallCardProps) {
   return (
     <Box
       data-testid="call-card"
-      sx={{ border: expanded ? 2 : 1, borderColor: incoming ? 'success.main' : 'primary.main', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: expanded ? (theme) => theme.roles.surfaceContainer : undefined }}
+      sx={{ border: expanded ? 2 : 1, borderColor: incoming ? 'success.main' : 'primary.main', borderRadius: 2, p: 1.5, mb: 1.5, bgcolor: expanded ? (theme) => theme.roles.surfaceContainer : undefined, ...drawnOnScreen(86) }}
     >
       <CallCardHeader call={call} expanded={expanded} onToggle={() => c._toggleCallExpansion(cardKey)} />
       {expanded && (

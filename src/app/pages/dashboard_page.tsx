@@ -17,7 +17,7 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
@@ -259,6 +259,7 @@ const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call
         mb: 1,
         borderRadius: 2,
         border: (theme) => `2px solid ${toneColours(theme, outgoing ? 'primary' : 'success').main}`,
+        ...drawnOnScreen(88),
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>

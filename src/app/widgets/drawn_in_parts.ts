@@ -26,3 +26,12 @@ export function useDrawnInParts(count: number, { restartWith, parts = DEFAULT_PA
   }, [drawn, count, restartWith, later]);
   return Math.min(drawn, count);
 }
+
+/**
+ * The style of a long list's item that the browser lays out and paints only while it is on or near
+ * the screen, standing in at `height` pixels (then at its last drawn size) while it is not. Its text
+ * stays in the page, for a search of the page and for a screen reader.
+ */
+export function drawnOnScreen(height: number): { contentVisibility: 'auto'; containIntrinsicSize: string } {
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` };
+}
