@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { act, Profiler, StrictMode } from 'react';
-import { render } from 'vitest-browser-react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
+import { render as renderBare } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
 import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
@@ -14,19 +14,10 @@ import { roomDisplayWith } from './corvane_room_display.tsx';
 import { RoomSession, RoomSessions } from './room_sessions.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { _buildParticipantsList } from './room_display_rules.ts';
+import { withEveryRebuild } from './testing/every_rebuild.ts';
 
-
-
-/** Runs the change, then every rebuild it brought, however React would have spread them out. */
-async function withEveryRebuild(change: () => void): Promise<void> {
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  scope.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => change());
-  } finally {
-    scope.IS_REACT_ACT_ENVIRONMENT = false;
-  }
-}
+/** Drawn as the app draws it: in the app's theme, whose roles give the display its colours. */
+const render = (ui: ReactNode) => renderBare(ui, { wrapper: ({ children }) => <ThemeProvider theme={lightTheme}>{children}</ThemeProvider> });
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
