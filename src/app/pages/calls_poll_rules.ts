@@ -1,4 +1,4 @@
-import { CallStatus, type Call } from '../types/call_types.ts';
+import { isUnfinished, type Call } from '../types/call_types.ts';
 import type { OutgoingCallRoom } from './outgoing_call_room.ts';
 
 /** One calls-list fetch as the poll and the monitor see it. */
@@ -8,12 +8,6 @@ export interface CallsFetch {
   error?: string;
   /** The answer's HTTP status, when there was an answer. */
   status?: number;
-}
-
-const FINISHED: readonly CallStatus[] = [CallStatus.ended, CallStatus.failed, CallStatus.completed, CallStatus.rejected];
-
-export function isUnfinished(call: Call): boolean {
-  return !FINISHED.includes(call.status) && !call.callEnded;
 }
 
 /**

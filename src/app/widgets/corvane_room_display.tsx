@@ -17,7 +17,7 @@ import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { useListenInTransition } from '../providers/holders_context.tsx';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { CorvaneHandler } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomDisplayView, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';

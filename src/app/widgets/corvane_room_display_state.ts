@@ -3,8 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.
 import type { JsonObject } from '../../platform/json.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import type { CallService } from '../services/call_service.ts';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
-import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
+import type { CorvaneRoomDisplayProps, RoomDisconnectReason } from '../types/room_display_types.ts';
 import { ScreenController } from './screen_controller.ts';
 import type { RoomSession, RoomSessions } from './room_sessions.ts';
 import {

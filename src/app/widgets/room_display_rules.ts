@@ -1,6 +1,6 @@
 import type { RoomEnd } from '../../meeting_sdk/index.ts';
 import type { Tone } from './tones.ts';
-import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
+import type { RoomDisconnectReason } from '../types/room_display_types.ts';
 
 /** What the room display reads of a published room record. */
 export interface RoomRecordView {

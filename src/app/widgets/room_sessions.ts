@@ -1,10 +1,9 @@
 import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { Notifier } from '../../platform/notifier.ts';
-import { isUnfinished } from '../pages/calls_poll_rules.ts';
 import { CallService } from '../services/call_service.ts';
 import type { ApiResponse } from '../types/api_types.ts';
-import { Call } from '../types/call_types.ts';
+import { Call, isUnfinished } from '../types/call_types.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import { followCall } from './call_follow.ts';
 import { isFinalStatus, reasonOfEnd } from './room_display_rules.ts';
