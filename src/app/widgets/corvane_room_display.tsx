@@ -81,7 +81,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
-        {view.handlerMounted && (
+        {view.shouldMountHandler && (
           <CorvaneHandler
             action={view.handlerAction}
             duration={props.duration}

@@ -80,7 +80,7 @@ export class MicrophoneLevel extends Notifier {
 const DRAWN = [
   'props',
   'callId',
-  'handlerMounted',
+  'shouldMountHandler',
   'handlerAction',
   'isConnected',
   'isMicEnabled',
@@ -215,7 +215,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.scheduleLostRoom();
   }
 
-  get handlerMounted(): boolean {
+  /** The room's handler is drawn until the room connects, and for the outgoing call room throughout. */
+  get shouldMountHandler(): boolean {
     return !this.isConnected || this.roomName.startsWith('outgoing_');
   }
 
@@ -224,9 +225,9 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   override attach(): void {
-    const first = !this.mounted;
+    const wasDetached = !this.mounted;
     super.attach();
-    if (!first) return;
+    if (!wasDetached) return;
     this._startCallDataFetching();
     this._setupConnectionTimeout();
     this._startSourceParametersMonitoring();
