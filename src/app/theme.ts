@@ -30,12 +30,24 @@ declare module '@mui/material/Button' {
 export interface ButtonMeasures {
   /** Android's least size for anything a finger has to hit. */
   minHeight: number;
+  minWidth: number;
   containedPadding: string;
   /** Inside the outline's 1 px. */
   smallOutlinedPadding: string;
+  /** A small button's label, in px. */
+  smallFontSize: number;
+  /** A small button's start icon: its size, the space after it, and the space before it. */
+  smallIcon: { size: number; gap: number; lead: number };
 }
 
-const BUTTONS: ButtonMeasures = { minHeight: 48, containedPadding: '12px 24px', smallOutlinedPadding: '3px 9px' };
+const BUTTONS: ButtonMeasures = {
+  minHeight: 48,
+  minWidth: 64,
+  containedPadding: '12px 24px',
+  smallOutlinedPadding: '3px 9px',
+  smallFontSize: 13,
+  smallIcon: { size: 18, gap: 8, lead: -2 },
+};
 const TOUCH_TARGET = BUTTONS.minHeight;
 
 function buildTheme(dark: boolean): Theme {
@@ -66,8 +78,17 @@ function buildTheme(dark: boolean): Theme {
       MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 8 } } },
       MuiButton: {
         styleOverrides: {
-          root: { minHeight: BUTTONS.minHeight, variants: [{ props: { variant: 'outlined', size: 'small' }, style: { padding: BUTTONS.smallOutlinedPadding } }] },
+          root: {
+            minHeight: BUTTONS.minHeight,
+            minWidth: BUTTONS.minWidth,
+            variants: [{ props: { variant: 'outlined', size: 'small' }, style: { padding: BUTTONS.smallOutlinedPadding } }],
+          },
           contained: { padding: BUTTONS.containedPadding, borderRadius: 8 },
+          sizeSmall: ({ theme }) => ({ fontSize: theme.typography.pxToRem(BUTTONS.smallFontSize) }),
+          startIcon: {
+            marginRight: BUTTONS.smallIcon.gap,
+            variants: [{ props: { size: 'small' }, style: { marginLeft: BUTTONS.smallIcon.lead, '& > *:nth-of-type(1)': { fontSize: BUTTONS.smallIcon.size } } }],
+          },
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },

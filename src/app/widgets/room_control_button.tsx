@@ -8,21 +8,23 @@ import { toneColours, toneMain, type Tone } from './tones.ts';
  * The room card's button: the look of the theme's contained and small outlined buttons, with the
  * theme's measures, on a plain button element with one flat set of styles. The card draws three of
  * them on the room's way in and up to nine in a call, where the general button's work at every draw
- * (its style variants, its ripple) would hold up the room's set-up. It takes the page's own focus ring.
+ * (its style variants, its ripple) takes twice as long and would hold up the room's set-up. It takes
+ * the page's own focus ring.
  */
 const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'tone' && prop !== 'outlined' })<{ tone: Tone; outlined: boolean }>(
   ({ theme, tone, outlined }) => {
     const colours = toneColours(theme, tone);
+    const { buttons } = theme;
     return {
       ...theme.typography.button,
-      fontSize: theme.typography.pxToRem(13),
+      fontSize: theme.typography.pxToRem(buttons.smallFontSize),
       display: 'inline-flex',
       alignItems: 'center',
       justifyContent: 'center',
       position: 'relative',
       boxSizing: 'border-box',
-      minWidth: 64,
-      minHeight: theme.buttons.minHeight,
+      minWidth: buttons.minWidth,
+      minHeight: buttons.minHeight,
       margin: 0,
       borderRadius: theme.shape.borderRadius,
       cursor: 'pointer',
@@ -31,8 +33,8 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
       WebkitTapHighlightColor: 'transparent',
       transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
       ...(outlined
-        ? { padding: theme.buttons.smallOutlinedPadding, border: '1px solid', borderColor: colours.main, color: colours.main, backgroundColor: 'transparent' }
-        : { padding: theme.buttons.containedPadding, border: 0, color: colours.onMain, backgroundColor: colours.main, boxShadow: theme.shadows[2] }),
+        ? { padding: buttons.smallOutlinedPadding, border: '1px solid', borderColor: colours.main, color: colours.main, backgroundColor: 'transparent' }
+        : { padding: buttons.containedPadding, border: 0, color: colours.onMain, backgroundColor: colours.main, boxShadow: theme.shadows[2] }),
       '@media (hover: hover)': { '&:hover': outlined ? { backgroundColor: theme.palette.action.hover } : { boxShadow: theme.shadows[4] } },
       '&:active': outlined ? { backgroundColor: theme.palette.action.selected } : { boxShadow: theme.shadows[8] },
       '&:disabled': {
@@ -45,7 +47,7 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
         pointerEvents: 'none',
       },
       '&[aria-disabled="true"]': { cursor: 'default' },
-      '& > .start-icon': { display: 'inherit', marginRight: 8, marginLeft: -2, '& > svg': { fontSize: 18 } },
+      '& > .start-icon': { display: 'inherit', marginRight: buttons.smallIcon.gap, marginLeft: buttons.smallIcon.lead, '& > svg': { fontSize: buttons.smallIcon.size } },
     };
   },
 );
