@@ -198,9 +198,11 @@ describe('the room display\'s signs and its narrow layout', () => {
   afterEach(() => page.viewport(414, 896));
 
   /** Each chip's top edge and left edge, by its text. */
+  /** Where the display's chips of these texts are; a tooltip with the same text (the pointer may rest on a chip) is no chip. */
   function placed(screen: Awaited<ReturnType<typeof render>>, texts: string[]) {
     return texts.map((text) => {
-      const box = (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root') as HTMLElement).getBoundingClientRect();
+      const chip = [...screen.container.querySelectorAll('.MuiChip-root')].find((element) => element.textContent === text);
+      const box = (chip as HTMLElement).getBoundingClientRect();
       return { top: Math.round(box.top), left: box.left };
     });
   }
