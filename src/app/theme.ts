@@ -86,8 +86,12 @@ function buildTheme(dark: boolean): Theme {
           contained: { padding: BUTTONS.containedPadding, borderRadius: 8 },
           sizeSmall: ({ theme }) => ({ fontSize: theme.typography.pxToRem(BUTTONS.smallFontSize) }),
           startIcon: {
-            marginRight: BUTTONS.smallIcon.gap,
-            variants: [{ props: { size: 'small' }, style: { marginLeft: BUTTONS.smallIcon.lead, '& > *:nth-of-type(1)': { fontSize: BUTTONS.smallIcon.size } } }],
+            variants: [
+              {
+                props: { size: 'small' },
+                style: { marginRight: BUTTONS.smallIcon.gap, marginLeft: BUTTONS.smallIcon.lead, '& > *:nth-of-type(1)': { fontSize: BUTTONS.smallIcon.size } },
+              },
+            ],
           },
         },
       },
