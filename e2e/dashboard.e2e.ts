@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
+import { pauseClock } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 
 async function seedCall(sim: SimSession, call: Record<string, unknown>): Promise<void> {
@@ -108,4 +109,35 @@ test('an empty history and no calls give "0:00" and "0%"', async ({ page, sim })
   await expect(page.getByText('No active calls', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Make a Call', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
+});
+
+test.describe('the Dashboard says when the service fails, and when it answers again', () => {
+  const failures: [string, { status: number; body: string }, string][] = [
+    ['429', { status: 429, body: '{"error":"Too many requests"}' }, 'Too many requests'],
+    ['500', { status: 500, body: '{"error":"Internal error"}' }, 'Internal error'],
+    ['503', { status: 503, body: '{"error":"Service unavailable"}' }, 'Service unavailable'],
+    ['a malformed answer', { status: 200, body: '{"data":"none"}' }, 'Failed to fetch all calls: "data" is not a list'],
+  ];
+  for (const [name, answer, error] of failures) {
+    test(name, async ({ page, sim }) => {
+      await pauseClock(page);
+      await seedBeforeStart(page, credentialEntries(sim.primary));
+      await page.goto('/');
+      const row = page.getByLabel('API Connection');
+      await expect(row).toHaveText('✅ Connected');
+      await sim.scenario({ route: 'GET /v1/sipcall/list', ...answer });
+      // The next read of the live updates.
+      await page.clock.runFor(6_000);
+      await expect(row).toHaveText(`⚠️ ${error}`);
+      await expect(page.getByLabel('Corvane Service')).toHaveText('✅ Ready');
+      // With no stored call the statistics ask the service.
+      await page.getByRole('button', { name: '🔄 Refresh Data' }).click();
+      await expect(page.getByText(`Failed to refresh: ${error}`)).toBeVisible();
+      await expect(page.getByText('Data refreshed')).toHaveCount(0);
+
+      await sim.control('DELETE', 'scenarios');
+      await page.clock.runFor(6_000);
+      await expect(row).toHaveText('✅ Connected');
+    });
+  }
 });

@@ -71,6 +71,16 @@ test('saving refused credentials keeps Settings on screen and says only that the
   await expect(page.getByLabel('API Key *', { exact: true })).toHaveValue('e'.repeat(64));
 });
 
+test('with both fields filled, the status pill tells a failing service as the Dashboard does, not as unconfigured', async ({ page, sim }) => {
+  await sim.scenario({ route: LISTING, status: 500, body: '{}' });
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await openSettings(page);
+  await expect(page.getByRole('alert')).toHaveText('Failed to load SIP configuration: HTTP 500');
+  await expect(page.getByText('⚠️ Failed to load SIP configuration: HTTP 500')).toBeVisible();
+  await expect(page.getByText('⚠️ Not Configured')).toHaveCount(0);
+  await expect(page.getByText('✅ Configured')).toHaveCount(0);
+});
+
 test('the screen\'s messages appear where the user is, coloured by their outcome, for 3 s', async ({ page, sim }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.clock.install();

@@ -22,6 +22,7 @@ import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { MediaRoomIntegration } from './calls_voice_room.tsx';
+import { callKeyOf } from './outgoing_call_room.ts';
 
 function DialerButton({ c }: { c: CallsRoomController }) {
   return (
@@ -167,14 +168,23 @@ const LIVE: readonly CallStatus[] = [CallStatus.active, CallStatus.connected];
 
 /**
  * The card's actions. Every call but a ringing incoming one can be ended from here, a ringing
- * outgoing call too, so that a call that is still ringing can be given up.
+ * outgoing call too, so that a call that is still ringing can be given up. While the call's room is
+ * being entered, the room button that went keeps its place as an empty slot, so that the buttons
+ * after it stay under the finger that tapped.
  */
 function CallQuickActions({ c, call }: { c: CallsRoomController; call: Call }) {
   const incoming = call.direction === CallDirection.incoming;
   const answerable = incoming && (call.status === CallStatus.ringing || call.status === CallStatus.connecting);
   const otherRoom = call.roomName !== '' && call.roomName !== c._currentRoomName;
+  const entering = c._enteringCall;
+  const keptSlot = !otherRoom && entering !== undefined && entering.key === callKeyOf(call) ? entering.slot : undefined;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
+      {keptSlot !== undefined && (
+        <Button variant="contained" startIcon={<MeetingRoomIcon />} aria-hidden tabIndex={-1} sx={{ visibility: 'hidden' }}>
+          {keptSlot}
+        </Button>
+      )}
       {otherRoom && (
         <Button variant="contained" startIcon={<MeetingRoomIcon />} onClick={() => void c._handleJoinCall(call)}>
           {c._isConnected ? 'Switch Room' : 'Join Room'}

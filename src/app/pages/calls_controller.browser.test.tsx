@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import { CallsPage } from './calls_page.tsx';
@@ -6,6 +6,8 @@ import { HoldersContext } from '../providers/holders_context.tsx';
 import { Call } from '../types/call_types.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 import { CallsScreenFixture } from './testing/calls_screen_fixture.ts';
+import type { CallsRoomController } from './calls_room_controller.ts';
+import { flushMicrotasks } from '../../platform/testing/manual_clock.ts';
 
 let sim: SimSession;
 const fixture = new CallsScreenFixture(() => sim, 'calls_controller_browser_test');
@@ -44,6 +46,20 @@ describe('the call actions of the calls screen', () => {
     expect(c._notification).toEqual({ isOpen: true, title: 'Call End Failed', message: 'Failed to end call: Call not found', type: 'error' });
   });
 
+  it.each([
+    ['End Call', (c: CallsRoomController, call: Call) => c._handleEndCall(call)],
+    ['Decline', (c: CallsRoomController, call: Call) => c._handleDeclineCall(call)],
+  ])('a second tap on "%s" while the first is out sends nothing and says nothing', async (_button, tap) => {
+    await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController();
+    await expect.poll(() => c._activeCalls.length).toBe(1);
+    const [call] = c._activeCalls;
+    if (!call) throw new Error('the call is listed');
+    await Promise.all([tap(c, call), tap(c, call)]);
+    expect(await endRequests()).toHaveLength(1);
+    expect([c._activeCalls, c._notification.isOpen]).toEqual([[], false]);
+  });
+
   it('hold only says that it is not available here, and sends nothing', async () => {
     await sim.control('POST', 'calls', { call: { sipCallId: 'prod_h1', status: 'active', direction: 'outgoing' } });
     const c = await fixture.startedController();
@@ -54,6 +70,61 @@ describe('the call actions of the calls screen', () => {
     await c._handleHoldCall(held);
     expect(c._notification).toMatchObject({ title: 'Feature Not Available', message: 'Hold call functionality - to be implemented with SIP service', type: 'info' });
     expect((await sim.requests()).length).toBe(before);
+  });
+});
+
+describe('the calls list on a slow service', () => {
+  const LIST = 'GET /v1/sipcall/list';
+
+  it('lets no tick of the poll or the monitor start a request while its own is still out, and keeps their cadence', async () => {
+    const c = await fixture.startedController();
+    await sim.scenario({ route: LIST, hang: true });
+    const reads = vi.spyOn(c._callService, 'getAllCalls');
+    await fixture.clock.advance(8000);
+    expect(reads).toHaveBeenCalledTimes(1);
+    c._startCallMonitoring('prod_placed', '');
+    // The cache is 10.5 s old at the monitor's first tick: it asks for itself.
+    await fixture.clock.advance(2500);
+    expect(reads).toHaveBeenCalledTimes(2);
+    // Two ticks of the poll and five of the monitor fall while their requests are out.
+    await fixture.clock.advance(13_500);
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    // Each request gives up at its 30 s bound, the poll's at 38 s and the monitor's at 40.5 s; the next tick of each asks again.
+    await sim.control('DELETE', 'scenarios');
+    const settled = async (read: number) => {
+      await reads.mock.results[read]?.value;
+      await flushMicrotasks();
+    };
+    await fixture.clock.advance(14_000);
+    await settled(0);
+    await fixture.clock.advance(2000);
+    expect(reads).toHaveBeenCalledTimes(3);
+    await fixture.clock.advance(500);
+    await settled(1);
+    await fixture.clock.advance(2500);
+    expect(reads).toHaveBeenCalledTimes(4);
+  });
+
+  it('takes no list from a read that a newer read has overtaken, so a card never goes back to ringing', async () => {
+    const { sipCallId } = await sim.control<{ sipCallId: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController();
+    await expect.poll(() => c._activeCalls[0]?.status).toBe('ringing');
+    const ringing = JSON.stringify({ data: (await sim.control<{ data: unknown[] }>('GET', 'calls')).data });
+    await sim.control('PATCH', `calls/${sipCallId}`, { status: 'connected' });
+    // The poll's read is answered late, with the list as it was when the call still rang.
+    await sim.scenario({ route: LIST, delayMs: 1000, times: 1, status: 200, body: ringing });
+    const reads = vi.spyOn(c._callService, 'getAllCalls');
+    const arrived = async () => (await sim.requests()).filter((r) => r.path === '/v1/sipcall/list').length;
+    const before = await arrived();
+    await fixture.clock.advance(8000);
+    // The poll's request is at the service before the newer read starts, so the late answer is the poll's.
+    await expect.poll(arrived).toBe(before + 1);
+    await c._readCallsNow();
+    expect(c._activeCalls[0]?.status).toBe('connected');
+    await Promise.all(reads.mock.results.map((result) => result.value));
+    await flushMicrotasks();
+    expect([c._activeCalls[0]?.status, c._callsCache?.data[0]?.status]).toEqual(['connected', 'connected']);
   });
 });
 

@@ -60,6 +60,9 @@ interface PollLoop {
   failures: number;
 }
 
+/** The card's actions whose request is out, by action and call: a repeated tap meanwhile sends nothing. */
+type CallAction = 'end' | 'decline';
+
 /** The state of the calls screen: dialling, placing and following calls, and the list of active calls. */
 export class CallsController extends ScreenController {
   // Dialling flow.
@@ -109,6 +112,22 @@ export class CallsController extends ScreenController {
   _remoteAnswered = false;
   /** The room's call whose end the user was told of: the poll and the monitor may both see it end. */
   private _endedCallSaid = '';
+  /**
+   * Reads of the calls list, numbered as they start. Reads overlap (the poll, the monitor, a read after
+   * the user's own action), and an answer may come after that of a read that started later: the
+   * newest answered read is what the cards show, and one started before it is overtaken.
+   */
+  private _readsStarted = 0;
+  private _newestAnswered = 0;
+  /** Reads started before the cache was last cleared answer with a list from before then, which is not cached. */
+  private _cacheFloor = 0;
+  /** The poll's and the monitor's own request is out: a tick that falls meanwhile starts nothing. */
+  private _pollOut = false;
+  private _monitorOut = false;
+  /** The read at once after an action of the user's, and whether another is wanted once it has answered. */
+  private _readingNow: Promise<void> | undefined;
+  private _readAgain = false;
+  private readonly _actionsRunning = new Set<string>();
 
   // Call cards.
   _expandedCallIds = new Set<string>();
@@ -548,14 +567,23 @@ export class CallsController extends ScreenController {
     if (this._callsCache !== undefined && this._callsCacheTime !== undefined && now - this._callsCacheTime < CACHE_MS) {
       return { success: true, data: this._callsCache.data };
     }
+    return this._readCalls();
+  }
+
+  /** One request of the list; an overtaken answer is neither cached nor shown, so no card goes back to a state its call has left. */
+  private async _readCalls(): Promise<CallsFetch> {
+    const started = this.clock.now();
+    const read = ++this._readsStarted;
     try {
       const answer = await this._callService.getAllCalls();
-      if (answer.success && answer.data !== undefined) {
+      if (!answer.success || answer.data === undefined) return { success: false, error: answer.error, status: answer.status };
+      if (read < this._newestAnswered) return { success: true, overtaken: true };
+      this._newestAnswered = read;
+      if (read > this._cacheFloor) {
         this._callsCache = { data: answer.data };
-        this._callsCacheTime = now;
-        return { success: true, data: answer.data };
+        this._callsCacheTime = started;
       }
-      return { success: false, error: answer.error, status: answer.status };
+      return { success: true, data: answer.data };
     } catch (failure) {
       return { success: false, error: errorText(failure) };
     }
@@ -564,6 +592,30 @@ export class CallsController extends ScreenController {
   _clearApiCache(): void {
     this._callsCache = undefined;
     this._callsCacheTime = undefined;
+    this._cacheFloor = this._readsStarted;
+  }
+
+  /**
+   * Reads the list once, past the cache, when an action of the user's has had its answer, so that the
+   * cards show its outcome as soon as the service tells it rather than at the poll's next tick; the
+   * poll keeps its cadence. One asked for while a read is out follows that read, once.
+   */
+  _readCallsNow(): Promise<void> {
+    this._readAgain = true;
+    this._readingNow ??= this._readWhileAsked().finally(() => (this._readingNow = undefined));
+    return this._readingNow;
+  }
+
+  private async _readWhileAsked(): Promise<void> {
+    while (this._readAgain && this.mounted) {
+      this._readAgain = false;
+      try {
+        const result = await this._readCalls();
+        if (this.mounted && result.success && result.data !== undefined) await this._applyPolledCalls(result.data);
+      } catch {
+        // A read that fails leaves the cards to the poll's next tick.
+      }
+    }
   }
 
   _startContinuousCallsPolling(): void {
@@ -582,11 +634,26 @@ export class CallsController extends ScreenController {
     this._rateLimitBackoffTimer = undefined;
   }
 
+  /** A tick that falls while the poll's last request is still out starts none: requests never pile up on a slow service. */
   private async _pollOnce(loop: PollLoop): Promise<void> {
+    if (this._pollOut) return;
+    this._pollOut = true;
+    try {
+      await this._poll(loop);
+    } finally {
+      this._pollOut = false;
+    }
+  }
+
+  private async _poll(loop: PollLoop): Promise<void> {
     let result: CallsFetch;
     try {
       result = await this._getCallsWithCache();
       if (!this.mounted) return;
+      if (result.overtaken === true) {
+        loop.failures = 0;
+        return;
+      }
       if (result.success && result.data !== undefined) {
         loop.failures = 0;
         await this._applyPolledCalls(result.data);
@@ -664,6 +731,8 @@ export class CallsController extends ScreenController {
           callData: { ...data, status: call.status, durationSeconds: call.durationSeconds, onHold: call.onHold ?? false, activeMediaSource: call.activeMediaSource },
         })),
     );
+    // Whichever read finds the call connected first tells the user, not only the monitor's.
+    if (data.status !== call.status && (call.status === CallStatus.connected || call.status === CallStatus.active)) this.onServiceConnected();
     const ended: readonly CallStatus[] = [CallStatus.terminated, CallStatus.failed, CallStatus.completed];
     if (ended.includes(call.status)) {
       this._announceCallEnd(callKeyOf(call), call.status);
@@ -719,6 +788,8 @@ export class CallsController extends ScreenController {
       this._stopCallMonitoring();
       return;
     }
+    if (this._monitorOut) return;
+    this._monitorOut = true;
     try {
       const result = await this._getCallsWithCache();
       if (!this.mounted || !result.success || result.data === undefined) return;
@@ -729,6 +800,8 @@ export class CallsController extends ScreenController {
       this._followMonitoredCall(call);
     } catch {
       // A tick that fails leaves the monitor to its next tick.
+    } finally {
+      this._monitorOut = false;
     }
   }
 
@@ -768,11 +841,17 @@ export class CallsController extends ScreenController {
   // ---- Call actions ----
 
   async _handleEndCall(call: Call): Promise<void> {
-    await this.callAction(call, (key) => this._callService.hangupCall(key), ['Call End Failed', 'Failed to end call: '], ['Call End Error', 'Error ending call: ']);
+    await this.callAction(call, 'end', (key) => this._callService.hangupCall(key), ['Call End Failed', 'Failed to end call: '], ['Call End Error', 'Error ending call: ']);
   }
 
   async _handleDeclineCall(call: Call): Promise<void> {
-    await this.callAction(call, (key) => this._callService.rejectCall(key), ['Call Decline Failed', 'Failed to decline call: '], ['Call Decline Error', 'Error declining call: ']);
+    await this.callAction(
+      call,
+      'decline',
+      (key) => this._callService.rejectCall(key),
+      ['Call Decline Failed', 'Failed to decline call: '],
+      ['Call Decline Error', 'Error declining call: '],
+    );
   }
 
   /** Holding is done from the room display; the card's button only says so. */
@@ -780,25 +859,32 @@ export class CallsController extends ScreenController {
     this._showNotification('Feature Not Available', 'Hold call functionality - to be implemented with SIP service', { type: 'info' });
   }
 
+  /** A second tap while the same action on the same call is out sends nothing; the answer is followed by a read of the list at once. */
   private async callAction(
     call: Call,
+    action: CallAction,
     send: (key: string) => Promise<{ success: boolean; error?: string }>,
     failed: [string, string],
     thrown: [string, string],
   ): Promise<void> {
     const key = callKeyOf(call);
-    if (key === '') return;
+    const running = `${action} ${key}`;
+    if (key === '' || this._actionsRunning.has(running)) return;
+    this._actionsRunning.add(running);
     try {
       const answer = await send(key);
       if (!this.mounted) return;
       if (answer.success) {
         this.update(() => (this._activeCalls = this._activeCalls.filter((c) => c.sipCallId !== key && c.id !== key)));
         this.onActiveCallsListed();
+        void this._readCallsNow();
       } else {
         this._showNotification(failed[0], failed[1] + (answer.error ?? ''), { type: 'error' });
       }
     } catch (failure) {
       this._showNotification(thrown[0], thrown[1] + errorText(failure), { type: 'error' });
+    } finally {
+      this._actionsRunning.delete(running);
     }
   }
 

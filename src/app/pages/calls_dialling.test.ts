@@ -72,9 +72,10 @@ describe('the polled list', () => {
     expect(activeCallsOf(calls).map((c) => c.sipCallId)).toEqual(['p1']);
   });
 
-  it('counts a list as unchanged only by ids, statuses and rooms', () => {
+  it('counts a list as unchanged only when every card would show the same', () => {
     const a = [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 3 })];
-    expect(sameActiveCalls(a, [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 9 })])).toBe(true);
+    expect(sameActiveCalls(a, [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 3, activeSpeaker: 'caller' })])).toBe(true);
+    expect(sameActiveCalls(a, [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 9 })])).toBe(false);
     expect(sameActiveCalls(a, [call({ sipCallId: 'p1', roomName: 's1', status: 'on-hold' })])).toBe(false);
   });
 

@@ -8,6 +8,8 @@ export interface CallsFetch {
   error?: string;
   /** The answer's HTTP status, when there was an answer. */
   status?: number;
+  /** A read that started later has answered already: this older list changes nothing. */
+  overtaken?: boolean;
 }
 
 /**
@@ -30,9 +32,33 @@ export function activeCallsOf(calls: readonly Call[]): Call[] {
   return kept;
 }
 
-/** Same length, and at each place the same SIP call id, status and room. */
+/** What a call's card shows of it: a list that differs in none of these shows the same cards. */
+function shownOf(call: Call): unknown[] {
+  return [
+    call.sipCallId,
+    call.id,
+    call.status,
+    call.direction,
+    call.roomName,
+    call.durationSeconds,
+    call.startTimeISO,
+    call.startTime?.epochMicros,
+    call.endTimeISO,
+    call.endTime?.epochMicros,
+    call.callerIdRaw,
+    call.calledUri,
+    call.humanParticipantName,
+    call.pendingHumanIntervention,
+    call.extras?.isOutgoingRoomSetup,
+  ];
+}
+
+/** Same length, and at each place a call whose card shows the same. */
 export function sameActiveCalls(a: readonly Call[], b: readonly Call[]): boolean {
-  return a.length === b.length && a.every((call, i) => call.sipCallId === b[i]?.sipCallId && call.status === b[i]?.status && call.roomName === b[i]?.roomName);
+  return a.length === b.length && a.every((call, i) => {
+    const other = b[i];
+    return other !== undefined && JSON.stringify(shownOf(call)) === JSON.stringify(shownOf(other));
+  });
 }
 
 const RATE_LIMIT_WORDS = ['429', 'rate limit', 'too many request', 'quota exceeded'];

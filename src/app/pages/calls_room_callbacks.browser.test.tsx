@@ -225,6 +225,8 @@ describe("a call's room goes with its call", () => {
     if (!listed) throw new Error('the call is listed');
     await c._handleAnswerCall(listed);
     c._handleConnectionChange(true);
+    // The list read once more when the answered call's room connected has been taken in.
+    await (c as unknown as { _readingNow?: Promise<void> })._readingNow;
     return { c, ...call };
   }
 

@@ -1,14 +1,30 @@
 import { errorText } from '../services/error_text.ts';
-import { isUnfinished, type Call } from '../types/call_types.ts';
+import { CallStatus, isUnfinished, type Call } from '../types/call_types.ts';
 import { delay } from '../../platform/clock.ts';
 import { CallsController } from './calls_controller.ts';
 import { cardKeyOf, _enhancedCurrentCalls } from './call_card_formats.ts';
-import { _convertCallDataToCall } from './outgoing_call_room.ts';
+import { _convertCallDataToCall, callKeyOf } from './outgoing_call_room.ts';
 import { loadCreatedRooms, storeCreatedRoom, type RoomMeta } from './created_rooms.ts';
 import { participantNameForRoom } from './participant_names.ts';
 import type { CorvaneRoomDisplayProps, RoomDisconnectReason, RoomParticipant } from '../types/room_display_types.ts';
 import { roomSessions, type RoomSessions } from '../widgets/room_sessions.ts';
 import type { CallsControllerOptions } from './calls_controller.ts';
+
+/**
+ * A listed call whose room the user asked to enter (Answer, Join Room, Switch Room, Join Media
+ * Room), from the tap until its card shows how that went: the room failed or was left, or it
+ * connected and a read of the list since then no longer lists the call as ringing. Meanwhile a
+ * second tap on the call does nothing and the button that went keeps its place on the card.
+ */
+export interface EnteringCall {
+  key: string;
+  roomName: string;
+  /** The label of the button that went with the tap, whose place stays taken. */
+  slot: string;
+  connected: boolean;
+}
+
+const ANSWERABLE: readonly CallStatus[] = [CallStatus.ringing, CallStatus.connecting];
 
 const ROOM_CREATION_LIMIT_MS = 60_000;
 const SERVICE_ROOM_NAME = /^[sp][a-zA-Z0-9]+$/;
@@ -25,6 +41,7 @@ function textOf(value: unknown): string {
 export class CallsRoomController extends CallsController {
   /** The running room sessions; they outlive this screen, so a call goes on while another tab is shown. */
   private readonly sessions: RoomSessions;
+  _enteringCall: EnteringCall | undefined;
 
   constructor(options: CallsControllerOptions & { sessions?: RoomSessions }) {
     super(options);
@@ -156,6 +173,7 @@ export class CallsRoomController extends CallsController {
   }
 
   _clearCorvaneState(): void {
+    this.stopEntering(this._currentRoomName);
     this.releaseRoom(this._currentRoomName);
     this.update(() => {
       this._currentRoomName = '';
@@ -237,8 +255,14 @@ export class CallsRoomController extends CallsController {
   async _handleJoinCall(call: Call): Promise<void> {
     if (call.roomName === '') return;
     if (this._isConnected && this._currentRoomName === call.roomName) return;
+    const key = callKeyOf(call);
+    if (key !== '' && this._enteringCall?.key === key) return;
+    const entering: EnteringCall = { key, roomName: call.roomName, slot: this._isConnected ? 'Switch Room' : 'Join Room', connected: false };
     try {
-      this.update(() => (this._isSwitchingRoom = true));
+      this.update(() => {
+        this._isSwitchingRoom = true;
+        this._enteringCall = entering;
+      });
       if (this._isConnected && this._currentRoomName !== '' && this._currentRoomName !== call.roomName) {
         this._clearCorvaneState();
         await delay(this.clock, 1000);
@@ -254,7 +278,29 @@ export class CallsRoomController extends CallsController {
       this.later(2000, () => this.update(() => (this._isSwitchingRoom = false)));
     } catch {
       this.update(() => (this._isSwitchingRoom = false));
+      this.stopEntering(call.roomName);
     }
+  }
+
+  /** The room being entered failed or was let go: its card is the card of an unanswered call again. */
+  private stopEntering(roomName: string): void {
+    if (roomName !== '' && this._enteringCall?.roomName === roomName) this.update(() => (this._enteringCall = undefined));
+  }
+
+  /** The entered room connected: the list is read at once, so that the card shows the answered call. */
+  private enteredRoom(): void {
+    const entering = this._enteringCall;
+    if (entering === undefined || entering.roomName !== this._currentRoomName || entering.connected) return;
+    this.update(() => (this._enteringCall = { ...entering, connected: true }));
+    void this._readCallsNow();
+  }
+
+  /** Once the room has connected, the first list that no longer has the call ringing ends its entering. */
+  private settleEntering(): void {
+    const entering = this._enteringCall;
+    if (entering === undefined || !entering.connected) return;
+    const call = this._activeCalls.find((c) => callKeyOf(c) === entering.key);
+    if (call === undefined || !ANSWERABLE.includes(call.status)) this.update(() => (this._enteringCall = undefined));
   }
 
   async _handleAnswerCall(call: Call): Promise<void> {
@@ -292,7 +338,9 @@ export class CallsRoomController extends CallsController {
     if (connected) {
       this.update(() => (this._isCreatingRoom = false));
       this.cancelRoomCreationTimer();
+      this.enteredRoom();
     } else if (wasConnected) {
+      this.stopEntering(this._currentRoomName);
       this.releaseRoom(this._currentRoomName);
       this.update(() => {
         this._currentRoomName = '';
@@ -342,6 +390,7 @@ export class CallsRoomController extends CallsController {
    * into waits until the service lists that call or the attempt is over.
    */
   protected override onActiveCallsListed(): void {
+    this.settleEntering();
     const room = this._currentRoomName;
     if (room === '' || this._isVoiceRoomCreatedByUs(room) || this._isActiveOutgoingSetupRoomName(room)) return;
     if (this._isMakingCall || this._isResolvingOutgoingCall) return;
@@ -450,13 +499,16 @@ export class CallsRoomController extends CallsController {
   // ---- What the room displays are given ----
 
   /** The callbacks of the display of one room; its reports of a lost room say which room. */
-  private roomCallbacks(roomName: string): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate'> {
+  private roomCallbacks(
+    roomName: string,
+  ): Pick<CorvaneRoomDisplayProps, 'onConnectionChange' | 'onMicrophoneChange' | 'onDisconnect' | 'onEndCall' | 'onRoomNameUpdate' | 'onCallChanged'> {
     return {
       onConnectionChange: (connected) => this._handleConnectionChange(connected),
       onMicrophoneChange: (enabled) => this._handleMicrophoneChange(enabled),
       onDisconnect: (options) => this._handleRoomDisconnect({ ...options, roomName }),
       onEndCall: (callId) => void this._handleRoomEndCall(callId),
       onRoomNameUpdate: (name) => this._handleRoomNameUpdate(name),
+      onCallChanged: () => void this._readCallsNow(),
     };
   }
 

@@ -26,11 +26,13 @@ export class DashboardController extends ScreenController {
     await this.holders.config.toggleRealtimeEnabled();
   }
 
+  /** A refresh that had to ask the service, and was refused or not answered, says so. */
   async _refreshData(): Promise<void> {
     this.showMessage('Refreshing…');
     try {
-      const failed = await this.holders.callManager.loadCallHistory();
-      await this.holders.callManager.refreshCallStats();
+      const historyFailed = await this.holders.callManager.loadCallHistory();
+      const statsFailed = await this.holders.callManager.refreshCallStats();
+      const failed = historyFailed ?? statsFailed;
       this.showMessage(failed === undefined ? 'Data refreshed' : `Failed to refresh: ${failed}`);
     } catch (failure) {
       this.showMessage(`Failed to refresh: ${errorText(failure)}`);

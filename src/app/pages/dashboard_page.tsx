@@ -11,6 +11,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
@@ -283,12 +284,20 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
   );
 }
 
+/** The outcome of the live updates' last read of the calls list; before any read, connected. */
+function apiConnection(credentialsRefused: boolean, lastListError: string | undefined): ServiceStatus {
+  if (credentialsRefused) return { text: '⚠️ Credentials refused', ok: false };
+  return lastListError === undefined ? { text: '✅ Connected', ok: true } : serviceFailureStatus(lastListError);
+}
+
 function SystemStatusPanel() {
-  const { config, credentialsRefused } = useHolders().config;
+  const holders = useHolders();
+  const { config, credentialsRefused } = holders.config;
   const { realtime } = config;
   const theme = useTheme();
+  const api = apiConnection(credentialsRefused, holders.liveUpdates.lastListError);
   const rows: { label: string; value: string; ok: boolean }[] = [
-    { label: 'API Connection', value: credentialsRefused ? '⚠️ Credentials refused' : '✅ Connected', ok: !credentialsRefused },
+    { label: 'API Connection', value: api.text, ok: api.ok },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
     { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
     { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },

@@ -57,6 +57,9 @@ const SCREENS: [string, string, (made: App) => () => Promise<void>][] = [
 describe('refreshing the stored history', () => {
   it.each(SCREENS)('on %s says "%s" only when the history could be read', async (_screen, refreshed, open) => {
     const made = app();
+    // A stored call: the statistics come from the history alone, and the refresh asks no service.
+    const stored = { sipCallId: 'prod_1', status: 'completed', direction: 'outgoing', startTimeISO: new Date().toISOString(), durationSeconds: 30 };
+    made.preferences.setString(CALL_HISTORY_KEY, JSON.stringify([stored]));
     const refresh = open(made);
     await refresh();
     made.preferences.setString(CALL_HISTORY_KEY, '7');

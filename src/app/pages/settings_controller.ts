@@ -1,6 +1,7 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
 import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
-import type { VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { PROBE_REFUSED_TEXT, type VoipConfigProvider } from '../providers/voip_config_provider.ts';
+import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';
 import { mayCarryCredentials, serviceBaseUrl, sipConfigListingUrl } from '../services/service_settings.ts';
 import { errorText } from '../services/error_text.ts';
@@ -200,11 +201,14 @@ export class SettingsController extends ScreenController {
   }
 
   /**
-   * The status pill: both fields filled, while the holder holds no error; with one (refused
-   * credentials, a failed probe) the pill does not contradict the error shown beside it.
+   * The status pill: not configured while a field is empty or the service refused the credentials;
+   * with both filled, any other failure of the holder is told as the Dashboard tells a failure of
+   * the service, so the pill never calls configured what the service could not confirm.
    */
-  get showsConfigured(): boolean {
-    return this._isApiConfigured() && this.holder.error === undefined;
+  get statusPill(): ServiceStatus {
+    const refused = this.holder.credentialsRefused || this.holder.error === PROBE_REFUSED_TEXT;
+    if (!this._isApiConfigured() || refused) return { text: '⚠️ Not Configured', ok: false };
+    return this.holder.error === undefined ? { text: '✅ Configured', ok: true } : serviceFailureStatus(this.holder.error);
   }
 
   _loadCurrentSettings(): void {

@@ -112,14 +112,14 @@ function Section({ title, action, children }: { title: string; action?: ReactNod
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
-  const configured = c.showsConfigured;
+  const pill = c.statusPill;
   return (
     <Section
       title="API Configuration"
       action={
         <Chip
-          label={configured ? '✅ Configured' : '⚠️ Not Configured'}
-          sx={[badgeTone(configured ? 'success' : 'warning'), { fontWeight: 600 }]}
+          label={pill.text}
+          sx={[badgeTone(pill.ok ? 'success' : 'warning'), { fontWeight: 600 }]}
         />
       }
     >

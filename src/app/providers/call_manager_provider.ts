@@ -57,20 +57,30 @@ export class CallManagerProvider extends StatusHolder {
     }
   }
 
-  async refreshCallStats(): Promise<void> {
+  /**
+   * Resolves to the error of the service's list when the statistics had to ask the service and it
+   * failed (the statistics then fall back to the stored history's), so that no screen calls that refreshed.
+   */
+  async refreshCallStats(): Promise<string | undefined> {
     try {
       const fromHistory = await this.callService.getCallHistoryStats();
       const empty =
         fromHistory.total === 0 && fromHistory.todaysCalls === 0 && fromHistory.connectionRate === 0 && fromHistory.averageDuration === 0;
+      let failed: string | undefined;
       if (!empty) {
         this.stats = fromHistory;
       } else {
-        const answer = await this.callService.getCallStats();
-        this.stats = answer.success && answer.data ? answer.data : fromHistory;
+        const listed = await this.callService.getAllCalls();
+        failed = listed.success && listed.data ? undefined : (listed.error ?? 'Failed to fetch all calls');
+        const answer = failed === undefined ? await this.callService.getCallStats(listed.data) : undefined;
+        this.stats = answer?.success === true && answer.data ? answer.data : fromHistory;
       }
       this.notifyListeners();
+      return failed;
     } catch (failure) {
-      this._setError(`Failed to refresh call stats: ${errorText(failure)}`);
+      const text = `Failed to refresh call stats: ${errorText(failure)}`;
+      this._setError(text);
+      return text;
     }
   }
 

@@ -137,7 +137,23 @@ describe('LiveUpdatesProvider', () => {
     provider.dispose();
   });
 
-  it('keeps the newer list when a poll from before a restart lands last, and takes the statistics from it', async () => {
+  it('starts no request beside a poll still out from before a restart, and polls for the new start once that one has landed', async () => {
+    await sim.scenario({ route: LIST, hang: true, times: 1 });
+    const { clock, provider } = poller();
+    const reads = vi.spyOn(provider.callService, 'getAllCalls');
+    provider.updateConfig(new RealtimeConfig(true, 6000), true);
+    await listRequests(1);
+    provider.updateConfig(new RealtimeConfig(true, 10_000), true);
+    await clock.advance(20_000);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The held request gives up at its 30 s bound; the new start's poll follows it at once.
+    await clock.advance(10_000);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+    await listRequests(2);
+    provider.dispose();
+  });
+
+  it('keeps the list of the poll after a restart, not that of a poll from before it, and takes the statistics from it', async () => {
     await sim.scenario({ route: LIST, status: 200, body: callsBody([{ sipCallId: 'newer', status: 'active', durationSeconds: 1 }]) });
     await sim.scenario({ route: LIST, delayMs: 300, times: 1, status: 200, body: callsBody([{ sipCallId: 'older', status: 'ringing', durationSeconds: 0 }]) });
     const { provider } = poller();

@@ -20,9 +20,13 @@ export class LiveUpdatesProvider extends Notifier {
   isUpdating = false;
   lastCalls: Call[] = [];
   lastStats: CallStats | undefined;
+  /** Why the last read of the list failed; none after a success, and before the first read. */
+  lastListError: string | undefined;
   private readonly clock: Clock;
   /** Counts the starts: a poll of an earlier start lands nothing. */
   private generation = 0;
+  /** The poll whose request is out, also one of an earlier start: no poll starts beside it. */
+  private polling: Promise<void> | undefined;
 
   constructor(options: { callService?: CallService; clock?: Clock } = {}) {
     super();
@@ -57,23 +61,26 @@ export class LiveUpdatesProvider extends Notifier {
     }
   }
 
+  /** Polls at once, or, when a poll from before is still out, as soon as that one has landed. */
   start(): void {
     if (this.disposed) return;
     if (this.isRunning) this.stop();
     this.generation += 1;
     this.enabled = true;
-    void this._performUpdate();
+    const generation = this.generation;
+    if (this.polling === undefined) void this._performUpdate();
+    else void this.polling.then(() => (generation === this.generation && this.isRunning ? this._performUpdate() : undefined));
     this.timer = this.clock.setInterval(() => {
       if (this.enabled) void this._performUpdate();
     }, this.interval);
     this.notifyListeners();
   }
 
+  /** The poll already out is not interrupted; it keeps the poller busy until it lands. */
   stop(): void {
     if (this.timer !== undefined) this.clock.clearInterval(this.timer);
     this.timer = undefined;
     this.enabled = false;
-    this.isUpdating = false;
     this.notifyListeners();
   }
 
@@ -87,44 +94,57 @@ export class LiveUpdatesProvider extends Notifier {
   }
 
   /**
-   * One poll. A poll that a restart overtook stores nothing when it lands, so
-   * that an older list never replaces a newer one, and leaves the busy flag to the polls after it.
-   * The statistics come from the list this poll fetched and the history it stored: one request of
-   * the list and one read of the stored history per tick.
+   * One poll, never beside another: a tick that falls while a poll is out is lost, not queued. A poll
+   * that a restart overtook stores nothing when it lands, so that an older list never replaces a
+   * newer one. The statistics come from the list this poll fetched and the history it stored: one
+   * request of the list and one read of the stored history per tick.
    */
-  async _performUpdate(): Promise<void> {
-    if (this.isUpdating) return;
+  _performUpdate(): Promise<void> {
+    if (this.polling !== undefined) return this.polling;
     this.isUpdating = true;
+    this.polling = this.poll().finally(() => {
+      this.polling = undefined;
+      this.isUpdating = false;
+    });
+    return this.polling;
+  }
+
+  private async poll(): Promise<void> {
     const generation = this.generation;
     const current = () => generation === this.generation;
-    let changed = false;
     try {
-      const calls = await this.callService.getAllCalls();
-      if (current() && calls.success && calls.data) {
-        const list = calls.data;
-        let history: Call[] | undefined;
-        if (this.callManager && list.length > 0) {
-          const production = this._filterValidProductionCalls(list);
-          if (production.length > 0) history = await this.callManager.addCallsToHistory(production);
-        }
-        if (!current()) return;
-        if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
-          this.lastCalls = list;
-          changed = true;
-        }
-        const stats = await this.callService.getCallStats(list, history);
-        if (!current()) return;
-        if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
-          this.lastStats = stats.data;
-          changed = true;
-        }
-      }
-      if (changed) this.notifyListeners();
+      if (await this.read(current)) this.notifyListeners();
     } catch {
       if (current()) this.notifyListeners();
-    } finally {
-      if (current()) this.isUpdating = false;
     }
+  }
+
+  /** Whether the poll changed what the listeners show. */
+  private async read(current: () => boolean): Promise<boolean> {
+    const calls = await this.callService.getAllCalls();
+    if (!current()) return false;
+    const error = calls.success && calls.data ? undefined : (calls.error ?? 'Failed to fetch all calls');
+    let changed = error !== this.lastListError;
+    this.lastListError = error;
+    if (!calls.success || !calls.data) return changed;
+    const list = calls.data;
+    let history: Call[] | undefined;
+    if (this.callManager && list.length > 0) {
+      const production = this._filterValidProductionCalls(list);
+      if (production.length > 0) history = await this.callManager.addCallsToHistory(production);
+    }
+    if (!current()) return changed;
+    if (!(this.lastCalls.length === list.length && this._areCallListsEqual(this.lastCalls, list))) {
+      this.lastCalls = list;
+      changed = true;
+    }
+    const stats = await this.callService.getCallStats(list, history);
+    if (!current()) return changed;
+    if (stats.success && stats.data && statsChanged(this.lastStats, stats.data)) {
+      this.lastStats = stats.data;
+      changed = true;
+    }
+    return changed;
   }
 
   _filterValidProductionCalls(calls: readonly Call[]): Call[] {

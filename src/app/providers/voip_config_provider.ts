@@ -21,6 +21,8 @@ export interface VoipConfigProviderOptions {
 }
 
 const PROBE_TIMEOUT_MS = 30_000;
+/** The probe's error when the service refused the stored credentials. */
+export const PROBE_REFUSED_TEXT = 'Authentication failed: Invalid API credentials';
 
 /** The application-wide holder of the stored settings and of the start-up credential probe. */
 export class VoipConfigProvider extends StatusHolder {
@@ -283,7 +285,7 @@ export class VoipConfigProvider extends StatusHolder {
         return undefined;
       }
       case 401:
-        return 'Authentication failed: Invalid API credentials';
+        return PROBE_REFUSED_TEXT;
       case 403:
         return 'Access denied: Check your API permissions';
       default:

@@ -23,4 +23,6 @@ export interface CorvaneRoomDisplayProps {
   currentCallData?: JsonObject;
   duration: number;
   onParticipantsUpdate?: (participants: readonly RoomParticipant[]) => void;
+  /** The call changed at the service: a control of the display was answered, or its state read shows a new status. */
+  onCallChanged?: () => void;
 }

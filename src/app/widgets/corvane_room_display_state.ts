@@ -446,7 +446,10 @@ export class CorvaneRoomDisplayState extends ScreenController {
         if (value !== undefined) polled[key] = value;
       }
       // The poll mostly finds the call as it was: the display rebuilds only for a change.
-      if (JSON.stringify(polled) !== JSON.stringify(this.currentCallData)) this.update(() => (this.currentCallData = polled));
+      if (JSON.stringify(polled) === JSON.stringify(this.currentCallData)) return;
+      const before = this.currentCallData?.status;
+      this.update(() => (this.currentCallData = polled));
+      if (before !== undefined && before !== polled.status) this.props.onCallChanged?.();
     } catch {
       // A failed poll changes nothing; the next one may succeed.
     }
@@ -503,6 +506,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
       () => this.callService.unholdCall(this.callId),
       () => (this.isOnHold = false),
       () => (this.isHoldLoading = false),
+      { changesCall: true },
     );
   }
 
@@ -519,6 +523,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
       () => this.callService.holdCall(this.callId, message, pauseRecording),
       () => (this.isOnHold = true),
       () => (this.isHoldLoading = false),
+      { changesCall: true },
     );
   }
 
@@ -573,12 +578,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   async _handleStartAgent(): Promise<void> {
     if (!this.ready) return;
-    await this.request(() => (this.isAgentLoading = true), () => this.callService.startAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.startAgent(this.callId), undefined, () => (this.isAgentLoading = false), {
+      changesCall: true,
+    });
   }
 
   async _handleStopAgent(): Promise<void> {
     if (!this.ready) return;
-    await this.request(() => (this.isAgentLoading = true), () => this.callService.stopAgent(this.callId), undefined, () => (this.isAgentLoading = false));
+    await this.request(() => (this.isAgentLoading = true), () => this.callService.stopAgent(this.callId), undefined, () => (this.isAgentLoading = false), {
+      changesCall: true,
+    });
   }
 
   async _handleSwitchToAgent(): Promise<void> {
@@ -663,12 +672,16 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.update(() => (this.showAdvanced = false));
   }
 
-  /** One service request with its running flag; the success change and the cleared flag land together. */
+  /**
+   * One service request with its running flag; the success change and the cleared flag land together.
+   * A request that changes the call at the service has the calls screen read its list at once.
+   */
   private async request(
     start: () => void,
     send: () => Promise<{ success: boolean }>,
     succeed: (() => void) | undefined,
     finish: () => void,
+    options: { changesCall?: boolean } = {},
   ): Promise<void> {
     this.update(start);
     let success = false;
@@ -681,5 +694,6 @@ export class CorvaneRoomDisplayState extends ScreenController {
       if (success) succeed?.();
       finish();
     });
+    if (success && options.changesCall === true && this.mounted) this.props.onCallChanged?.();
   }
 }
