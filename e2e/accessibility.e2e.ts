@@ -3,8 +3,13 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { cutNumbers, dialogMisfits, namedOnlyBy, usableOutsideDialog, wrappedTexts } from './screen_checks.ts';
+import { callControl } from './call_names.ts';
 
+/** A small Android phone, where the numbers must still show whole and every dialog fit. */
+const NARROW = { width: 360, height: 740 };
 const PHONE = { width: 412, height: 915 };
+const CALLEE = '+16502530000';
 const DESKTOP = { width: 1280, height: 900 };
 const THEMES = ['light', 'dark'] as const;
 
@@ -70,17 +75,22 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-async function expectNoSeriousViolations(page: Page, screen?: string): Promise<void> {
-  await settled(page);
-  expect(await seriousViolations(page), screen).toEqual([]);
+/**
+ * With a dialog open, nothing outside it is usable in Chromium's accessibility tree; at the small
+ * phone's size the dialog fits the window, and everywhere the numbers show whole.
+ */
+async function expectWholeAndModal(page: Page, state: string): Promise<void> {
+  const width = page.viewportSize()?.width;
+  if (await page.getByRole('dialog').count() > 0) {
+    expect.soft(await usableOutsideDialog(page), `${state}: usable outside the dialog`).toEqual([]);
+    if (width === NARROW.width) expect.soft(await dialogMisfits(page), `${state} at ${width} px`).toEqual([]);
+  }
+  if (width === NARROW.width) expect.soft(await cutNumbers(page), `${state}: numbers cut at ${width} px`).toEqual([]);
 }
 
-/** The Calls tab reads as an outline: one main heading, and no level skipped under it. */
-const OUTLINE_RULES = ['page-has-heading-one', 'heading-order'];
-
-/** A state of the Calls tab, looked at on a phone and on a desktop; every state is reported, not only the first that fails. */
-async function expectCleanAtBothWidths(page: Page, state: string): Promise<void> {
-  for (const viewport of [PHONE, DESKTOP]) {
+/** The page at the given sizes, each once the layout has followed it. */
+async function atEachSize(page: Page, sizes: readonly { width: number; height: number }[], look: (width: number) => Promise<void>): Promise<void> {
+  for (const viewport of sizes) {
     await page.setViewportSize(viewport);
     // The layout follows the new width once the browser has delivered its size observations.
     await page.evaluate(
@@ -93,8 +103,27 @@ async function expectCleanAtBothWidths(page: Page, state: string): Promise<void>
         ),
     );
     await settled(page);
-    expect.soft(await seriousViolations(page, OUTLINE_RULES), `${state} at ${viewport.width} px`).toEqual([]);
+    await look(viewport.width);
   }
+}
+
+/** A state of a screen, at the small phone's size and at the usual one unless other sizes are given. */
+async function expectNoSeriousViolations(page: Page, screen = 'the screen', sizes: readonly { width: number; height: number }[] = [NARROW, PHONE]): Promise<void> {
+  await atEachSize(page, sizes, async (width) => {
+    expect.soft(await seriousViolations(page), `${screen} at ${width} px`).toEqual([]);
+    await expectWholeAndModal(page, screen);
+  });
+}
+
+/** The Calls tab reads as an outline: one main heading, and no level skipped under it. */
+const OUTLINE_RULES = ['page-has-heading-one', 'heading-order'];
+
+/** A state of the Calls tab, looked at on two phones and on a desktop; every state is reported, not only the first that fails. */
+async function expectCleanAtBothWidths(page: Page, state: string): Promise<void> {
+  await atEachSize(page, [NARROW, PHONE, DESKTOP], async (width) => {
+    expect.soft(await seriousViolations(page, OUTLINE_RULES), `${state} at ${width} px`).toEqual([]);
+    await expectWholeAndModal(page, state);
+  });
 }
 
 for (const theme of THEMES) {
@@ -126,11 +155,11 @@ for (const theme of THEMES) {
 
     test('the configured dashboard with live calls has no serious violation', async ({ page, sim }) => {
       for (const call of LIVE) await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call });
-      for (const viewport of [PHONE, DESKTOP]) {
-        await page.setViewportSize(viewport);
+      for (const sizes of [[NARROW, PHONE], [DESKTOP]]) {
+        await page.setViewportSize(sizes[0] ?? PHONE);
         await start(page, sim, theme, true);
         await expect(page.getByTestId('active-call')).toHaveCount(LIVE.length);
-        await expectNoSeriousViolations(page);
+        await expectNoSeriousViolations(page, 'the dashboard', sizes);
       }
     });
 
@@ -150,7 +179,7 @@ for (const theme of THEMES) {
       await page.getByLabel('Phone Number', { exact: true }).fill('+1650');
       await expect(page.getByText('Invalid phone number format. Use international format: +1234567890', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'step 2 with the dial pad');
-      await page.getByLabel('Phone Number', { exact: true }).fill('+16502530000');
+      await page.getByLabel('Phone Number', { exact: true }).fill(CALLEE);
       await page.getByRole('button', { name: 'Next: Mode', exact: true }).click();
       await expect(page.getByRole('radio', { name: '🤖 Bot Call', exact: true })).toBeChecked();
       await expectCleanAtBothWidths(page, 'step 3');
@@ -180,7 +209,12 @@ for (const theme of THEMES) {
       await expect(display).toHaveAttribute('data-room-display', /^s/, { timeout: 40_000 });
       await expect(display.getByText('Connected', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'connected room');
-      await page.getByLabel('Number to call', { exact: true }).fill('+16502530000');
+      // The room card's facts read their labels beside their values, not in their place.
+      expect(await namedOnlyBy(page, ['From', 'Duration', 'Voice room name'])).toEqual([]);
+      // At the small phone's size too, each of the room's buttons keeps its label on one line.
+      await page.setViewportSize(NARROW);
+      expect(await wrappedTexts(page, '[data-room-display] button')).toEqual([]);
+      await page.getByLabel('Number to call', { exact: true }).fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Microphone Disabled', exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'Microphone Disabled');
@@ -201,7 +235,7 @@ for (const theme of THEMES) {
       await expect(display.getByText('Microphone active', { exact: true })).toBeVisible({ timeout: 30_000 });
       // The callee is alerted until the test answers for it.
       await sim.control('PUT', 'calls/timings', { connectDelayMs: 600_000 });
-      await page.getByLabel('Number to call', { exact: true }).fill('+16502530000');
+      await page.getByLabel('Number to call', { exact: true }).fill(CALLEE);
       await page.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(page.getByText('Resolving your outgoing call…', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'resolving');
@@ -216,13 +250,13 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(display.getByText('Advanced Controls', { exact: true })).toBeVisible();
       await expectCleanAtBothWidths(page, 'live call');
-      await display.getByRole('button', { name: 'Hold', exact: true }).click();
+      await display.getByRole('button', { name: `Hold ${CALLEE}`, exact: true }).click();
       await expectCleanAtBothWidths(page, 'hold options');
       await page.getByRole('button', { name: 'Hold Call', exact: true }).click();
-      await expect(display.getByRole('button', { name: 'Resume', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await expect(display.getByRole('button', { name: `Resume ${CALLEE}`, exact: true })).toBeEnabled({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'on hold');
-      await display.getByRole('button', { name: 'Resume', exact: true }).click();
-      await expect(display.getByRole('button', { name: 'Hold', exact: true })).toBeEnabled({ timeout: 30_000 });
+      await display.getByRole('button', { name: `Resume ${CALLEE}`, exact: true }).click();
+      await expect(display.getByRole('button', { name: `Hold ${CALLEE}`, exact: true })).toBeEnabled({ timeout: 30_000 });
       await display.getByRole('button', { name: 'Start Agent', exact: true }).click();
       await expect(display.getByRole('button', { name: 'Stop Agent', exact: true })).toBeVisible({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'agent in the room');
@@ -240,7 +274,7 @@ for (const theme of THEMES) {
       await expect(page.getByRole('dialog', { name: /^Advanced Controls/ })).toBeVisible();
       await expectCleanAtBothWidths(page, 'advanced controls');
       await page.getByRole('dialog', { name: /^Advanced Controls/ }).getByRole('button', { name: 'Close', exact: true }).click();
-      await display.getByRole('button', { name: 'End Call', exact: true }).click();
+      await display.getByRole('button', { name: callControl('End Call') }).click();
       await expect(page.getByRole('dialog', { name: 'Call Ended', exact: true })).toBeVisible({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'Call Ended');
     });
@@ -252,12 +286,12 @@ for (const theme of THEMES) {
       await tab(page, 'Calls').click();
       const card = page.getByTestId('call-card');
       await card.getByRole('button', { expanded: false }).click();
-      await expect(card.getByRole('button', { name: 'Answer', exact: true })).toBeVisible();
+      await expect(card.getByRole('button', { name: callControl('Answer') })).toBeVisible();
       await expectCleanAtBothWidths(page, 'incoming card opened');
-      await card.getByRole('button', { name: 'Answer', exact: true }).click();
+      await card.getByRole('button', { name: callControl('Answer') }).click();
       await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: 30_000 });
       await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
-      await expect(card.getByRole('button', { name: 'Hold', exact: true }).first()).toBeVisible({ timeout: 30_000 });
+      await expect(card.getByRole('button', { name: 'Hold +442079460958', exact: true }).first()).toBeVisible({ timeout: 30_000 });
       await expectCleanAtBothWidths(page, 'incoming call answered');
     });
 
@@ -267,13 +301,13 @@ for (const theme of THEMES) {
       await tab(page, 'History').click();
       await expect(page.getByTestId('call-card')).toHaveCount(HISTORY.length);
       await page.getByRole('checkbox').first().check();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'the cards');
       await page.setViewportSize(DESKTOP);
       await expect(page.getByRole('table', { name: 'Calls', exact: true })).toBeVisible();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'the table', [DESKTOP]);
       await page.getByRole('button', { name: 'Clear All History', exact: true }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await expectNoSeriousViolations(page);
+      await expectNoSeriousViolations(page, 'Clear All History', [NARROW, PHONE, DESKTOP]);
     });
 
     test('Settings with its advanced part, a message and the reset dialog have no serious violation', async ({ page, sim }) => {
@@ -284,6 +318,9 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'Export Config', exact: true }).click();
       await expect(page.getByText('Configuration exported to text area below', { exact: true })).toBeVisible();
       await expectNoSeriousViolations(page);
+      // The title bar's sign and word stay together.
+      await page.setViewportSize(NARROW);
+      expect(await wrappedTexts(page, 'header .MuiTypography-root')).toEqual([]);
       await page.getByRole('button', { name: 'Reset to Defaults', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Reset Settings', exact: true })).toBeVisible();
       await expectNoSeriousViolations(page);

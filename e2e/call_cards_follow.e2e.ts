@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { endRequests, openCallsTab, pauseClock } from './calls_tab.ts';
 import { incomingCall } from './call_road.ts';
+import { callControl } from './call_names.ts';
 
 const CALLER = '+442079460958';
 /** The calls poll's cadence: what a card shows before the next tick came from a read of its own. */
@@ -37,7 +38,9 @@ test('Answer: the card shows the call connected as soon as its room has, and kee
   await sim.scenario({ route: '* /v1/sipcall/*', status: 503, body: '{"error":"Service unavailable"}' });
   await sim.control('POST', 'room-join/disconnect', { roomName: call.roomName, member: 'voipuser' });
   for (let tick = 0; tick < 3; tick += 1) await page.clock.runFor(POLL_MS);
-  await expect(card.getByRole('button', { name: '🎯 Join Media Room' })).toBeVisible();
+  // The lost room is told in a dialog, which holds the page until it is put away.
+  await page.getByRole('dialog', { name: 'Connection Error', exact: true }).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(card.getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible();
   await expect(expanded).toContainText('CONNECTED');
   await expect(card.getByRole('button', { name: 'Answer' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Decline' })).toHaveCount(0);
@@ -113,10 +116,10 @@ test('the voice room\'s call: "Answered" comes with the read that finds it conne
 
   const card = page.getByTestId('call-card');
   await expect(card).toContainText('CONNECTED');
-  await display.getByRole('button', { name: 'Hold', exact: true }).click();
+  await display.getByRole('button', { name: callControl('Hold') }).click();
   await page.getByRole('button', { name: 'Hold Call' }).click();
   await expect(card).toContainText('ONHOLD');
-  await display.getByRole('button', { name: 'Resume', exact: true }).click();
+  await display.getByRole('button', { name: callControl('Resume') }).click();
   await expect(card).toContainText('CONNECTED');
 
   for (const control of ['Start Agent', 'Stop Agent']) {

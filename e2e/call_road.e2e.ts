@@ -2,6 +2,7 @@ import { expect, test } from './fixtures.ts';
 import { openCallsTab, tab } from './calls_tab.ts';
 import { answerInCard, bridgedCalls, CALLEE, liveMedia, openVoiceRoom, ROAD_MS, roomAudioEnergy, roomDisplay as display, roomJoinLog, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 async function sipCall(sim: SimSession) {
   const [call] = await bridgedCalls(sim);
@@ -35,11 +36,11 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
   await expect(controls.getByText('Microphone active', { exact: true })).toBeVisible();
 
   // Hold stops the callee's audio in the room; resume brings it back.
-  await controls.getByRole('button', { name: 'Hold', exact: true }).click();
+  await controls.getByRole('button', { name: `Hold ${CALLEE}`, exact: true }).click();
   await page.getByRole('button', { name: 'Hold Call', exact: true }).click();
   await expect(controls.getByText('On Hold', { exact: true })).toBeVisible();
   await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(false);
-  await controls.getByRole('button', { name: 'Resume', exact: true }).click();
+  await controls.getByRole('button', { name: `Resume ${CALLEE}`, exact: true }).click();
   await expect(controls.getByText('On Hold', { exact: true })).toHaveCount(0);
   await expect.poll(async () => (await sipCall(sim)).speaking, { timeout: ROAD_MS }).toBe(true);
 
@@ -65,7 +66,7 @@ test('the whole road of a voice call: room, microphone, dial, answer, both ways 
   expect(JSON.parse(play?.body ?? '{}')).toEqual({ sourceValue: 'Hello from the room', loop: false, immediately: true });
   await dialog.getByRole('button', { name: 'Close', exact: true }).click();
 
-  await controls.getByRole('button', { name: 'End Call', exact: true }).click();
+  await controls.getByRole('button', { name: callControl('End Call') }).click();
   await expect.poll(() => bridgedCalls(sim), { timeout: ROAD_MS }).toEqual([]);
   // The next poll finds the room's call gone and says so, over the room that stays.
   await expect(page.getByRole('dialog', { name: 'Call Ended', exact: true })).toBeVisible({ timeout: ROAD_MS });
@@ -98,7 +99,7 @@ test('an incoming ringing call answered: the app joins the call\'s room, the cal
   // Joining the room takes the call: the service connects it and brings the caller in.
   await expect.poll(() => roomAudioEnergy(page), { timeout: ROAD_MS }).toBeGreaterThan(0);
   expect((await bridgedCalls(sim)).map((bridged) => bridged.sipCallId)).toEqual([call.sipCallId]);
-  await expect(card.getByRole('button', { name: 'Answer', exact: true })).toHaveCount(0, { timeout: ROAD_MS });
+  await expect(card.getByRole('button', { name: callControl('Answer') })).toHaveCount(0, { timeout: ROAD_MS });
   await expect(card).toContainText('CONNECTED');
   const joins = (await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom' && e.roomName === call.roomName);
   expect(joins).toHaveLength(1);
@@ -117,7 +118,7 @@ test('a bot call goes into a room the service creates, which the app joins only 
   expect((await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom')).toEqual([]);
   await expect(page.locator('[data-room-display]')).toHaveCount(0);
   await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: '🎯 Join Media Room', exact: true }).click();
+  await card.getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
   await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   expect((await roomJoinLog(sim)).filter((e) => e.event === 'joinRoom')).toHaveLength(1);
 });
@@ -130,7 +131,7 @@ test('switching to another call\'s room leaves the first at the simulator', asyn
   await answerInCard(page, '+442079460958', first);
   const secondCard = page.getByTestId('call-card').filter({ hasText: '+442079460959' });
   await secondCard.getByRole('button', { expanded: false }).click();
-  await secondCard.getByRole('button', { name: '🎯 Join Media Room', exact: true }).click();
+  await secondCard.getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
   await expect(secondCard.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect.poll(async () => (await roomJoinLog(sim)).filter((e) => e.event === 'disconnectUser').map((e) => e.roomName), { timeout: ROAD_MS }).toEqual([first.roomName]);
 });
@@ -151,7 +152,7 @@ for (const [status, title, text] of [
     const notice = page.getByRole('dialog', { name: title });
     await expect(notice).toContainText(text, { timeout: ROAD_MS });
     await notice.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(display(page).getByRole('button', { name: 'End Call', exact: true })).toHaveCount(0, { timeout: ROAD_MS });
+    await expect(display(page).getByRole('button', { name: callControl('End Call') })).toHaveCount(0, { timeout: ROAD_MS });
     await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { openCallsTab } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 export const CALLEE = '+16502530000';
 /** How long a step of the road may take on a loaded machine: real sockets and WebRTC, no fake time. */
@@ -47,7 +48,7 @@ export async function incomingCall(sim: SimSession, from: string): Promise<{ sip
 export async function answerInCard(page: Page, from: string, call: { roomName: string }) {
   const card = page.getByTestId('call-card').filter({ hasText: from });
   await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: 'Answer', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Answer') }).click();
   await expect(card.locator('[data-room-display]')).toHaveAttribute('data-room-display', call.roomName, { timeout: ROAD_MS });
   await expect(card.locator('[data-room-display]').getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
   return card;

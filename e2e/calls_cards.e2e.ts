@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { endRequests, openCallsTab, pauseClock, tab } from './calls_tab.ts';
+import { callControl } from './call_names.ts';
 
 test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects it at the service and drops the card', async ({ page, sim }) => {
   const call = await sim.control<{ sipCallId: string; roomName: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
@@ -9,11 +10,11 @@ test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects i
   await expect(card).toContainText('RINGING');
   await card.getByRole('button', { expanded: false }).click();
 
-  await expect(card.getByRole('button', { name: 'Answer', exact: true })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Decline', exact: true })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Join Room', exact: true })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'End Call', exact: true })).toHaveCount(0);
-  await expect(card.getByRole('button', { name: 'Hold', exact: true })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: callControl('Answer') })).toBeVisible();
+  await expect(card.getByRole('button', { name: callControl('Decline') })).toBeVisible();
+  await expect(card.getByRole('button', { name: callControl('Join Room') })).toBeVisible();
+  await expect(card.getByRole('button', { name: callControl('End Call') })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: callControl('Hold') })).toHaveCount(0);
   const facts = card.getByRole('table', { name: 'Key facts', exact: true });
   await expect(facts).toContainText('Status:RINGING');
   await expect(facts).toContainText('Direction:INCOMING');
@@ -23,14 +24,18 @@ test('a ringing incoming call offers "Answer" and "Decline"; "Decline" rejects i
   await expect(details).toContainText('From:+442079460958');
   await expect(details).toContainText('To:+15550100002');
   await expect(card).toContainText('🎧 Media Room Integration');
-  await expect(card.getByRole('button', { name: '🎯 Join Media Room', exact: true })).toBeEnabled();
+  await expect(card.getByRole('button', { name: '🎯 Join Media Room +442079460958', exact: true })).toBeEnabled();
+  // Every card has these buttons: each one's name gives the call's number.
+  for (const label of ['Answer', 'Decline', 'Join Room', 'Hide Detailed Information', '🎯 Join Media Room']) {
+    await expect(card.getByRole('button', { name: `${label} +442079460958`, exact: true })).toBeVisible();
+  }
 
-  await card.getByRole('button', { name: 'Hide', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Hide Detailed Information') }).click();
   await expect(details).toHaveCount(0);
-  await card.getByRole('button', { name: 'Show', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Show Detailed Information') }).click();
   await expect(details).toBeVisible();
 
-  await card.getByRole('button', { name: 'Decline', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Decline') }).click();
   await expect(card).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();
   expect(await endRequests(sim)).toEqual([[`/v1/sipcall/${call.sipCallId}/end`, 'Call rejected by user']]);
@@ -48,13 +53,13 @@ test('a ringing outgoing call can be ended from its card; a connected one can be
 
   await live.getByRole('button', { expanded: false }).click();
   await expect(live.getByRole('table', { name: 'Key facts', exact: true })).toContainText('Duration:02:05');
-  await live.getByRole('button', { name: 'Hold', exact: true }).click();
+  await live.getByRole('button', { name: callControl('Hold') }).click();
   await expect(page.getByRole('dialog', { name: 'Feature Not Available', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await ringing.getByRole('button', { expanded: false }).click();
-  await expect(ringing.getByRole('button', { name: 'Answer', exact: true })).toHaveCount(0);
-  await ringing.getByRole('button', { name: 'End Call', exact: true }).click();
+  await expect(ringing.getByRole('button', { name: callControl('Answer') })).toHaveCount(0);
+  await ringing.getByRole('button', { name: callControl('End Call') }).click();
   await expect(page.getByRole('heading', { name: 'Active Calls (1)', exact: true })).toBeVisible();
   expect(await endRequests(sim)).toEqual([['/v1/sipcall/prod_ring1/end', 'User initiated hangup']]);
 });
@@ -95,6 +100,7 @@ test('"Create Voice Room" makes the outgoing room record and keeps it among the 
 
   // The room never connects: the creation gives up; the stored records stay.
   await page.clock.runFor(60_000);
+  await page.getByRole('dialog', { name: 'Connection Error', exact: true }).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Create Voice Room', exact: true })).toBeEnabled();
   await page.reload();
   await tab(page, 'Calls').click();
@@ -119,7 +125,7 @@ test('a bot call placed without a room stores its room as a bot room of the part
   expect(await page.evaluate(() => localStorage.getItem('corvane_created_rooms'))).toBeNull();
   await card.getByRole('button', { expanded: false }).click();
   await expect(card.getByRole('table', { name: 'Key facts', exact: true })).toContainText(`Room:${room}`);
-  await expect(card.getByRole('button', { name: 'End Call', exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: callControl('End Call') })).toBeVisible();
 });
 
 test('"Create Voice Room" waits for a number to call from, and says so', async ({ page, sim }) => {
@@ -141,7 +147,7 @@ test('a polite live region tells each card\'s state as its header shows it, when
   await expect(header).toContainText('+442079460958');
   await expect(header).toContainText('RINGING');
   await header.click();
-  await card.getByRole('button', { name: 'Answer', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Answer') }).click();
   const display = card.locator('[data-room-display]');
   await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: 30_000 });
   await sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'connected' });
@@ -150,7 +156,7 @@ test('a polite live region tells each card\'s state as its header shows it, when
 
   const held = display.locator('[aria-live="polite"]');
   await expect(held).toHaveText('');
-  await display.getByRole('button', { name: 'Hold', exact: true }).click();
+  await display.getByRole('button', { name: 'Hold +442079460958', exact: true }).click();
   await page.getByRole('button', { name: 'Hold Call', exact: true }).click();
   await expect(held).toHaveText('On Hold', { timeout: 30_000 });
   await expect(held).toBeVisible();

@@ -76,8 +76,15 @@ test('the dialling steps enable "Next" and "Make Call" only for what can be dial
   await field.fill('+1234567890');
   await expect(warning).toBeVisible();
   await expect(next).toBeDisabled();
+  // The field is marked invalid and tied to the message, which also tells why "Next" is disabled.
+  const invalidText = 'Invalid phone number format. Use international format: +1234567890';
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription(invalidText);
+  await expect(next).toHaveAccessibleDescription(invalidText);
   await field.fill('+4');
   await expect(warning).toHaveCount(0);
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(field).toHaveAccessibleDescription('');
   // Typed nationally, without "+", spaces or dashes: the digits form a valid number.
   await field.fill('1 (650) 253-0000');
   await expect(warning).toHaveCount(0);

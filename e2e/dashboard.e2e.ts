@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import { pauseClock } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 async function seedCall(sim: SimSession, call: Record<string, unknown>): Promise<void> {
   await sim.control('POST', 'calls', { owner: sim.primary.apiUserName, call });
@@ -28,7 +29,8 @@ test('an active production call shows its card, and "End Call" ends it at the se
   await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('1');
   await page.screenshot({ path: 'test-results/dashboard.png', fullPage: true });
 
-  await card.getByRole('button', { name: 'End Call', exact: true }).click();
+  // The button names the call it ends, apart from the other calls' buttons.
+  await card.getByRole('button', { name: 'End Call 5551234567', exact: true }).click();
   await expect(page.getByText('Call ended', { exact: true })).toBeVisible();
   const end = (await sim.requests()).find((r) => r.method === 'POST' && r.path === '/v1/sipcall/prod_5001/end');
   expect(end).toBeDefined();
@@ -54,7 +56,7 @@ test('a call without a production id is not ended and says so', async ({ page, s
   const card = page.getByTestId('active-call');
   await expect(card).toContainText('Alice → ');
   await expect(card).toContainText('1:15');
-  await card.getByRole('button', { name: 'End Call', exact: true }).click();
+  await card.getByRole('button', { name: callControl('End Call') }).click();
   await expect(page.getByText('Cannot end this call (no valid production ID)', { exact: true })).toBeVisible();
   expect((await sim.requests()).filter((r) => r.method === 'POST')).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Locator, Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 const HISTORY_KEY = 'voip_call_history';
 const OUTGOING_CALL = 'POST /v1/sipcall/outgoingCall';
@@ -54,7 +55,7 @@ async function storedIds(page: Page): Promise<string[]> {
 }
 
 function tab(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${name}`) });
 }
 
 function row(page: Page, text: string) {
@@ -169,14 +170,14 @@ test('Delete is immediate and stays done after a refresh; a call known by its id
     stored({ sipCallId: '', id: 'prod_only_id_1', calledUri: '+15550301' }),
     stored({ sipCallId: '', id: 'prod_only_id_2', calledUri: '+15550302' }),
   ]);
-  await row(page, 'prod_gone').getByRole('button', { name: 'Delete', exact: true }).click();
+  await row(page, 'prod_gone').getByRole('button', { name: callControl('Delete') }).click();
   await expect(row(page, 'prod_gone')).toHaveCount(0);
   await expect(page.getByText('Showing 3 calls', { exact: true })).toBeVisible();
 
   const first = page.getByRole('checkbox', { name: 'Select call prod_only_id_1', exact: true });
   await first.check();
   await expect(page.getByRole('checkbox', { name: 'Select call prod_only_id_2', exact: true })).not.toBeChecked();
-  await row(page, '+15550301').getByRole('button', { name: 'Delete', exact: true }).click();
+  await row(page, '+15550301').getByRole('button', { name: callControl('Delete') }).click();
   await expect(row(page, '+15550301')).toHaveCount(0);
   await expect(row(page, '+15550302')).toBeVisible();
   // The removed call's key stays selected until a confirmed removal of the selection.
@@ -246,13 +247,13 @@ test('Redial places the call of an outgoing and of an incoming entry, and refuse
   const placed = async () =>
     (await sim.requests()).filter((request) => `${request.method} ${request.path}` === OUTGOING_CALL).map((request) => JSON.parse(request.body));
 
-  await row(page, 'prod_out').getByRole('button', { name: 'Redial', exact: true }).click();
+  await row(page, 'prod_out').getByRole('button', { name: callControl('Redial') }).click();
   await expect(page.getByText('Dialing +15550111…', { exact: true })).toBeVisible();
   // While the call is placed the list gives way to the loading view, so nothing else can be started.
   await expect(page.getByRole('progressbar', { name: 'Loading call history', exact: true })).toBeVisible();
   await expect(page.getByRole('table', { name: 'Calls', exact: true })).toHaveCount(0);
   await expect(page.getByText('Call initiated', { exact: true })).toBeVisible();
-  await row(page, 'prod_in').getByRole('button', { name: 'Redial', exact: true }).click();
+  await row(page, 'prod_in').getByRole('button', { name: callControl('Redial') }).click();
   await expect.poll(async () => (await placed()).length).toBe(2);
   await expect(page.getByText('Call initiated', { exact: true })).toBeVisible();
   expect(await placed()).toEqual([
@@ -260,7 +261,7 @@ test('Redial places the call of an outgoing and of an incoming entry, and refuse
     { roomName: '', calledDid: '+15550222', callerIdNumber: '', initiatorName: 'voipuser' },
   ]);
 
-  await row(page, 'prod_local').getByRole('button', { name: 'Redial', exact: true }).click();
+  await row(page, 'prod_local').getByRole('button', { name: callControl('Redial') }).click();
   await expect(page.getByText('Invalid phone number format. Must be E.164 format.', { exact: true })).toBeVisible();
   expect(await placed()).toHaveLength(2);
 });
@@ -273,15 +274,21 @@ test('a wide window shows the table and a narrow one the cards', async ({ page, 
   await expect(table.getByRole('columnheader')).toHaveText(['', 'Type', 'Details', 'Date & Time', 'Duration', 'Status', 'Actions']);
   await expect(row(page, 'prod_1')).toContainText('62:05');
   await expect(row(page, 'prod_2')).toContainText('Invalid Date');
+  // Each entry's buttons name the number of its call.
+  await expect(row(page, 'prod_1').getByRole('button', { name: 'Redial +15550199', exact: true })).toBeVisible();
+  await expect(row(page, 'prod_1').getByRole('button', { name: 'Delete +15550199', exact: true })).toBeVisible();
   await expect(page.getByTestId('call-card')).toHaveCount(0);
 
   await page.setViewportSize(NARROW);
   await expect(table).toHaveCount(0);
   const cards = page.getByTestId('call-card');
   await expect(cards).toHaveCount(2);
+  // The cards are the entries of a list.
+  await expect(page.getByRole('list', { name: 'Calls' }).getByRole('listitem')).toHaveCount(2);
+  await expect(cards.first().getByRole('button', { name: 'Redial +15550199', exact: true })).toBeVisible();
   await expect(cards.first()).toContainText('Call ID: prod_1');
   await expect(cards.last()).toContainText('📅 Invalid Date');
   await expect(cards.last()).toContainText('⏰ Invalid Time');
-  await cards.first().getByRole('button', { name: 'Delete', exact: true }).click();
+  await cards.first().getByRole('button', { name: callControl('Delete') }).click();
   await expect(cards).toHaveCount(1);
 });

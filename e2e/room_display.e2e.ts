@@ -67,8 +67,16 @@ test('the advanced controls reach the service with their bodies: the chosen pers
   const { room, sipCallId } = await answeredCall(page, sim);
   await sim.control('POST', 'media/participants', { roomName: room, name: 'Bob' });
   await expect(display(page).getByText(/Bob/)).toBeVisible({ timeout: ROAD_MS });
+  await page.setViewportSize({ width: 360, height: 740 });
   await display(page).getByRole('button', { name: 'Advanced', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: /^Advanced Controls/ });
+  // Named by its title alone, its close button beside it; its choices of playback named by their card.
+  const dialog = page.getByRole('dialog', { name: 'Advanced Controls', exact: true });
+  await expect(dialog.getByRole('radiogroup', { name: 'Audio Playback', exact: true })).toBeVisible();
+  // Its messages take a line of their own at its foot, under its content, not over it.
+  const enumerated = dialog.getByRole('alert').filter({ hasText: /^Microphone active - \d+ devices enumerated$/ });
+  await expect(enumerated).toBeVisible();
+  const [content, message] = await Promise.all([dialog.locator('.MuiDialogContent-root').boundingBox(), enumerated.boundingBox()]);
+  expect(message?.y ?? 0).toBeGreaterThanOrEqual((content?.y ?? 0) + (content?.height ?? 0));
 
   await dialog.getByLabel('Call Source Control', { exact: true }).click();
   await page.getByRole('option', { name: 'Bob', exact: true }).click();
@@ -102,7 +110,7 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await page.setViewportSize({ width: 412, height: 915 });
   const { room } = await answeredCall(page, sim);
   // The keyboard reaches "Hold", which shows its tooltip, and presses it.
-  const hold = display(page).getByRole('button', { name: 'Hold', exact: true });
+  const hold = display(page).getByRole('button', { name: `Hold ${CALLEE}`, exact: true });
   await hold.focus();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');

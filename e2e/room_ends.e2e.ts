@@ -21,6 +21,7 @@ import {
   watchLiveMedia,
 } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 const CALLER = '+442079460958';
 
@@ -63,7 +64,7 @@ test('thirty voice rooms created, connected, unmuted and closed leave nothing of
 
 test.describe('an answered call that ends takes its room with it: no microphone, socket or session is left', () => {
   const endings: [string, (display: Locator, call: { sipCallId: string }, sim: SimSession) => Promise<unknown>][] = [
-    ['End Call in the room', (display) => display.getByRole('button', { name: 'End Call', exact: true }).click()],
+    ['End Call in the room', (display) => display.getByRole('button', { name: callControl('End Call') }).click()],
     ['the caller hanging up', (_display, call, sim) => sim.control('PATCH', `calls/${call.sipCallId}`, { status: 'ended', callEnded: true })],
   ];
   for (const [how, end] of endings) {

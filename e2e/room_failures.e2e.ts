@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import { openCallsTab, tab } from './calls_tab.ts';
 import { allDisconnected, iceStates, incomingCall, nothingRunning, openVoiceRoom, ROAD_MS, roomDisplay, roomJoinLog, runningRooms, watchLiveMedia } from './call_road.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { callControl } from './call_names.ts';
 
 const CALLER = '+442079460958';
 const TIMED_OUT = ['Connection Failed', 'Room creation timed out. Please check your internet connection and try again.'] as const;
@@ -15,7 +16,7 @@ function callCard(page: Page) {
 async function answer(page: Page): Promise<void> {
   const card = callCard(page);
   await card.getByRole('button', { expanded: false }).click();
-  await card.getByRole('button', { name: 'Answer', exact: true }).click();
+  await card.getByRole('button', { name: callControl('Answer') }).click();
 }
 
 async function joinEmitted(sim: SimSession): Promise<boolean> {
@@ -129,7 +130,7 @@ test('a meeting that ends says so for its two seconds, with no error, and leaves
   await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: call.roomName });
   const notice = page.getByText('The meeting has ended. Redirecting to the home page...', { exact: true });
   await expect(notice).toBeVisible({ timeout: ROAD_MS });
-  await expect(callCard(page).getByRole('button', { name: '🎯 Join Media Room', exact: true })).toBeVisible();
+  await expect(callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.fastForward(2000);
   await expect(notice).toHaveCount(0);
@@ -143,7 +144,7 @@ test('a meeting that ends right after the answer is shown as ended, not as conne
   await answer(page);
   await expect.poll(() => joinEmitted(sim), { timeout: ROAD_MS }).toBe(true);
   await sim.control('POST', 'emit', { event: 'meetingEnded', roomName: call.roomName });
-  await expect(callCard(page).getByRole('button', { name: '🎯 Join Media Room', exact: true })).toBeVisible({ timeout: ROAD_MS });
+  await expect(callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') })).toBeVisible({ timeout: ROAD_MS });
   await expect(callCard(page).locator('[data-room-display]')).toHaveCount(0);
   await nothingRunning(page);
 });
@@ -180,7 +181,7 @@ test.describe('"Join Media Room" joins a lost room again', () => {
       await lose(page, sim, room);
       await nothingRunning(page);
 
-      await callCard(page).getByRole('button', { name: '🎯 Join Media Room', exact: true }).click();
+      await callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
       await expect(room.display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
       await expect.poll(async () => (await roomJoinLog(sim)).filter((entry) => entry.event === 'joinRoom').length, { timeout: ROAD_MS }).toBe(2);
       await expect(runningRooms(page)).toHaveCount(1);
@@ -210,7 +211,7 @@ test.describe('a room whose connection drops while another tab is shown is said 
     const { call, display, member } = await answered(page, sim);
     await dropWhileOnDashboard(page, sim, call.roomName, member);
     await callCard(page).getByRole('button', { expanded: false }).click();
-    await callCard(page).getByRole('button', { name: '🎯 Join Media Room', exact: true }).click();
+    await callCard(page).getByRole('button', { name: callControl('🎯 Join Media Room') }).click();
     await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
     await expect(runningRooms(page)).toHaveCount(1);
   });

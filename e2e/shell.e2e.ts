@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
+import type { SimSession } from '../tools/testing/sim_session.ts';
 
 const LISTING = 'GET /v1/sipconfigs';
 
@@ -87,12 +88,17 @@ test('three stored production calls show 3 on History', async ({ page, sim }) =>
   await expect(tab(page, 'History')).toContainText('3');
 });
 
-test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
-  await page.setViewportSize({ width: 412, height: 915 });
+/** The app at a phone's size, signed in, with eight stored calls: enough for each screen to scroll. */
+async function openWithEightCalls(page: Page, sim: SimSession, viewport: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(viewport);
   const history = Array.from({ length: 8 }, (_, i) => storedCall(`prod_${i + 1}`, i + 1));
   await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'System Status', exact: true })).toBeVisible();
+}
+
+test('each tab opens at its top, wherever the tab before was scrolled to', async ({ page, sim }) => {
+  await openWithEightCalls(page, sim, { width: 412, height: 915 });
   const main = page.getByRole('main');
   await main.evaluate((area) => area.scrollTo(0, area.scrollHeight));
   expect(await main.evaluate((area) => area.scrollTop)).toBeGreaterThan(200);
@@ -196,4 +202,35 @@ test('the browser bar takes the colour of the theme in force', async ({ page }) 
     const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).map(Number);
     return `#${[r, g, b].map((channel) => (channel ?? 0).toString(16).padStart(2, '0')).join('')}`;
   })).toBe(dark);
+});
+
+test('the tab bar names the current tab as the page shown, and the History tab\'s name carries its badge\'s count', async ({ page, sim }) => {
+  const history = [storedCall('prod_1', 1), storedCall('prod_2', 2), storedCall('prod_3', 3)];
+  await seedBeforeStart(page, { ...credentialEntries(sim.primary), voip_call_history: JSON.stringify(history) });
+  await page.goto('/');
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const historyTab = tabs.getByRole('button', { name: 'History, 3 calls', exact: true });
+  await expect(historyTab).toBeVisible();
+  await expect(tab(page, 'Dashboard')).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.locator('[aria-current]')).toHaveCount(1);
+  await historyTab.click();
+  await expect(historyTab).toHaveAttribute('aria-current', 'page');
+  await expect(tabs.locator('[aria-current]')).toHaveCount(1);
+});
+
+test('at 360 px the focus never hides under a screen\'s sticky title bar, going back up with Shift+Tab', async ({ page, sim }) => {
+  await openWithEightCalls(page, sim, { width: 360, height: 740 });
+  const cases: [string, string, string][] = [
+    ['Settings', 'Show Advanced', 'Save Realtime Settings'],
+    ['History', 'Delete +15550100', 'Select All (8)'],
+  ];
+  for (const [screen, below, above] of cases) {
+    await tab(page, screen).click();
+    await page.getByRole('button', { name: below }).last().focus();
+    const target = page.getByRole('button', { name: above });
+    for (let presses = 0; presses < 80 && !(await target.evaluate((element) => element === document.activeElement)); presses += 1) await page.keyboard.press('Shift+Tab');
+    await expect(target).toBeFocused();
+    const [bar, focused] = await Promise.all([page.locator('header').boundingBox(), target.boundingBox()]);
+    expect(focused?.y ?? 0, `${above} under the bar of ${screen}`).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+  }
 });

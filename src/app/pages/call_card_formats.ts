@@ -1,5 +1,5 @@
 import type { Tone } from '../widgets/tones.ts';
-import { CallStatus, type Call } from '../types/call_types.ts';
+import { CallDirection, CallStatus, type Call } from '../types/call_types.ts';
 import { DateTime } from '../types/date_time.ts';
 
 /** A call's card key: its SIP call id, or "call-" and its place in the sorted list. */
@@ -111,3 +111,12 @@ export const STATUS_TONES: Record<CallStatus, Tone> = {
   terminated: 'neutral',
   terminating: 'neutral',
 };
+
+/** A card's title: the callee of an outgoing call, the caller of any other. */
+export function callTitleOf(call: Call): string {
+  if (call.direction === CallDirection.outgoing) {
+    const callee = _extractCleanIdentifier(call.calledUri);
+    return callee === '' || callee === 'Unknown' ? 'Unknown Caller' : callee;
+  }
+  return _extractCleanIdentifier(call.callerIdRaw);
+}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,7 +28,9 @@ import {
   _getStatusColor,
   directionText,
   isFiltering,
+  redialNumber,
 } from './call_history_formats.ts';
+import { callControlName } from '../widgets/call_control_names.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 const selectedBackground = (theme: Theme) => alpha(theme.roles.primary, 0.12);
@@ -84,17 +87,18 @@ function StatusBadge({ call }: { call: Call }) {
   return <Badge text={status} tone={_getStatusColor(status)} />;
 }
 
-function Parties({ call }: { call: Call }) {
-  const side = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+/** In the table each side is cut with an ellipsis; on a card, whose width a phone sets, the numbers wrap instead and show whole. */
+function Parties({ call, wrap = false }: { call: Call; wrap?: boolean }) {
+  const side = wrap ? ({ overflowWrap: 'anywhere', minWidth: 0 } as const) : ({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const);
   return (
-    <Box sx={{ display: 'flex', fontWeight: 700, minWidth: 0 }}>
-      <Box component="span" sx={side}>
+    <Box sx={{ display: 'flex', flexWrap: wrap ? 'wrap' : 'nowrap', fontWeight: 700, minWidth: 0 }}>
+      <Box component="bdi" sx={side}>
         {_extractCleanIdentifier(call.callerIdRaw)}
       </Box>
       <Box component="span" sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
         {' → '}
       </Box>
-      <Box component="span" sx={side}>
+      <Box component="bdi" sx={side}>
         {_extractCleanIdentifier(call.calledUri)}
       </Box>
     </Box>
@@ -157,7 +161,9 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
                 </TableCell>
                 <TableCell>
                   <Parties call={call} />
-                  <Typography variant="body2" color="text.secondary" noWrap>{`ID: ${call.sipCallId}`}</Typography>
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    ID: <bdi>{call.sipCallId}</bdi>
+                  </Typography>
                 </TableCell>
                 <TableCell>
                   <Typography variant="body2">{_formatDate(call.startTimeISO)}</Typography>
@@ -173,12 +179,12 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
                   {/* A tooltip must not catch the taps meant for the row below it. */}
                   <Box sx={{ display: 'flex' }}>
                     <Tooltip title="Redial" disableInteractive>
-                      <IconButton aria-label="Redial" sx={{ color: 'success.main' }} onClick={() => void c._handleRedial(call)}>
+                      <IconButton aria-label={callControlName('Redial', redialNumber(call))} sx={{ color: 'success.main' }} onClick={() => void c._handleRedial(call)}>
                         <PhoneIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
                     <Tooltip title="Delete" disableInteractive>
-                      <IconButton aria-label="Delete" sx={{ color: 'error.main' }} onClick={() => void c.deleteCall(call)}>
+                      <IconButton aria-label={callControlName('Delete', redialNumber(call))} sx={{ color: 'error.main' }} onClick={() => void c.deleteCall(call)}>
                         <DeleteIcon fontSize="small" />
                       </IconButton>
                     </Tooltip>
@@ -193,14 +199,25 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
   );
 }
 
+/** A card's button, named with its call's number. */
+function CardButton({ label, call, icon, tone, onClick }: { label: string; call: Call; icon: ReactNode; tone: Tone; onClick: () => void }) {
+  return (
+    <Button fullWidth variant="contained" startIcon={icon} sx={filledTone(tone)} aria-label={callControlName(label, redialNumber(call))} onClick={onClick}>
+      {label}
+    </Button>
+  );
+}
+
+/** The calls as a list of cards. */
 function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box component="ul" aria-label="Calls" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, listStyle: 'none', m: 0, p: 0 }}>
       {calls.map((call, index) => {
         const selected = c.isSelected(call);
         return (
           <Card
             key={`${callKey(call)}-${index}`}
+            component="li"
             data-testid="call-card"
             variant="outlined"
             sx={(theme) => ({
@@ -215,24 +232,16 @@ function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly C
                 <Box sx={{ flex: 1 }} />
                 <StatusBadge call={call} />
               </Box>
-              <Parties call={call} />
+              <Parties call={call} wrap />
               <Typography variant="body2" color="text.secondary">
                 {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
               </Typography>
-              <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>{`Call ID: ${call.sipCallId}`}</Typography>
+              <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>
+                Call ID: <bdi>{call.sipCallId}</bdi>
+              </Typography>
               <Box sx={{ display: 'flex', gap: 1 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  startIcon={<PhoneIcon />}
-                  sx={filledTone('success')}
-                  onClick={() => void c._handleRedial(call)}
-                >
-                  Redial
-                </Button>
-                <Button fullWidth variant="contained" startIcon={<DeleteIcon />} sx={filledTone('error')} onClick={() => void c.deleteCall(call)}>
-                  Delete
-                </Button>
+                <CardButton label="Redial" call={call} icon={<PhoneIcon />} tone="success" onClick={() => void c._handleRedial(call)} />
+                <CardButton label="Delete" call={call} icon={<DeleteIcon />} tone="error" onClick={() => void c.deleteCall(call)} />
               </Box>
             </CardContent>
           </Card>

@@ -8,7 +8,7 @@ import { historyKey } from '../services/call_history.ts';
 import { errorText } from '../services/error_text.ts';
 import { _filterCalls, redialNumber, type HistoryFilters } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
-import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
+import type { ConfirmationRequest } from '../widgets/app_dialog.tsx';
 
 /** The removals of the stored history that go with the holder's in-memory ones. */
 export interface StoredHistoryEditor {

@@ -98,7 +98,16 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
   const chips = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {[...stats.byStatus].map(([status, count]) => (
-        <Chip key={status} size="small" label={`${status}: ${count}`} sx={[badgeTone(_getStatusColor(status)), { fontWeight: 600 }]} />
+        <Chip
+          key={status}
+          size="small"
+          label={
+            <>
+              <bdi>{status}</bdi>: {count}
+            </>
+          }
+          sx={[badgeTone(_getStatusColor(status)), { fontWeight: 600 }]}
+        />
       ))}
     </Box>
   );

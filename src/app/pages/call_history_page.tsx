@@ -14,7 +14,7 @@ import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { ConfirmationOverlay, type ConfirmationLook, type ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
+import { ConfirmationDialog, type ConfirmationLook, type ConfirmationRequest } from '../widgets/app_dialog.tsx';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
@@ -202,13 +202,5 @@ function lookOf(type: string): ConfirmationLook {
 function ConfirmationRequestOverlay({ c }: { c: CallHistoryController }) {
   const request: ConfirmationRequest | undefined = c._confirmationModalData;
   if (!c._showConfirmationModal || !request) return null;
-  return (
-    <ConfirmationOverlay
-      title={request.title}
-      message={request.message}
-      look={lookOf(request.type)}
-      onCancel={() => c.cancelConfirmation()}
-      onConfirm={request.onConfirm}
-    />
-  );
+  return <ConfirmationDialog request={request} look={lookOf(request.type)} onCancel={() => c.cancelConfirmation()} />;
 }

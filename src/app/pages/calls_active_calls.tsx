@@ -10,6 +10,7 @@ import { PhoneIcon } from '../widgets/icons.tsx';
 import { CallEndIcon, CallMadeIcon, CallReceivedIcon } from '../widgets/call_icons.tsx';
 import { CallDirection, CallStatus, type Call } from '../types/call_types.ts';
 import {
+  callTitleOf,
   cardKeyOf,
   fullStartTime,
   _enhancedCurrentCalls,
@@ -23,11 +24,18 @@ import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { MediaRoomIntegration } from './calls_voice_room.tsx';
 import { callKeyOf } from './outgoing_call_room.ts';
+import { callControlName } from '../widgets/call_control_names.ts';
+import { VISUALLY_HIDDEN } from '../widgets/visually_hidden.tsx';
+
+/** The dialer button, whose press opens the dialling panel above it. */
+export const DIALER_BUTTON = '[data-dialer-button]';
 
 function DialerButton({ c }: { c: CallsRoomController }) {
   return (
     <Button
       variant="contained"
+      data-dialer-button=""
+      sx={{ flexShrink: 0 }}
       startIcon={<PhoneIcon />}
       onClick={() => (c._isCallFlowOpen ? c._closeCallFlow() : c._startCallFlow())}
     >
@@ -41,40 +49,46 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
   const sorted = _enhancedCurrentCalls(c._activeCalls);
   // Each card keeps the key of its place among all the calls, placeholders included.
   const keyed = sorted.map((call, index): [string, Call] => [cardKeyOf(call, index), call]).filter(([, call]) => !call.sipCallId.startsWith('dummy_outgoing_'));
-  if (keyed.length === 0) {
-    return (
-      <Card component="section" aria-label="Active Calls">
-        <CardContent sx={{ textAlign: 'center', py: 4 }}>
-          <CallEndIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
-          <Typography variant="h6" component="h2">
-            No Active Calls
-          </Typography>
-          <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>
-          <DialerButton c={c} />
-        </CardContent>
-      </Card>
-    );
-  }
+  // The states' live region is there from the first draw, so that the first call that comes is announced.
   return (
     <Card component="section" aria-label="Active Calls">
-      <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-          <Typography variant="h6" component="h2" noWrap sx={{ flex: 1 }}>
-            Active Calls ({keyed.length})
-          </Typography>
-          <DialerButton c={c} />
-        </Box>
-        {keyed.map(([key, call]) => (
-          <CallCard key={key} c={c} call={call} cardKey={key} />
-        ))}
-        <CallStates calls={keyed} />
-      </CardContent>
+      <CallStates calls={keyed} />
+      {keyed.length === 0 ? <NoActiveCalls c={c} /> : <ActiveCalls c={c} calls={keyed} />}
     </Card>
   );
 }
 
-// Sizes as text: in `sx` a size of 1 is a fraction, the whole width.
-const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+function NoActiveCalls({ c }: { c: CallsRoomController }) {
+  // While a placed call is on its way here, the heading holds the focus that the dialling panel had, until the call's card comes.
+  const waiting = c._isMakingCall || c._isResolvingOutgoingCall;
+  return (
+    <CardContent sx={{ textAlign: 'center', py: 4 }}>
+      <CallEndIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
+      <Typography variant="h6" component="h2" tabIndex={waiting ? -1 : undefined} data-focus-waypoint={waiting ? '' : undefined}>
+        No Active Calls
+      </Typography>
+      <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>
+      <DialerButton c={c} />
+    </CardContent>
+  );
+}
+
+/** On a narrow screen the dialer button goes under the heading rather than cut its count. */
+function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Call][] }) {
+  return (
+    <CardContent>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 2 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: '1 0 auto' }}>
+          Active Calls ({calls.length})
+        </Typography>
+        <DialerButton c={c} />
+      </Box>
+      {calls.map(([key, call]) => (
+        <CallCard key={key} c={c} call={call} cardKey={key} />
+      ))}
+    </CardContent>
+  );
+}
 
 /**
  * Tells a screen reader each card's state as its header shows it, when a call comes in and when
@@ -84,18 +98,12 @@ function CallStates({ calls }: { calls: [string, Call][] }) {
   return (
     <Box aria-live="polite" aria-atomic="false" sx={VISUALLY_HIDDEN}>
       {calls.map(([key, call]) => (
-        <div key={key}>{`${callTitleOf(call)} ${call.status.toUpperCase()}`}</div>
+        <div key={key}>
+          <bdi>{callTitleOf(call)}</bdi> {call.status.toUpperCase()}
+        </div>
       ))}
     </Box>
   );
-}
-
-export function callTitleOf(call: Call): string {
-  if (call.direction === CallDirection.outgoing) {
-    const callee = _extractCleanIdentifier(call.calledUri);
-    return callee === '' || callee === 'Unknown' ? 'Unknown Caller' : callee;
-  }
-  return _extractCleanIdentifier(call.callerIdRaw);
 }
 
 /** The header toggles its card by tap, Enter or Space; its name reads the call's title, who is on it, its status and its start. */
@@ -108,30 +116,33 @@ function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded: bo
       component="div"
       aria-expanded={expanded}
       onClick={onToggle}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', alignItems: 'center', gap: 1.5, borderRadius: 1 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', width: '100%', justifyContent: 'flex-start', textAlign: 'left', alignItems: 'center', gap: 1.5, borderRadius: 1 }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: (theme: Theme) => toneColours(theme, direction).container }}>
         {incoming ? <CallReceivedIcon sx={{ color: (theme) => toneColours(theme, direction).onContainer }} /> : <CallMadeIcon sx={{ color: (theme) => toneColours(theme, direction).onContainer }} />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {callTitleOf(call)}
+      {/* The number is never cut: on a narrow card the status and the expand sign go to a line of their own. */}
+      <Box sx={{ flex: '1 0 auto', maxWidth: 'calc(100% - 52px)' }}>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <bdi>{callTitleOf(call)}</bdi>
         </Typography>
         <Typography variant="caption" color="text.secondary">
-          {call.humanParticipantName ?? 'Unknown Caller'}
+          <bdi>{call.humanParticipantName ?? 'Unknown Caller'}</bdi>
         </Typography>
       </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Box sx={[{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700 }, badgeTone(STATUS_TONES[call.status])]}>
-          {call.status.toUpperCase()}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, ml: 'auto' }}>
+        <Box sx={{ textAlign: 'right' }}>
+          <Box sx={[{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700 }, badgeTone(STATUS_TONES[call.status])]}>
+            {call.status.toUpperCase()}
+          </Box>
+          {started !== undefined && (
+            <Typography variant="caption" component="div" color="text.secondary">
+              {started}
+            </Typography>
+          )}
         </Box>
-        {started !== undefined && (
-          <Typography variant="caption" component="div" color="text.secondary">
-            {started}
-          </Typography>
-        )}
+        {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </Box>
-      {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
     </ButtonBase>
   );
 }
@@ -152,7 +163,12 @@ function CallCard({ c, call, cardKey }: { c: CallsRoomController; call: Call; ca
           <CriticalMetadata c={c} call={call} />
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5 }}>
             <Typography sx={{ fontWeight: 600, flex: 1 }}>Detailed Information</Typography>
-            <Button size="small" endIcon={detailsHidden ? <ExpandMoreIcon /> : <ExpandLessIcon />} onClick={() => c._toggleMetadataCollapse(cardKey)}>
+            <Button
+              size="small"
+              endIcon={detailsHidden ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+              aria-label={callControlName(`${detailsHidden ? 'Show' : 'Hide'} Detailed Information`, callTitleOf(call))}
+              onClick={() => c._toggleMetadataCollapse(cardKey)}
+            >
               {detailsHidden ? 'Show' : 'Hide'}
             </Button>
           </Box>
@@ -178,6 +194,9 @@ function CallQuickActions({ c, call }: { c: CallsRoomController; call: Call }) {
   const otherRoom = call.roomName !== '' && call.roomName !== c._currentRoomName;
   const entering = c._enteringCall;
   const keptSlot = !otherRoom && entering !== undefined && entering.key === callKeyOf(call) ? entering.slot : undefined;
+  // Each card has these buttons: each one's name says whose call it acts on.
+  const name = (label: string) => callControlName(label, callTitleOf(call));
+  const joinLabel = c._isConnected ? 'Switch Room' : 'Join Room';
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
       {keptSlot !== undefined && (
@@ -186,27 +205,27 @@ function CallQuickActions({ c, call }: { c: CallsRoomController; call: Call }) {
         </Button>
       )}
       {otherRoom && (
-        <Button variant="contained" startIcon={<MeetingRoomIcon />} onClick={() => void c._handleJoinCall(call)}>
-          {c._isConnected ? 'Switch Room' : 'Join Room'}
+        <Button variant="contained" startIcon={<MeetingRoomIcon />} aria-label={name(joinLabel)} onClick={() => void c._handleJoinCall(call)}>
+          {joinLabel}
         </Button>
       )}
       {answerable && (
-        <Button variant="contained" color="success" onClick={() => void c._handleAnswerCall(call)}>
+        <Button variant="contained" color="success" aria-label={name('Answer')} onClick={() => void c._handleAnswerCall(call)}>
           Answer
         </Button>
       )}
       {answerable && (
-        <Button variant="contained" color="error" onClick={() => void c._handleDeclineCall(call)}>
+        <Button variant="contained" color="error" aria-label={name('Decline')} onClick={() => void c._handleDeclineCall(call)}>
           Decline
         </Button>
       )}
       {LIVE.includes(call.status) && (
-        <Button variant="contained" color="warning" onClick={() => void c._handleHoldCall(call)}>
+        <Button variant="contained" color="warning" aria-label={name('Hold')} onClick={() => void c._handleHoldCall(call)}>
           Hold
         </Button>
       )}
       {!(incoming && call.status === CallStatus.ringing) && (
-        <Button variant="contained" color="error" onClick={() => void c._handleEndCall(call)}>
+        <Button variant="contained" color="error" aria-label={name('End Call')} onClick={() => void c._handleEndCall(call)}>
           End Call
         </Button>
       )}
@@ -231,7 +250,7 @@ function MetadataRow({ label, value, isWarning = false }: Row) {
         variant="body2"
         sx={{ flex: 1, wordBreak: 'break-word', fontWeight: isWarning ? 700 : 400, color: isWarning ? (theme) => toneColours(theme, 'warning').main : undefined }}
       >
-        {value}
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );

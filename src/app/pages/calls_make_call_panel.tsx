@@ -1,4 +1,4 @@
-import { useId, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +22,6 @@ import {
   CloseIcon,
   DialpadIcon,
   KeyboardHideIcon,
-  MicIcon,
   RadioCheckedIcon,
   RadioUncheckedIcon,
 } from '../widgets/call_icons.tsx';
@@ -32,11 +31,19 @@ import { CALL_PHASES, callPhaseOf, _formatCallDuration, type CallPhase } from '.
 import type { Theme } from '@mui/material/styles';
 import { toneColours, type Tone } from '../widgets/tones.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
+import { DIALER_BUTTON } from './calls_active_calls.tsx';
+import { firstUsable } from '../widgets/focus_keeper.ts';
 
 /** The "Make a Call" panel: its header and the screen of the current step. */
 export function MakeCallPanel({ c }: { c: CallsRoomController }) {
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // Opened by the dialer button, which it pushes down the screen: its first step is what comes next.
+    const step = panel.current?.querySelector('[data-dialling-step]');
+    if (step && document.activeElement?.matches(DIALER_BUTTON)) firstUsable(step)?.focus();
+  }, []);
   return (
-    <Card component="section" aria-label="Make a Call" sx={{ mb: 2 }}>
+    <Card ref={panel} component="section" aria-label="Make a Call" sx={{ mb: 2 }}>
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
           <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
@@ -48,7 +55,10 @@ export function MakeCallPanel({ c }: { c: CallsRoomController }) {
             </IconButton>
           </Tooltip>
         </Box>
-        <CallFlowStep c={c} />
+        {/* Where the focus goes when a step ends: to the first control of the next. */}
+        <Box data-dialling-step="">
+          <CallFlowStep c={c} />
+        </Box>
       </CardContent>
     </Card>
   );
@@ -72,9 +82,10 @@ function CallFlowStep({ c }: { c: CallsRoomController }) {
   }
 }
 
+/** A step's heading; it holds the focus of a step that has no control. */
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mb: 1.5 }}>
+    <Typography variant="subtitle1" component="h3" tabIndex={-1} sx={{ fontWeight: 600, mb: 1.5 }}>
       {children}
     </Typography>
   );
@@ -124,13 +135,13 @@ function SelectNumberStep({ c }: { c: CallsRoomController }) {
         value={shown}
         inputProps={{ 'aria-label': 'Select a number to call from' }}
         onChange={(event) => c.selectFromNumber(String(event.target.value))}
-        renderValue={(value) => (value === '' ? <Typography color="text.secondary">Select a number to call from</Typography> : _formatPhoneNumberForDisplay(value))}
+        renderValue={(value) => (value === '' ? <Typography color="text.secondary">Select a number to call from</Typography> : <bdi>{_formatPhoneNumberForDisplay(value)}</bdi>)}
       >
         {numbers.map(({ config, value, reason }, index) => (
           <MenuItem key={`${value}-${index}`} value={value} disabled={reason !== undefined}>
             <PhoneIcon fontSize="small" sx={{ color: reason === undefined ? 'success.main' : 'error.main', mr: 1 }} />
             <Typography sx={{ flex: 1, color: reason === undefined ? undefined : 'text.disabled' }}>
-              {_formatPhoneNumberForDisplay(value)} ({config.provider === '' ? 'Unknown Provider' : config.provider})
+              <bdi>{_formatPhoneNumberForDisplay(value)}</bdi> (<bdi>{config.provider === '' ? 'Unknown Provider' : config.provider}</bdi>)
             </Typography>
             {reason === undefined ? (
               <CheckCircleIcon fontSize="small" sx={{ color: 'success.main' }} />
@@ -192,6 +203,7 @@ function Dialpad({ c }: { c: CallsRoomController }) {
 
 function EnterPhoneStep({ c }: { c: CallsRoomController }) {
   const invalid = c._phoneNumber.length > 3 && !_isValidE164(c._phoneNumber);
+  const errorId = useId();
   return (
     <Box>
       <Heading>Step 2: Enter the phone number to call</Heading>
@@ -200,11 +212,15 @@ function EnterPhoneStep({ c }: { c: CallsRoomController }) {
         label="Phone Number"
         placeholder="+1234567890"
         value={c._phoneFieldText}
+        error={invalid}
         onChange={(event) => c.onPhoneFieldChange(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel' }, input: { startAdornment: <PhoneIcon fontSize="small" sx={{ mr: 1 }} /> } }}
+        slotProps={{
+          htmlInput: { inputMode: 'tel', type: 'tel', 'aria-describedby': invalid ? errorId : undefined },
+          input: { startAdornment: <PhoneIcon fontSize="small" sx={{ mr: 1 }} /> },
+        }}
       />
       {invalid && (
-        <Typography variant="caption" color="error">
+        <Typography id={errorId} variant="caption" color="error">
           Invalid phone number format. Use international format: +1234567890
         </Typography>
       )}
@@ -224,6 +240,8 @@ function EnterPhoneStep({ c }: { c: CallsRoomController }) {
         <Button
           variant="contained"
           endIcon={<ArrowForwardIcon />}
+          // A disabled button still tells why.
+          aria-describedby={invalid ? errorId : undefined}
           disabled={c._phoneNumber === '' || !_isValidE164(c._phoneNumber)}
           onClick={() => c._nextStep()}
         >
@@ -373,7 +391,8 @@ function CallModeOption(props: { c: CallsRoomController; option: ModeOption; tab
           variant="outlined"
           sx={{ mt: 1 }}
           disabled={c._isCreatingRoom}
-          startIcon={c._isCreatingRoom ? <CircularProgress size={14} aria-hidden /> : <MicIcon />}
+          // Its label's own sign stands for the microphone.
+          startIcon={c._isCreatingRoom ? <CircularProgress size={14} aria-hidden /> : undefined}
           onClick={(event) => {
             event.stopPropagation();
             void c._handleConnectToRoom();
@@ -511,8 +530,12 @@ function ConnectingStep({ c }: { c: CallsRoomController }) {
       </Box>
       <CallProgressChips phase={phase} />
       <Box sx={{ bgcolor: 'action.hover', borderRadius: 1, p: 1.5 }}>
-        <Typography variant="body2">Calling: {_formatPhoneNumberForDisplay(c._phoneNumber)}</Typography>
-        <Typography variant="body2">From: {c._selectedFromNumber}</Typography>
+        <Typography variant="body2">
+          Calling: <bdi>{_formatPhoneNumberForDisplay(c._phoneNumber)}</bdi>
+        </Typography>
+        <Typography variant="body2">
+          From: <bdi>{c._selectedFromNumber}</bdi>
+        </Typography>
         {start !== undefined && <Typography variant="body2">Duration: {_formatCallDuration(start, c.now())}</Typography>}
       </Box>
       {phase !== 'connected' && (
@@ -529,10 +552,13 @@ function ConnectedStep({ c }: { c: CallsRoomController }) {
   return (
     <Box sx={{ textAlign: 'center' }}>
       <CheckCircleIcon sx={{ fontSize: 64, color: 'success.main' }} />
-      <Typography variant="h6" component="p" sx={{ color: 'success.main' }}>
+      {/* Holds the focus of the step before it, as the step has no control. */}
+      <Typography variant="h6" component="p" tabIndex={-1} sx={{ color: 'success.main' }}>
         Call initiated successfully!
       </Typography>
-      <Typography>Your call to {_formatPhoneNumberForDisplay(c._phoneNumber)} has been set up.</Typography>
+      <Typography>
+        Your call to <bdi>{_formatPhoneNumberForDisplay(c._phoneNumber)}</bdi> has been set up.
+      </Typography>
       <Typography variant="body2">Monitor the call status in the Active Calls section above.</Typography>
     </Box>
   );

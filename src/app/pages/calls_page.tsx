@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext } from 'react';
+import { lazy, Suspense, useContext, useRef } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,8 +7,9 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
-import { ModalOverlay } from '../widgets/modal_overlay.tsx';
-import { filledTone, toneColours, type Tone } from '../widgets/tones.ts';
+import { AppDialog } from '../widgets/app_dialog.tsx';
+import { nextFocus, useFocusKeeper, WAYPOINT } from '../widgets/focus_keeper.ts';
+import { toneColours, type Tone } from '../widgets/tones.ts';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
 import { CheckCircleIcon, MicOffIcon } from '../widgets/call_icons.tsx';
 import type { CallService } from '../services/call_service.ts';
@@ -50,10 +51,12 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
   );
   // A display given from outside (a test's) stands in for the real one.
   const display = useContext(RoomDisplayContext) ?? RoomDisplayLoader;
+  const screen = useRef<HTMLDivElement>(null);
+  useFocusKeeper(screen, whatComesNext);
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
   return (
     <RoomDisplayContext.Provider value={display}>
-    <Box sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
+    <Box ref={screen} sx={{ position: 'relative', minHeight: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
         <CredentialsRefusedBanner />
         {c._callsPollingStopped && (
@@ -74,11 +77,22 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
         {c._isCallFlowOpen && <MakeCallPanel c={c} />}
         <ActiveCallsSection c={c} />
       </Box>
-      {c._notification.isOpen && <NotificationModal c={c} active={!c._microphoneConfirmation.isOpen} />}
-      {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal c={c} />}
+      {c._notification.isOpen && <NotificationModal c={c} />}
+      {/* Opened anew over a notification that comes while it is up, so that it stays the one on top. */}
+      {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal key={c._notification.isOpen ? 'over-notification' : 'alone'} c={c} />}
     </Box>
     </RoomDisplayContext.Provider>
   );
+}
+
+/**
+ * Where the focus goes when the screen takes it away: the dialling step on show, the room's
+ * controls, what stands for a room on its way, the card of a call, or else the screen's first control.
+ */
+const NEXT_FOCUS = ['[data-dialling-step]', '[data-room-display]', `[${WAYPOINT}]`, '[data-testid="call-card"] [aria-expanded]'];
+
+function whatComesNext(screen: HTMLElement): HTMLElement | undefined {
+  return nextFocus(screen, NEXT_FOCUS);
 }
 
 function ConfigurationPrompt({ c }: { c: CallsRoomController }) {
@@ -111,43 +125,24 @@ function sign(Sign: typeof InfoIcon, tone: Tone) {
   return <Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />;
 }
 
-/** Only "OK" closes it; a newer notification takes its place. */
-function NotificationModal({ c, active }: { c: CallsRoomController; active: boolean }) {
+/** Only "OK" closes it, Escape too leaves it open; a newer notification takes its place. */
+function NotificationModal({ c }: { c: CallsRoomController }) {
   const { title, message, type } = c._notification;
   const look = NOTIFICATION_LOOKS[type];
-  return (
-    <ModalOverlay
-      covers="window"
-      active={active}
-      sign={sign(look.Sign, look.tone)}
-      title={title}
-      message={message}
-      actions={
-        <Button variant="contained" sx={filledTone(look.tone)} onClick={() => c._closeNotification()}>
-          OK
-        </Button>
-      }
-    />
-  );
+  return <AppDialog sign={sign(look.Sign, look.tone)} title={title} message={message} actions={[{ label: 'OK', tone: look.tone, onClick: () => c._closeNotification() }]} />;
 }
 
 function MicrophoneConfirmationModal({ c }: { c: CallsRoomController }) {
   return (
-    <ModalOverlay
-      covers="window"
+    <AppDialog
       sign={sign(MicOffIcon, 'warning')}
       title="Microphone Disabled"
       message="You're making a call from your voice room but your microphone is disabled. The call will start without your audio participation. Do you want to proceed anyway?"
-      actions={
-        <>
-          <Button variant="contained" sx={filledTone('neutral')} onClick={() => c.answerMicrophoneConfirmation(false)}>
-            Cancel
-          </Button>
-          <Button variant="contained" sx={filledTone('warning')} onClick={() => c.answerMicrophoneConfirmation(true)}>
-            Proceed with Call
-          </Button>
-        </>
-      }
+      onCancel={() => c.answerMicrophoneConfirmation(false)}
+      actions={[
+        { label: 'Cancel', tone: 'neutral', onClick: () => c.answerMicrophoneConfirmation(false) },
+        { label: 'Proceed with Call', tone: 'warning', onClick: () => c.answerMicrophoneConfirmation(true) },
+      ]}
     />
   );
 }

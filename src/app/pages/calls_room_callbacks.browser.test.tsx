@@ -70,7 +70,7 @@ describe('the voice room and its room display', () => {
     display(localName ?? '').onConnectionChange(true);
     await expect.element(screen.getByRole('button', { name: 'Connected to Room', exact: true })).toBeDisabled();
     await expect.element(screen.getByLabelText('Current room')).toHaveTextContent(`Room: ${serviceName}`);
-    await expect.element(screen.getByLabelText('Voice room name')).toHaveTextContent(serviceName);
+    await expect.element(screen.getByText(`Voice room name: ${serviceName}`, { exact: true })).toBeVisible();
     await expect.element(screen.getByText('SETTING UP CALL', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Connected', { exact: true })).toBeVisible();
     await expect.element(screen.getByText('Mic Off', { exact: true })).toBeVisible();
@@ -78,6 +78,13 @@ describe('the voice room and its room display', () => {
     expect(JSON.parse(fixture.preferences.getString(CREATED_ROOMS_META_KEY) ?? '{}')[serviceName]).toMatchObject({ originalParticipantName: 'voipuser', type: 'voice' });
 
     const field = screen.getByRole('textbox', { name: 'Number to call', exact: true });
+    // A number that is not valid marks the field and tells why "Call" is disabled.
+    await field.fill('+1650');
+    const invalidText = 'Invalid format. Use: +1234567890';
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(field).toHaveAccessibleDescription(invalidText);
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Call', exact: true })).toHaveAccessibleDescription(invalidText);
     // Seventeen characters once grouped: the field limits the digits, not the characters.
     await field.fill('+8613800138000');
     await expect.element(field).toHaveValue('+86 138 0013 8000');
@@ -113,6 +120,7 @@ describe('the voice room and its room display', () => {
     display(serviceName).onDisconnect({ reason: { type: 'socket-error', details: 'Socket connection timeout' } });
     const failed = screen.getByRole('dialog', { name: 'Connection Failed', exact: true });
     await expect.element(failed).toHaveTextContent('Room creation timed out. Please check your internet connection and try again.');
+    await failed.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.element(screen.getByRole('region', { name: 'Voice Room', exact: true })).not.toBeInTheDocument();
     await expect.element(screen.getByRole('button', { name: 'Create Voice Room', exact: true })).toBeEnabled();
     await screen.unmount();

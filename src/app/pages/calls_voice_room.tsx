@@ -16,6 +16,9 @@ import { CallEndIcon, HourglassIcon, MicIcon, MicOffIcon, SyncIcon, WifiIcon, Wi
 import type { Call } from '../types/call_types.ts';
 import { _isValidE164 } from './calls_phone_numbers.ts';
 import { RoomDisplaySlot } from './room_display_slot.tsx';
+import { callTitleOf } from './call_card_formats.ts';
+import { callControlName } from '../widgets/call_control_names.ts';
+import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
 
@@ -85,7 +88,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                   <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
-                  Room: {c._currentRoomName}
+                  Room: <bdi>{c._currentRoomName}</bdi>
                   {c._isMicrophoneEnabled ? (
                     <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
                   ) : (
@@ -118,14 +121,15 @@ export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: R
   );
 }
 
+/** A caption over its value, read together; a number wraps rather than be cut. */
 function QuickInfo({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" component="div" color="text.secondary">
         {label}
       </Typography>
-      <Typography variant="body2" noWrap aria-label={label}>
-        {value}
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        <bdi>{value}</bdi>
       </Typography>
     </Box>
   );
@@ -138,7 +142,8 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
     <Card component="section" aria-label="Voice Room" sx={{ mb: 2, position: 'relative' }}>
       {c._isCreatingRoom && <LinearProgress aria-label="Creating the voice room" />}
       {top !== undefined && (
-        <CardContent>
+        // Under the creation card, the section takes neither taps nor the focus.
+        <CardContent inert={c._isCreatingRoom}>
           {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
@@ -148,8 +153,9 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
               <Typography component="h2" sx={{ fontWeight: 600 }}>
                 Voice Room
               </Typography>
-              <Typography variant="body2" noWrap aria-label="Voice room name">
-                {c._currentRoomName}
+              <Typography variant="body2" noWrap>
+                <VisuallyHidden>Voice room name: </VisuallyHidden>
+                <bdi>{c._currentRoomName}</bdi>
               </Typography>
             </Box>
             {c._isConnected ? (
@@ -158,7 +164,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
               <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
             )}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
             <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
             <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
             {c._isMicrophoneEnabled ? (
@@ -180,7 +186,8 @@ function RoomCreationLoading() {
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
-      <Box>
+      {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
+      <Box role="status" tabIndex={-1} data-focus-waypoint="">
         <CircularProgress aria-labelledby={titleId} />
         <Typography id={titleId} sx={{ fontWeight: 600, mt: 1 }}>
           Creating Voice Room
@@ -193,16 +200,27 @@ function RoomCreationLoading() {
 
 function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
   const resolvingId = useId();
+  const warningId = useId();
   const valid = _isValidE164(c._phoneNumber);
   const busy = c._isMakingCall || c._isResolvingOutgoingCall;
+  const invalid = c._phoneNumber.length > 3 && !valid;
   return (
     <Box aria-label="Call set-up" sx={[{ borderRadius: 2, p: 1.5, mb: 2 }, badgeTone('primary')]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
         <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
-        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
-          Preparing to call: {c._phoneNumber}
+        <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          Preparing to call: <bdi>{c._phoneNumber}</bdi>
         </Typography>
-        {c._selectedFromNumber !== '' && <Chip size="small" label={`From: ${c._selectedFromNumber}`} />}
+        {c._selectedFromNumber !== '' && (
+          <Chip
+            size="small"
+            label={
+              <>
+                From: <bdi>{c._selectedFromNumber}</bdi>
+              </>
+            }
+          />
+        )}
       </Box>
       {c._isResolvingOutgoingCall && (
         <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
@@ -223,12 +241,15 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
           sx={{ flex: 1 }}
           placeholder="+1234567890"
           value={c._phoneNumber}
+          error={invalid}
           onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Number to call', inputMode: 'tel', type: 'tel' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
         />
         <Button
           variant="contained"
           color="success"
+          // A disabled button still tells why.
+          aria-describedby={invalid ? warningId : undefined}
           disabled={c._phoneNumber === '' || !valid || busy}
           startIcon={c._isMakingCall ? <CallEndIcon /> : c._isResolvingOutgoingCall ? <HourglassIcon /> : <PhoneIcon />}
           onClick={() => void c._handleMakeCall()}
@@ -236,8 +257,8 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
           {c._isMakingCall ? 'Calling...' : c._isResolvingOutgoingCall ? 'Resolving...' : 'Call'}
         </Button>
       </Box>
-      {c._phoneNumber.length > 3 && !valid && (
-        <Typography variant="caption" color="error" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+      {invalid && (
+        <Typography id={warningId} variant="caption" color="error" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
           <WarningIcon fontSize="inherit" /> Invalid format. Use: +1234567890
         </Typography>
       )}
@@ -265,12 +286,14 @@ export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call
       <Typography sx={{ fontWeight: 600, mb: 1 }}>🎧 Media Room Integration</Typography>
       <Card variant="outlined">
         <CardContent>
-          <Typography variant="body2">Room: {call.roomName}</Typography>
+          <Typography variant="body2">
+            Room: <bdi>{call.roomName}</bdi>
+          </Typography>
           <Chip size="small" label="🔴 Not Connected" sx={[badgeTone('error'), { my: 1 }]} />
           <Typography variant="caption" component="div" sx={{ mb: 1 }}>
             Join the media room to participate in voice/video for this call
           </Typography>
-          <Button fullWidth variant="contained" onClick={() => void c._handleJoinCall(call)}>
+          <Button fullWidth variant="contained" aria-label={callControlName('🎯 Join Media Room', callTitleOf(call))} onClick={() => void c._handleJoinCall(call)}>
             🎯 Join Media Room
           </Button>
         </CardContent>

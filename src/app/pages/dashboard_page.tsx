@@ -17,6 +17,7 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
+import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { CallDirection, type Call } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
@@ -245,7 +246,9 @@ function ActiveCallCard({ call, controller }: { call: Call; controller: Dashboar
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{`${_getFromLabel(call)} → ${_getToLabel(call)}`}</Typography>
+        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <bdi>{_getFromLabel(call)}</bdi> → <bdi>{_getToLabel(call)}</bdi>
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
           <Chip
             size="small"
@@ -255,7 +258,7 @@ function ActiveCallCard({ call, controller }: { call: Call; controller: Dashboar
           <Typography variant="body2">{activeCallDurationText(call)}</Typography>
         </Box>
       </Box>
-      <Button variant="contained" color="error" onClick={() => void controller._handleEndCall(call)}>
+      <Button variant="contained" color="error" aria-label={callControlName('End Call', outgoing ? _getToLabel(call) : _getFromLabel(call))} onClick={() => void controller._handleEndCall(call)}>
         End Call
       </Button>
     </Box>

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
 import { VoipApp } from '../voip_app.tsx';
 import { AppHolders } from '../providers/app_holders.ts';
 import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
@@ -90,21 +91,25 @@ describe('the tab shell', () => {
     app.dispose();
   });
 
-  it('shows the red dot on "Calls" while a call is current and drops it when that call is hung up by its sipCallId', async () => {
+  it('shows the red dot on "Calls", and says so in the tab\'s name, while a call is current, and drops it when that call is hung up by its sipCallId', async () => {
     const app = holders();
     await signedIn(app);
     await sim.control('POST', 'calls', { call: { sipCallId: 'prod_42', status: 'connected' } });
     const screen = await render(<VoipApp holders={app} />);
     await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
-    const dot = screen.getByLabelText('call in progress');
+    const calls = screen.getByRole('button', { name: 'Calls', exact: true });
+    await expect.element(calls).toBeVisible();
+    const dot = page.elementLocator(calls.element().querySelector('.MuiBadge-badge') ?? document.body);
     await expect.element(dot).not.toBeVisible();
 
     app.callManager.currentCall = Call.fromJson({ sipCallId: 'prod_42', id: 'local-42', status: 'active', direction: 'outgoing' });
     app.callManager.notifyListeners();
     await expect.element(dot).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Calls, call in progress', exact: true })).toBeVisible();
 
     expect(await app.callManager.hangupCall('prod_42')).toBe(true);
     await expect.element(dot).not.toBeVisible();
+    await expect.element(calls).toBeVisible();
     await screen.unmount();
     app.dispose();
   });

@@ -92,7 +92,7 @@ export function MainNavigationPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box component="main" ref={scrollArea} sx={{ flex: 1, overflow: 'auto' }}>
+      <Box component="main" ref={scrollArea} sx={{ flex: 1, overflow: 'auto', [`&:has(${STICKY_BAR})`]: { scrollPaddingTop: STICKY_BAR_ROOM } }}>
         <Suspense fallback={<LoadingView />}>
           <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
         </Suspense>
@@ -150,21 +150,34 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
   );
 }
 
+/** A screen's title bar that stays at the top while the screen scrolls under it. */
+const STICKY_BAR = '.MuiAppBar-positionSticky';
+/** What the focus keeps clear of at the top while such a bar is there: the bar's height and a margin for the focus ring. */
+const STICKY_BAR_ROOM = 72;
+const HISTORY_BADGE_MAX = 999;
+
 function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
   const callManager = useListen(useHolders().callManager);
+  const current = (index: number) => (index === selectedIndex ? 'page' : undefined);
+  const inCall = callManager.currentCall !== undefined;
+  const total = callManager.totalCalls;
+  // The badges' counts and signs are read as part of the tabs' names.
+  const historyCount = total > HISTORY_BADGE_MAX ? `${HISTORY_BADGE_MAX}+` : String(total);
   return (
     <Paper component="nav" aria-label="Tabs" elevation={3} square>
       <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
-        <BottomNavigationAction label="Dashboard" icon={<HomeIcon />} />
+        <BottomNavigationAction label="Dashboard" aria-current={current(0)} icon={<HomeIcon />} />
         <BottomNavigationAction
           label="Calls"
+          aria-current={current(1)}
+          aria-label={inCall ? 'Calls, call in progress' : 'Calls'}
           icon={
             <Badge
-              invisible={callManager.currentCall === undefined}
+              invisible={!inCall}
               overlap="circular"
               badgeContent="•"
               color="error"
-              slotProps={{ badge: { role: 'img', 'aria-label': 'call in progress' } as object }}
+              slotProps={{ badge: { 'aria-hidden': true } as object }}
             >
               <PhoneIcon />
             </Badge>
@@ -172,13 +185,15 @@ function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelec
         />
         <BottomNavigationAction
           label="History"
+          aria-current={current(2)}
+          aria-label={total === 0 ? 'History' : `History, ${historyCount} ${total === 1 ? 'call' : 'calls'}`}
           icon={
-            <Badge badgeContent={callManager.totalCalls} color="primary" invisible={callManager.totalCalls === 0} max={999}>
+            <Badge badgeContent={total} color="primary" invisible={total === 0} max={HISTORY_BADGE_MAX} slotProps={{ badge: { 'aria-hidden': true } as object }}>
               <HistoryIcon />
             </Badge>
           }
         />
-        <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+        <BottomNavigationAction label="Settings" aria-current={current(SETTINGS_INDEX)} icon={<SettingsIcon />} />
       </BottomNavigation>
     </Paper>
   );

@@ -1,5 +1,5 @@
 import { ScreenController } from '../widgets/screen_controller.ts';
-import type { ConfirmationRequest } from '../widgets/confirmation_overlay.tsx';
+import type { ConfirmationRequest } from '../widgets/app_dialog.tsx';
 import { PROBE_REFUSED_TEXT, type VoipConfigProvider } from '../providers/voip_config_provider.ts';
 import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { AppConfig, DEFAULT_APP_CONFIG, hasApiCredentials, type AppTheme } from '../types/config_types.ts';

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { ConfirmationOverlay, type ConfirmationLook } from '../widgets/confirmation_overlay.tsx';
+import { ConfirmationDialog, type ConfirmationLook } from '../widgets/app_dialog.tsx';
 import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
@@ -44,7 +44,7 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
       <AppBar position="sticky" color="default">
         <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
             ⚙️ Settings
           </Typography>
           <Button size="small" onClick={openAdvanced}>
@@ -321,5 +321,5 @@ function ConfirmationModal({ c }: { c: SettingsController }) {
   if (!c._showConfirmation || !data) return null;
   const warning = data.type === 'warning';
   const look: ConfirmationLook = { tone: warning ? 'warning' : 'primary', warningSign: warning, confirmLabel: 'Confirm' };
-  return <ConfirmationOverlay title={data.title} message={data.message} look={look} onCancel={() => c.closeConfirmation()} onConfirm={data.onConfirm} />;
+  return <ConfirmationDialog request={data} look={look} onCancel={() => c.closeConfirmation()} />;
 }

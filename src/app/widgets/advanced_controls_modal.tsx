@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
@@ -22,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { CallService } from '../services/call_service.ts';
 import { errorText } from '../services/error_text.ts';
 import type { ParticipantEntry } from './room_display_rules.ts';
-import { CloseIcon } from './call_icons.tsx';
+import { AppDialog } from './app_dialog.tsx';
 import { toneMain } from './tones.ts';
 import { availableAudioDevices, hasAgentInRoom, INVALID_AUDIO_URL, isPlayableAudioUrl, microphoneOn, sourceEntries } from './advanced_controls_rules.ts';
 
@@ -42,10 +38,10 @@ type Snack = { text: string; success: boolean; key: number };
 const PERMISSION = 'Permission Required';
 const MIC_OFF_ENTRY = 'Default Microphone (Turn on mic to see all devices)';
 
-function Section({ title, description, children }: { title: string; description: string; children: ReactNode }) {
+function Section({ title, titleId, description, children }: { title: string; titleId?: string; description: string; children: ReactNode }) {
   return (
     <Box component="section" sx={{ border: 1, borderColor: 'divider', borderRadius: 1, p: 1.5, mb: 1.5 }}>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
+      <Typography id={titleId} variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
         {title}
       </Typography>
       <Typography variant="body2" sx={{ bgcolor: 'action.hover', p: 1, borderRadius: 1, my: 1 }}>
@@ -125,6 +121,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
     }
   };
 
+  const playbackTitle = useId();
   const entries = sourceEntries(participants, participantName);
   const chooseSource = (value: string) => {
     setSelectedSource(value);
@@ -149,15 +146,23 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
   };
 
   const permissionNeeded = audioDevices[0]?.includes(PERMISSION) === true;
+  // The dialog's messages take a line of their own under its content, never over it.
+  const messages = (
+    <Snackbar
+      key={snack?.key}
+      open={snack !== undefined}
+      autoHideDuration={snack?.success ? 2000 : 3000}
+      onClose={() => setSnack(undefined)}
+      sx={{ position: 'static', transform: 'none', px: 2, pb: snack === undefined ? 0 : 2 }}
+    >
+      <Alert severity={snack?.success ? 'success' : 'error'} variant="filled" sx={{ width: '100%' }}>
+        {snack?.text}
+      </Alert>
+    </Snackbar>
+  );
   return (
-    <Dialog open onClose={onClose} aria-labelledby="advanced-controls-title" slotProps={{ paper: { sx: { maxWidth: 550, maxHeight: 650, width: '100%' } } }}>
-      <DialogTitle id="advanced-controls-title" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        Advanced Controls
-        <IconButton aria-label="Close" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
-      <DialogContent>
+    <>
+      <AppDialog title="Advanced Controls" closeButton onCancel={onClose} maxWidth={550} maxHeight={650} footer={messages}>
         <Section title="Call Source Control" description="Switch control between agent and human participants. Only human participants are shown.">
           <FormControl fullWidth size="small">
             {/* The list shows its placeholder entry while nothing is chosen, so its label stays above it. */}
@@ -180,8 +185,8 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
             </Select>
           </FormControl>
         </Section>
-        <Section title="Audio Playback" description="Play text-to-speech or audio URL to all participants in the call.">
-          <RadioGroup row value={playType} onChange={(event) => setPlayType(event.target.value === 'url' ? 'url' : 'tts')}>
+        <Section title="Audio Playback" titleId={playbackTitle} description="Play text-to-speech or audio URL to all participants in the call.">
+          <RadioGroup row aria-labelledby={playbackTitle} value={playType} onChange={(event) => setPlayType(event.target.value === 'url' ? 'url' : 'tts')}>
             <FormControlLabel value="tts" control={<Radio />} label="Text-to-Speech" disabled={busy} />
             <FormControlLabel value="url" control={<Radio />} label="Audio URL" disabled={busy} />
           </RadioGroup>
@@ -267,10 +272,22 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
             </Typography>
           )}
         </Section>
-      </DialogContent>
-      <Dialog open={microphoneAlert} onClose={() => setMicrophoneAlert(false)} aria-labelledby="microphone-required-title">
-        <DialogTitle id="microphone-required-title">Microphone Required</DialogTitle>
-        <DialogContent>
+      </AppDialog>
+      {microphoneAlert && (
+        <AppDialog
+          title="Microphone Required"
+          onCancel={() => setMicrophoneAlert(false)}
+          actions={[
+            { label: 'OK', onClick: () => setMicrophoneAlert(false) },
+            {
+              label: 'Check Again',
+              onClick: () => {
+                setMicrophoneAlert(false);
+                void _loadAudioDevices();
+              },
+            },
+          ]}
+        >
           <Typography>Please turn on your microphone to access device enumeration:</Typography>
           <Typography>1. Click the microphone button in the main controls</Typography>
           <Typography>2. Allow microphone access when prompted</Typography>
@@ -278,24 +295,8 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
           <Alert severity="info" sx={{ my: 1 }}>
             Device enumeration requires an active microphone connection.
           </Alert>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-            <Button onClick={() => setMicrophoneAlert(false)}>OK</Button>
-            <Button
-              onClick={() => {
-                setMicrophoneAlert(false);
-                void _loadAudioDevices();
-              }}
-            >
-              Check Again
-            </Button>
-          </Box>
-        </DialogContent>
-      </Dialog>
-      <Snackbar key={snack?.key} open={snack !== undefined} autoHideDuration={snack?.success ? 2000 : 3000} onClose={() => setSnack(undefined)}>
-        <Alert severity={snack?.success ? 'success' : 'error'} variant="filled">
-          {snack?.text}
-        </Alert>
-      </Snackbar>
-    </Dialog>
+        </AppDialog>
+      )}
+    </>
   );
 }

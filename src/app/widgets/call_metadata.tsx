@@ -6,7 +6,7 @@ import type { JsonObject } from '../../platform/json.ts';
 import { CallEndIcon } from './call_icons.tsx';
 import { PhoneIcon } from './icons.tsx';
 import { CallIcon, PhoneInTalkIcon, RingVolumeIcon, ScheduleIcon } from './room_icons.tsx';
-import { _extractCleanIdentifier, _formatDurationWithFallback, textOf } from './room_display_rules.ts';
+import { callNumberOf, _formatDurationWithFallback, textOf } from './room_display_rules.ts';
 import { badgeTone, type Tone } from './tones.ts';
 
 type Sign = ComponentType<SvgIconProps>;
@@ -40,7 +40,11 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
     <Chip
       size="small"
       icon={<Icon />}
-      label={`${label}: ${value}`}
+      label={
+        <>
+          {label}: <bdi>{value}</bdi>
+        </>
+      }
       sx={(theme) => ({ ...badgeTone(tone)(theme), '& .MuiChip-icon': { color: 'inherit' } })}
     />
   );
@@ -49,7 +53,7 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
 /** The number, status and duration of the call in a room the screen created. */
 export function CallMetadata({ data, status, now }: { data: JsonObject; status: string | undefined; now: number }) {
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
-  const number = _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
+  const number = callNumberOf(data);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
       <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />

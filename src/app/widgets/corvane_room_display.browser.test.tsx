@@ -60,6 +60,26 @@ describe('the room display', () => {
     await expect.element(screen.getByText('Microphone muted', { exact: true })).toBeVisible();
   });
 
+  it('shows each participant\'s name in its own direction: a right-to-left override in one name turns no other', async () => {
+    const { Display } = runningRoom(roomRecord({ participants: [{ id: 'p1', name: '\u202EAnn Lee' }, { id: 'p2', name: 'Bob' }] }));
+    const screen = await render(<Display {...displayProps()} />);
+    const chip = screen.getByLabelText('\u202EAnn Lee, Bob');
+    await expect.element(chip).toBeVisible();
+    const left = (text: string) => {
+      const walker = document.createTreeWalker(chip.element(), NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const at = (node.textContent ?? '').indexOf(text);
+        if (at === -1) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + text.length);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`"${text}" is not shown`);
+    };
+    expect(left('Bob')).toBeGreaterThan(left('Ann Lee'));
+  });
+
   it('rebuilds only when a publish changes what it shows: the same members or a new level draw nothing, a new order or a muting does', async () => {
     const members = (names: string[], muted?: string) => names.map((name) => ({ id: `id-${name}`, name, muted: name === muted }));
     const { Display, session } = runningRoom(roomRecord({ participants: members(['Ann', 'Bob']) }));

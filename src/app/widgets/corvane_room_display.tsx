@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { Fragment, useEffect, useRef, useState, type Ref } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -23,16 +21,19 @@ import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, t
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
 import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
-import { ModalOverlay } from './modal_overlay.tsx';
-import { focusIsLost } from './modal_focus.ts';
+import { AppDialog } from './app_dialog.tsx';
+import { focusIsLost } from './focus_keeper.ts';
 import { RoomControlButton } from './room_control_button.tsx';
-import { badgeTone, filledTone, solidTone, toneMain, type Tone } from './tones.ts';
-import { CallEndIcon, CloseIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
+import { badgeTone, solidTone, toneMain, type Tone } from './tones.ts';
+import { callControlName } from './call_control_names.ts';
+import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
 import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
 import {
   _buildParticipantsList,
+  callNumberOf,
+  participantsSummary,
   _getSetupInstructions,
   _hasAgentInRoom,
   _isActiveMediaSourceAgent,
@@ -40,6 +41,7 @@ import {
   levelFill,
   setupTitle,
   textOf,
+  type ParticipantEntry,
 } from './room_display_rules.ts';
 
 export interface RoomDisplayEnvironment {
@@ -79,8 +81,9 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
       if (view.isConnected && focusIsLost()) microphoneButton.current?.focus();
     }, [view.isConnected]);
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
+    const connecting = !view.isConnected && !view.hasConnectionError;
     return (
-      <Box sx={{ position: 'relative' }} data-room-display={props.roomName}>
+      <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
         {view.shouldMountHandler && (
           <CorvaneHandler
             action={view.handlerAction}
@@ -101,10 +104,10 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             {view.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} view={view} microphoneButton={microphoneButton} />
+        <RoomCard state={state} view={view} microphoneButton={microphoneButton} covered={connecting} />
         {view.showHoldOptions && <HoldOptionsDialog state={state} />}
         {view.showConfirmation && view.confirmationData !== undefined && <ConfirmationDialog state={state} data={view.confirmationData} />}
-        {!view.isConnected && !view.hasConnectionError && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}
+        {connecting && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}
         {view.showAdvanced && (
           <AdvancedControlsModal
             callId={view.callId}
@@ -123,11 +126,12 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 
 export const CorvaneRoomDisplay = roomDisplayWith();
 
-function RoomCard({ state, view, microphoneButton }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement> }) {
+/** While the connecting overlay lies over it, the card takes neither taps nor the focus. */
+function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement>; covered: boolean }) {
   const connected = view.isConnected;
   const { props } = view;
   return (
-    <Card variant="outlined" sx={{ borderColor: toneMain(connected ? 'success' : 'warning'), borderWidth: 2, p: 2 }}>
+    <Card variant="outlined" inert={covered} sx={{ borderColor: toneMain(connected ? 'success' : 'warning'), borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {connected ? <VideocamIcon sx={{ color: toneMain('success') }} /> : <VideocamOffIcon sx={{ color: toneMain('warning') }} />}
         <Box sx={{ minWidth: 0 }}>
@@ -135,7 +139,7 @@ function RoomCard({ state, view, microphoneButton }: { state: CorvaneRoomDisplay
             Corvane Room
           </Typography>
           <Typography variant="body2" noWrap>
-            {props.roomName}
+            <bdi>{props.roomName}</bdi>
           </Typography>
         </Box>
       </Box>
@@ -199,7 +203,7 @@ function StatusRow({ view }: { view: RoomDisplayView }) {
       <Chip
         size="small"
         icon={<PeopleIcon />}
-        label={_buildParticipantsList(view.participants)}
+        label={<ParticipantNames participants={view.participants} />}
         sx={[solidTone(agent ? 'purple' : 'primary'), { flex: '1 1 auto', minWidth: 0 }, signColour]}
       />
     </Tooltip>
@@ -227,10 +231,29 @@ function StatusRow({ view }: { view: RoomDisplayView }) {
   );
 }
 
+/** The participants summary, each name in its own direction. */
+function ParticipantNames({ participants }: { participants: readonly ParticipantEntry[] }) {
+  const { names, rest } = participantsSummary(participants);
+  return (
+    <>
+      {names.map((name, index) => (
+        <Fragment key={index}>
+          {index > 0 && ', '}
+          <bdi>{name}</bdi>
+        </Fragment>
+      ))}
+      {rest}
+    </>
+  );
+}
+
 function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement> }) {
   const connected = view.isConnected;
   const hasCall = view.callId !== '';
   const creator = view.props.isRoomCreator;
+  // The call's card has an "End Call" and a "Hold" of its own: each names the call it acts on.
+  const number = view.currentCallData === undefined ? '' : callNumberOf(view.currentCallData);
+  const holdLabel = view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume' : 'Hold';
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       <RoomControlButton
@@ -244,9 +267,10 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
       />
       {hasCall && (
         <>
-          <RoomControlButton label="End Call" tooltip="End SIP call" tone="error" icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone="error" icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
           <RoomControlButton
-            label={view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume' : 'Hold'}
+            label={holdLabel}
+            name={callControlName(holdLabel, number)}
             tooltip={view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume call' : 'Hold call'}
             tone={view.isOnHold ? 'success' : 'warning'}
             loading={view.isHoldLoading}
@@ -428,26 +452,18 @@ function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
   const [message, setMessage] = useState('');
   const [pause, setPause] = useState(true);
   return (
-    <ModalOverlay
-      covers="display"
+    <AppDialog
       title="Hold Call Options"
-      titleAction={
-        <IconButton aria-label="Close" onClick={() => state.closeHoldOptions()}>
-          <CloseIcon />
-        </IconButton>
-      }
-      actions={
-        <>
-          <Button onClick={() => state.closeHoldOptions()}>Cancel</Button>
-          <Button variant="contained" sx={filledTone('warning')} onClick={() => void state._handleHoldWithOptions(message, pause)}>
-            Hold Call
-          </Button>
-        </>
-      }
+      closeButton
+      onCancel={() => state.closeHoldOptions()}
+      actions={[
+        { label: 'Cancel', onClick: () => state.closeHoldOptions() },
+        { label: 'Hold Call', tone: 'warning', onClick: () => void state._handleHoldWithOptions(message, pause) },
+      ]}
     >
       <TextField fullWidth label="Optional Hold Message" placeholder="Message to play during hold" value={message} onChange={(event) => setMessage(event.target.value)} sx={{ my: 1 }} />
       <FormControlLabel control={<Checkbox checked={pause} onChange={(event) => setPause(event.target.checked)} />} label="Pause recording during hold" />
-    </ModalOverlay>
+    </AppDialog>
   );
 }
 
@@ -455,19 +471,15 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
   const tone: Tone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
   const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
   return (
-    <ModalOverlay
-      covers="display"
+    <AppDialog
       sign={<Sign sx={{ fontSize: 48, color: toneMain(tone) }} />}
       title={data.title}
       message={data.message}
-      actions={
-        <>
-          <Button onClick={() => state.closeConfirmation()}>Cancel</Button>
-          <Button variant="contained" sx={filledTone(tone)} onClick={() => data.onConfirm()}>
-            Confirm
-          </Button>
-        </>
-      }
+      onCancel={() => state.closeConfirmation()}
+      actions={[
+        { label: 'Cancel', onClick: () => state.closeConfirmation() },
+        { label: 'Confirm', tone, onClick: () => data.onConfirm() },
+      ]}
     />
   );
 }
@@ -486,7 +498,8 @@ function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock 
   return (
     // Dark enough for its white text over the light theme's card.
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.6)', backdropFilter: 'blur(2px)', display: 'grid', placeItems: 'center', zIndex: 1 }}>
-      <Box sx={{ textAlign: 'center', color: 'white' }} role="status">
+      {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
+      <Box sx={{ textAlign: 'center', color: 'white' }} role="status" tabIndex={-1} data-focus-waypoint="">
         <div style={SPINNER_PLACE}>
           {spinning && <CircularProgress sx={{ color: 'white', display: 'block', mx: 'auto' }} aria-label={creator ? 'Creating room…' : 'Connecting…'} />}
         </div>

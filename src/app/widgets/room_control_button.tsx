@@ -30,6 +30,8 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
       cursor: 'pointer',
       userSelect: 'none',
       verticalAlign: 'middle',
+      // A label keeps to one line: the buttons around it wrap onto the next line instead.
+      whiteSpace: 'nowrap',
       WebkitTapHighlightColor: 'transparent',
       transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
       ...(outlined
@@ -54,6 +56,8 @@ const CardButton = styled('button', { shouldForwardProp: (prop) => prop !== 'ton
 
 export interface RoomControlButtonProps {
   label: string;
+  /** The name a screen reader gives, when it says more than the label. */
+  name?: string;
   tooltip: string;
   tone: Tone;
   disabled?: boolean;
@@ -65,7 +69,7 @@ export interface RoomControlButtonProps {
 }
 
 export function RoomControlButton(props: RoomControlButtonProps) {
-  const { label, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
+  const { label, name, tooltip, tone, disabled = false, loading = false, icon, outlined = false, buttonRef, onClick } = props;
   // A button at work keeps the focus that a keyboard user left on it, and takes no press until it is done.
   const busy = disabled && loading;
   const sign = loading ? <CircularProgress size={16} aria-hidden sx={{ color: outlined ? toneMain(tone) : (theme) => toneColours(theme, tone).onMain }} /> : icon;
@@ -78,6 +82,7 @@ export function RoomControlButton(props: RoomControlButtonProps) {
         outlined={outlined}
         disabled={disabled && !busy}
         aria-disabled={busy || undefined}
+        aria-label={name === undefined || name === label ? undefined : name}
         onClick={() => {
           if (!disabled) onClick();
         }}

@@ -83,12 +83,18 @@ export function sameParticipantList(a: readonly ParticipantEntry[], b: readonly 
   return a.length === b.length && a.every((entry, index) => participantKey(entry) === participantKey(b[index] as ParticipantEntry));
 }
 
-export function _buildParticipantsList(participants: readonly ParticipantEntry[]): string {
-  if (participants.length === 0) return '0 participants';
+/** The participants summary in its parts: the names it shows (joined with ", ") and what follows them. */
+export function participantsSummary(participants: readonly ParticipantEntry[]): { names: string[]; rest: string } {
+  if (participants.length === 0) return { names: [], rest: '0 participants' };
   const names = participants.map((entry) => textOf(entry.name).trim()).filter((name) => name !== '');
-  if (names.length === 0) return `${participants.length} participant${participants.length === 1 ? '' : 's'}`;
-  if (names.length <= 3) return names.join(', ');
-  return `${names.slice(0, 3).join(', ')} +${names.length - 3}`;
+  if (names.length === 0) return { names: [], rest: `${participants.length} participant${participants.length === 1 ? '' : 's'}` };
+  if (names.length <= 3) return { names, rest: '' };
+  return { names: names.slice(0, 3), rest: ` +${names.length - 3}` };
+}
+
+export function _buildParticipantsList(participants: readonly ParticipantEntry[]): string {
+  const { names, rest } = participantsSummary(participants);
+  return names.join(', ') + rest;
 }
 
 function lowerId(entry: ParticipantEntry): string {
@@ -135,6 +141,12 @@ export function _extractCleanIdentifier(text: string): string {
   const bare = text.startsWith('sip:') ? text.slice(4) : text;
   const at = bare.indexOf('@');
   return at === -1 ? bare : bare.slice(0, at);
+}
+
+/** The other party of a room's call: the callee of an outgoing call, the caller of any other. */
+export function callNumberOf(data: Readonly<Record<string, unknown>>): string {
+  const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
+  return _extractCleanIdentifier(textOf(outgoing ? data.calledUri : data.callerIdRaw));
 }
 
 export function _isCallStatusActive(status: string | undefined): boolean {
