@@ -21,13 +21,16 @@ const render = (ui: ReactNode) => renderBare(ui, { wrapper: ({ children }) => <T
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
-  const sessions = new RoomSessions();
+  const clock = new ManualClock();
+  const callService = () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService;
+  // On the test's clock too: the registry follows the room's call once its display has gone.
+  const sessions = new RoomSessions({ clock, callService });
   const leave = vi.fn(async () => undefined);
   // A running room's options: the display finds the session by them and builds nothing new.
   const options = { credentials: { apiUserName: 'annuser', apiKey: 'k'.repeat(64) } } as unknown as CorvaneGenericOptions;
   const session = sessions.add('sRoom1', new RoomSession(options, 'ann', leave));
   session.publish(parameters);
-  const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService, secureStore: new MemorySecureStore() });
+  const Display = roomDisplayWith({ sessions, clock, callService, secureStore: new MemorySecureStore() });
   return { Display, session, leave };
 }
 
@@ -108,8 +111,9 @@ describe('the room display', () => {
   });
 
   it('draws every part of a rebuild from one state, though the room connects in the middle of it', async () => {
-    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own.
-    const sessions = new RoomSessions();
+    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own;
+    // its registry follows nothing on the page's own time once the display has gone.
+    const sessions = new RoomSessions({ clock: new ManualClock() });
     const options = { credentials: { apiUserName: '', apiKey: '' } } as unknown as CorvaneGenericOptions;
     const session = sessions.add('sRoom1', new RoomSession(options, 'ann', vi.fn()));
     session.publish(roomRecord({ roomName: '' }));
