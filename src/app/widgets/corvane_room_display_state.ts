@@ -3,8 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.
 import type { JsonObject } from '../../platform/json.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import type { CallService } from '../services/call_service.ts';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
-import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
+import type { CorvaneRoomDisplayProps, RoomDisconnectReason } from '../types/room_display_types.ts';
 import { ScreenController } from './screen_controller.ts';
 import type { RoomSession, RoomSessions } from './room_sessions.ts';
 import {
@@ -81,7 +80,7 @@ export class MicrophoneLevel extends Notifier {
 const DRAWN = [
   'props',
   'callId',
-  'handlerMounted',
+  'shouldMountHandler',
   'handlerAction',
   'isConnected',
   'isMicEnabled',
@@ -216,7 +215,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.scheduleLostRoom();
   }
 
-  get handlerMounted(): boolean {
+  /** The room's handler is drawn until the room connects, and for the outgoing call room throughout. */
+  get shouldMountHandler(): boolean {
     return !this.isConnected || this.roomName.startsWith('outgoing_');
   }
 
@@ -225,9 +225,9 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   override attach(): void {
-    const first = !this.mounted;
+    const wasDetached = !this.mounted;
     super.attach();
-    if (!first) return;
+    if (!wasDetached) return;
     this._startCallDataFetching();
     this._setupConnectionTimeout();
     this._startSourceParametersMonitoring();
