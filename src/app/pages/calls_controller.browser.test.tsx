@@ -128,6 +128,30 @@ describe('the calls list on a slow service', () => {
   });
 });
 
+describe('the read of the list at once after an action', () => {
+  type Applying = { _applyPolledCalls: (calls: Call[]) => Promise<void> };
+
+  it.each([0, 1, 2, 3])('is made when asked for %i microtasks after the read before it has taken in its list', async (steps) => {
+    const c = await fixture.startedController();
+    const reads = vi.spyOn(c._callService, 'getAllCalls');
+    const applying = c as unknown as Applying;
+    const apply = applying._applyPolledCalls.bind(c);
+    let asked: Promise<void> | undefined;
+    const askAfter = (left: number): void => {
+      if (left === 0) asked = c._readCallsNow();
+      else queueMicrotask(() => askAfter(left - 1));
+    };
+    vi.spyOn(applying, '_applyPolledCalls').mockImplementationOnce(async (calls) => {
+      await apply(calls);
+      askAfter(steps);
+    });
+    await c._readCallsNow();
+    await flushMicrotasks();
+    await asked;
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the calls screen under a development double mount', () => {
   it('fetches the numbers once and starts one poll', async () => {
     const holders = fixture.holders();

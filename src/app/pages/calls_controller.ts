@@ -602,19 +602,24 @@ export class CallsController extends ScreenController {
    */
   _readCallsNow(): Promise<void> {
     this._readAgain = true;
-    this._readingNow ??= this._readWhileAsked().finally(() => (this._readingNow = undefined));
-    return this._readingNow;
+    if (this._readingNow === undefined && this.mounted) this._readingNow = this._readWhileAsked();
+    return this._readingNow ?? Promise.resolve();
   }
 
+  /** Lets go in the step that finds no read asked for, so that one asked for after it starts anew rather than join a run that is over. */
   private async _readWhileAsked(): Promise<void> {
-    while (this._readAgain && this.mounted) {
-      this._readAgain = false;
-      try {
-        const result = await this._readCalls();
-        if (this.mounted && result.success && result.data !== undefined) await this._applyPolledCalls(result.data);
-      } catch {
-        // A read that fails leaves the cards to the poll's next tick.
-      }
+    try {
+      do {
+        this._readAgain = false;
+        try {
+          const result = await this._readCalls();
+          if (this.mounted && result.success && result.data !== undefined) await this._applyPolledCalls(result.data);
+        } catch {
+          // A read that fails leaves the cards to the poll's next tick.
+        }
+      } while (this._readAgain && this.mounted);
+    } finally {
+      this._readingNow = undefined;
     }
   }
 
