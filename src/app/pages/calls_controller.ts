@@ -60,7 +60,7 @@ interface PollLoop {
   failures: number;
 }
 
-/** The card's actions whose request is out, by action and call: a repeated tap meanwhile sends nothing. */
+/** A card's action that sends the service a request for its call. */
 type CallAction = 'end' | 'decline';
 
 /** The state of the calls screen: dialling, placing and following calls, and the list of active calls. */
@@ -127,6 +127,7 @@ export class CallsController extends ScreenController {
   /** The read at once after an action of the user's, and whether another is wanted once it has answered. */
   private _readingNow: Promise<void> | undefined;
   private _readAgain = false;
+  /** The card's actions whose request is out, by action and call: a repeated tap meanwhile sends nothing. */
   private readonly _actionsRunning = new Set<string>();
 
   // Call cards.
