@@ -114,11 +114,12 @@ export class CallsController extends ScreenController {
   private _endedCallSaid = '';
   /**
    * Reads of the calls list, numbered as they start. Reads overlap (the poll, the monitor, a read after
-   * the user's own action), and an answer may come after that of a read that started later: the
-   * newest answered read is what the cards show, and one started before it is overtaken.
+   * the user's own action), and an answer may come after that of a read that started later, or after
+   * the answer to an action of the user's: a read numbered below `_oldestCurrentRead` answers with a
+   * list that is overtaken.
    */
   private _readsStarted = 0;
-  private _newestAnswered = 0;
+  private _oldestCurrentRead = 0;
   /** Reads started before the cache was last cleared answer with a list from before then, which is not cached. */
   private _cacheFloor = 0;
   /** The poll's and the monitor's own request is out: a tick that falls meanwhile starts nothing. */
@@ -578,8 +579,8 @@ export class CallsController extends ScreenController {
     try {
       const answer = await this._callService.getAllCalls();
       if (!answer.success || answer.data === undefined) return { success: false, error: answer.error, status: answer.status };
-      if (read < this._newestAnswered) return { success: true, overtaken: true };
-      this._newestAnswered = read;
+      if (read < this._oldestCurrentRead) return { success: true, overtaken: true };
+      this._oldestCurrentRead = read;
       if (read > this._cacheFloor) {
         this._callsCache = { data: answer.data };
         this._callsCacheTime = started;
@@ -594,6 +595,12 @@ export class CallsController extends ScreenController {
     this._callsCache = undefined;
     this._callsCacheTime = undefined;
     this._cacheFloor = this._readsStarted;
+  }
+
+  /** The service has answered an action of the user's: no list read before it is cached or shown any more. */
+  private _outdateReadsOut(): void {
+    this._clearApiCache();
+    this._oldestCurrentRead = this._readsStarted + 1;
   }
 
   /**
@@ -881,6 +888,7 @@ export class CallsController extends ScreenController {
       const answer = await send(key);
       if (!this.mounted) return;
       if (answer.success) {
+        this._outdateReadsOut();
         this.update(() => (this._activeCalls = this._activeCalls.filter((c) => c.sipCallId !== key && c.id !== key)));
         this.onActiveCallsListed();
         void this._readCallsNow();
