@@ -2,6 +2,7 @@ import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../me
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import { CallService } from '../services/call_service.ts';
+import { isProductionId } from '../services/call_history.ts';
 import type { ApiResponse } from '../types/api_types.ts';
 import { Call, isUnfinished } from '../types/call_types.ts';
 import type { JsonObject } from '../../platform/json.ts';
@@ -239,7 +240,7 @@ export class RoomSessions extends Notifier {
    */
   private follow(session: RoomSession): void {
     const callId = session.callId;
-    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && callId.startsWith('prod');
+    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && isProductionId(callId, { matchCase: true });
     if (wanted && this.follows.get(session)?.callId === callId) return;
     this.follows.get(session)?.stop();
     this.follows.delete(session);
