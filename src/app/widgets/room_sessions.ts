@@ -220,12 +220,13 @@ export class RoomSessions extends Notifier {
 
   /**
    * The service's end of a meeting is said wherever the user is; a lost connection is said here only
-   * for a room no display shows, since a display has the calls screen say it.
+   * for a room no display shows, since a display has the calls screen say it, and never for a room
+   * the user left, whose connection goes because they asked.
    */
   private noteEnd(session: RoomSession): void {
     const end = session.endedBy;
     if (end?.cause === 'meetingEnded' && end.message !== '') this.say({ message: end.message, duration: end.duration });
-    else if (end?.cause === 'disconnected' && !session.shown) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
+    else if (end?.cause === 'disconnected' && !session.shown && !session.left) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
   }
 
   private say(alert: Omit<RoomEndAlert, 'id'>): void {
