@@ -221,8 +221,7 @@ describe('the call set-up block', () => {
 describe('the room display\'s signs and its narrow layout', () => {
   afterEach(() => page.viewport(414, 896));
 
-  /** Each chip's top edge and left edge, by its text. */
-  /** Where the display's chips of these texts are; a tooltip with the same text (the pointer may rest on a chip) is no chip. */
+  /** Where the display's chips of these texts are (top and left edges); a tooltip with the same text (the pointer may rest on a chip) is no chip. */
   function placed(screen: Awaited<ReturnType<typeof render>>, texts: string[]) {
     return texts.map((text) => {
       const chip = [...screen.container.querySelectorAll('.MuiChip-root')].find((element) => element.textContent === text);

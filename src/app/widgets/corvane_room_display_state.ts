@@ -3,6 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.
 import type { JsonObject } from '../../platform/json.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import type { CallService } from '../services/call_service.ts';
+import { isProductionId } from '../services/call_history.ts';
 import type { CorvaneRoomDisplayProps, RoomDisconnectReason } from '../types/room_display_types.ts';
 import { ScreenController } from './screen_controller.ts';
 import type { RoomSession, RoomSessions } from './room_sessions.ts';
@@ -412,7 +413,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   private _startCallDataFetching(): void {
     this.stopCallDataFetching();
-    if (!this.callId.startsWith('prod')) {
+    if (!isProductionId(this.callId, { matchCase: true })) {
       if (this.currentCallData !== undefined) this.update(() => (this.currentCallData = undefined));
       return;
     }
@@ -427,7 +428,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   /** A call the service no longer lists, or lists as over, is not polled again. */
   async _fetchCallData(): Promise<void> {
     const callId = this.callId;
-    if (!callId.startsWith('prod')) return;
+    if (!isProductionId(callId, { matchCase: true })) return;
     try {
       const answer = await this.callService.getCallState(callId);
       if (!this.mounted || callId !== this.callId) return;

@@ -138,11 +138,13 @@ describe('a running call\'s room that no display shows', () => {
   });
 
   it.each([
-    ['no display shows it', false, 'Connection Error — Connection lost: You have been disconnected from the session.'],
-    ['its display shows it, which has the calls screen say it', true, undefined],
-  ])('whose connection drops is said in the window when %s', (_when, shown, said) => {
+    ['no display shows it', 'detached', 'Connection Error — Connection lost: You have been disconnected from the session.'],
+    ['its display shows it, which has the calls screen say it', 'shown', undefined],
+    ['the user left it, so nothing was lost', 'left', undefined],
+  ])('whose connection drops is said in the window when %s', async (_when, how, said) => {
     const { session, sessions, display } = shownRoom();
-    if (!shown) session.detach(display);
+    if (how === 'detached') session.detach(display);
+    if (how === 'left') await session.leave();
     session.end({ cause: 'disconnected', message: 'You have been disconnected from the session.', duration: 3000 });
     expect([sessions.running, sessions.endAlert?.message]).toEqual([[], said]);
   });

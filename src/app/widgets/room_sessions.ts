@@ -2,6 +2,7 @@ import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../me
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import { CallService } from '../services/call_service.ts';
+import { isProductionId } from '../services/call_history.ts';
 import type { ApiResponse } from '../types/api_types.ts';
 import { Call, isUnfinished } from '../types/call_types.ts';
 import type { JsonObject } from '../../platform/json.ts';
@@ -219,12 +220,13 @@ export class RoomSessions extends Notifier {
 
   /**
    * The service's end of a meeting is said wherever the user is; a lost connection is said here only
-   * for a room no display shows, since a display has the calls screen say it.
+   * for a room no display shows, since a display has the calls screen say it, and never for a room
+   * the user left, whose connection goes because they asked.
    */
   private noteEnd(session: RoomSession): void {
     const end = session.endedBy;
     if (end?.cause === 'meetingEnded' && end.message !== '') this.say({ message: end.message, duration: end.duration });
-    else if (end?.cause === 'disconnected' && !session.shown) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
+    else if (end?.cause === 'disconnected' && !session.shown && !session.left) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
   }
 
   private say(alert: Omit<RoomEndAlert, 'id'>): void {
@@ -239,7 +241,7 @@ export class RoomSessions extends Notifier {
    */
   private follow(session: RoomSession): void {
     const callId = session.callId;
-    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && callId.startsWith('prod');
+    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && isProductionId(callId, { matchCase: true });
     if (wanted && this.follows.get(session)?.callId === callId) return;
     this.follows.get(session)?.stop();
     this.follows.delete(session);
