@@ -10,6 +10,12 @@ function boundaries(files, patterns) {
   return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
+const appBoundaries = [
+  { group: [...layer('sim')], message: 'the app never imports the simulator.' },
+  { group: ['**/meeting_sdk/**', '!**/meeting_sdk/index', '!**/meeting_sdk/index.ts'], message: 'the app reaches the meeting SDK through its index only.' },
+  { group: [...layer('media_client')], allowTypeImports: true, message: 'the app takes only types from media_client.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -37,11 +43,9 @@ export default tseslint.config(
   boundaries(['src/meeting_sdk/**'], [
     { group: [...layer('app'), ...layer('sim')], message: 'meeting_sdk imports media_client and platform only.' },
   ]),
-  boundaries(['src/app/**'], [
-    { group: [...layer('sim')], message: 'the app never imports the simulator.' },
-    { group: ['**/meeting_sdk/**', '!**/meeting_sdk/index', '!**/meeting_sdk/index.ts'], message: 'the app reaches the meeting SDK through its index only.' },
-    { group: [...layer('media_client')], allowTypeImports: true, message: 'the app takes only types from media_client.' },
-  ]),
+  boundaries(['src/app/**'], appBoundaries),
+  // A later entry replaces the rule for its files, so the app's own boundaries come with it.
+  boundaries(['src/app/widgets/**'], [...appBoundaries, { group: [...layer('pages')], message: 'widgets sit below the pages and never import them.' }]),
   boundaries(['sim/**'], [
     { group: ['**/src/**'], message: 'the simulator imports nothing from src.' },
   ]),

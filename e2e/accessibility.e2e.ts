@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 import { cutNumbers, dialogMisfits, namedOnlyBy, usableOutsideDialog, wrappedTexts } from './screen_checks.ts';
 import { callControl } from './call_names.ts';
+import { tab } from './calls_tab.ts';
 
 /** A small Android phone, where the numbers must still show whole and every dialog fit. */
 const NARROW = { width: 360, height: 740 };
@@ -57,10 +58,6 @@ async function start(page: Page, sim: SimSession, theme: string, configured: boo
   await seedBeforeStart(page, { ...credentials, voip_app_config: JSON.stringify(config), voip_call_history: JSON.stringify(HISTORY) });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
-}
-
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
 /** Lets transitions settle, so that colours are measured as they end up. */

@@ -175,11 +175,17 @@ test('an incoming call by keyboard alone: its card opens with Enter and Space, "
   await page.keyboard.press('Space');
   await expect(header).toHaveAttribute('aria-expanded', 'true');
 
+  // The room's connection is held, so the answer is still running when the focus is read: the
+  // simulator connects the call as soon as the room is joined, and "Answer" goes with the next read.
+  await sim.control('POST', 'signalling/scenarios', { connection: 'silent' });
   await tabTo(page, card.getByRole('button', { name: callControl('Answer') }));
   await page.keyboard.press('Enter');
+  await expect.poll(async () => (await sim.control<{ held: number }>('GET', 'signalling/connections')).held).toBe(1);
+  await expect(card.getByRole('button', { name: 'Answer' })).toBeFocused();
+  await sim.control('POST', 'signalling/scenarios', { connection: null });
+  await sim.control('POST', 'signalling/connections/release');
   const display = card.locator('[data-room-display]');
   await expect(display.getByText('Connected', { exact: true })).toBeVisible({ timeout: ROAD_MS });
-  await expect(card.getByRole('button', { name: 'Answer' })).toBeFocused();
   await sim.control('PATCH', `calls/${incoming.sipCallId}`, { status: 'connected' });
   // "Answer" goes once the call is answered: the focus goes on to the room's controls.
   await expect(display.getByRole('button', { name: 'Unmute', exact: true })).toBeFocused({ timeout: ROAD_MS });

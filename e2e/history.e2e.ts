@@ -3,6 +3,7 @@ import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Locator, Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 import { callControl } from './call_names.ts';
+import { tab } from './calls_tab.ts';
 
 const HISTORY_KEY = 'voip_call_history';
 const OUTGOING_CALL = 'POST /v1/sipcall/outgoingCall';
@@ -52,10 +53,6 @@ async function storedIds(page: Page): Promise<string[]> {
   const text = await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY);
   const entries = JSON.parse(text ?? 'null') as StoredCall[];
   return entries.map((entry) => entry.id ?? entry.sipCallId);
-}
-
-function tab(page: Page, name: string) {
-  return page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: new RegExp(`^${name}`) });
 }
 
 function row(page: Page, text: string) {

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
 import type { Page } from '@playwright/test';
 import type { SimSession } from '../tools/testing/sim_session.ts';
+import { tab } from './calls_tab.ts';
 
 const LISTING = 'GET /v1/sipconfigs';
 
@@ -11,10 +12,6 @@ async function backgroundBrightness(page: Page): Promise<number> {
     const colour = getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? [];
     return colour.slice(0, 3).reduce((sum, channel) => sum + Number(channel), 0);
   });
-}
-
-function tab(page: Page, label: string) {
-  return page.getByRole('navigation', { name: 'Tabs', exact: true }).getByRole('button', { name: new RegExp(`^${label}`) });
 }
 
 function storedCall(sipCallId: string, minutesAgo: number) {

@@ -43,6 +43,16 @@ describe('the calls as the service changes them', () => {
     expect([calls.find('ann', sipCallId)?.status, calls.find('ann', sipCallId)?.durationSeconds, heard]).toEqual(['connected', 2, ['connected']]);
   });
 
+  it('keeps an ended call at the duration it had when it ended, while it stays listed', () => {
+    const { clock, calls } = store();
+    calls.timings.connectDelayMs = 1000;
+    const sipCallId = String(calls.place('ann', placed).sipCallId);
+    clock.advanceTo(6000);
+    calls.end(sipCallId);
+    clock.advanceTo(20_000);
+    expect(calls.list('ann').map((call) => [call.status, call.durationSeconds])).toEqual([['ended', 5]]);
+  });
+
   it('connects the ringing incoming calls of the room that a participant joined, and only those', () => {
     const { clock, calls, heard } = store();
     const taken = String(calls.seed('ann', incoming('sroom0001')).sipCallId);

@@ -227,17 +227,18 @@ export class CallStore {
     return `prod_${at}${String(this.sequence % 1000).padStart(3, '0')}`;
   }
 
-  /** The call brought up to now: its duration counted, gone once it has lingered after its end. */
+  /** The call brought up to now: its duration counted until it ends, gone once it has lingered after its end. */
   private live(sipCallId: string): SimCall | undefined {
     const call = this.calls.get(sipCallId);
     if (!call) return undefined;
     const at = this.clock.now();
-    if (call.endedAt !== undefined && at - call.endedAt >= this.timings.endedLingerMs) {
-      this.calls.delete(sipCallId);
-      return undefined;
+    if (call.endedAt === undefined) {
+      this.settleDuration(call, at);
+      return call;
     }
-    this.settleDuration(call, at);
-    return call;
+    if (at - call.endedAt < this.timings.endedLingerMs) return call;
+    this.calls.delete(sipCallId);
+    return undefined;
   }
 
   /** The placed call's wait is over: the callee answers, or the call fails, as the timings say. */

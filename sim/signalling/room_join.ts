@@ -177,8 +177,8 @@ export class RoomJoinServer {
       ack?.(refusalAnswer(this.scenarios.refusal));
       return;
     }
-    const further = consuming && this.service.addConsumeSocket(roomName, member, socket.id);
-    const admitted = further || this.service.join(roomName, { name: member, level: grantedLevel(room, member, text(payload.islevel)), socketId: socket.id }).ok;
+    const joinedAsConsumer = consuming && this.service.addConsumeSocket(roomName, member, socket.id);
+    const admitted = joinedAsConsumer || this.service.join(roomName, { name: member, level: grantedLevel(room, member, text(payload.islevel)), socketId: socket.id }).ok;
     if (!admitted) {
       ack?.(refusalAnswer('banned'));
       return;
@@ -194,7 +194,7 @@ export class RoomJoinServer {
     });
     // Whatever the arrival sets off (a call taken, its caller joining) comes after the join's answer;
     // a member's further socket is no arrival.
-    if (!further) this.service.arrived(roomName, member);
+    if (!joinedAsConsumer) this.service.arrived(roomName, member);
   }
 
   readonly handler: ControlHandler = (method, path, body) => {

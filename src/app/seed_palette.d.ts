@@ -7,6 +7,8 @@ declare module 'virtual:seed-palette' {
     | 'error' | 'onError' | 'errorContainer' | 'onErrorContainer'
     | 'success' | 'onSuccess' | 'successContainer' | 'onSuccessContainer'
     | 'warning' | 'onWarning' | 'warningContainer' | 'onWarningContainer'
+    | 'purple' | 'onPurple' | 'purpleContainer' | 'onPurpleContainer'
+    | 'teal' | 'onTeal' | 'tealContainer' | 'onTealContainer'
     | 'surface' | 'onSurface' | 'onSurfaceVariant'
     | 'surfaceContainerLowest' | 'surfaceContainerLow' | 'surfaceContainer' | 'surfaceContainerHigh' | 'surfaceContainerHighest'
     | 'outline' | 'outlineVariant';

@@ -5,19 +5,56 @@ declare module '@mui/material/styles' {
   interface Theme {
     /** The seed colour's Material 3 roles; screens take their colours from these, never fixed values. */
     roles: SchemeRoles;
+    buttons: ButtonMeasures;
   }
   interface ThemeOptions {
     roles?: SchemeRoles;
+    buttons?: ButtonMeasures;
+  }
+  /** The agent's purple, for the controls that take their colour from the palette. */
+  interface Palette {
+    purple: Palette['primary'];
+  }
+  interface PaletteOptions {
+    purple?: PaletteOptions['primary'];
   }
 }
 
-/** Android's least size for anything a finger has to hit. */
-export const TOUCH_TARGET = 48;
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    purple: true;
+  }
+}
+
+/** The measures of the theme's buttons, which MUI's buttons and the room card's own buttons take alike. */
+export interface ButtonMeasures {
+  /** Android's least size for anything a finger has to hit. */
+  minHeight: number;
+  minWidth: number;
+  containedPadding: string;
+  /** Inside the outline's 1 px. */
+  smallOutlinedPadding: string;
+  /** A small button's label, in px. */
+  smallFontSize: number;
+  /** A small button's start icon: its size, the space after it, and the space before it. */
+  smallIcon: { size: number; gap: number; lead: number };
+}
+
+const BUTTONS: ButtonMeasures = {
+  minHeight: 48,
+  minWidth: 64,
+  containedPadding: '12px 24px',
+  smallOutlinedPadding: '3px 9px',
+  smallFontSize: 13,
+  smallIcon: { size: 18, gap: 8, lead: -2 },
+};
+const TOUCH_TARGET = BUTTONS.minHeight;
 
 function buildTheme(dark: boolean): Theme {
   const s = dark ? darkRoles : lightRoles;
   return createTheme({
     roles: s,
+    buttons: BUTTONS,
     // A visible ring on whatever the keyboard reaches; MUI draws it inside where a control clips its edges.
     focusVisible: { outlineWidth: 3, outlineColor: s.primary },
     palette: {
@@ -27,6 +64,7 @@ function buildTheme(dark: boolean): Theme {
       error: { main: s.error, contrastText: s.onError },
       warning: { main: s.warning, contrastText: s.onWarning },
       success: { main: s.success, contrastText: s.onSuccess },
+      purple: { main: s.purple, contrastText: s.onPurple },
       info: { main: s.primary, contrastText: s.onPrimary },
       background: { default: s.surface, paper: s.surfaceContainerLow },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
@@ -39,7 +77,23 @@ function buildTheme(dark: boolean): Theme {
       MuiAppBar: { defaultProps: { elevation: 2 } },
       MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 8 } } },
       MuiButton: {
-        styleOverrides: { root: { minHeight: TOUCH_TARGET }, contained: { padding: '12px 24px', borderRadius: 8 } },
+        styleOverrides: {
+          root: {
+            minHeight: BUTTONS.minHeight,
+            minWidth: BUTTONS.minWidth,
+            variants: [{ props: { variant: 'outlined', size: 'small' }, style: { padding: BUTTONS.smallOutlinedPadding } }],
+          },
+          contained: { padding: BUTTONS.containedPadding, borderRadius: 8 },
+          sizeSmall: ({ theme }) => ({ fontSize: theme.typography.pxToRem(BUTTONS.smallFontSize) }),
+          startIcon: {
+            variants: [
+              {
+                props: { size: 'small' },
+                style: { marginRight: BUTTONS.smallIcon.gap, marginLeft: BUTTONS.smallIcon.lead, '& > *:nth-of-type(1)': { fontSize: BUTTONS.smallIcon.size } },
+              },
+            ],
+          },
+        },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },

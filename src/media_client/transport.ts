@@ -221,7 +221,7 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this._stopWatching();
+    this._clearConnectBounds();
     await this._handler.close();
     for (const producer of this.producers.values()) producer.transportClosed();
     this.producers.clear();
@@ -422,12 +422,12 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
   private _changeState(state: Exclude<ConnectionState, 'new'>): void {
     if (state === this.connectionState) return;
     this.connectionState = state;
-    this._watch(state);
+    this._updateConnectBounds(state);
     if (!this.closed) this.safeEmit('connectionstatechange', { connectionState: state });
   }
 
   /** Keeps the bounds of a path that is not up: one to connect at all, one to come back from "disconnected". */
-  private _watch(state: ConnectionState): void {
+  private _updateConnectBounds(state: ConnectionState): void {
     if (this.closed) return;
     if (state === 'connected') this.hasConnected = true;
     if (state === 'disconnected') {
@@ -439,10 +439,10 @@ export class Transport extends EnhancedEventEmitter<TransportEvents> {
     }
     if (this._disconnectedTimer !== undefined) this._settings.clock.clearTimeout(this._disconnectedTimer);
     this._disconnectedTimer = undefined;
-    if (state !== 'connecting') this._stopWatching();
+    if (state !== 'connecting') this._clearConnectBounds();
   }
 
-  private _stopWatching(): void {
+  private _clearConnectBounds(): void {
     for (const timer of [this._connectTimer, this._disconnectedTimer]) if (timer !== undefined) this._settings.clock.clearTimeout(timer);
     this._connectTimer = undefined;
     this._disconnectedTimer = undefined;

@@ -1,10 +1,8 @@
 import type { Plugin } from 'vite';
+import { mayCarryCredentials, SIMULATOR_SERVICE_DOMAIN } from '../../src/platform/service_settings.ts';
 
 /** The build settings that the policy reads, as `loadEnv` gives them. */
 export type BuildSettings = Record<string, string>;
-
-const SIMULATOR_DOMAIN = 'localhost';
-const SIMULATOR_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** A setting that names an address, read as a URL; a value the rule refuses fails the build with a line that says what it needs. */
 function addressSetting(settings: BuildSettings, name: string, needs: string, takes: (url: URL) => boolean): URL | undefined {
@@ -26,7 +24,7 @@ function serviceRoot(settings: BuildSettings): URL | undefined {
     settings,
     'VITE_CORVANE_BASE_URL',
     "the service's https address, such as https://service.example (http only for the simulator on localhost or 127.0.0.1)",
-    (url) => url.protocol === 'https:' || (url.protocol === 'http:' && SIMULATOR_HOSTS.has(url.hostname)),
+    mayCarryCredentials,
   );
 }
 
@@ -53,9 +51,9 @@ function serviceOrigins(settings: BuildSettings): string[] {
  * port it is started with.
  */
 function mediaServerSources(settings: BuildSettings): string[] {
-  const domain = (settings.VITE_CORVANE_MEDIA_DOMAIN || SIMULATOR_DOMAIN).toLowerCase();
+  const domain = (settings.VITE_CORVANE_MEDIA_DOMAIN || SIMULATOR_SERVICE_DOMAIN).toLowerCase();
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(domain)) throw new Error(`VITE_CORVANE_MEDIA_DOMAIN is not a domain name: "${domain}"`);
-  if (domain === SIMULATOR_DOMAIN) return ['ws', 'wss'].flatMap((scheme) => [`${scheme}://${domain}:*`, `${scheme}://*.${domain}:*`]);
+  if (domain === SIMULATOR_SERVICE_DOMAIN) return ['ws', 'wss'].flatMap((scheme) => [`${scheme}://${domain}:*`, `${scheme}://*.${domain}:*`]);
   return [`wss://${domain}`, `wss://*.${domain}`];
 }
 

@@ -14,8 +14,11 @@ import {
 
 /** The seed colour of both themes: Material's blue. */
 const SEED = '#2196F3';
-/** Colours for outcomes that the seed's scheme has no role for, shifted towards the seed. */
-const OUTCOMES = { success: '#4CAF50', warning: '#FF9800' } as const;
+/**
+ * Colours that the seed's scheme has no role for, shifted towards the seed: the outcomes, and the two
+ * hues that the agent's controls and the call's set-up notices are named by.
+ */
+const CUSTOM = { success: '#4CAF50', warning: '#FF9800', purple: '#9C27B0', teal: '#009688' } as const;
 
 const c = MaterialDynamicColors;
 const ROLES: Record<string, DynamicColor> = {
@@ -53,7 +56,7 @@ function schemeRoles(dark: boolean): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const roles: Record<string, string> = {};
   for (const [name, colour] of Object.entries(ROLES)) roles[name] = hexFromArgb(colour.getArgb(scheme));
-  for (const [name, hex] of Object.entries(OUTCOMES)) {
+  for (const [name, hex] of Object.entries(CUSTOM)) {
     const group = customColor(seed, { name, value: argbFromHex(hex), blend: true })[dark ? 'dark' : 'light'];
     const title = name[0]?.toUpperCase() + name.slice(1);
     roles[name] = hexFromArgb(group.color);
@@ -63,6 +66,5 @@ function schemeRoles(dark: boolean): Record<string, string> {
   }
   return roles;
 }
-
 
 process.stdout.write(JSON.stringify({ light: schemeRoles(false), dark: schemeRoles(true) }));

@@ -126,6 +126,52 @@ describe('the calls list on a slow service', () => {
     await flushMicrotasks();
     expect([c._activeCalls[0]?.status, c._callsCache?.data[0]?.status]).toEqual(['connected', 'connected']);
   });
+
+  it('shows no card again that the user declined, when a read that started before the decline answers after it', async () => {
+    await sim.control('POST', 'calls', { call: { sipCallId: 'prod_e2', status: 'connected', direction: 'outgoing', roomName: 's1a' } });
+    const { sipCallId } = await sim.control<{ sipCallId: string }>('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+    const c = await fixture.startedController();
+    await expect.poll(() => c._activeCalls.length).toBe(2);
+    const [ended, declined] = c._activeCalls;
+    if (!ended || !declined) throw new Error('both calls are listed');
+    // The read after the end is answered late, with the list as it was before the decline.
+    const beforeDecline = (await sim.control<{ data: { sipCallId: string }[] }>('GET', 'calls')).data.filter((call) => call.sipCallId === sipCallId);
+    await sim.scenario({ route: LIST, delayMs: 1000, times: 1, status: 200, body: JSON.stringify({ data: beforeDecline }) });
+    const arrived = async () => (await sim.requests()).filter((r) => r.path === '/v1/sipcall/list').length;
+    const before = await arrived();
+    await c._handleEndCall(ended);
+    await expect.poll(arrived).toBe(before + 1);
+
+    await c._handleDeclineCall(declined);
+    const shown: number[] = [];
+    c.addListener(() => shown.push(c._activeCalls.length));
+    await (c as unknown as { _readingNow?: Promise<void> })._readingNow;
+    expect([shown.filter((count) => count > 0), c._activeCalls]).toEqual([[], []]);
+  });
+});
+
+describe('the read of the list at once after an action', () => {
+  type Applying = { _applyPolledCalls: (calls: Call[]) => Promise<void> };
+
+  it.each([0, 1, 2, 3])('is made when asked for %i microtasks after the read before it has taken in its list', async (steps) => {
+    const c = await fixture.startedController();
+    const reads = vi.spyOn(c._callService, 'getAllCalls');
+    const applying = c as unknown as Applying;
+    const apply = applying._applyPolledCalls.bind(c);
+    let asked: Promise<void> | undefined;
+    const askAfter = (left: number): void => {
+      if (left === 0) asked = c._readCallsNow();
+      else queueMicrotask(() => askAfter(left - 1));
+    };
+    vi.spyOn(applying, '_applyPolledCalls').mockImplementationOnce(async (calls) => {
+      await apply(calls);
+      askAfter(steps);
+    });
+    await c._readCallsNow();
+    await flushMicrotasks();
+    await asked;
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the calls screen under a development double mount', () => {

@@ -60,7 +60,7 @@ interface PollLoop {
   failures: number;
 }
 
-/** The card's actions whose request is out, by action and call: a repeated tap meanwhile sends nothing. */
+/** A card's action that sends the service a request for its call. */
 type CallAction = 'end' | 'decline';
 
 /** The state of the calls screen: dialling, placing and following calls, and the list of active calls. */
@@ -114,11 +114,12 @@ export class CallsController extends ScreenController {
   private _endedCallSaid = '';
   /**
    * Reads of the calls list, numbered as they start. Reads overlap (the poll, the monitor, a read after
-   * the user's own action), and an answer may come after that of a read that started later: the
-   * newest answered read is what the cards show, and one started before it is overtaken.
+   * the user's own action), and an answer may come after that of a read that started later, or after
+   * the answer to an action of the user's: a read numbered below `_oldestCurrentRead` answers with a
+   * list that is overtaken.
    */
   private _readsStarted = 0;
-  private _newestAnswered = 0;
+  private _oldestCurrentRead = 0;
   /** Reads started before the cache was last cleared answer with a list from before then, which is not cached. */
   private _cacheFloor = 0;
   /** The poll's and the monitor's own request is out: a tick that falls meanwhile starts nothing. */
@@ -127,6 +128,7 @@ export class CallsController extends ScreenController {
   /** The read at once after an action of the user's, and whether another is wanted once it has answered. */
   private _readingNow: Promise<void> | undefined;
   private _readAgain = false;
+  /** The card's actions whose request is out, by action and call: a repeated tap meanwhile sends nothing. */
   private readonly _actionsRunning = new Set<string>();
 
   // Call cards.
@@ -585,8 +587,8 @@ export class CallsController extends ScreenController {
     try {
       const answer = await this._callService.getAllCalls();
       if (!answer.success || answer.data === undefined) return { success: false, error: answer.error, status: answer.status };
-      if (read < this._newestAnswered) return { success: true, overtaken: true };
-      this._newestAnswered = read;
+      if (read < this._oldestCurrentRead) return { success: true, overtaken: true };
+      this._oldestCurrentRead = read;
       if (read > this._cacheFloor) {
         this._callsCache = { data: answer.data };
         this._callsCacheTime = started;
@@ -603,6 +605,12 @@ export class CallsController extends ScreenController {
     this._cacheFloor = this._readsStarted;
   }
 
+  /** The service has answered an action of the user's: no list read before it is cached or shown any more. */
+  private _outdateReadsOut(): void {
+    this._clearApiCache();
+    this._oldestCurrentRead = this._readsStarted + 1;
+  }
+
   /**
    * Reads the list once, past the cache, when an action of the user's has had its answer, so that the
    * cards show its outcome as soon as the service tells it rather than at the poll's next tick; the
@@ -610,19 +618,24 @@ export class CallsController extends ScreenController {
    */
   _readCallsNow(): Promise<void> {
     this._readAgain = true;
-    this._readingNow ??= this._readWhileAsked().finally(() => (this._readingNow = undefined));
-    return this._readingNow;
+    if (this._readingNow === undefined && this.mounted) this._readingNow = this._readWhileAsked();
+    return this._readingNow ?? Promise.resolve();
   }
 
+  /** Lets go in the step that finds no read asked for, so that one asked for after it starts anew rather than join a run that is over. */
   private async _readWhileAsked(): Promise<void> {
-    while (this._readAgain && this.mounted) {
-      this._readAgain = false;
-      try {
-        const result = await this._readCalls();
-        if (this.mounted && result.success && result.data !== undefined) await this._applyPolledCalls(result.data);
-      } catch {
-        // A read that fails leaves the cards to the poll's next tick.
-      }
+    try {
+      do {
+        this._readAgain = false;
+        try {
+          const result = await this._readCalls();
+          if (this.mounted && result.success && result.data !== undefined) await this._applyPolledCalls(result.data);
+        } catch {
+          // A read that fails leaves the cards to the poll's next tick.
+        }
+      } while (this._readAgain && this.mounted);
+    } finally {
+      this._readingNow = undefined;
     }
   }
 
@@ -883,6 +896,7 @@ export class CallsController extends ScreenController {
       const answer = await send(key);
       if (!this.mounted) return;
       if (answer.success) {
+        this._outdateReadsOut();
         this.update(() => (this._activeCalls = this._activeCalls.filter((c) => c.sipCallId !== key && c.id !== key)));
         this.onActiveCallsListed();
         void this._readCallsNow();

@@ -21,7 +21,8 @@ import { CorvaneRoomSection, QuickSettingsHeader } from './calls_voice_room.tsx'
 import { MakeCallPanel } from './calls_make_call_panel.tsx';
 import { ActiveCallsSection } from './calls_active_calls.tsx';
 import type { NavigateToPage } from './main_navigation_page.tsx';
-import { RoomDisplayContext, type CorvaneRoomDisplayProps } from './room_display_slot.tsx';
+import { RoomDisplayContext } from './room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 
 // The room display carries the meeting SDK: it loads when the screen first shows a room.

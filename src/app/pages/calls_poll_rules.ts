@@ -1,4 +1,4 @@
-import { CallStatus, type Call } from '../types/call_types.ts';
+import { isUnfinished, type Call } from '../types/call_types.ts';
 import type { OutgoingCallRoom } from './outgoing_call_room.ts';
 
 /** One calls-list fetch as the poll and the monitor see it. */
@@ -10,12 +10,6 @@ export interface CallsFetch {
   status?: number;
   /** A read that started later has answered already: this older list changes nothing. */
   overtaken?: boolean;
-}
-
-const FINISHED: readonly CallStatus[] = [CallStatus.ended, CallStatus.failed, CallStatus.completed, CallStatus.rejected];
-
-export function isUnfinished(call: Call): boolean {
-  return !FINISHED.includes(call.status) && !call.callEnded;
 }
 
 /**

@@ -1,24 +1,14 @@
 import { errorText } from '../services/error_text.ts';
-import { CallStatus, type Call } from '../types/call_types.ts';
+import { CallStatus, isUnfinished, type Call } from '../types/call_types.ts';
 import { delay } from '../../platform/clock.ts';
 import { CallsController } from './calls_controller.ts';
 import { cardKeyOf, _enhancedCurrentCalls } from './call_card_formats.ts';
-import { isUnfinished } from './calls_poll_rules.ts';
 import { _convertCallDataToCall, callKeyOf } from './outgoing_call_room.ts';
 import { loadCreatedRooms, storeCreatedRoom, type RoomMeta } from './created_rooms.ts';
 import { participantNameForRoom } from './participant_names.ts';
-import type { CorvaneRoomDisplayProps } from './room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps, RoomDisconnectReason, RoomParticipant } from '../types/room_display_types.ts';
 import { roomSessions, type RoomSessions } from '../widgets/room_sessions.ts';
 import type { CallsControllerOptions } from './calls_controller.ts';
-
-/** The reason a room display gives for a room it found lost. */
-export interface RoomDisconnectReason {
-  type: string;
-  details?: string;
-}
-
-/** A participant of the room as the room display reports it. */
-export type RoomParticipant = Readonly<Record<string, unknown>>;
 
 /**
  * A listed call whose room the user asked to enter (Answer, Join Room, Switch Room, Join Media

@@ -1,5 +1,4 @@
 import { alpha } from '@mui/material/styles';
-import { FILL, toneText, toneTint, type Tone } from '../widgets/status_colours.ts';
 import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,9 +20,7 @@ import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
-
-const GREEN = FILL.green;
-const ORANGE = FILL.orange;
+import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
 
 const DURATIONS: [string, number][] = [
   ['5 minutes', 5],
@@ -47,7 +44,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
     );
   } else if (connectedToOutgoingRoom) {
     button = (
-      <Button variant="contained" disabled startIcon={<MicIcon />} sx={{ '&.Mui-disabled': { bgcolor: GREEN, color: 'white' } }}>
+      <Button variant="contained" disabled startIcon={<MicIcon />} sx={(theme) => ({ '&.Mui-disabled': solidTone('success')(theme) })}>
         Connected to Room
       </Button>
     );
@@ -87,15 +84,15 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
           {showChip && (
             <Chip
               aria-label="Current room"
-              sx={{ bgcolor: toneTint('green'), color: toneText('green') }}
+              sx={badgeTone('success')}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: GREEN }} />
+                  <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
                   Room: <bdi>{c._currentRoomName}</bdi>
                   {c._isMicrophoneEnabled ? (
-                    <MicIcon fontSize="small" sx={{ color: GREEN }} aria-label="Microphone on" />
+                    <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
                   ) : (
-                    <MicOffIcon fontSize="small" sx={{ color: FILL.red }} aria-label="Microphone off" />
+                    <MicOffIcon fontSize="small" sx={{ color: toneMain('error') }} aria-label="Microphone off" />
                   )}
                 </Box>
               }
@@ -116,7 +113,7 @@ export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: R
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, color: toneText(tone), bgcolor: toneTint(tone), border: 1, borderColor: toneText(tone), fontSize: 12 }}
+      sx={[{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, border: 1, borderColor: toneMain(tone), fontSize: 12 }, badgeTone(tone)]}
     >
       {icon}
       {text}
@@ -149,8 +146,8 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
         <CardContent inert={c._isCreatingRoom}>
           {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: toneTint('blue') }}>
-              <MicIcon color="primary" />
+            <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
+              <MicIcon />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h2" sx={{ fontWeight: 600 }}>
@@ -162,18 +159,18 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
               </Typography>
             </Box>
             {c._isConnected ? (
-              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="green" />
+              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
             ) : (
-              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="orange" />
+              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
             )}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
             <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
             <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
             {c._isMicrophoneEnabled ? (
-              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="green" />
+              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
             ) : (
-              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="red" />
+              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
             )}
           </Box>
           <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
@@ -208,9 +205,9 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
   const busy = c._isMakingCall || c._isResolvingOutgoingCall;
   const invalid = c._phoneNumber.length > 3 && !valid;
   return (
-    <Box aria-label="Call set-up" sx={{ bgcolor: toneTint('blue'), borderRadius: 2, p: 1.5, mb: 2 }}>
+    <Box aria-label="Call set-up" sx={[{ borderRadius: 2, p: 1.5, mb: 2 }, badgeTone('primary')]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
-        <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={{ bgcolor: ORANGE, color: 'white' }} />
+        <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
         <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           Preparing to call: <bdi>{c._phoneNumber}</bdi>
         </Typography>
@@ -226,10 +223,10 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
         )}
       </Box>
       {c._isResolvingOutgoingCall && (
-        <Box sx={{ bgcolor: toneTint('purple'), borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }}>
-          <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneText('purple') }} />
+        <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
+          <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
           <Box>
-            <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneText('purple') }}>
+            <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneMain('purple') }}>
               Resolving your outgoing call…
             </Typography>
             <Typography variant="caption">
@@ -276,7 +273,7 @@ export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call
   if (call.roomName !== '' && call.roomName === c._currentRoomName) {
     if (shownAbove) {
       return (
-        <Box sx={{ bgcolor: toneTint('green'), borderRadius: 1, p: 1.5, mt: 1.5 }}>
+        <Box sx={[{ borderRadius: 1, p: 1.5, mt: 1.5 }, badgeTone('success')]}>
           <Typography sx={{ fontWeight: 600 }}>🎧 Media Room Integration (Shown Above)</Typography>
           <Typography variant="body2">This call uses the same room as the Voice Room section. Use the controls above.</Typography>
         </Box>
@@ -292,7 +289,7 @@ export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call
           <Typography variant="body2">
             Room: <bdi>{call.roomName}</bdi>
           </Typography>
-          <Chip size="small" label="🔴 Not Connected" sx={{ bgcolor: toneTint('red'), color: toneText('red'), my: 1 }} />
+          <Chip size="small" label="🔴 Not Connected" sx={[badgeTone('error'), { my: 1 }]} />
           <Typography variant="caption" component="div" sx={{ mb: 1 }}>
             Join the media room to participate in voice/video for this call
           </Typography>

@@ -138,40 +138,40 @@ export class SettingsController extends ScreenController {
   private takeStoredChanges(): void {
     const before = this.read;
     const stored = shownSettings(this.holder.config);
+    const shown = this.shown();
     const changed = (Object.keys(stored) as (keyof ShownSettings)[]).filter((name) => stored[name] !== before[name]);
     if (changed.length === 0) return;
-    this.update(() => {
-      const untouched = (name: keyof ShownSettings) => changed.includes(name) && !this.edited(name);
-      if (untouched('apiKey')) this.apiKey = stored.apiKey;
-      if (untouched('apiUserName')) this.apiUserName = stored.apiUserName;
-      if (untouched('baseUrl')) this.baseUrl = stored.baseUrl;
-      if (untouched('realtimeEnabled')) this._realtimeEnabled = stored.realtimeEnabled;
-      if (untouched('interval')) this.showInterval(stored.interval);
-      if (untouched('theme')) this._selectedTheme = stored.theme;
-      if (untouched('compactMode')) this._compactMode = stored.compactMode;
-      this.read = stored;
-    });
+    this.update(() => this.showStored(stored, (name) => changed.includes(name) && shown[name] === before[name]));
+  }
+
+  /** The fields as the screen shows them, in the form of what it read. */
+  private shown(): ShownSettings {
+    return {
+      apiKey: this.apiKey,
+      apiUserName: this.apiUserName,
+      baseUrl: this.baseUrl,
+      realtimeEnabled: this._realtimeEnabled,
+      interval: this.intervalMs(),
+      theme: this._selectedTheme,
+      compactMode: this._compactMode,
+    };
+  }
+
+  /** Puts the stored values into the fields that `take` names; all of them count as read from now on. */
+  private showStored(stored: ShownSettings, take: (name: keyof ShownSettings) => boolean): void {
+    if (take('apiKey')) this.apiKey = stored.apiKey;
+    if (take('apiUserName')) this.apiUserName = stored.apiUserName;
+    if (take('baseUrl')) this.baseUrl = stored.baseUrl;
+    if (take('realtimeEnabled')) this._realtimeEnabled = stored.realtimeEnabled;
+    if (take('interval')) this.showInterval(stored.interval);
+    if (take('theme')) this._selectedTheme = stored.theme;
+    if (take('compactMode')) this._compactMode = stored.compactMode;
+    this.read = stored;
   }
 
   /** Whether the field differs from what the screen last read. */
   private edited(name: keyof ShownSettings): boolean {
-    const read = this.read;
-    switch (name) {
-      case 'apiKey':
-        return this.apiKey !== read.apiKey;
-      case 'apiUserName':
-        return this.apiUserName !== read.apiUserName;
-      case 'baseUrl':
-        return this.baseUrl !== read.baseUrl;
-      case 'realtimeEnabled':
-        return this._realtimeEnabled !== read.realtimeEnabled;
-      case 'interval':
-        return this.intervalMs() !== read.interval;
-      case 'theme':
-        return this._selectedTheme !== read.theme;
-      case 'compactMode':
-        return this._compactMode !== read.compactMode;
-    }
+    return this.shown()[name] !== this.read[name];
   }
 
   /** The field's value when the user edited it; none keeps what is stored. */
@@ -213,15 +213,7 @@ export class SettingsController extends ScreenController {
 
   _loadCurrentSettings(): void {
     this.update(() => {
-      const stored = shownSettings(this.holder.config);
-      this.apiKey = stored.apiKey;
-      this.apiUserName = stored.apiUserName;
-      this.baseUrl = stored.baseUrl;
-      this._realtimeEnabled = stored.realtimeEnabled;
-      this.showInterval(stored.interval);
-      this._selectedTheme = stored.theme;
-      this._compactMode = stored.compactMode;
-      this.read = stored;
+      this.showStored(shownSettings(this.holder.config), () => true);
       this.loadCount += 1;
     });
   }

@@ -1,7 +1,6 @@
 import { VoipConfigProvider } from './voip_config_provider.ts';
 import { CallManagerProvider } from './call_manager_provider.ts';
 import { LiveUpdatesProvider } from './live_updates_provider.ts';
-import { CONFIG_KEY } from '../services/config_service.ts';
 import { BroadcastTabChannel } from '../../platform/tab_channel.ts';
 
 export interface HolderFactories {
@@ -11,7 +10,7 @@ export interface HolderFactories {
 }
 
 const DEFAULT_FACTORIES: HolderFactories = {
-  config: () => new VoipConfigProvider({ tabs: new BroadcastTabChannel('voip_app_settings', { storageKeys: [CONFIG_KEY] }) }),
+  config: () => new VoipConfigProvider({ tabs: new BroadcastTabChannel('voip_app_settings') }),
   callManager: () => new CallManagerProvider(),
   liveUpdates: () => new LiveUpdatesProvider(),
 };

@@ -177,6 +177,13 @@ export class Call extends recordBase(CALL_FIELDS, { frozen: true }) {
   }
 }
 
+const FINISHED: readonly CallStatus[] = [CallStatus.ended, CallStatus.failed, CallStatus.completed, CallStatus.rejected];
+
+/** The call is not over: neither its status nor the service's own mark says it ended. */
+export function isUnfinished(call: Call): boolean {
+  return !FINISHED.includes(call.status) && !call.callEnded;
+}
+
 export interface CallStatsFields {
   total: number;
   byStatus: ReadonlyMap<string, number>;

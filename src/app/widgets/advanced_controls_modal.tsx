@@ -19,7 +19,7 @@ import type { CallService } from '../services/call_service.ts';
 import { errorText } from '../services/error_text.ts';
 import type { ParticipantEntry } from './room_display_rules.ts';
 import { AppDialog } from './app_dialog.tsx';
-import { toneText } from './status_colours.ts';
+import { toneMain } from './tones.ts';
 import { availableAudioDevices, hasAgentInRoom, INVALID_AUDIO_URL, isPlayableAudioUrl, microphoneOn, sourceEntries } from './advanced_controls_rules.ts';
 
 export interface AdvancedControlsModalProps {
@@ -208,7 +208,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
           </Button>
         </Section>
         <Section title="Agent Management" description="Start or stop AI agent for automated conversation handling.">
-          {hasAgentInRoom(participants) && <Typography sx={{ color: toneText('green') }}>Agent detected in room</Typography>}
+          {hasAgentInRoom(participants) && <Typography sx={{ color: toneMain('success') }}>Agent detected in room</Typography>}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
             <Button variant="contained" color="success" disabled={busy} onClick={() => void run(() => callService.startAgent(callId), ['Agent started', 'Failed to start agent: ', 'Error starting agent: '])}>
               Start Agent
@@ -225,7 +225,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
             </Button>
             <Button
               variant="outlined"
-              color="secondary"
+              color="purple"
               disabled={busy}
               onClick={() => void run(() => callService.switchSource(callId, 'agent'), ['Switched to agent control', 'Failed to switch to agent: ', 'Error switching to agent: '])}
             >
@@ -235,14 +235,14 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
         </Section>
         <Section title="Device Management" description="Select and configure audio input/output devices.">
           {permissionNeeded ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain('warning') }}>
               <Typography variant="body2">Microphone permission required for device enumeration</Typography>
               <Button size="small" onClick={() => void _loadAudioDevices()}>
                 Retry
               </Button>
             </Box>
           ) : (
-            <Typography variant="body2" sx={{ color: toneText('green') }}>
+            <Typography variant="body2" sx={{ color: toneMain('success') }}>
               Microphone access granted - {audioDevices.length} devices available
             </Typography>
           )}
@@ -267,7 +267,7 @@ export function AdvancedControlsModal(props: AdvancedControlsModalProps) {
             </Select>
           </FormControl>
           {selectedDevice !== '' && !selectedDevice.includes(PERMISSION) && (
-            <Typography variant="body2" sx={{ color: toneText('blue'), mt: 1 }}>
+            <Typography variant="body2" sx={{ color: toneMain('primary'), mt: 1 }}>
               Selected: {selectedDevice}
             </Typography>
           )}

@@ -7,10 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import type { Theme } from '@mui/material/styles';
 import { CloseIcon } from './call_icons.tsx';
 import { InfoIcon, WarningIcon } from './icons.tsx';
-import { filledTone, toneColours, type Tone } from './tones.ts';
+import { filledTone, toneMain, type Tone } from './tones.ts';
 
 export interface DialogAction {
   label: string;
@@ -182,7 +181,7 @@ export interface ConfirmationLook {
 
 /** A screen's confirmation: a sign over its title and message, "Cancel" (as Escape) and the confirm button. */
 export function ConfirmationDialog({ request, look, onCancel }: { request: ConfirmationRequest; look: ConfirmationLook; onCancel: () => void }) {
-  const sign = { color: (theme: Theme) => toneColours(theme, look.tone).main, fontSize: 48 };
+  const sign = { color: toneMain(look.tone), fontSize: 48 };
   return (
     <AppDialog
       sign={look.warningSign ? <WarningIcon sx={sign} /> : <InfoIcon sx={sign} />}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { act, Profiler, StrictMode } from 'react';
-import { render } from 'vitest-browser-react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
+import { render as renderBare } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '../theme.ts';
 import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
@@ -14,29 +14,23 @@ import { roomDisplayWith } from './corvane_room_display.tsx';
 import { RoomSession, RoomSessions } from './room_sessions.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { _buildParticipantsList } from './room_display_rules.ts';
+import { withEveryRebuild } from './testing/every_rebuild.ts';
 
-
-
-/** Runs the change, then every rebuild it brought, however React would have spread them out. */
-async function withEveryRebuild(change: () => void): Promise<void> {
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  scope.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => change());
-  } finally {
-    scope.IS_REACT_ACT_ENVIRONMENT = false;
-  }
-}
+/** Drawn as the app draws it: in the app's theme, whose roles give the display its colours. */
+const render = (ui: ReactNode) => renderBare(ui, { wrapper: ({ children }) => <ThemeProvider theme={lightTheme}>{children}</ThemeProvider> });
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
-  const sessions = new RoomSessions();
+  const clock = new ManualClock();
+  const callService = () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService;
+  // On the test's clock too: the registry follows the room's call once its display has gone.
+  const sessions = new RoomSessions({ clock, callService });
   const leave = vi.fn(async () => undefined);
   // A running room's options: the display finds the session by them and builds nothing new.
   const options = { credentials: { apiUserName: 'annuser', apiKey: 'k'.repeat(64) } } as unknown as CorvaneGenericOptions;
   const session = sessions.add('sRoom1', new RoomSession(options, 'ann', leave));
   session.publish(parameters);
-  const Display = roomDisplayWith({ sessions, clock: new ManualClock(), callService: () => ({ getCallState: async () => ({ success: false }), ...service }) as unknown as CallService, secureStore: new MemorySecureStore() });
+  const Display = roomDisplayWith({ sessions, clock, callService, secureStore: new MemorySecureStore() });
   return { Display, session, leave };
 }
 
@@ -117,8 +111,9 @@ describe('the room display', () => {
   });
 
   it('draws every part of a rebuild from one state, though the room connects in the middle of it', async () => {
-    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own.
-    const sessions = new RoomSessions();
+    // A room not connected yet, whose handler finds no credentials and so starts nothing of its own;
+    // its registry follows nothing on the page's own time once the display has gone.
+    const sessions = new RoomSessions({ clock: new ManualClock() });
     const options = { credentials: { apiUserName: '', apiKey: '' } } as unknown as CorvaneGenericOptions;
     const session = sessions.add('sRoom1', new RoomSession(options, 'ann', vi.fn()));
     session.publish(roomRecord({ roomName: '' }));
@@ -226,10 +221,11 @@ describe('the call set-up block', () => {
 describe('the room display\'s signs and its narrow layout', () => {
   afterEach(() => page.viewport(414, 896));
 
-  /** Each chip's top edge and left edge, by its text. */
+  /** Where the display's chips of these texts are (top and left edges); a tooltip with the same text (the pointer may rest on a chip) is no chip. */
   function placed(screen: Awaited<ReturnType<typeof render>>, texts: string[]) {
     return texts.map((text) => {
-      const box = (screen.getByText(text, { exact: true }).element().closest('.MuiChip-root') as HTMLElement).getBoundingClientRect();
+      const chip = [...screen.container.querySelectorAll('.MuiChip-root')].find((element) => element.textContent === text);
+      const box = (chip as HTMLElement).getBoundingClientRect();
       return { top: Math.round(box.top), left: box.left };
     });
   }

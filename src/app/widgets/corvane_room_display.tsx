@@ -15,17 +15,16 @@ import { CallService } from '../services/call_service.ts';
 import type { SecureStore } from '../../platform/secure_store.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { useListenInTransition } from '../providers/holders_context.tsx';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { CorvaneHandler, ROOM_CAPACITY } from './corvane_handler.tsx';
 import { CorvaneRoomDisplayState, type ConfirmationData, type MicrophoneLevel, type RoomDisplayView, type RoomOperations } from './corvane_room_display_state.ts';
 import { roomSessions, type RoomSessions } from './room_sessions.ts';
-import { FILL, toneText, toneTint, type Tone } from './status_colours.ts';
 import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { AppDialog } from './app_dialog.tsx';
 import { focusIsLost } from './focus_keeper.ts';
 import { RoomControlButton } from './room_control_button.tsx';
-import { toneColours, type Tone as RoleTone } from './tones.ts';
+import { badgeTone, solidTone, toneMain, type Tone } from './tones.ts';
 import { callControlName } from './call_control_names.ts';
 import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
@@ -85,7 +84,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
     const connecting = !view.isConnected && !view.hasConnectionError;
     return (
       <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
-        {view.handlerMounted && (
+        {view.shouldMountHandler && (
           <CorvaneHandler
             action={view.handlerAction}
             duration={props.duration}
@@ -133,9 +132,9 @@ const RoomCard = memo(function RoomCard({ state, view, microphoneButton, covered
   const connected = view.isConnected;
   const { props } = view;
   return (
-    <Card variant="outlined" inert={covered} sx={{ borderColor: FILL[connected ? 'green' : 'orange'], borderWidth: 2, p: 2 }}>
+    <Card variant="outlined" inert={covered} sx={{ borderColor: toneMain(connected ? 'success' : 'warning'), borderWidth: 2, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {connected ? <VideocamIcon sx={{ color: toneText('green') }} /> : <VideocamOffIcon sx={{ color: toneText('orange') }} />}
+        {connected ? <VideocamIcon sx={{ color: toneMain('success') }} /> : <VideocamOffIcon sx={{ color: toneMain('warning') }} />}
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
             Corvane Room
@@ -150,10 +149,10 @@ const RoomCard = memo(function RoomCard({ state, view, microphoneButton, covered
       <PrimaryControls state={state} view={view} microphoneButton={microphoneButton} />
       {view.callId !== '' && <AdvancedBlock state={state} view={view} />}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <RoomControlButton clock={state.clock}
+        <RoomControlButton
           label="Room Audio"
           tooltip={view.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
-          tone={view.roomAudioEnabled ? 'blue' : 'grey'}
+          tone={view.roomAudioEnabled ? 'primary' : 'neutral'}
           icon={view.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
           onClick={() => state._toggleRoomAudio()}
         />
@@ -176,10 +175,10 @@ function CallSetupBlock({ view, clock }: { view: RoomDisplayView; clock: Clock }
   const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
   return (
-    <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: toneTint(view.isConnected ? 'blue' : 'red') }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(look.tone) }}>
+    <Box sx={[{ mt: 1, p: 1, borderRadius: 1 }, badgeTone(view.isConnected ? 'primary' : 'error')]}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain(look.tone) }}>
         <Sign fontSize="small" />
-        <Typography sx={{ fontWeight: 600, color: toneText(look.tone) }}>{look.title}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{look.title}</Typography>
       </Box>
       {showMetadata ? (
         <CallMetadata data={data} status={status} clock={clock} />
@@ -198,7 +197,7 @@ function StatusRow({ view }: { view: RoomDisplayView }) {
   const agent = _hasAgentInRoom(view.participants);
   const signColour = { '& .MuiChip-icon': { color: 'inherit' } };
   const connection = (
-    <Chip size="small" icon={<DotIcon />} label={view.isConnected ? 'Connected' : 'Disconnected'} sx={{ bgcolor: FILL[view.isConnected ? 'green' : 'red'], color: 'white', ...signColour }} />
+    <Chip size="small" icon={<DotIcon />} label={view.isConnected ? 'Connected' : 'Disconnected'} sx={[solidTone(view.isConnected ? 'success' : 'error'), signColour]} />
   );
   const participants = view.participants.length > 0 && (
     <Tooltip title={_buildParticipantsList(view.participants)}>
@@ -206,12 +205,12 @@ function StatusRow({ view }: { view: RoomDisplayView }) {
         size="small"
         icon={<PeopleIcon />}
         label={<ParticipantNames participants={view.participants} />}
-        sx={{ bgcolor: FILL[agent ? 'purple' : 'blue'], color: 'white', flex: '1 1 auto', minWidth: 0, ...signColour }}
+        sx={[solidTone(agent ? 'purple' : 'primary'), { flex: '1 1 auto', minWidth: 0 }, signColour]}
       />
     </Tooltip>
   );
   const audio = view.roomAudioEnabled && view.allRoomAudios.length > 0 && view.roomAudio === 'connected' && (
-    <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={{ bgcolor: FILL.orange, color: 'white', ml: 'auto', ...signColour }} />
+    <Chip size="small" icon={<MusicNoteIcon />} label="Audio Active" sx={[solidTone('warning'), { ml: 'auto' }, signColour]} />
   );
   if (narrow) {
     return (
@@ -258,10 +257,10 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
   const holdLabel = view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume' : 'Hold';
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      <RoomControlButton clock={state.clock}
+      <RoomControlButton
         label={view.isMicEnabled ? 'Mute' : 'Unmute'}
         tooltip={view.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
-        tone={view.isMicEnabled ? 'green' : 'red'}
+        tone={view.isMicEnabled ? 'success' : 'error'}
         icon={view.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
         buttonRef={microphoneButton}
         disabled={!connected}
@@ -269,12 +268,12 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
       />
       {hasCall && (
         <>
-          <RoomControlButton clock={state.clock} label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone={'red'} icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
-          <RoomControlButton clock={state.clock}
+          <RoomControlButton label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone="error" icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton
             label={holdLabel}
             name={callControlName(holdLabel, number)}
             tooltip={view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume call' : 'Hold call'}
-            tone={view.isOnHold ? 'green' : 'orange'}
+            tone={view.isOnHold ? 'success' : 'warning'}
             loading={view.isHoldLoading}
             disabled={!connected || view.isHoldLoading}
             onClick={() => void state._toggleHold()}
@@ -282,18 +281,18 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
         </>
       )}
       {hasCall && !creator && (
-        <RoomControlButton clock={state.clock} label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton label="Leave Room" tooltip="Leave Corvane room (call continues in background)" tone="neutral" disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
       {creator && (
-        <RoomControlButton clock={state.clock}
+        <RoomControlButton
           label="Close Room"
           tooltip={hasCall ? 'Close voice room (may end active calls)' : 'Close voice room'}
-          tone={'orange'}
+          tone="warning"
           onClick={() => state._showCloseRoomConfirmation(hasCall)}
         />
       )}
       {!hasCall && !creator && (
-        <RoomControlButton clock={state.clock} label="Close Room" tooltip="Close room and disconnect" tone={'grey'} disabled={!connected} onClick={() => void state._handleDisconnect()} />
+        <RoomControlButton label="Close Room" tooltip="Close room and disconnect" tone="neutral" disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
     </Box>
   );
@@ -325,32 +324,32 @@ function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: 
         <SettingsIcon fontSize="small" /> Advanced Controls
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-        <RoomControlButton clock={state.clock} label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone={'blue'} disabled={!connected} onClick={() => state.openAdvanced()} />
+        <RoomControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone="primary" disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
-          <RoomControlButton clock={state.clock}
+          <RoomControlButton
             label={view.isTakingControl ? 'Taking...' : human ? 'You Have Control' : 'Take Control'}
             tooltip={controlTip}
-            tone={human ? 'green' : agentActive ? 'blue' : 'orange'}
+            tone={human ? 'success' : agentActive ? 'primary' : 'warning'}
             loading={view.isTakingControl}
             disabled={!live || human || view.isTakingControl || view.isAgentLoading}
             onClick={() => void state._handleTakeControl()}
           />
         )}
         {!agentActive && hasAgent && (
-          <RoomControlButton clock={state.clock}
+          <RoomControlButton
             label={view.isSwitchingToAgent ? 'Switching...' : 'To Agent'}
             tooltip="Switch to AI agent"
-            tone={'purple'}
+            tone="purple"
             loading={view.isSwitchingToAgent}
             disabled={!live || view.isSwitchingToAgent || view.isAgentLoading}
             onClick={() => void state._handleSmartSourceSwitch()}
           />
         )}
         {!hasAgent && !human && (
-          <RoomControlButton clock={state.clock}
+          <RoomControlButton
             label="Start Agent"
             tooltip="Start AI agent for this conversation"
-            tone={'teal'}
+            tone="teal"
             disabled={!live}
             onClick={() => {
               agentAsked.current = true;
@@ -359,20 +358,20 @@ function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: 
           />
         )}
         {hasAgent && (
-          <RoomControlButton clock={state.clock}
+          <RoomControlButton
             label={view.isAgentLoading ? 'Stopping...' : 'Stop Agent'}
             tooltip={view.isAgentLoading ? 'Stopping agent...' : 'Stop AI agent'}
-            tone={'red'}
+            tone="error"
             buttonRef={stopAgentButton}
             loading={view.isAgentLoading}
             disabled={!live || view.isAgentLoading}
             onClick={() => void state._handleStopAgent()}
           />
         )}
-        <RoomControlButton clock={state.clock}
+        <RoomControlButton
           label={view.isPlayToAllLoading ? 'Updating...' : view.isPlayToAll ? 'Bot Audio: ALL' : 'Bot Audio: Caller'}
           tooltip={view.isPlayToAllLoading ? 'Updating bot audio scope...' : view.isPlayToAll ? 'Bot audio playing to ALL participants' : 'Bot audio playing to SIP caller ONLY'}
-          tone={view.isPlayToAll ? 'orange' : 'grey'}
+          tone={view.isPlayToAll ? 'warning' : 'neutral'}
           outlined={!view.isPlayToAll}
           loading={view.isPlayToAllLoading}
           disabled={!connected || view.isPlayToAllLoading}
@@ -384,9 +383,9 @@ function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: 
 }
 
 function microphoneStatus(view: RoomDisplayView): [string, Tone] {
-  if (!view.isConnected) return ['Not connected', 'grey'];
-  if (!view.isMicEnabled) return ['Microphone muted', 'red'];
-  return view.isMicOnAir ? ['Microphone active', 'green'] : ['Connecting microphone…', 'orange'];
+  if (!view.isConnected) return ['Not connected', 'neutral'];
+  if (!view.isMicEnabled) return ['Microphone muted', 'error'];
+  return view.isMicOnAir ? ['Microphone active', 'success'] : ['Connecting microphone…', 'warning'];
 }
 
 /**
@@ -408,8 +407,8 @@ function LevelMeter({ level }: { level: MicrophoneLevel }) {
     return () => level.removeListener(show);
   }, [level]);
   return (
-    <Box ref={meter} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(level.value)} sx={{ width: 60, height: 6, bgcolor: 'rgba(0,0,0,0.15)', borderRadius: 3, overflow: 'hidden' }}>
-      <Box ref={fill} data-level-fill="" sx={{ width: '100%', height: '100%', bgcolor: FILL.green, borderRadius: 3, transformOrigin: 'left', willChange: 'transform' }} />
+    <Box ref={meter} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(level.value)} sx={{ width: 60, height: 6, bgcolor: 'divider', borderRadius: 3, overflow: 'hidden' }}>
+      <Box ref={fill} data-level-fill="" sx={{ width: '100%', height: '100%', bgcolor: toneMain('success'), borderRadius: 3, transformOrigin: 'left', willChange: 'transform' }} />
     </Box>
   );
 }
@@ -419,9 +418,9 @@ function StatusIndicators({ state, view }: { state: CorvaneRoomDisplayState; vie
   const roomAudioNotice = roomAudioText(view.roomAudio);
   return (
     <Box sx={{ mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText(tone) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain(tone) }}>
         {view.isMicEnabled ? <MicIcon fontSize="small" /> : <MicOffIcon fontSize="small" />}
-        <Typography variant="body2" sx={{ color: toneText(tone) }}>
+        <Typography variant="body2">
           {text}
         </Typography>
         {view.isMicEnabled && (
@@ -430,9 +429,9 @@ function StatusIndicators({ state, view }: { state: CorvaneRoomDisplayState; vie
       </Box>
       <Box aria-live="polite">
         {view.isOnHold && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneText('orange') }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain('warning') }}>
             <PauseIcon fontSize="small" />
-            <Typography variant="body2" sx={{ color: toneText('orange') }}>
+            <Typography variant="body2">
               On Hold
             </Typography>
           </Box>
@@ -441,7 +440,7 @@ function StatusIndicators({ state, view }: { state: CorvaneRoomDisplayState; vie
       {[view.microphoneNotice, roomAudioNotice].map(
         (notice) =>
           notice !== undefined && (
-            <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneText('red') }}>
+            <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneMain('error') }}>
               <ErrorIcon fontSize="small" /> {notice}
             </Typography>
           ),
@@ -470,11 +469,11 @@ function HoldOptionsDialog({ state }: { state: CorvaneRoomDisplayState }) {
 }
 
 function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; data: ConfirmationData }) {
-  const tone: RoleTone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
+  const tone: Tone = data.type === 'warning' ? 'warning' : data.type === 'danger' ? 'error' : 'primary';
   const Sign = data.type === 'warning' ? WarningIcon : data.type === 'danger' ? ErrorIcon : InfoIcon;
   return (
     <AppDialog
-      sign={<Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />}
+      sign={<Sign sx={{ fontSize: 48, color: toneMain(tone) }} />}
       title={data.title}
       message={data.message}
       onCancel={() => state.closeConfirmation()}

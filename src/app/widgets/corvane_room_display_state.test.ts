@@ -4,7 +4,7 @@ import { ManualClock } from '../../platform/testing/manual_clock.ts';
 import { ApiResponse } from '../types/api_types.ts';
 import type { CallService } from '../services/call_service.ts';
 import type { JsonObject } from '../../platform/json.ts';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { displayProps, roomRecord } from './testing/room_display_fixture.ts';
 import { CONTROL_NOT_TAKEN_TEXT, CorvaneRoomDisplayState } from './corvane_room_display_state.ts';
 import { RoomSession, RoomSessions } from './room_sessions.ts';

@@ -3,8 +3,8 @@ import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.
 import type { JsonObject } from '../../platform/json.ts';
 import { Notifier } from '../../platform/notifier.ts';
 import type { CallService } from '../services/call_service.ts';
-import type { CorvaneRoomDisplayProps } from '../pages/room_display_slot.tsx';
-import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
+import { isProductionId } from '../services/call_history.ts';
+import type { CorvaneRoomDisplayProps, RoomDisconnectReason } from '../types/room_display_types.ts';
 import { ScreenController } from './screen_controller.ts';
 import type { RoomSession, RoomSessions } from './room_sessions.ts';
 import {
@@ -81,7 +81,7 @@ export class MicrophoneLevel extends Notifier {
 const DRAWN = [
   'props',
   'callId',
-  'handlerMounted',
+  'shouldMountHandler',
   'handlerAction',
   'isConnected',
   'isMicEnabled',
@@ -216,7 +216,8 @@ export class CorvaneRoomDisplayState extends ScreenController {
     this.scheduleLostRoom();
   }
 
-  get handlerMounted(): boolean {
+  /** The room's handler is drawn until the room connects, and for the outgoing call room throughout. */
+  get shouldMountHandler(): boolean {
     return !this.isConnected || this.roomName.startsWith('outgoing_');
   }
 
@@ -225,9 +226,9 @@ export class CorvaneRoomDisplayState extends ScreenController {
   }
 
   override attach(): void {
-    const first = !this.mounted;
+    const wasDetached = !this.mounted;
     super.attach();
-    if (!first) return;
+    if (!wasDetached) return;
     this._startCallDataFetching();
     this._setupConnectionTimeout();
     this._startSourceParametersMonitoring();
@@ -412,7 +413,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
 
   private _startCallDataFetching(): void {
     this.stopCallDataFetching();
-    if (!this.callId.startsWith('prod')) {
+    if (!isProductionId(this.callId, { matchCase: true })) {
       if (this.currentCallData !== undefined) this.update(() => (this.currentCallData = undefined));
       return;
     }
@@ -427,7 +428,7 @@ export class CorvaneRoomDisplayState extends ScreenController {
   /** A call the service no longer lists, or lists as over, is not polled again. */
   async _fetchCallData(): Promise<void> {
     const callId = this.callId;
-    if (!callId.startsWith('prod')) return;
+    if (!isProductionId(callId, { matchCase: true })) return;
     try {
       const answer = await this.callService.getCallState(callId);
       if (!this.mounted || callId !== this.callId) return;

@@ -12,10 +12,15 @@ function usable(element: HTMLElement): boolean {
   return element.isConnected && !element.matches(':disabled') && element.closest('[inert]') === null && element.getClientRects().length > 0;
 }
 
+/** An element that holds the focus only until something usable comes: disabled, inert, or a waypoint. */
+function holdsForNow(element: Element): boolean {
+  return element.matches(':disabled') || element.closest('[inert]') !== null || element.hasAttribute(WAYPOINT);
+}
+
 /** Nothing useful holds the focus: it fell to the page when what held it went away or was disabled, or it waits on a waypoint. */
 export function focusIsLost(): boolean {
   const focused = document.activeElement;
-  return focused === null || focused === document.body || focused.matches(':disabled') || focused.closest('[inert]') !== null || focused.hasAttribute(WAYPOINT);
+  return focused === null || focused === document.body || holdsForNow(focused);
 }
 
 /** The first control inside `container` that Tab reaches, or else the first element that takes the focus from a script alone. */
@@ -51,7 +56,7 @@ export function useFocusKeeper(root: RefObject<HTMLElement | null>, next: (root:
     const keep = () => {
       const container = root.current;
       if (container === null || !focusIsLost()) return;
-      const dropped = held === null || !held.isConnected || held.matches(':disabled') || held.closest('[inert]') !== null || held.hasAttribute(WAYPOINT);
+      const dropped = held === null || !held.isConnected || holdsForNow(held);
       if (!dropped) return;
       const target = next(container);
       if (target !== undefined && target !== document.activeElement) target.focus();

@@ -1,6 +1,6 @@
 import type { RoomEnd } from '../../meeting_sdk/index.ts';
-import type { Tone } from './status_colours.ts';
-import type { RoomDisconnectReason } from '../pages/calls_room_controller.ts';
+import type { Tone } from './tones.ts';
+import type { RoomDisconnectReason } from '../types/room_display_types.ts';
 
 /** What the room display reads of a published room record. */
 export interface RoomRecordView {
@@ -162,13 +162,13 @@ export type SetupLook = { title: string; tone: Tone; sign: SetupSign };
 export function setupTitle(status: string | undefined, connected: boolean): SetupLook {
   if (status !== undefined && status !== '') {
     const lower = status.toLowerCase();
-    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', tone: 'green', sign: 'handset' };
-    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', tone: 'orange', sign: 'ringing' };
-    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', tone: 'blue', sign: 'talk' };
-    if (lower.includes('hold')) return { title: 'Call On Hold', tone: 'orange', sign: 'hold' };
-    return { title: 'Active Call in Progress', tone: 'green', sign: 'handset' };
+    if (lower === 'active' || lower === 'connected') return { title: 'Call Connected', tone: 'success', sign: 'handset' };
+    if (lower.includes('ring')) return { title: 'Call Ringing (waiting for answer)', tone: 'warning', sign: 'ringing' };
+    if (['connecting', 'initiating', 'dialing', 'resolving'].includes(lower)) return { title: 'Call Connecting…', tone: 'primary', sign: 'talk' };
+    if (lower.includes('hold')) return { title: 'Call On Hold', tone: 'warning', sign: 'hold' };
+    return { title: 'Active Call in Progress', tone: 'success', sign: 'handset' };
   }
-  return connected ? { title: 'Outgoing Call Setup Room', tone: 'blue', sign: 'enabled' } : { title: 'Room Connection Lost', tone: 'red', sign: 'error' };
+  return connected ? { title: 'Outgoing Call Setup Room', tone: 'primary', sign: 'enabled' } : { title: 'Room Connection Lost', tone: 'error', sign: 'error' };
 }
 
 export function _getSetupInstructions(connected: boolean, micEnabled: boolean): string {

@@ -18,7 +18,7 @@ function registered() {
 }
 
 describe('the running room sessions', () => {
-  it('find a session by its service name once published, and drop it when its room state is reset after the socket came', async () => {
+  it('find a session by its service name once published, and drop it once its room says the session is over, which the reset after it does not say again', async () => {
     const { sessions, session, leave, changed } = registered();
     const published = record({});
     session.publish(published);
@@ -28,12 +28,15 @@ describe('the running room sessions', () => {
     session.publish(published);
     expect([sessions.find('sRoom1'), sessions.live()]).toEqual([session, session]);
 
-    // The reset clears the socket first, the room's name after.
+    // A socket that goes tells nothing by itself: the room tells its end, then resets the socket first, its name after.
     Object.assign(published, { socket: null });
     session.publish(published);
+    expect([sessions.running, session.ended, changed.mock.calls.length]).toEqual([[session], false, 0]);
+    session.end({ cause: 'disconnected', message: 'You have been disconnected from the session.', duration: 2000 });
     Object.assign(published, { roomName: '' });
     session.publish(published);
-    expect([sessions.find('sRoom1'), sessions.find('outgoing_1'), sessions.running, session.ended]).toEqual([undefined, undefined, [], true]);
+    session.end({ cause: 'meetingEnded', message: '', duration: 0 });
+    expect([sessions.find('sRoom1'), sessions.find('outgoing_1'), sessions.running, session.ended, session.endedBy?.cause]).toEqual([undefined, undefined, [], true, 'disconnected']);
     expect(changed).toHaveBeenCalledTimes(1);
     await session.leave();
     expect(leave).not.toHaveBeenCalled();
@@ -135,11 +138,13 @@ describe('a running call\'s room that no display shows', () => {
   });
 
   it.each([
-    ['no display shows it', false, 'Connection Error — Connection lost: You have been disconnected from the session.'],
-    ['its display shows it, which has the calls screen say it', true, undefined],
-  ])('whose connection drops is said in the window when %s', (_when, shown, said) => {
+    ['no display shows it', 'detached', 'Connection Error — Connection lost: You have been disconnected from the session.'],
+    ['its display shows it, which has the calls screen say it', 'shown', undefined],
+    ['the user left it, so nothing was lost', 'left', undefined],
+  ])('whose connection drops is said in the window when %s', async (_when, how, said) => {
     const { session, sessions, display } = shownRoom();
-    if (!shown) session.detach(display);
+    if (how === 'detached') session.detach(display);
+    if (how === 'left') await session.leave();
     session.end({ cause: 'disconnected', message: 'You have been disconnected from the session.', duration: 3000 });
     expect([sessions.running, sessions.endAlert?.message]).toEqual([[], said]);
   });

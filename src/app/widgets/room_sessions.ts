@@ -1,10 +1,10 @@
 import type { CorvaneGenericOptions, CorvaneParameters, RoomEnd } from '../../meeting_sdk/index.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { Notifier } from '../../platform/notifier.ts';
-import { isUnfinished } from '../pages/calls_poll_rules.ts';
 import { CallService } from '../services/call_service.ts';
+import { isProductionId } from '../services/call_history.ts';
 import type { ApiResponse } from '../types/api_types.ts';
-import { Call } from '../types/call_types.ts';
+import { Call, isUnfinished } from '../types/call_types.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import { followCall } from './call_follow.ts';
 import { isFinalStatus, reasonOfEnd } from './room_display_rules.ts';
@@ -21,14 +21,14 @@ function samePlayers(a: RoomPlayers, b: RoomPlayers): boolean {
   return a.length === b.length && a.every((player, index) => player === b[index]);
 }
 
+let sessionsMade = 0;
+
 /**
  * One running room session of the SDK: the options record its room state hangs on, the last record it
  * published, the players of its audio, whether they are heard (the Room Audio switch, which belongs to
  * the room, not to any display of it), and the display (if any) that listens to it now. Its names are
  * the screen's local name and, once published, the service's.
  */
-let sessionsMade = 0;
-
 export class RoomSession {
   /** Tells this session apart from every other of the page, for as long as the page runs. */
   readonly key = (sessionsMade += 1);
@@ -36,15 +36,9 @@ export class RoomSession {
   parameters: CorvaneParameters | undefined;
   players: RoomPlayers = [];
   left = false;
-  /**
-   * The room said its session is over (and tears itself down), or its state was reset after its
-   * socket had been handed over: nothing of this room runs any more.
-   */
-  ended = false;
-  /** Why the session is over, as the room told it before its tear-down. */
+  /** Why the session is over, as the room told it before its tear-down; nothing of the room runs any more. */
   endedBy: RoomEnd | undefined;
   private _roomAudioEnabled = true;
-  private hadSocket = false;
   private receiver: RoomReceiver | undefined;
   private endReceiver: RoomEndReceiver | undefined;
   private _callId = '';
@@ -68,18 +62,15 @@ export class RoomSession {
     this.parameters = parameters;
     const name = this.serviceName;
     if (name !== '') this.names.add(name);
-    let changed = false;
-    if (!samePlayers(parameters.audioOnlyStreams, this.players)) {
-      this.players = [...parameters.audioOnlyStreams];
-      changed = true;
-    }
-    if ((parameters.socket ?? null) !== null) this.hadSocket = true;
-    else if (this.hadSocket && !this.ended) {
-      this.ended = true;
-      changed = true;
-    }
+    const changed = !samePlayers(parameters.audioOnlyStreams, this.players);
+    if (changed) this.players = [...parameters.audioOnlyStreams];
     this.receiver?.(parameters);
     if (changed) this.onChange();
+  }
+
+  /** The room said its session is over. */
+  get ended(): boolean {
+    return this.endedBy !== undefined;
   }
 
   get roomAudioEnabled(): boolean {
@@ -92,11 +83,10 @@ export class RoomSession {
     this.onChange();
   }
 
-  /** The room's word that its session is over; the first is the one that counts. */
+  /** The room's word that its session is over, the one way its end is learned; the first is the one that counts. */
   end(end: RoomEnd): void {
     if (this.endedBy !== undefined) return;
     this.endedBy = end;
-    this.ended = true;
     this.endReceiver?.(end);
     this.onChange();
   }
@@ -230,12 +220,13 @@ export class RoomSessions extends Notifier {
 
   /**
    * The service's end of a meeting is said wherever the user is; a lost connection is said here only
-   * for a room no display shows, since a display has the calls screen say it.
+   * for a room no display shows, since a display has the calls screen say it, and never for a room
+   * the user left, whose connection goes because they asked.
    */
   private noteEnd(session: RoomSession): void {
     const end = session.endedBy;
     if (end?.cause === 'meetingEnded' && end.message !== '') this.say({ message: end.message, duration: end.duration });
-    else if (end?.cause === 'disconnected' && !session.shown) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
+    else if (end?.cause === 'disconnected' && !session.shown && !session.left) this.say({ message: `Connection Error — ${reasonOfEnd(end).details ?? ''}` });
   }
 
   private say(alert: Omit<RoomEndAlert, 'id'>): void {
@@ -250,7 +241,7 @@ export class RoomSessions extends Notifier {
    */
   private follow(session: RoomSession): void {
     const callId = session.callId;
-    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && callId.startsWith('prod');
+    const wanted = this.sessions.has(session) && !session.shown && !session.ownRoom && !session.left && !session.ended && isProductionId(callId, { matchCase: true });
     if (wanted && this.follows.get(session)?.callId === callId) return;
     this.follows.get(session)?.stop();
     this.follows.delete(session);

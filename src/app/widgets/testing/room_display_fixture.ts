@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { CorvaneParameters } from '../../../meeting_sdk/index.ts';
-import type { CorvaneRoomDisplayProps } from '../../pages/room_display_slot.tsx';
+import type { CorvaneRoomDisplayProps } from '../../types/room_display_types.ts';
 
 /** A room display's parameters with recording callbacks, for the room "sRoom1" joined as "ann". */
 export function displayProps(overrides: Partial<CorvaneRoomDisplayProps> = {}): CorvaneRoomDisplayProps {

@@ -17,16 +17,18 @@ export interface PreJoinStateOperations {
 
 /**
  * The mark that ends the pre-join step by validating the room. A room component that went before it
- * came can no longer join (the mark is ignored while unmounted), so the socket just handed over,
- * which holds the room's secret, is disconnected and dropped instead of staying connected for good.
- * A room that was joined outlives its component; this one never was.
+ * came can no longer join (the mark is ignored while unmounted): the room ends there, as any room
+ * that could not be joined ends, and the socket just handed over, which holds the room's secret, is
+ * disconnected and dropped instead of staying connected for good. A room that was joined outlives
+ * its component; this one never was.
  */
-function handOver(state: CorvaneGenericState): RoomSetters['updateValidated'] {
+function validateOrDrop(state: CorvaneGenericState): RoomSetters['updateValidated'] {
   return (validated) => {
     if (validated !== true || state.mounted) {
       state.setters.updateValidated(validated);
       return;
     }
+    state.endRoom({ cause: 'failed', message: '', duration: 0 });
     state.value('socket')?.disconnect();
     state.setters.updateSocket(null);
   };
@@ -40,7 +42,7 @@ export function preJoinStateOperations(state: CorvaneGenericState): PreJoinState
     updateIsLoadingModalVisible: setters.updateIsLoadingModalVisible,
     updateSocket: setters.updateSocket,
     updateLocalSocket: setters.updateLocalSocket,
-    updateValidated: handOver(state),
+    updateValidated: validateOrDrop(state),
     updateApiUserName: setters.updateApiUserName,
     updateApiToken: setters.updateApiToken,
     updateLink: setters.updateLink,

@@ -28,11 +28,11 @@ export class PreJoinStep {
 
   constructor(private readonly options: PreJoinPageOptions) {
     this.context = options.context ?? defaultSignallingContext();
-    this.parameters = this.watched(options.parameters);
+    this.parameters = this.notingOutcome(options.parameters);
   }
 
   /** The room state's operations, noting what the step and the limiter told them. */
-  private watched(parameters: PreJoinPageParameters): PreJoinPageParameters {
+  private notingOutcome(parameters: PreJoinPageParameters): PreJoinPageParameters {
     return {
       ...parameters,
       showAlert: (alert) => {

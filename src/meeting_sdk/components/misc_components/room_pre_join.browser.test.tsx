@@ -60,12 +60,16 @@ it('the room component creates its room through the pre-join page and ends valid
   socket?.disconnect();
 });
 
-it('a room component that goes before its room is validated disconnects the socket that comes after, which never joins', async () => {
+it('a room component that goes before its room is validated disconnects the socket that comes after, which never joins, and tells the room\'s end once', async () => {
   await sim.control('POST', 'signalling/scenarios', { connection: 'silent' });
   const handed: Socket[] = [];
-  const options = roomOptions((record) => {
-    if (record.socket && !handed.includes(record.socket)) handed.push(record.socket);
-  });
+  const ends: RoomEnd[] = [];
+  const options = {
+    ...roomOptions((record) => {
+      if (record.socket && !handed.includes(record.socket)) handed.push(record.socket);
+    }),
+    onRoomEnd: (end: RoomEnd) => ends.push(end),
+  };
   const environment = roomEnvironment();
   const screen = await render(
     <StrictMode>
@@ -79,7 +83,7 @@ it('a room component that goes before its room is validated disconnects the sock
   await expect.poll(() => handed.length).toBe(1);
   const state = roomStateFor(options, environment);
   await expect.poll(() => state.value('socket')).toBeNull();
-  expect([handed[0]?.connected, state.validated]).toEqual([false, false]);
+  expect([handed[0]?.connected, state.validated, state.ended, ends]).toEqual([false, false, true, [{ cause: 'failed', message: '', duration: 0 }]]);
   expect((await sim.control<{ event: string }[]>('GET', 'room-join/log')).map((entry) => entry.event)).toEqual(['connect']);
 });
 

@@ -23,17 +23,17 @@ const placeholder = (): Stream => new Stream({ producerId: 'youyou', id: 'youyou
 
 /**
  * Joins the room once the pre-join step has validated it, and tears it down when its session
- * ends. Every join counts as a new session: a step scheduled by an earlier session's end never
- * undoes a later join.
+ * ends. Every join is counted, so that a step scheduled by an earlier join's end never undoes a
+ * later join.
  */
 export class RoomJoinEngine implements RegistrationHost, LeaveHost {
-  private sessions = 0;
+  private joins = 0;
   private readonly left = new WeakSet<Socket>();
 
   constructor(readonly state: CorvaneGenericState) {}
 
-  isCurrent(session: number): boolean {
-    return session === this.sessions;
+  isCurrent(join: number): boolean {
+    return join === this.joins;
   }
 
   hasLeft(socket: Socket): boolean {
@@ -50,7 +50,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
   async joinAndUpdate(): Promise<void> {
     const { state } = this;
     if (!state.validated) return;
-    this.sessions += 1;
+    this.joins += 1;
     const s = state.setters;
     s.updateAllVideoStreams([placeholder()]);
     s.updateStreamNames([placeholder()]);
@@ -71,19 +71,19 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
 
   async endSession(cause: 'disconnect' | 'meetingEnded'): Promise<void> {
     const { state } = this;
-    const session = this.sessions;
+    const join = this.joins;
     // The end is told as the room was when it came, before the reset puts its event type back and
     // leaves nothing that says why the room went.
     const eventType = state.value('eventType');
     const alert = cause === 'disconnect' ? DISCONNECTED_ALERT : meetingEndedAlert(eventType);
     state.endRoom({ cause: cause === 'disconnect' ? 'disconnected' : 'meetingEnded', message: alert?.message ?? '', duration: alert?.duration ?? 0 });
     try {
-      await closeAndReset(this, session);
+      await closeAndReset(this, join);
     } catch {
       // The user is told of the end all the same.
     }
     const updateValidated = (validated: boolean): void => {
-      if (this.isCurrent(session)) state.setters.updateValidated(validated);
+      if (this.isCurrent(join)) state.setters.updateValidated(validated);
     };
     const showAlert = state.showAlert.bind(state);
     const { clock } = state.signalling;
@@ -127,7 +127,7 @@ export class RoomJoinEngine implements RegistrationHost, LeaveHost {
     state.endRoom({ cause: 'failed', message, duration: alert.duration });
     this.leave(socket);
     try {
-      await closeAndReset(this, this.sessions);
+      await closeAndReset(this, this.joins);
     } catch {
       // The join ends all the same.
     }

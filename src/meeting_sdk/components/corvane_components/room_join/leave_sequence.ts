@@ -11,7 +11,7 @@ export interface LeaveHost {
   /** Disconnects a socket that the room leaves, so that its end is not taken for a new event. */
   leave(socket: Socket | null): void;
   /** Whether no join has started since the given one. */
-  isCurrent(session: number): boolean;
+  isCurrent(join: number): boolean;
 }
 
 /** Disconnects the socket of every entry; an entry that fails does not keep the others open. */
@@ -85,7 +85,7 @@ async function closeTransports(state: CorvaneGenericState): Promise<void> {
  * transport closed, every socket of the room disconnected, the state back at its initial values;
  * a second later the room view is left, unless a new join has started meanwhile.
  */
-export async function closeAndReset(host: LeaveHost, session: number): Promise<void> {
+export async function closeAndReset(host: LeaveHost, join: number): Promise<void> {
   const { state } = host;
   const parameters = state.corvaneParameters;
   const { clock, acknowledgementTimeoutMs } = state.signalling;
@@ -118,5 +118,5 @@ export async function closeAndReset(host: LeaveHost, session: number): Promise<v
   s.updateRecordElapsedTime(0);
   s.updateShowRecordButtons(false);
   await sleep({ ms: 1000, clock });
-  if (host.isCurrent(session)) s.updateValidated(false);
+  if (host.isCurrent(join)) s.updateValidated(false);
 }
