@@ -78,6 +78,12 @@ async function appContext(browser: Browser, road: Road, scripts: string[]): Prom
 
 const display = (page: Page) => page.locator('[data-room-display]');
 
+/** What the voice room's card shows under one of its captions ("From", "Duration"). */
+async function roomCardValue(page: Page, caption: string): Promise<string> {
+  const value = page.locator(`xpath=//div[contains(@class, "MuiTypography-caption") and normalize-space(.) = "${caption}"]/following-sibling::*[1]`);
+  return (await value.first().textContent()) ?? '';
+}
+
 /** "Create Voice Room" tapped, until the room is shown connected under the service's name. */
 async function createRoom(page: Page): Promise<number> {
   await page.evaluate(() => window.callRoadWatch?.armConnected());
@@ -90,7 +96,7 @@ async function createRoom(page: Page): Promise<number> {
 
 /** The room's duration as the screen shows it, which the floor's room takes too. */
 async function roomMinutes(page: Page): Promise<number> {
-  const text = (await page.getByLabel('Duration', { exact: true }).textContent()) ?? '';
+  const text = await roomCardValue(page, 'Duration');
   const minutes = Number.parseInt(text, 10);
   if (!Number.isInteger(minutes)) throw new Error(`the room shows no duration ("${text}")`);
   return minutes;
@@ -188,7 +194,7 @@ async function timedRuns(browser: Browser, road: Road, watch: string): Promise<R
 
 /** The number the app calls from, as its voice room shows it. */
 async function caller(page: Page): Promise<string> {
-  const text = (await page.getByLabel('From', { exact: true }).textContent()) ?? '';
+  const text = await roomCardValue(page, 'From');
   if (!text.startsWith('+')) throw new Error(`the room shows no number to call from ("${text}")`);
   return text;
 }
