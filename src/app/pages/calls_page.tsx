@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useRef } from 'react';
+import { Suspense, useContext, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,14 +24,20 @@ import type { NavigateToPage } from './main_navigation_page.tsx';
 import { RoomDisplayContext } from './room_display_slot.tsx';
 import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
+import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 
-// The room display carries the meeting SDK: it loads when the screen first shows a room.
-const LazyRoomDisplay = lazy(() => import('../widgets/corvane_room_display.tsx').then((module) => ({ default: module.CorvaneRoomDisplay })));
+// The room display carries the meeting SDK: the first load leaves it out, and the screen fetches it
+// once it has been painted and the page is idle, so that the first room does not wait for its code.
+const RoomDisplayModule = lazyScreen(() => import('../widgets/corvane_room_display.tsx'), (module) => module.CorvaneRoomDisplay);
+const ROOM_DISPLAY_LATER = [RoomDisplayModule];
 
+/** A display mounted once the code is there draws at once, without a pass that suspends on it. */
 function RoomDisplayLoader(props: CorvaneRoomDisplayProps) {
+  const [Loaded] = useState(RoomDisplayModule.loaded);
+  if (Loaded !== undefined) return <Loaded {...props} />;
   return (
     <Suspense fallback={null}>
-      <LazyRoomDisplay {...props} />
+      <RoomDisplayModule.Screen {...props} />
     </Suspense>
   );
 }
@@ -50,7 +56,9 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
     () => new CallsRoomController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
   );
   // A display given from outside (a test's) stands in for the real one.
-  const display = useContext(RoomDisplayContext) ?? RoomDisplayLoader;
+  const given = useContext(RoomDisplayContext);
+  const display = given ?? RoomDisplayLoader;
+  useIdlePrefetch(ROOM_DISPLAY_LATER, given === null);
   const screen = useRef<HTMLDivElement>(null);
   useFocusKeeper(screen, whatComesNext);
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
