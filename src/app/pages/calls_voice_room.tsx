@@ -19,6 +19,7 @@ import { RoomDisplaySlot } from './room_display_slot.tsx';
 import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
+import { useDrawnLater } from '../widgets/drawn_later.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
 
@@ -138,46 +139,58 @@ function QuickInfo({ label, value }: { label: string; value: string }) {
 /** The voice room section: the set-up block while no call runs, the room card and the room's display. */
 export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const top = c._getTopRoomName();
+  // Under the creation card, the room's summary is drawn after the tap's first paint; its display
+  // comes at once, for the room's creation starts with it.
+  const drawn = useDrawnLater(c._isCreatingRoom);
   return (
     <Card component="section" aria-label="Voice Room" sx={{ mb: 2, position: 'relative' }}>
       {c._isCreatingRoom && <LinearProgress aria-label="Creating the voice room" />}
       {top !== undefined && (
         // Under the creation card, the section takes neither taps nor the focus.
         <CardContent inert={c._isCreatingRoom}>
-          {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
-              <MicIcon />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontWeight: 600 }}>
-                Voice Room
-              </Typography>
-              <Typography variant="body2" noWrap>
-                <VisuallyHidden>Voice room name: </VisuallyHidden>
-                <bdi>{c._currentRoomName}</bdi>
-              </Typography>
-            </Box>
-            {c._isConnected ? (
-              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
-            ) : (
-              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
-            <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
-            <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
-            {c._isMicrophoneEnabled ? (
-              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
-            ) : (
-              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
-            )}
-          </Box>
+          {drawn && <RoomSummary c={c} />}
           <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
         </CardContent>
       )}
       {c._isCreatingRoom && <RoomCreationLoading />}
     </Card>
+  );
+}
+
+/** What the section tells of its room, over the room's display. */
+function RoomSummary({ c }: { c: CallsRoomController }) {
+  return (
+    <>
+      {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
+          <MicIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 600 }}>
+            Voice Room
+          </Typography>
+          <Typography variant="body2" noWrap>
+            <VisuallyHidden>Voice room name: </VisuallyHidden>
+            <bdi>{c._currentRoomName}</bdi>
+          </Typography>
+        </Box>
+        {c._isConnected ? (
+          <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
+        ) : (
+          <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
+        <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
+        <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
+        {c._isMicrophoneEnabled ? (
+          <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
+        ) : (
+          <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
+        )}
+      </Box>
+    </>
   );
 }
 

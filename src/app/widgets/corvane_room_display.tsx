@@ -23,6 +23,7 @@ import { roomAudioText } from './room_media_state.ts';
 import { AdvancedControlsModal } from './advanced_controls_modal.tsx';
 import { AppDialog } from './app_dialog.tsx';
 import { focusIsLost } from './focus_keeper.ts';
+import { useDrawnLater } from './drawn_later.ts';
 import { RoomControlButton } from './room_control_button.tsx';
 import { badgeTone, solidTone, toneMain, type Tone } from './tones.ts';
 import { callControlName } from './call_control_names.ts';
@@ -81,8 +82,10 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
       // The button that asked for the room is gone or disabled by now: the microphone is what comes next.
       if (view.isConnected && focusIsLost()) microphoneButton.current?.focus();
     }, [view.isConnected]);
-    if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     const connecting = !view.isConnected && !view.hasConnectionError;
+    // A room that opens connecting has its card drawn after the tap's first paint, under the overlay.
+    const cardDrawn = useDrawnLater(connecting);
+    if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
         {view.shouldMountHandler && (
@@ -105,7 +108,7 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
             {view.connectionErrorText}
           </Alert>
         )}
-        <RoomCard state={state} view={view} microphoneButton={microphoneButton} covered={connecting} />
+        {cardDrawn && <RoomCard state={state} view={view} microphoneButton={microphoneButton} covered={connecting} />}
         {view.showHoldOptions && <HoldOptionsDialog state={state} />}
         {view.showConfirmation && view.confirmationData !== undefined && <ConfirmationDialog state={state} data={view.confirmationData} />}
         {connecting && <ConnectingOverlay creator={props.isRoomCreator} clock={state.clock} />}

@@ -8,8 +8,10 @@ export const WAYPOINT = 'data-focus-waypoint';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
 
+// Whether it has a box is read from the styles alone: a layout of the page, which its boxes would
+// ask for, would be done in the frame of the change that moved the focus and again for its paint.
 function usable(element: HTMLElement): boolean {
-  return element.isConnected && !element.matches(':disabled') && element.closest('[inert]') === null && element.getClientRects().length > 0;
+  return element.isConnected && !element.matches(':disabled') && element.closest('[inert]') === null && element.checkVisibility();
 }
 
 /** An element that holds the focus only until something usable comes: disabled, inert, or a waypoint. */
