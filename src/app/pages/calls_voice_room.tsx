@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -33,11 +33,34 @@ const DURATIONS: [string, number][] = [
 
 /** The header card: "Create Voice Room", the rooms' duration and the current room's chip. */
 export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRoomController; connectedToOutgoingRoom: boolean }) {
-  const showChip = c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName);
-  // Without a number to call from there is nothing the room could be made for.
-  const missingNumber = c.chosenConfig === undefined;
+  return (
+    <QuickSettingsCard
+      c={c}
+      connectedToOutgoingRoom={connectedToOutgoingRoom}
+      creating={c._isCreatingRoom}
+      // Without a number to call from there is nothing the room could be made for.
+      missingNumber={c.chosenConfig === undefined}
+      duration={c._roomDuration}
+      chipRoom={c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName) ? c._currentRoomName : undefined}
+      microphoneOn={c._isMicrophoneEnabled}
+    />
+  );
+}
+
+interface QuickSettingsLook {
+  connectedToOutgoingRoom: boolean;
+  creating: boolean;
+  missingNumber: boolean;
+  duration: number;
+  /** The room the chip names, if it shows. */
+  chipRoom: string | undefined;
+  microphoneOn: boolean;
+}
+
+/** Drawn again only when what it shows changes: the controller itself stays the same and only acts. */
+const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, duration, chipRoom, microphoneOn }: QuickSettingsLook & { c: CallsRoomController }) {
   let button: ReactNode;
-  if (c._isCreatingRoom) {
+  if (creating) {
     button = (
       <Button variant="contained" disabled startIcon={<CircularProgress size={16} aria-hidden />}>
         Creating Room...
@@ -68,7 +91,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
             <Typography variant="body2">Room Duration:</Typography>
             <Select
               size="small"
-              value={c._roomDuration}
+              value={duration}
               inputProps={{ 'aria-label': 'Room Duration' }}
               onChange={(event) => {
                 const minutes = Number(event.target.value);
@@ -82,15 +105,15 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
               ))}
             </Select>
           </Box>
-          {showChip && (
+          {chipRoom !== undefined && (
             <Chip
               aria-label="Current room"
               sx={badgeTone('success')}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                   <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
-                  Room: <bdi>{c._currentRoomName}</bdi>
-                  {c._isMicrophoneEnabled ? (
+                  Room: <bdi>{chipRoom}</bdi>
+                  {microphoneOn ? (
                     <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
                   ) : (
                     <MicOffIcon fontSize="small" sx={{ color: toneMain('error') }} aria-label="Microphone off" />
@@ -100,7 +123,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
             />
           )}
         </Box>
-        {missingNumber && !c._isCreatingRoom && !connectedToOutgoingRoom && (
+        {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
             Choose a number to call from to create a voice room.
           </Typography>
@@ -108,7 +131,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
       </CardContent>
     </Card>
   );
-}
+});
 
 export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
   return (
@@ -162,6 +185,21 @@ function RoomSummary({ c }: { c: CallsRoomController }) {
   return (
     <>
       {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
+      <RoomHeadline
+        roomName={c._currentRoomName}
+        connected={c._isConnected}
+        fromNumber={c._selectedFromNumber}
+        duration={c._roomDuration}
+        microphoneOn={c._isMicrophoneEnabled}
+      />
+    </>
+  );
+}
+
+/** The room's name, connection, number, duration and microphone; drawn again only when one of them changes. */
+const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumber, duration, microphoneOn }: { roomName: string; connected: boolean; fromNumber: string; duration: number; microphoneOn: boolean }) {
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
           <MicIcon />
@@ -172,19 +210,19 @@ function RoomSummary({ c }: { c: CallsRoomController }) {
           </Typography>
           <Typography variant="body2" noWrap>
             <VisuallyHidden>Voice room name: </VisuallyHidden>
-            <bdi>{c._currentRoomName}</bdi>
+            <bdi>{roomName}</bdi>
           </Typography>
         </Box>
-        {c._isConnected ? (
+        {connected ? (
           <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
         ) : (
           <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
-        <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
-        <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
-        {c._isMicrophoneEnabled ? (
+        <QuickInfo label="From" value={fromNumber === '' ? 'Not selected' : fromNumber} />
+        <QuickInfo label="Duration" value={`${duration} min`} />
+        {microphoneOn ? (
           <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
         ) : (
           <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
@@ -192,7 +230,7 @@ function RoomSummary({ c }: { c: CallsRoomController }) {
       </Box>
     </>
   );
-}
+});
 
 function RoomCreationLoading() {
   const titleId = useId();
