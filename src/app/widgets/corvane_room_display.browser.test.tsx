@@ -155,7 +155,11 @@ describe('the room display', () => {
     } finally {
       told.mockRestore();
     }
-    expect(drawn.filter(([connecting, chip]) => connecting !== (chip === 'Disconnected'))).toEqual([]);
+    // The card of a room that opens connecting comes in the commit after the overlay's, and stays.
+    const firstCard = drawn.findIndex(([, chip]) => chip !== undefined);
+    expect(firstCard).toBeGreaterThan(0);
+    expect(drawn.slice(0, firstCard).every(([connecting]) => connecting)).toBe(true);
+    expect(drawn.slice(firstCard).filter(([connecting, chip]) => connecting !== (chip === 'Disconnected'))).toEqual([]);
   });
 
   it('leaves through the session on "Close Room" and tells the screen', async () => {
