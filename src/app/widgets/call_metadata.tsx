@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { JsonObject } from '../../platform/json.ts';
 import type { Clock } from '../../platform/clock.ts';
-import { SecondsText } from './seconds_text.tsx';
+import { useSeconds } from './use_seconds.ts';
 import { CallEndIcon } from './call_icons.tsx';
 import { PhoneIcon } from './icons.tsx';
 import { CallIcon, PhoneInTalkIcon, RingVolumeIcon, ScheduleIcon } from './room_icons.tsx';
@@ -37,7 +37,7 @@ export function _getStatusIcon(status: string | undefined): Sign {
 }
 
 /** A chip on its tone's container colour, whose text and sign read on it in both themes. */
-function MetadataChip({ label, value, tone, Icon }: { label: string; value: ReactNode; tone: Tone; Icon: Sign }) {
+function MetadataChip({ label, value, tone, Icon }: { label: string; value: string; tone: Tone; Icon: Sign }) {
   return (
     <Chip
       size="small"
@@ -54,13 +54,14 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: Reac
 
 /** The number, status and duration of the call in a room the screen created. */
 export function CallMetadata({ data, status, clock }: { data: JsonObject; status: string | undefined; clock: Clock }) {
+  const now = useSeconds(clock);
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
   const number = callNumberOf(data);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
       <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />
       <MetadataChip label="Status" value={status === undefined ? 'UNKNOWN' : status.toUpperCase()} tone={_getStatusColor(status)} Icon={_getStatusIcon(status)} />
-      {textOf(data.startTimeISO) !== '' && <MetadataChip label="Duration" value={<SecondsText clock={clock} text={(now) => _formatDurationWithFallback(data, now)} />} tone="success" Icon={ScheduleIcon} />}
+      {textOf(data.startTimeISO) !== '' && <MetadataChip label="Duration" value={_formatDurationWithFallback(data, now)} tone="success" Icon={ScheduleIcon} />}
     </Box>
   );
 }
