@@ -8,7 +8,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { CloseIcon } from './call_icons.tsx';
-import { PlainModal } from './plain_modal.tsx';
 import { InfoIcon, WarningIcon } from './icons.tsx';
 import { filledTone, toneMain, type Tone } from './tones.ts';
 
@@ -44,12 +43,10 @@ export interface AppDialogProps {
 const openDialogs: HTMLElement[] = [];
 /** What the dialogs made inert: the page, and the dialogs under the top one. */
 const madeInert = new Set<Element>();
-/** Of those, the ones the dialogs hid from screen readers too; an element hidden by its own markup stays so. */
-const madeHidden = new Set<Element>();
 
 /**
- * Everything of the window but the top dialog is inert and hidden from screen readers: neither the
- * keyboard, nor a tap, nor a screen reader reaches it. The browser would disregard a page hidden from screen readers alone
+ * Everything of the window but the top dialog is inert: neither the keyboard, nor a tap, nor a
+ * screen reader reaches it. The browser would disregard a page hidden from screen readers alone
  * while the page still held the focus, as it does for a moment while a dialog opens.
  */
 function followOpenDialogs(): void {
@@ -61,20 +58,10 @@ function followOpenDialogs(): void {
       madeInert.delete(element);
     }
   }
-  for (const element of madeHidden) {
-    if (!wanted.has(element)) {
-      element.removeAttribute('aria-hidden');
-      madeHidden.delete(element);
-    }
-  }
   for (const element of wanted) {
     if (!element.hasAttribute('inert')) {
       element.setAttribute('inert', '');
       madeInert.add(element);
-    }
-    if (!element.hasAttribute('aria-hidden')) {
-      element.setAttribute('aria-hidden', 'true');
-      madeHidden.add(element);
     }
   }
 }
@@ -119,7 +106,6 @@ export function AppDialog(props: AppDialogProps) {
   return (
     <Dialog
       open
-      slots={{ root: PlainModal }}
       aria-describedby={message === undefined ? undefined : messageId}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') onCancel?.();
