@@ -1,4 +1,4 @@
-import { Suspense, useContext, useRef, useState } from 'react';
+import { memo, Suspense, useContext, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +13,7 @@ import { toneColours, type Tone } from '../widgets/tones.ts';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
 import { CheckCircleIcon, MicOffIcon } from '../widgets/call_icons.tsx';
 import type { CallService } from '../services/call_service.ts';
-import type { NotificationType } from '../types/ui_state_types.ts';
+import type { NotificationState, NotificationType } from '../types/ui_state_types.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
 import { CallsRoomController } from './calls_room_controller.ts';
@@ -85,7 +85,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
         {c._isCallFlowOpen && <MakeCallPanel c={c} />}
         <ActiveCallsSection c={c} />
       </Box>
-      {c._notification.isOpen && <NotificationModal c={c} />}
+      {c._notification.isOpen && <NotificationModal c={c} notification={c._notification} />}
       {/* Opened anew over a notification that comes while it is up, so that it stays the one on top. */}
       {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal key={c._notification.isOpen ? 'over-notification' : 'alone'} c={c} />}
     </Box>
@@ -133,12 +133,15 @@ function sign(Sign: typeof InfoIcon, tone: Tone) {
   return <Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />;
 }
 
-/** Only "OK" closes it, Escape too leaves it open; a newer notification takes its place. */
-function NotificationModal({ c }: { c: CallsRoomController }) {
-  const { title, message, type } = c._notification;
+/**
+ * Only "OK" closes it, Escape too leaves it open; a newer notification takes its place. Drawn again
+ * only for another notification, not at each rebuild of the screen under it.
+ */
+const NotificationModal = memo(function NotificationModal({ c, notification }: { c: CallsRoomController; notification: NotificationState }) {
+  const { title, message, type } = notification;
   const look = NOTIFICATION_LOOKS[type];
   return <AppDialog sign={sign(look.Sign, look.tone)} title={title} message={message} actions={[{ label: 'OK', tone: look.tone, onClick: () => c._closeNotification() }]} />;
-}
+});
 
 function MicrophoneConfirmationModal({ c }: { c: CallsRoomController }) {
   return (

@@ -40,25 +40,26 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
       creating={c._isCreatingRoom}
       // Without a number to call from there is nothing the room could be made for.
       missingNumber={c.chosenConfig === undefined}
-      duration={c._roomDuration}
+      roomDuration={c._roomDuration}
       chipRoom={c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName) ? c._currentRoomName : undefined}
       microphoneOn={c._isMicrophoneEnabled}
     />
   );
 }
 
-interface QuickSettingsLook {
+interface QuickSettingsCardProps {
+  c: CallsRoomController;
   connectedToOutgoingRoom: boolean;
   creating: boolean;
   missingNumber: boolean;
-  duration: number;
-  /** The room the chip names, if it shows. */
+  roomDuration: number;
+  /** The room the chip names, none when no chip shows. */
   chipRoom: string | undefined;
   microphoneOn: boolean;
 }
 
-/** Drawn again only when what it shows changes: the controller itself stays the same and only acts. */
-const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, duration, chipRoom, microphoneOn }: QuickSettingsLook & { c: CallsRoomController }) {
+/** Drawn from what it shows alone: the screen's other changes (a poll's answer) leave its select and buttons as they are. */
+const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, roomDuration, chipRoom, microphoneOn }: QuickSettingsCardProps) {
   let button: ReactNode;
   if (creating) {
     button = (
@@ -91,7 +92,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
             <Typography variant="body2">Room Duration:</Typography>
             <Select
               size="small"
-              value={duration}
+              value={roomDuration}
               inputProps={{ 'aria-label': 'Room Duration' }}
               onChange={(event) => {
                 const minutes = Number(event.target.value);
