@@ -83,8 +83,9 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
       if (view.isConnected && focusIsLost()) microphoneButton.current?.focus();
     }, [view.isConnected]);
     const connecting = !view.isConnected && !view.hasConnectionError;
-    // A room that opens connecting has its card drawn after the tap's first paint, under the overlay.
-    const cardDrawn = useDrawnLater(connecting);
+    // A room that opens connecting has its card drawn after the tap's first paint, under the overlay;
+    // a room that connects first draws it with its controls at once, where the focus waits for them.
+    const cardDrawn = useDrawnLater(connecting) || !connecting;
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
