@@ -43,8 +43,10 @@ export class AppHolders {
    * can be signed; the window builder does so at each of its builds.
    */
   handSettingsToPoller(): void {
+    // Made in the holders' order: the call manager before the poller.
+    const callManager = this.callManager;
     const liveUpdates = this.liveUpdates;
-    liveUpdates.callManager = this.callManager;
+    liveUpdates.callManager = callManager;
     liveUpdates.updateConfig(this.config.config.realtime, this.config.credentialsHeld);
   }
 
