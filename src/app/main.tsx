@@ -23,6 +23,9 @@ async function main(): Promise<void> {
   const holders = new AppHolders();
   void holders.config.initialize();
   await withTimeout(systemClock, holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS, 'stored settings').catch(() => undefined);
+  // The window builder's first run, ahead of the first frame: with credentials stored, the poll's
+  // first read of the calls goes out beside the start-up probe, not once that frame has been built.
+  holders.handSettingsToPoller();
   createRoot(root).render(
     <StrictMode>
       <VoipApp holders={holders} />

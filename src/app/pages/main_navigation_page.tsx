@@ -61,11 +61,12 @@ export function MainNavigationPage() {
   const mounted = useRef(false);
   const started = useRef(false);
 
+  // The call manager reads the stored history while the configuration's start-up waits for the
+  // service, so that the screen it opens on shows the history's figures in its first frame.
   const _initializeProviders = useCallback(async () => {
     if (!mounted.current) return;
-    await holders.config.initialize();
-    if (!mounted.current) return;
-    await holders.callManager.initialize();
+    const calls = holders.callManager.initialize();
+    await Promise.all([holders.config.initialize(), calls]);
   }, [holders]);
 
   useEffect(() => {
