@@ -1,4 +1,5 @@
 import './early_storage.ts';
+import './early_screens.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addRegularFont } from './fonts.ts';
