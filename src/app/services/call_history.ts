@@ -230,9 +230,16 @@ function closeCall(call: Call, now: DateTime): Call {
   });
 }
 
-/** A call without start time counts as started at the epoch. */
+const starts = new WeakMap<Call, number>();
+
+/** A call without start time counts as started at the epoch; a call never changes, so its start is read once. */
 function startMicros(call: Call): number {
-  return callStartTime(call)?.epochMicros ?? 0;
+  let start = starts.get(call);
+  if (start === undefined) {
+    start = callStartTime(call)?.epochMicros ?? 0;
+    starts.set(call, start);
+  }
+  return start;
 }
 
 /** The calls by their start times, each start read once rather than at every comparison. */
