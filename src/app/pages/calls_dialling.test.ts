@@ -72,7 +72,7 @@ describe('the polled list', () => {
     expect(activeCallsOf(calls).map((c) => c.sipCallId)).toEqual(['p1']);
   });
 
-  it.each([
+  it.each<[string, JsonObject[], number[]]>([
     ['a later call by the SIP call id of an earlier one', [{ sipCallId: 'p1' }, { sipCallId: 'p1', id: 'x' }], [0]],
     ['a later call whose SIP call id is an earlier one\'s own id', [{ sipCallId: '', id: 'p1' }, { sipCallId: 'p1' }], [0]],
     ['a later call by the own id of an earlier one', [{ sipCallId: 'p1', id: 'a' }, { sipCallId: 'p2', id: 'a' }], [0]],
