@@ -1,5 +1,4 @@
 import './early_storage.ts';
-import './early_screens.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addRegularFont } from './fonts.ts';
@@ -7,6 +6,7 @@ import { ConfigService } from './services/config_service.ts';
 import { AppHolders } from './providers/app_holders.ts';
 import { systemClock, withTimeout } from '../platform/clock.ts';
 import { VoipApp } from './voip_app.tsx';
+import { Calls } from './pages/lazy_screens.ts';
 
 const STORED_SETTINGS_WAIT_MS = 250;
 
@@ -24,6 +24,10 @@ async function main(): Promise<void> {
   const holders = new AppHolders();
   void holders.config.initialize();
   await withTimeout(systemClock, holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS, 'stored settings').catch(() => undefined);
+  // A user whose credentials are stored goes to the Calls tab first, and its screen's code is the
+  // largest of the later screens': it comes while the first screen is built, when the network has
+  // nothing else to carry, rather than after that screen's paint with the others (main_navigation_page.tsx).
+  if (holders.config.credentialsHeld) void Calls.prefetch();
   createRoot(root).render(
     <StrictMode>
       <VoipApp holders={holders} />

@@ -21,7 +21,8 @@ import { DashboardPage } from './dashboard_page.tsx';
 import { Calls, History, Settings } from './lazy_screens.ts';
 
 // What the first screen does without loads while the browser is idle after that screen's paint
-// (the Calls screen's code is on its way from the start), behind the font weights that paint did without.
+// (for a user with stored credentials the Calls screen's code is on its way already: main.tsx),
+// behind the font weights that paint did without.
 const LaterFonts = laterModule(async () => (await import('../later_fonts.ts')).loadLaterFonts());
 const LATER = [LaterFonts, MessageBar, Calls, History, Settings];
 
