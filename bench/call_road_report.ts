@@ -296,6 +296,8 @@ async function steadyCalls(browser: Browser, road: Road, watch: string): Promise
     const input: FloorInput = { simUrl: road.simUrl, account: road.account, callee: CALLEE, caller: await caller(page), duration: await roomMinutes(page) };
     await readyToDial(page);
     await dial(page, road);
+    // The user takes note of the answer, as in the runs: the call goes on with no dialog open.
+    await answered(page);
     await floor.evaluate((given) => window.callRoadFloor?.hold(given), input);
     await pause(SETTLE_MS);
     const ours = await MainThread.of(page);
@@ -319,7 +321,7 @@ function steadyLines({ ours, floor }: { ours: Steady; floor: Steady }): string[]
   return [
     `${`steady call, ${SAMPLES} × ${SAMPLE_MS / 1000} s each: page main thread`.padEnd(50)} ours ${ours.msPerSecond.toFixed(2).padStart(6)} ms/s   floor ${floor.msPerSecond.toFixed(2).padStart(6)} ms/s   goal ours ≤ ${GOALS.steadyMsPerSecond} ms/s`,
     `  heap after a collection before and after: ours ${heap(ours)}; floor ${heap(floor)}`,
-    '  ours: the app on its Calls tab with its polls, the callee speaking and heard, the microphone on;',
+    '  ours: the app on its Calls tab with its polls, the callee speaking and heard, the microphone on, "Answered" taken note of;',
     '  floor: the media client alone in a call of its own: the microphone produced, the callee consumed and played;',
     '  both calls up at once, their pages measured by turns; main thread: CDP TaskDuration, heap: JSHeapUsedSize',
   ];

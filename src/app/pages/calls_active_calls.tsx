@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +22,7 @@ import {
 } from './call_card_formats.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
-import { useSeconds } from '../widgets/use_seconds.ts';
+import { SecondsText } from '../widgets/seconds_text.tsx';
 import { ExpandLessIcon, ExpandMoreIcon, MeetingRoomIcon } from '../widgets/call_icons.tsx';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { MediaRoomIntegration } from './calls_voice_room.tsx';
@@ -253,7 +253,7 @@ function CallQuickActions({ c, call }: { c: CallsRoomController; call: Call }) {
 
 interface Row {
   label: string;
-  value: string;
+  value: ReactNode;
   isWarning?: boolean;
 }
 
@@ -292,12 +292,11 @@ function MetadataBox({ label, rows, colours }: { label: string; rows: Row[]; col
 }
 
 function CriticalMetadata({ c, call }: { c: CallsRoomController; call: Call }) {
-  const now = useSeconds(c.clock);
   const rows: Row[] = [
     { label: 'Status', value: call.status.toUpperCase() },
     { label: 'Direction', value: call.direction.toUpperCase() },
   ];
-  if (call.durationSeconds > 0 || call.startTimeISO !== '') rows.push({ label: 'Duration', value: _formatDurationWithFallback(call, now) });
+  if (call.durationSeconds > 0 || call.startTimeISO !== '') rows.push({ label: 'Duration', value: <SecondsText clock={c.clock} text={(now) => _formatDurationWithFallback(call, now)} /> });
   const started = startClockTime(call);
   if (started !== undefined) rows.push({ label: 'Started', value: started });
   if (call.roomName !== '') rows.push({ label: 'Room', value: call.roomName });

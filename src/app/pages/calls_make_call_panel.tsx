@@ -33,7 +33,7 @@ import { toneColours, type Tone } from '../widgets/tones.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { DIALER_BUTTON } from './calls_active_calls.tsx';
 import { firstUsable } from '../widgets/focus_keeper.ts';
-import { useSeconds } from '../widgets/use_seconds.ts';
+import { SecondsText } from '../widgets/seconds_text.tsx';
 
 /** The "Make a Call" panel: its header and the screen of the current step. */
 export function MakeCallPanel({ c }: { c: CallsRoomController }) {
@@ -507,7 +507,6 @@ function CallProgressChips({ phase }: { phase: CallPhase }) {
 }
 
 function ConnectingStep({ c }: { c: CallsRoomController }) {
-  const now = useSeconds(c.clock);
   const callData = c._outgoingCallRoom?.callData;
   const phase = callPhaseOf(c._callFlowStep, callData);
   const look = PHASES[phase];
@@ -538,7 +537,11 @@ function ConnectingStep({ c }: { c: CallsRoomController }) {
         <Typography variant="body2">
           From: <bdi>{c._selectedFromNumber}</bdi>
         </Typography>
-        {start !== undefined && <Typography variant="body2">Duration: {_formatCallDuration(start, now)}</Typography>}
+        {start !== undefined && (
+          <Typography variant="body2">
+            Duration: <SecondsText clock={c.clock} text={(now) => _formatCallDuration(start, now)} />
+          </Typography>
+        )}
       </Box>
       {phase !== 'connected' && (
         <Box sx={{ mt: 2 }}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useRef } from 'react';
+import { memo, Suspense, useContext, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +13,7 @@ import { toneColours, type Tone } from '../widgets/tones.ts';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from '../widgets/icons.tsx';
 import { CheckCircleIcon, MicOffIcon } from '../widgets/call_icons.tsx';
 import type { CallService } from '../services/call_service.ts';
-import type { NotificationType } from '../types/ui_state_types.ts';
+import type { NotificationState, NotificationType } from '../types/ui_state_types.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
 import { CallsRoomController } from './calls_room_controller.ts';
@@ -24,14 +24,20 @@ import type { NavigateToPage } from './main_navigation_page.tsx';
 import { RoomDisplayContext } from './room_display_slot.tsx';
 import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
+import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 
-// The room display carries the meeting SDK: it loads when the screen first shows a room.
-const LazyRoomDisplay = lazy(() => import('../widgets/corvane_room_display.tsx').then((module) => ({ default: module.CorvaneRoomDisplay })));
+// The room display carries the meeting SDK: the first load leaves it out, and the screen fetches it
+// once it has been painted and the page is idle, so that the first room does not wait for its code.
+const RoomDisplayModule = lazyScreen(() => import('../widgets/corvane_room_display.tsx'), (module) => module.CorvaneRoomDisplay);
+const ROOM_DISPLAY_LATER = [RoomDisplayModule];
 
+/** A display mounted once the code is there draws at once, without a pass that suspends on it. */
 function RoomDisplayLoader(props: CorvaneRoomDisplayProps) {
+  const [Loaded] = useState(RoomDisplayModule.loaded);
+  if (Loaded !== undefined) return <Loaded {...props} />;
   return (
     <Suspense fallback={null}>
-      <LazyRoomDisplay {...props} />
+      <RoomDisplayModule.Screen {...props} />
     </Suspense>
   );
 }
@@ -50,7 +56,9 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
     () => new CallsRoomController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
   );
   // A display given from outside (a test's) stands in for the real one.
-  const display = useContext(RoomDisplayContext) ?? RoomDisplayLoader;
+  const given = useContext(RoomDisplayContext);
+  const display = given ?? RoomDisplayLoader;
+  useIdlePrefetch(ROOM_DISPLAY_LATER, given === null);
   const screen = useRef<HTMLDivElement>(null);
   useFocusKeeper(screen, whatComesNext);
   if (!c._isApiConfigured) return <ConfigurationPrompt c={c} />;
@@ -77,7 +85,7 @@ export function CallsPage({ onNavigate, callService, preferences, clock }: Calls
         {c._isCallFlowOpen && <MakeCallPanel c={c} />}
         <ActiveCallsSection c={c} />
       </Box>
-      {c._notification.isOpen && <NotificationModal c={c} />}
+      {c._notification.isOpen && <NotificationModal c={c} notification={c._notification} />}
       {/* Opened anew over a notification that comes while it is up, so that it stays the one on top. */}
       {c._microphoneConfirmation.isOpen && <MicrophoneConfirmationModal key={c._notification.isOpen ? 'over-notification' : 'alone'} c={c} />}
     </Box>
@@ -125,12 +133,15 @@ function sign(Sign: typeof InfoIcon, tone: Tone) {
   return <Sign sx={{ fontSize: 48, color: (theme) => toneColours(theme, tone).main }} />;
 }
 
-/** Only "OK" closes it, Escape too leaves it open; a newer notification takes its place. */
-function NotificationModal({ c }: { c: CallsRoomController }) {
-  const { title, message, type } = c._notification;
+/**
+ * Only "OK" closes it, Escape too leaves it open; a newer notification takes its place. Drawn again
+ * only for another notification, not at each rebuild of the screen under it.
+ */
+const NotificationModal = memo(function NotificationModal({ c, notification }: { c: CallsRoomController; notification: NotificationState }) {
+  const { title, message, type } = notification;
   const look = NOTIFICATION_LOOKS[type];
   return <AppDialog sign={sign(look.Sign, look.tone)} title={title} message={message} actions={[{ label: 'OK', tone: look.tone, onClick: () => c._closeNotification() }]} />;
-}
+});
 
 function MicrophoneConfirmationModal({ c }: { c: CallsRoomController }) {
   return (

@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -32,11 +32,35 @@ const DURATIONS: [string, number][] = [
 
 /** The header card: "Create Voice Room", the rooms' duration and the current room's chip. */
 export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRoomController; connectedToOutgoingRoom: boolean }) {
-  const showChip = c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName);
-  // Without a number to call from there is nothing the room could be made for.
-  const missingNumber = c.chosenConfig === undefined;
+  return (
+    <QuickSettingsCard
+      c={c}
+      connectedToOutgoingRoom={connectedToOutgoingRoom}
+      creating={c._isCreatingRoom}
+      // Without a number to call from there is nothing the room could be made for.
+      missingNumber={c.chosenConfig === undefined}
+      roomDuration={c._roomDuration}
+      chipRoom={c._currentRoomName !== '' && c._isRoomCreatedByUs(c._currentRoomName) ? c._currentRoomName : undefined}
+      microphoneOn={c._isMicrophoneEnabled}
+    />
+  );
+}
+
+interface QuickSettingsCardProps {
+  c: CallsRoomController;
+  connectedToOutgoingRoom: boolean;
+  creating: boolean;
+  missingNumber: boolean;
+  roomDuration: number;
+  /** The room the chip names, none when no chip shows. */
+  chipRoom: string | undefined;
+  microphoneOn: boolean;
+}
+
+/** Drawn from what it shows alone: the screen's other changes (a poll's answer) leave its select and buttons as they are. */
+const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, roomDuration, chipRoom, microphoneOn }: QuickSettingsCardProps) {
   let button: ReactNode;
-  if (c._isCreatingRoom) {
+  if (creating) {
     button = (
       <Button variant="contained" disabled startIcon={<CircularProgress size={16} aria-hidden />}>
         Creating Room...
@@ -67,7 +91,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
             <Typography variant="body2">Room Duration:</Typography>
             <Select
               size="small"
-              value={c._roomDuration}
+              value={roomDuration}
               inputProps={{ 'aria-label': 'Room Duration' }}
               onChange={(event) => {
                 const minutes = Number(event.target.value);
@@ -81,15 +105,15 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
               ))}
             </Select>
           </Box>
-          {showChip && (
+          {chipRoom !== undefined && (
             <Chip
               aria-label="Current room"
               sx={badgeTone('success')}
               label={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                   <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
-                  Room: <bdi>{c._currentRoomName}</bdi>
-                  {c._isMicrophoneEnabled ? (
+                  Room: <bdi>{chipRoom}</bdi>
+                  {microphoneOn ? (
                     <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
                   ) : (
                     <MicOffIcon fontSize="small" sx={{ color: toneMain('error') }} aria-label="Microphone off" />
@@ -99,7 +123,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
             />
           )}
         </Box>
-        {missingNumber && !c._isCreatingRoom && !connectedToOutgoingRoom && (
+        {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
             Choose a number to call from to create a voice room.
           </Typography>
@@ -107,7 +131,7 @@ export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRo
       </CardContent>
     </Card>
   );
-}
+});
 
 export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
   return (

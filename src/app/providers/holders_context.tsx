@@ -27,16 +27,24 @@ export function useListen<T extends Notifier>(holder: T): T {
  * As `useListen`, but each rebuild is a transition: React renders it in slices and lets the page's
  * other work in between, where a rebuild at once would hold up whatever arrives meanwhile. Each
  * rebuild draws the one record the holder gave when it changed, so a part drawn after a slice shows
- * the same state as the parts drawn before it, whatever changed in between.
+ * the same state as the parts drawn before it, whatever changed in between. A change that `urgent`
+ * tells from the record last given is drawn at once instead, in the same rebuild as whatever else
+ * the same moment changed.
  */
-export function useListenInTransition<S>(holder: Notifier & { snapshot(): S }): S {
+export function useListenInTransition<S>(holder: Notifier & { snapshot(): S }, urgent?: (given: S, next: S) => boolean): S {
   const [drawn, setDrawn] = useState(() => ({ version: holder.version, snapshot: holder.snapshot() }));
   const drawnVersion = useRef(drawn.version);
   drawnVersion.current = drawn.version;
+  const given = useRef(drawn.snapshot);
+  const isUrgent = useRef(urgent);
+  isUrgent.current = urgent;
   useEffect(() => {
     const listener = (): void => {
       const next = { version: holder.version, snapshot: holder.snapshot() };
-      startTransition(() => setDrawn(next));
+      const now = isUrgent.current?.(given.current, next.snapshot) === true;
+      given.current = next.snapshot;
+      if (now) setDrawn(next);
+      else startTransition(() => setDrawn(next));
     };
     holder.addListener(listener);
     // A change between the render and this subscription would otherwise go unseen.

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { JsonObject } from '../../platform/json.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -52,16 +52,23 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
   );
 }
 
-/** The number, status and duration of the call in a room the screen created. */
+/**
+ * The number, status and duration of the call in a room the screen created. It reads the clock every
+ * second, but its chips are drawn again only when what they show changed.
+ */
 export function CallMetadata({ data, status, clock }: { data: JsonObject; status: string | undefined; clock: Clock }) {
   const now = useSeconds(clock);
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
   const number = callNumberOf(data);
-  return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
-      <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />
-      <MetadataChip label="Status" value={status === undefined ? 'UNKNOWN' : status.toUpperCase()} tone={_getStatusColor(status)} Icon={_getStatusIcon(status)} />
-      {textOf(data.startTimeISO) !== '' && <MetadataChip label="Duration" value={_formatDurationWithFallback(data, now)} tone="success" Icon={ScheduleIcon} />}
-    </Box>
+  const duration = textOf(data.startTimeISO) === '' ? undefined : _formatDurationWithFallback(data, now);
+  return useMemo(
+    () => (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
+        <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />
+        <MetadataChip label="Status" value={status === undefined ? 'UNKNOWN' : status.toUpperCase()} tone={_getStatusColor(status)} Icon={_getStatusIcon(status)} />
+        {duration !== undefined && <MetadataChip label="Duration" value={duration} tone="success" Icon={ScheduleIcon} />}
+      </Box>
+    ),
+    [outgoing, number, status, duration],
   );
 }

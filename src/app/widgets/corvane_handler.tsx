@@ -139,6 +139,10 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
   // Set again by a development double mount before the credentials arrive; false once the handler has gone.
   const mounted = useRef(false);
   const { action, name } = props;
+  // The stored credentials are asked for as the handler is first drawn: their read runs while the
+  // room's card is drawn and painted, not after it. A later start reads them again.
+  const [firstRead] = useState(() => _getStoredCredentials(props.secureStore ?? defaultSecureStore()));
+  const firstReadTaken = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -160,7 +164,9 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
             found.attach(current.updateSourceParameters, current.onRoomEnd);
             setOptions(found.options);
           } else {
-            const credentials = await _getStoredCredentials(current.secureStore ?? defaultSecureStore());
+            const read = firstReadTaken.current ? _getStoredCredentials(current.secureStore ?? defaultSecureStore()) : firstRead;
+            firstReadTaken.current = true;
+            const credentials = await read;
             // A handler that went meanwhile starts nothing: no screen could reach what it would start.
             if (!mounted.current) return;
             let session: RoomSession | undefined;
@@ -181,7 +187,7 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
       }
     };
     void _initializeCorvane();
-  }, [action, name]);
+  }, [action, name, firstRead]);
 
   const missing = options !== undefined && (options.credentials.apiUserName === '' || options.credentials.apiKey === '');
   useEffect(() => {

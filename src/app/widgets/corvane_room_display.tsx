@@ -68,8 +68,9 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
           clock: environment.clock,
         }),
     );
-    // The room's signalling goes on while the display is drawn: its acknowledgements and media do not wait for it.
-    const view = useListenInTransition(state);
+    // The room's signalling goes on while the display is drawn: its acknowledgements and media do not
+    // wait for it. That the room connected is drawn at once, with the screen's own news of the room.
+    const view = useListenInTransition(state, connectionFlipped);
     useEffect(() => {
       state.attach();
       return () => state.detach();
@@ -125,6 +126,10 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 }
 
 export const CorvaneRoomDisplay = roomDisplayWith();
+
+function connectionFlipped(given: RoomDisplayView, next: RoomDisplayView): boolean {
+  return given.isConnected !== next.isConnected;
+}
 
 /** While the connecting overlay lies over it, the card takes neither taps nor the focus. */
 /** The card draws the display's state: a rebuild of the screen around it that changes none of it draws nothing of the card. */

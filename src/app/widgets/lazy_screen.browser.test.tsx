@@ -63,4 +63,16 @@ describe('a later part whose code does not load', () => {
     await expect.element(screen.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
     expect(screen.getByText('loaded', { exact: true }).query()).toBeNull();
   });
+
+  it('gives the screen itself only once its module has loaded', async () => {
+    const Screen = () => <p>Loaded</p>;
+    let arrive: (module: { Screen: typeof Screen }) => void = () => undefined;
+    const screen = lazyScreen(() => new Promise<{ Screen: typeof Screen }>((resolve) => (arrive = resolve)), (module) => module.Screen);
+    expect(screen.loaded()).toBeUndefined();
+    const prefetched = screen.prefetch();
+    expect(screen.loaded()).toBeUndefined();
+    arrive({ Screen });
+    await prefetched;
+    expect(screen.loaded()).toBe(Screen);
+  });
 });

@@ -8,6 +8,8 @@ export interface LaterModule {
 /** A screen whose module loads when it is first shown, or earlier through `prefetch`. */
 export interface LazyScreen<P extends object> extends LaterModule {
   Screen: LazyExoticComponent<ComponentType<P>>;
+  /** The screen itself once its module has loaded, which draws without a first pass that waits. */
+  loaded: () => ComponentType<P> | undefined;
 }
 
 /** `load`, run once; a failure is forgotten, so that the next call runs it again. */
@@ -36,8 +38,12 @@ export function laterModule(load: () => Promise<unknown>): LaterModule {
  * again when the screen is really shown.
  */
 export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
-  const once = loadOnce(async () => ({ default: pick(await load()) }));
-  return { Screen: lazy(once), prefetch: laterModule(once).prefetch };
+  let picked: ComponentType<P> | undefined;
+  const once = loadOnce(async () => {
+    picked = pick(await load());
+    return { default: picked };
+  });
+  return { Screen: lazy(once), prefetch: laterModule(once).prefetch, loaded: () => picked };
 }
 
 /**
