@@ -151,7 +151,7 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
 
-test('the first screen waits for no font but the preloaded one; the rest loads once the Dashboard is there', async ({ page, sim }) => {
+test('the first screen waits for no font but the preloaded one; the rest loads once the Dashboard is there, but for the Calls screen of a user with stored credentials', async ({ page, sim }) => {
   // A slow start-up probe holds the spinner on screen, with the browser idle, for a while.
   await sim.scenario({ route: LISTING, delayMs: 1500, status: 200, body: '{"sipConfigs":[]}' });
   await seedBeforeStart(page, credentialEntries(sim.primary));
@@ -180,7 +180,10 @@ test('the first screen waits for no font but the preloaded one; the rest loads o
   const fonts = resources.filter((entry) => entry.path.endsWith('.woff2'));
   expect(fonts.filter((entry) => entry.path === preloaded)).toHaveLength(1);
   expect(fonts.every((entry) => /\/inter-latin-[4567]00-normal-/.test(entry.path))).toBe(true);
-  for (const entry of resources.filter((entry) => later.test(entry.path))) expect(entry.startTime, entry.path).toBeGreaterThan(dashboardAt);
+  // The user's first tab is the Calls tab: its screen's code comes while the first screen is built.
+  const afterDashboard = resources.filter((entry) => later.test(entry.path) && !entry.path.includes('calls_page'));
+  expect(afterDashboard).toHaveLength(5);
+  for (const entry of afterDashboard) expect(entry.startTime, entry.path).toBeGreaterThan(dashboardAt);
 });
 
 test('the browser bar takes the colour of the theme in force', async ({ page }) => {

@@ -6,6 +6,7 @@ import { ConfigService } from './services/config_service.ts';
 import { AppHolders } from './providers/app_holders.ts';
 import { systemClock, withTimeout } from '../platform/clock.ts';
 import { VoipApp } from './voip_app.tsx';
+import { Calls } from './pages/lazy_screens.ts';
 
 const STORED_SETTINGS_WAIT_MS = 250;
 
@@ -23,6 +24,13 @@ async function main(): Promise<void> {
   const holders = new AppHolders();
   void holders.config.initialize();
   await withTimeout(systemClock, holders.config.storedSettingsRead(), STORED_SETTINGS_WAIT_MS, 'stored settings').catch(() => undefined);
+  // The window builder's first run, ahead of the first frame: with credentials stored, the poll's
+  // first read of the calls goes out beside the start-up probe, not once that frame has been built.
+  holders.handSettingsToPoller();
+  // A user whose credentials are stored goes to the Calls tab first, and its screen's code is the
+  // largest of the later screens': it comes while the first screen is built, when the network has
+  // nothing else to carry, rather than after that screen's paint with the others (main_navigation_page.tsx).
+  if (holders.config.credentialsHeld) void Calls.prefetch();
   createRoot(root).render(
     <StrictMode>
       <VoipApp holders={holders} />

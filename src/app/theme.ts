@@ -122,5 +122,15 @@ function _buildDarkTheme(): Theme {
   return buildTheme(true);
 }
 
-export const lightTheme = _buildLightTheme();
-export const darkTheme = _buildDarkTheme();
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+/** The theme of that brightness, built the first time it is asked for: a start builds only the one it shows. */
+export function appTheme(mode: 'light' | 'dark'): Theme {
+  if (mode === 'dark') {
+    dark ??= _buildDarkTheme();
+    return dark;
+  }
+  light ??= _buildLightTheme();
+  return light;
+}

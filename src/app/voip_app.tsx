@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppHolders } from './providers/app_holders.ts';
 import { HoldersContext, useHolders, useListen } from './providers/holders_context.tsx';
 import { MainNavigationPage } from './pages/main_navigation_page.tsx';
-import { darkTheme, lightTheme } from './theme.ts';
+import { appTheme } from './theme.ts';
 import { MessengerContext, WindowMessenger } from './widgets/window_messenger.tsx';
 
 /** The root: provides the three holders and builds the window from them. */
@@ -44,13 +44,9 @@ function WindowBuilder() {
   const callManager = useListen(holders.callManager);
   const dark = config.config.ui.theme === 'dark';
 
-  useEffect(() => {
-    const liveUpdates = holders.liveUpdates;
-    liveUpdates.callManager = callManager;
-    liveUpdates.updateConfig(config.config.realtime, config.credentialsHeld);
-  }, [holders, config, callManager, config.version, callManager.version]);
+  useEffect(() => holders.handSettingsToPoller(), [holders, config.version, callManager.version]);
 
-  const theme = dark ? darkTheme : lightTheme;
+  const theme = appTheme(dark ? 'dark' : 'light');
   useThemeColour(theme.palette.background.default);
 
   // The same elements at every build: a change of the settings or of the calls rebuilds only what

@@ -139,18 +139,19 @@ export function oneOf<T extends string>(values: readonly T[], what: string): Kin
 
 /** An entry of a list or map; one of the wrong type is named as an entry, not as the whole member. */
 function elementAt<T>(kind: Kind<T>, value: JsonValue, key: string): T {
-  const wrongEntry = new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
+  // Made only for an entry that fails: an error takes long to make, and long lists are read often.
+  const wrongEntry = () => new JsonReadError(`"${key}" holds an entry that is not ${kind.what}`);
   if (value === null) {
     if (kind.keepsNull === true) return value as T;
-    throw wrongEntry;
+    throw wrongEntry();
   }
   let read: T | undefined;
   try {
     read = kind.read(value, key);
   } catch (failure) {
-    throw failure instanceof JsonReadError && failure.message === wrongType(key, kind.what).message ? wrongEntry : failure;
+    throw failure instanceof JsonReadError && failure.message === wrongType(key, kind.what).message ? wrongEntry() : failure;
   }
-  if (read === undefined) throw wrongEntry;
+  if (read === undefined) throw wrongEntry();
   return read;
 }
 

@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { seedPalette } from './seed_palette.ts';
 import { chunkBudget } from './chunk_budget.ts';
 import { precompress } from './precompress.ts';
+import { COMPILE_ALL_HINT, compileHint } from './compile_hint.ts';
 import { policyFor } from './content_security_policy.ts';
 
 /** Calls one of a plugin's hooks the way the bundler does, with `this` standing in for its context. */
@@ -39,6 +40,21 @@ describe('the build plugins', () => {
     expect(errors).toEqual([]);
     hook(plugin, 'generateBundle', context, {}, bundle(1025));
     expect(errors).toEqual(['chunks over the 1 KiB budget: app.js (1 KiB)']);
+  });
+
+  it('marks the entry chunk alone for compiling while it downloads, at its very top and once', () => {
+    const plugin = compileHint();
+    const bundle = {
+      'index.js': { type: 'chunk', isEntry: true, fileName: 'index.js', code: 'const __mapDeps = [];\nrun();' },
+      'calls.js': { type: 'chunk', isEntry: false, fileName: 'calls.js', code: 'later();' },
+      'inter.woff2': { type: 'asset', fileName: 'inter.woff2', source: 'font' },
+    };
+    hook(plugin, 'generateBundle', {}, {}, bundle);
+    hook(plugin, 'generateBundle', {}, {}, bundle);
+    expect(bundle['index.js'].code).toBe(`${COMPILE_ALL_HINT}const __mapDeps = [];\nrun();`);
+    expect(COMPILE_ALL_HINT).toBe('//# allFunctionsCalledOnLoad\n');
+    expect(bundle['calls.js'].code).toBe('later();');
+    expect(bundle['inter.woff2']).toEqual({ type: 'asset', fileName: 'inter.woff2', source: 'font' });
   });
 
   it('writes brotli and gzip copies of the text files worth compressing', async () => {

@@ -72,6 +72,17 @@ describe('the polled list', () => {
     expect(activeCallsOf(calls).map((c) => c.sipCallId)).toEqual(['p1']);
   });
 
+  it.each<[string, JsonObject[], number[]]>([
+    ['a later call by the SIP call id of an earlier one', [{ sipCallId: 'p1' }, { sipCallId: 'p1', id: 'x' }], [0]],
+    ['a later call whose SIP call id is an earlier one\'s own id', [{ sipCallId: '', id: 'p1' }, { sipCallId: 'p1' }], [0]],
+    ['a later call by the own id of an earlier one', [{ sipCallId: 'p1', id: 'a' }, { sipCallId: 'p2', id: 'a' }], [0]],
+    ['no call for having no id', [{ sipCallId: '', id: '' }, { sipCallId: '', id: '' }], [0, 1]],
+    ['no call of distinct ids, in listed order', [{ sipCallId: 'p2', id: 'a' }, { sipCallId: 'p1', id: 'b' }, { sipCallId: 'p3', id: 'c' }], [0, 1, 2]],
+  ])('drops %s', (_name, listed, kept) => {
+    const calls = listed.map(call);
+    expect(activeCallsOf(calls).map((c) => calls.indexOf(c))).toEqual(kept);
+  });
+
   it('counts a list as unchanged only when every card would show the same', () => {
     const a = [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 3 })];
     expect(sameActiveCalls(a, [call({ sipCallId: 'p1', roomName: 's1', durationSeconds: 3, activeSpeaker: 'caller' })])).toBe(true);

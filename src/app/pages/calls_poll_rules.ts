@@ -18,16 +18,20 @@ export interface CallsFetch {
  */
 export function activeCallsOf(calls: readonly Call[]): Call[] {
   const kept: Call[] = [];
+  // The kept calls' SIP call ids and own ids: a long list is looked through once, not once a call.
+  const sipCallIds = new Set<string>();
+  const ids = new Set<string>();
   for (const call of calls) {
     if (!isUnfinished(call)) continue;
     const key = call.sipCallId !== '' ? call.sipCallId : (call.id ?? '');
-    const duplicate = kept.some(
-      (other) =>
-        (key !== '' && (other.sipCallId === key || other.id === key)) ||
-        (call.sipCallId !== '' && other.sipCallId === call.sipCallId) ||
-        (call.id !== undefined && call.id !== '' && other.id === call.id),
-    );
-    if (!duplicate) kept.push(call);
+    const duplicate =
+      (key !== '' && (sipCallIds.has(key) || ids.has(key))) ||
+      (call.sipCallId !== '' && sipCallIds.has(call.sipCallId)) ||
+      (call.id !== undefined && call.id !== '' && ids.has(call.id));
+    if (duplicate) continue;
+    kept.push(call);
+    sipCallIds.add(call.sipCallId);
+    if (call.id !== undefined) ids.add(call.id);
   }
   return kept;
 }
@@ -57,7 +61,8 @@ function shownOf(call: Call): unknown[] {
 export function sameActiveCalls(a: readonly Call[], b: readonly Call[]): boolean {
   return a.length === b.length && a.every((call, i) => {
     const other = b[i];
-    return other !== undefined && JSON.stringify(shownOf(call)) === JSON.stringify(shownOf(other));
+    // A call read again with the same members is the call read before.
+    return other !== undefined && (other === call || JSON.stringify(shownOf(call)) === JSON.stringify(shownOf(other)));
   });
 }
 

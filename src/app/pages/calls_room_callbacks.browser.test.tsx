@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
-import { lightTheme } from '../theme.ts';
+import { appTheme } from '../theme.ts';
 import { CallsPage } from './calls_page.tsx';
 import { RoomDisplayContext } from './room_display_slot.tsx';
 import type { CorvaneRoomDisplayProps } from '../types/room_display_types.ts';
@@ -45,7 +45,7 @@ describe('the voice room and its room display', () => {
   it('creates the outgoing room, takes the service\'s name, mirrors the call placed into it and follows the display\'s reports', async () => {
     const holders = fixture.holders();
     const screen = await render(
-      <ThemeProvider theme={lightTheme}>
+      <ThemeProvider theme={appTheme('light')}>
         <HoldersContext.Provider value={holders}>
           <RoomDisplayContext.Provider value={RecordingRoomDisplay}>
             <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
 import { VoipApp } from '../voip_app.tsx';
 import { AppHolders } from '../providers/app_holders.ts';
 import { VoipConfigProvider } from '../providers/voip_config_provider.ts';
@@ -99,7 +98,8 @@ describe('the tab shell', () => {
     await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     const calls = screen.getByRole('button', { name: 'Calls', exact: true });
     await expect.element(calls).toBeVisible();
-    const dot = page.elementLocator(calls.element().querySelector('.MuiBadge-badge') ?? document.body);
+    // Found by its sign, not through the tab's name, which changes with it.
+    const dot = screen.getByRole('navigation', { name: 'Tabs', exact: true }).getByText('•', { exact: true });
     await expect.element(dot).not.toBeVisible();
 
     app.callManager.currentCall = Call.fromJson({ sipCallId: 'prod_42', id: 'local-42', status: 'active', direction: 'outgoing' });

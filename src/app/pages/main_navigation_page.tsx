@@ -16,14 +16,13 @@ import { RoomEndNotice } from '../widgets/room_end_notice.tsx';
 import { followCallEnds } from '../widgets/room_call_ends.ts';
 import { roomSessions } from '../widgets/room_sessions.ts';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
-import { laterModule, lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
+import { laterModule, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
+import { Calls, History, Settings } from './lazy_screens.ts';
 
-// The first screen is the Dashboard; the others load when first shown, or earlier while the browser
-// is idle after the first screen's paint, behind the font weights that paint did without.
-const Calls = lazyScreen(() => import('./calls_page.tsx'), (module) => module.CallsPage);
-const History = lazyScreen(() => import('./call_history_page.tsx'), (module) => module.CallHistoryPage);
-const Settings = lazyScreen(() => import('./settings_page.tsx'), (module) => module.SettingsPage);
+// What the first screen does without loads while the browser is idle after that screen's paint
+// (for a user with stored credentials the Calls screen's code is on its way already: main.tsx),
+// behind the font weights that paint did without.
 const LaterFonts = laterModule(async () => (await import('../later_fonts.ts')).loadLaterFonts());
 const LATER = [LaterFonts, MessageBar, Calls, History, Settings];
 
@@ -61,11 +60,12 @@ export function MainNavigationPage() {
   const mounted = useRef(false);
   const started = useRef(false);
 
+  // The call manager reads the stored history while the configuration's start-up waits for the
+  // service, so that the screen it opens on shows the history's figures in its first frame.
   const _initializeProviders = useCallback(async () => {
     if (!mounted.current) return;
-    await holders.config.initialize();
-    if (!mounted.current) return;
-    await holders.callManager.initialize();
+    const calls = holders.callManager.initialize();
+    await Promise.all([holders.config.initialize(), calls]);
   }, [holders]);
 
   useEffect(() => {

@@ -38,6 +38,18 @@ export class AppHolders {
     return this._liveUpdates;
   }
 
+  /**
+   * Hands the poller the call manager and the real-time settings in force, with whether requests
+   * can be signed; the window builder does so at each of its builds.
+   */
+  handSettingsToPoller(): void {
+    // Made in the holders' order: the call manager before the poller.
+    const callManager = this.callManager;
+    const liveUpdates = this.liveUpdates;
+    liveUpdates.callManager = callManager;
+    liveUpdates.updateConfig(this.config.config.realtime, this.config.credentialsHeld);
+  }
+
   dispose(): void {
     this._liveUpdates?.dispose();
     this._callManager?.dispose();

@@ -62,7 +62,8 @@ export class CallHistoryStore {
     const listed = calls.filter(isStoredProductionCall);
     if (listed.length === 0) return this.read();
     const store = this.preferences();
-    const entries = withListedCalls(readStoredArray(store) ?? [], listed);
+    const stored = readStoredArray(store);
+    const entries = withListedCalls(stored ?? [], listed);
     let view: HistoryView;
     try {
       view = historyView(entries);
@@ -70,7 +71,9 @@ export class CallHistoryStore {
       writeStoredArray(store, entries);
       throw failure;
     }
-    writeStoredArray(store, view.production ?? entries);
+    const next = view.production ?? entries;
+    // A poll that brings nothing new leaves the stored text as it is.
+    if (stored === undefined || !sameEntries(next, stored)) writeStoredArray(store, next);
     return view.newest;
   }
 
@@ -116,7 +119,7 @@ export class CallHistoryStore {
     const now = DateTime.localFromEpochMillis(this.clock.now());
     let closedAny = false;
     const calls = stored.map((entry) => {
-      const call = callFromJson(entry);
+      const call = storedCall(entry);
       const key = historyKey(call).trim();
       if (!isProductionId(key) || !LIVE_STATUSES.has(call.status) || listed.has(key)) return call;
       closedAny = true;
@@ -185,8 +188,25 @@ interface HistoryView {
   production?: JsonObject[];
 }
 
+const storedCalls = new WeakMap<JsonObject, Call>();
+
+/** A stored entry's call; entries are never changed, so each is read once. */
+function storedCall(entry: JsonObject): Call {
+  let call = storedCalls.get(entry);
+  if (call === undefined) {
+    call = callFromJson(entry);
+    storedCalls.set(entry, call);
+  }
+  return call;
+}
+
+/** The same entries in the same order; entries are never changed, so the same entries write the same text. */
+function sameEntries(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
 function historyView(entries: readonly JsonObject[]): HistoryView {
-  const calls = entries.map(callFromJson);
+  const calls = entries.map(storedCall);
   const production = calls.filter(isStoredProductionCall);
   return {
     newest: sortNewestFirst(production).slice(0, MAX_READ),
@@ -210,9 +230,16 @@ function closeCall(call: Call, now: DateTime): Call {
   });
 }
 
-/** A call without start time counts as started at the epoch. */
+const starts = new WeakMap<Call, number>();
+
+/** A call without start time counts as started at the epoch; a call never changes, so its start is read once. */
 function startMicros(call: Call): number {
-  return callStartTime(call)?.epochMicros ?? 0;
+  let start = starts.get(call);
+  if (start === undefined) {
+    start = callStartTime(call)?.epochMicros ?? 0;
+    starts.set(call, start);
+  }
+  return start;
 }
 
 /** The calls by their start times, each start read once rather than at every comparison. */

@@ -5,8 +5,17 @@ import { JsonDouble, type JsonObject } from '../../platform/json.ts';
 const KEPT = 500;
 const known = new Map<string, Call>();
 
+/** Whether a real number read as such is anywhere in the value. */
+function holdsDouble(value: unknown): boolean {
+  if (value instanceof JsonDouble) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsDouble);
+}
+
 /** The members as text, a real number written as it was read, so that no two readings share a text. */
 function membersText(entry: JsonObject): string {
+  // The writer's own pass is much slower with a replacer: only members that hold a real need one.
+  if (!holdsDouble(entry)) return JSON.stringify(entry);
   return JSON.stringify(entry, function written(this: Record<string, unknown>, key: string, value: unknown) {
     const original = this[key];
     return original instanceof JsonDouble ? { real: original.source ?? String(original.value) } : value;

@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppDialog } from './app_dialog.tsx';
-import { lightTheme } from '../theme.ts';
+import { appTheme } from '../theme.ts';
 
 /** A notice without a Cancel that can bring up a question above it, as the calls screen's two dialogs do. */
 function Screen() {
@@ -13,7 +13,7 @@ function Screen() {
   const [options, setOptions] = useState(false);
   const [answers, setAnswers] = useState<string[]>([]);
   return (
-    <ThemeProvider theme={lightTheme}>
+    <ThemeProvider theme={appTheme('light')}>
       <button onClick={() => setNotice(true)}>Notify</button>
       <button onClick={() => setOptions(true)}>Options</button>
       <output aria-label="Answers">{answers.join(',')}</output>

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { Profiler, StrictMode, type ReactNode } from 'react';
 import { render as renderBare } from 'vitest-browser-react';
 import { ThemeProvider } from '@mui/material/styles';
-import { darkTheme, lightTheme } from '../theme.ts';
+import { appTheme } from '../theme.ts';
 import type { CorvaneGenericOptions, CorvaneParameters } from '../../meeting_sdk/index.ts';
 import { MemoryPreferencesStore, MemorySecureStore } from '../../platform/testing/memory_stores.ts';
 import { ManualClock } from '../../platform/testing/manual_clock.ts';
@@ -17,7 +17,7 @@ import { _buildParticipantsList } from './room_display_rules.ts';
 import { withEveryRebuild } from './testing/every_rebuild.ts';
 
 /** Drawn as the app draws it: in the app's theme, whose roles give the display its colours. */
-const render = (ui: ReactNode) => renderBare(ui, { wrapper: ({ children }) => <ThemeProvider theme={lightTheme}>{children}</ThemeProvider> });
+const render = (ui: ReactNode) => renderBare(ui, { wrapper: ({ children }) => <ThemeProvider theme={appTheme('light')}>{children}</ThemeProvider> });
 
 /** A display whose room already runs in the registry, so the test publishes the room's records itself. */
 function runningRoom(parameters: CorvaneParameters, service: Partial<CallService> = {}) {
@@ -137,7 +137,7 @@ describe('the room display', () => {
       drawn.push([document.body.textContent.includes('Creating room…'), chips.find((text) => text === 'Connected' || text === 'Disconnected')]);
     };
     const screen = await render(
-      <ThemeProvider theme={lightTheme}>
+      <ThemeProvider theme={appTheme('light')}>
         <Profiler id="display" onRender={commit}>
           <Display {...displayProps({ isRoomCreator: true, callId: 'prod_1' })} />
         </Profiler>
@@ -193,8 +193,8 @@ function contrast(a: string, b: string): number {
 
 describe('the call set-up block', () => {
   it.each([
-    ['light', lightTheme],
-    ['dark', darkTheme],
+    ['light', appTheme('light')],
+    ['dark', appTheme('dark')],
   ] as const)('in the %s theme, the status chip takes the status\'s colour role and sign, readable on it, and the title its sign', async (_name, theme) => {
     const looks = [
       ['RINGING', theme.roles.warningContainer, theme.roles.onWarningContainer, 'RingVolumeIcon', 'Call Ringing (waiting for answer)', 'RingVolumeIcon'],
@@ -243,7 +243,7 @@ describe('the room display\'s signs and its narrow layout', () => {
     const { Display } = runningRoom(published, { holdCall: async () => ({ success: true }) } as unknown as Partial<CallService>);
     await page.viewport(800, 600);
     const screen = await render(
-      <ThemeProvider theme={lightTheme}>
+      <ThemeProvider theme={appTheme('light')}>
         <Display {...displayProps({ callId: 'prod_1' })} />
       </ThemeProvider>,
     );

@@ -4,14 +4,14 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
 import { tooltipClasses } from '@mui/material/Tooltip';
-import { lightTheme } from '../theme.ts';
+import { appTheme } from '../theme.ts';
 import { RoomControlButton } from './room_control_button.tsx';
 import { withEveryRebuild } from './testing/every_rebuild.ts';
 
 function Controls() {
   const [presses, setPresses] = useState(0);
   return (
-    <ThemeProvider theme={lightTheme}>
+    <ThemeProvider theme={appTheme('light')}>
       <p>Presses: {presses}</p>
       <RoomControlButton label="Hold" tooltip="Hold call" tone="warning" onClick={() => setPresses((n) => n + 1)} />
       <RoomControlButton label="End Call" tooltip="End SIP call" tone="error" disabled onClick={() => setPresses((n) => n + 100)} />

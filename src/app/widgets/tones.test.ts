@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../theme.ts';
+import { appTheme } from '../theme.ts';
 import { TONES, toneColours } from './tones.ts';
 
 /** The relative luminance of a colour given as #rrggbb. */
@@ -23,8 +23,8 @@ describe('the theme\'s tones', () => {
   });
 
   it.each([
-    ['light', lightTheme],
-    ['dark', darkTheme],
+    ['light', appTheme('light')],
+    ['dark', appTheme('dark')],
   ])('read at 4.5:1 or more in the %s theme: on their own colour, on their container, and as coloured text on the page, a card or any tone\'s container', (_name, theme) => {
     const { surface, surfaceContainerLow } = theme.roles;
     const pairs: [string, string, string][] = [];
