@@ -41,14 +41,15 @@ function useDisposeOnUnmount(holders: AppHolders) {
 function WindowBuilder() {
   const holders = useHolders();
   const config = useListen(holders.config);
-  const callManager = useListen(holders.callManager);
   const dark = config.config.ui.theme === 'dark';
 
+  // The poller follows the settings; the calls it hands to the call manager are not this window's
+  // to draw, so a poll's answer does not rebuild it.
   useEffect(() => {
     const liveUpdates = holders.liveUpdates;
-    liveUpdates.callManager = callManager;
+    liveUpdates.callManager = holders.callManager;
     liveUpdates.updateConfig(config.config.realtime, config.credentialsHeld);
-  }, [holders, config, callManager, config.version, callManager.version]);
+  }, [holders, config, config.version]);
 
   const theme = dark ? darkTheme : lightTheme;
   useThemeColour(theme.palette.background.default);
