@@ -169,34 +169,13 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
         // Under the creation card, the section takes neither taps nor the focus.
         <CardContent inert={c._isCreatingRoom}>
           {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
-              <MicIcon />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h2" sx={{ fontWeight: 600 }}>
-                Voice Room
-              </Typography>
-              <Typography variant="body2" noWrap>
-                <VisuallyHidden>Voice room name: </VisuallyHidden>
-                <bdi>{c._currentRoomName}</bdi>
-              </Typography>
-            </Box>
-            {c._isConnected ? (
-              <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
-            ) : (
-              <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
-            <QuickInfo label="From" value={c._selectedFromNumber === '' ? 'Not selected' : c._selectedFromNumber} />
-            <QuickInfo label="Duration" value={`${c._roomDuration} min`} />
-            {c._isMicrophoneEnabled ? (
-              <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
-            ) : (
-              <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
-            )}
-          </Box>
+          <RoomSummary
+            roomName={c._currentRoomName}
+            connected={c._isConnected}
+            fromNumber={c._selectedFromNumber}
+            roomDuration={c._roomDuration}
+            microphoneOn={c._isMicrophoneEnabled}
+          />
           <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
         </CardContent>
       )}
@@ -204,6 +183,50 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
     </Card>
   );
 }
+
+interface RoomSummaryProps {
+  roomName: string;
+  connected: boolean;
+  fromNumber: string;
+  roomDuration: number;
+  microphoneOn: boolean;
+}
+
+/** The room's name, state and settings: drawn again only when one of them changes, not at each poll's answer. */
+const RoomSummary = memo(function RoomSummary({ roomName, connected, fromNumber, roomDuration, microphoneOn }: RoomSummaryProps) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
+          <MicIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 600 }}>
+            Voice Room
+          </Typography>
+          <Typography variant="body2" noWrap>
+            <VisuallyHidden>Voice room name: </VisuallyHidden>
+            <bdi>{roomName}</bdi>
+          </Typography>
+        </Box>
+        {connected ? (
+          <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
+        ) : (
+          <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
+        <QuickInfo label="From" value={fromNumber === '' ? 'Not selected' : fromNumber} />
+        <QuickInfo label="Duration" value={`${roomDuration} min`} />
+        {microphoneOn ? (
+          <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
+        ) : (
+          <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
+        )}
+      </Box>
+    </>
+  );
+});
 
 function RoomCreationLoading() {
   const titleId = useId();
