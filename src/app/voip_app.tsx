@@ -41,10 +41,11 @@ function useDisposeOnUnmount(holders: AppHolders) {
 function WindowBuilder() {
   const holders = useHolders();
   const config = useListen(holders.config);
-  const callManager = useListen(holders.callManager);
   const dark = config.config.ui.theme === 'dark';
 
-  useEffect(() => holders.handSettingsToPoller(), [holders, config.version, callManager.version]);
+  // The poller follows the settings; the calls it hands to the call manager are not this window's
+  // to draw, so a poll's answer does not rebuild it.
+  useEffect(() => holders.handSettingsToPoller(), [holders, config.version]);
 
   const theme = appTheme(dark ? 'dark' : 'light');
   useThemeColour(theme.palette.background.default);

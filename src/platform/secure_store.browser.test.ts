@@ -54,3 +54,48 @@ describe('WebCryptoSecureStore opening its database', () => {
     await expect(opening).rejects.toThrow('Secure storage did not open in time');
   });
 });
+
+/** Resolves once the stores of the database in other tabs have heard of a change (they listen from before). */
+function announced(dbName: string): Promise<void> {
+  const channel = new BroadcastChannel(`${dbName}_changes`);
+  return new Promise((resolve) => {
+    channel.onmessage = () => {
+      channel.close();
+      resolve();
+    };
+  });
+}
+
+describe('WebCryptoSecureStore keeping what it read', () => {
+  it('gives its own write and delete to the next read', async () => {
+    const store = new WebCryptoSecureStore(storeName());
+    expect(await store.read('k')).toBeNull();
+    await store.write('k', 'one');
+    expect(await store.read('k')).toBe('one');
+    await store.write('k', 'two');
+    expect(await store.read('k')).toBe('two');
+    expect(await store.containsKey('k')).toBe(true);
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
+    expect(await store.containsKey('k')).toBe(false);
+  });
+
+  it("gives another tab's write and delete to the next read once that tab has told of it", async () => {
+    const name = storeName();
+    const here = new WebCryptoSecureStore(name);
+    const there = new WebCryptoSecureStore(name);
+    await here.write('k', 'one');
+    expect(await here.read('k')).toBe('one');
+
+    let heard = announced(name);
+    await there.write('k', 'two');
+    await heard;
+    expect(await here.read('k')).toBe('two');
+
+    heard = announced(name);
+    await there.delete('k');
+    await heard;
+    expect(await here.read('k')).toBeNull();
+    expect(await here.containsKey('k')).toBe(false);
+  });
+});

@@ -5,6 +5,10 @@ import { systemClock, withTimeout, type Clock } from './clock.ts';
  * created as non-extractable and that only IndexedDB holds, so nothing at rest is in clear and
  * the key itself can never be read back out by script. The entry's name is bound into each seal,
  * so a sealed value cannot be moved under another name.
+ *
+ * What this page read or wrote is kept in memory, so that the requests that each need the stored
+ * credentials do not unseal them again and again. Any change drops it: this page's own writes and
+ * deletes, and another tab's, which every store tells the others of once it is stored.
  */
 export interface SecureStore {
   /** Opens the store now; rejects with the reason when it cannot be opened. */
@@ -40,6 +44,11 @@ export class WebCryptoSecureStore implements SecureStore {
   private readonly factory: () => IDBFactory;
   private readonly clock: Clock;
   private readonly openTimeoutMs: number;
+  /** Plain values as last read or written here; a key's entry that was absent is kept as null. */
+  private readonly known = new Map<string, string | null>();
+  /** Moves at each change, so that a read begun before it does not keep what it found. */
+  private generation = 0;
+  private otherTabs: BroadcastChannel | undefined;
 
   constructor(
     private readonly dbName = 'voip_secure_store',
@@ -55,17 +64,19 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
+    const known = this.known.get(key);
+    if (known !== undefined) return known;
+    await this.hearOtherTabs();
+    const generation = this.generation;
     const entry = await this.request<SealedEntry | undefined>(ENTRIES, 'readonly', (store) => store.get(key));
-    if (!entry) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv, additionalData: encode(key) },
-      await this.cryptoKey(),
-      entry.data,
-    );
-    return new TextDecoder().decode(plain);
+    const value = entry ? await this.unseal(key, entry) : null;
+    if (generation === this.generation) this.known.set(key, value);
+    return value;
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this.hearOtherTabs();
+    this.forget();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(key) },
@@ -74,15 +85,53 @@ export class WebCryptoSecureStore implements SecureStore {
     );
     const entry: SealedEntry = { iv, data };
     await this.request(ENTRIES, 'readwrite', (store) => store.put(entry, key));
+    this.changed(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    await this.hearOtherTabs();
+    this.forget();
     await this.request(ENTRIES, 'readwrite', (store) => store.delete(key));
+    this.changed(key, null);
   }
 
   async containsKey(key: string): Promise<boolean> {
+    const known = this.known.get(key);
+    if (known !== undefined) return known !== null;
     const count = await this.request<number>(ENTRIES, 'readonly', (store) => store.count(key));
     return count > 0;
+  }
+
+  private async unseal(key: string, entry: SealedEntry): Promise<string> {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv, additionalData: encode(key) },
+      await this.cryptoKey(),
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  private forget(): void {
+    this.generation += 1;
+    this.known.clear();
+  }
+
+  /** A change is stored: this page knows the value, and every other store of the database forgets. */
+  private changed(key: string, value: string | null): void {
+    this.forget();
+    this.known.set(key, value);
+    this.otherTabs?.postMessage('changed');
+  }
+
+  /**
+   * Listens, from the first use on, for the changes of every other store of this database, in
+   * other tabs as in this one. Only once the database is open, so a page without one listens to nothing.
+   */
+  private async hearOtherTabs(): Promise<void> {
+    await this.db();
+    if (this.otherTabs || typeof BroadcastChannel === 'undefined') return;
+    this.otherTabs = new BroadcastChannel(`${this.dbName}_changes`);
+    this.otherTabs.onmessage = () => this.forget();
   }
 
   /**

@@ -33,19 +33,14 @@ import { VISUALLY_HIDDEN } from '../widgets/visually_hidden.tsx';
 /** The dialer button, whose press opens the dialling panel above it. */
 export const DIALER_BUTTON = '[data-dialer-button]';
 
-function DialerButton({ c }: { c: CallsRoomController }) {
+/** Drawn again only when the panel opens or closes, not with the list around it. */
+const DialerButton = memo(function DialerButton({ c, open }: { c: CallsRoomController; open: boolean }) {
   return (
-    <Button
-      variant="contained"
-      data-dialer-button=""
-      sx={{ flexShrink: 0 }}
-      startIcon={<PhoneIcon />}
-      onClick={() => (c._isCallFlowOpen ? c._closeCallFlow() : c._startCallFlow())}
-    >
-      {c._isCallFlowOpen ? 'Hide Dialer' : 'Show Dialer'}
+    <Button variant="contained" data-dialer-button="" sx={{ flexShrink: 0 }} startIcon={<PhoneIcon />} onClick={() => (open ? c._closeCallFlow() : c._startCallFlow())}>
+      {open ? 'Hide Dialer' : 'Show Dialer'}
     </Button>
   );
-}
+});
 
 /** The account's active calls, newest first, or the empty state. */
 export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
@@ -71,7 +66,7 @@ function NoActiveCalls({ c }: { c: CallsRoomController }) {
         No Active Calls
       </Typography>
       <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>
-      <DialerButton c={c} />
+      <DialerButton c={c} open={c._isCallFlowOpen} />
     </CardContent>
   );
 }
@@ -85,7 +80,7 @@ function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Cal
         <Typography variant="h6" component="h2" sx={{ flex: '1 0 auto' }}>
           Active Calls ({calls.length})
         </Typography>
-        <DialerButton c={c} />
+        <DialerButton c={c} open={c._isCallFlowOpen} />
       </Box>
       {calls.slice(0, drawn).map(([key, call]) => (
         <CallCard key={key} c={c} call={call} cardKey={key} expanded={c._isCallExpanded(key)} />
@@ -159,12 +154,24 @@ interface CallCardProps {
 }
 
 /**
- * A closed card shows its call alone, so it is drawn again only when its call changes or it opens;
- * an open card shows the screen's room and clock too, and is drawn with every change of the screen.
+ * A closed card shows its header alone, so it is drawn again only when what the header shows changes
+ * or it opens, not when a poll reads the call again with a new duration; an open card shows the
+ * screen's room and clock too, and is drawn with every change of the screen.
  */
 const CallCard = memo(CallCardView, (before: CallCardProps, after: CallCardProps) =>
-  !before.expanded && !after.expanded && before.call === after.call && before.cardKey === after.cardKey && before.c === after.c,
+  !before.expanded && !after.expanded && sameHeader(before.call, after.call) && before.cardKey === after.cardKey && before.c === after.c,
 );
+
+function sameHeader(before: Call, after: Call): boolean {
+  return (
+    before === after ||
+    (before.direction === after.direction &&
+      before.status === after.status &&
+      before.humanParticipantName === after.humanParticipantName &&
+      callTitleOf(before) === callTitleOf(after) &&
+      startClockTime(before) === startClockTime(after))
+  );
+}
 
 function CallCardView({ c, call, cardKey, expanded }: CallCardProps) {
   const incoming = call.direction === CallDirection.incoming;
