@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useListenFor } from '../providers/holders_context.tsx';
+import { useListenFor } from '../providers/use_listen_for.ts';
 import { ClearIcon, SearchIcon } from '../widgets/history_icons.tsx';
 import { badgeTone } from '../widgets/tones.ts';
 import type { Call } from '../types/call_types.ts';

@@ -23,18 +23,6 @@ export function useListen<T extends Notifier>(holder: T): T {
   return holder;
 }
 
-/** Rebuilds the calling component only when what `read` takes of the holder changed; gives that back. */
-export function useListenFor<T extends Notifier, V>(holder: T, read: (holder: T) => V): V {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => read(holder));
-}
-
 /**
  * As `useListen`, but each rebuild is a transition: React renders it in slices and lets the page's
  * other work in between, where a rebuild at once would hold up whatever arrives meanwhile. Each
