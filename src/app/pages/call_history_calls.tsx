@@ -41,12 +41,12 @@ const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 const selectedBackground = (theme: Theme) => alpha(theme.roles.primary, 0.12);
 
 /** The filtered calls as a table on desktop and as cards otherwise, or the empty-state card. */
-export function CallsList({ c, filtered, filters, desktop }: { c: CallHistoryController; filtered: readonly Call[]; filters: HistoryFilters; desktop: boolean }) {
+export function CallsList({ c, filtered, filters, selected, desktop }: { c: CallHistoryController; filtered: readonly Call[]; filters: HistoryFilters; selected: ReadonlySet<string>; desktop: boolean }) {
   // Another search or filter is another list: it is drawn from its beginning again, part by part.
   const drawn = useDrawnInParts(filtered.length, { restartWith: JSON.stringify(filters), parts: ENTRY_PARTS });
   if (filtered.length === 0) return <EmptyState c={c} filters={filters} />;
   const calls = filtered.slice(0, drawn);
-  return desktop ? <DesktopTable c={c} calls={calls} /> : <MobileCards c={c} calls={calls} />;
+  return desktop ? <DesktopTable c={c} calls={calls} selected={selected} /> : <MobileCards c={c} calls={calls} selected={selected} />;
 }
 
 const written = new WeakMap<Call, string>();
@@ -136,10 +136,10 @@ function Parties({ call, wrap = false }: { call: Call; wrap?: boolean }) {
   );
 }
 
-function SelectBox({ c, call }: { c: CallHistoryController; call: Call }) {
+function SelectBox({ c, call, checked }: { c: CallHistoryController; call: Call; checked: boolean }) {
   return (
     <Checkbox
-      checked={c.isSelected(call)}
+      checked={checked}
       onChange={() => c._toggleCallSelection(call)}
       slotProps={{ input: { 'aria-label': `Select call ${callKey(call)}` } }}
     />
@@ -156,7 +156,13 @@ const COLUMNS: [string, number][] = [
 ];
 const SHARES = COLUMNS.reduce((sum, [, share]) => sum + share, 0);
 
-function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
+interface ListProps {
+  c: CallHistoryController;
+  calls: readonly Call[];
+  selected: ReadonlySet<string>;
+}
+
+function DesktopTable({ c, calls, selected }: ListProps) {
   return (
     <Card>
       <TableContainer sx={{ maxHeight: 600 }}>
@@ -179,7 +185,7 @@ function DesktopTable({ c, calls }: { c: CallHistoryController; calls: readonly 
           </TableHead>
           <TableBody>
             {withListKeys(calls, callKey).map(([key, call]) => (
-              <DesktopRow key={key} c={c} call={call} selected={c.isSelected(call)} />
+              <DesktopRow key={key} c={c} call={call} selected={selected.has(callKey(call))} />
             ))}
           </TableBody>
         </Table>
@@ -195,7 +201,7 @@ const DesktopRow = memo(function DesktopRow({ c, call, selected }: EntryProps) {
       sx={{ '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedBackground } }}
     >
       <TableCell padding="checkbox">
-        <SelectBox c={c} call={call} />
+        <SelectBox c={c} call={call} checked={selected} />
       </TableCell>
       <TableCell>
         <DirectionBadge call={call} />
@@ -245,11 +251,11 @@ function CardButton({ label, call, icon, tone, onClick }: { label: string; call:
 }
 
 /** The calls as a list of cards. */
-function MobileCards({ c, calls }: { c: CallHistoryController; calls: readonly Call[] }) {
+function MobileCards({ c, calls, selected }: ListProps) {
   return (
     <Box component="ul" aria-label="Calls" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, listStyle: 'none', m: 0, p: 0 }}>
       {withListKeys(calls, callKey).map(([key, call]) => (
-        <MobileCard key={key} c={c} call={call} selected={c.isSelected(call)} />
+        <MobileCard key={key} c={c} call={call} selected={selected.has(callKey(call))} />
       ))}
     </Box>
   );
@@ -269,7 +275,7 @@ const MobileCard = memo(function MobileCard({ c, call, selected }: EntryProps) {
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <SelectBox c={c} call={call} />
+          <SelectBox c={c} call={call} checked={selected} />
           <DirectionBadge call={call} />
           <Box sx={{ flex: 1 }} />
           <StatusBadge call={call} />

@@ -65,10 +65,6 @@ export class CallHistoryController extends ScreenController {
     return { statusFilter: this._statusFilter, directionFilter: this._directionFilter, searchQuery: this._searchQuery };
   }
 
-  isSelected(call: Call): boolean {
-    return this._selectedCallIds.has(callKey(call));
-  }
-
   setSearchQuery(query: string): void {
     this.update(() => {
       this._searchQuery = query;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,6 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useListenFor } from '../providers/use_listen_for.ts';
 import { ClearIcon, SearchIcon } from '../widgets/history_icons.tsx';
 import { badgeTone } from '../widgets/tones.ts';
 import type { Call } from '../types/call_types.ts';
@@ -20,11 +22,16 @@ interface ControlsProps {
   history: readonly Call[];
   stats: HistoryStats;
   filtered: readonly Call[];
+  statusFilter: string;
+  directionFilter: string;
+  selectedCount: number;
   desktop: boolean;
 }
 
-export function Controls({ c, history, stats, filtered, desktop }: ControlsProps) {
-  const search = (
+/** The search's field, drawn again with each key on its own: nothing else of the screen waits for it. */
+const SearchField = memo(function SearchField({ c, desktop }: { c: CallHistoryController; desktop: boolean }) {
+  const query = useListenFor(c, (controller) => controller._searchQuery);
+  return (
     <Box sx={{ flex: desktop ? 2 : undefined }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
         Search History
@@ -32,7 +39,7 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
       <TextField
         fullWidth
         size="small"
-        value={c._searchQuery}
+        value={query}
         placeholder="Search by number, caller ID, or call ID..."
         onChange={(event) => c.setSearchQuery(event.target.value)}
         slotProps={{
@@ -44,7 +51,7 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
               </InputAdornment>
             ),
             endAdornment:
-              c._searchQuery === '' ? undefined : (
+              query === '' ? undefined : (
                 <InputAdornment position="end">
                   <IconButton size="small" aria-label="Clear search" onClick={() => c.setSearchQuery('')}>
                     <ClearIcon fontSize="small" />
@@ -56,8 +63,20 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
       />
     </Box>
   );
-  const statusLabel = (value: unknown) => (value === 'all' ? 'All Statuses' : String(value));
-  const filters = (
+});
+
+const statusLabel = (value: unknown) => (value === 'all' ? 'All Statuses' : String(value));
+
+interface FiltersProps {
+  c: CallHistoryController;
+  byStatus: HistoryStats['byStatus'];
+  statusFilter: string;
+  directionFilter: string;
+  desktop: boolean;
+}
+
+const Filters = memo(function Filters({ c, byStatus, statusFilter, directionFilter, desktop }: FiltersProps) {
+  return (
     <Box sx={{ flex: desktop ? 1 : undefined }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
         Filters
@@ -68,13 +87,13 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
           fullWidth
           size="small"
           label="Status"
-          value={c._statusFilter}
+          value={statusFilter}
           onChange={(event) => c.setStatusFilter(event.target.value)}
           // A chosen status that no longer occurs stays in force, so its name is shown without an option.
           slotProps={{ select: { renderValue: statusLabel } }}
         >
           <MenuItem value="all">All Statuses</MenuItem>
-          {[...stats.byStatus.keys()].map((status) => (
+          {[...byStatus.keys()].map((status) => (
             <MenuItem key={status} value={status}>
               {status}
             </MenuItem>
@@ -85,7 +104,7 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
           fullWidth
           size="small"
           label="Direction"
-          value={c._directionFilter}
+          value={directionFilter}
           onChange={(event) => c.setDirectionFilter(event.target.value)}
         >
           <MenuItem value="all">All Directions</MenuItem>
@@ -95,9 +114,12 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
       </Box>
     </Box>
   );
-  const chips = (
+});
+
+const StatusChips = memo(function StatusChips({ byStatus }: { byStatus: HistoryStats['byStatus'] }) {
+  return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {[...stats.byStatus].map(([status, count]) => (
+      {[...byStatus].map(([status, count]) => (
         <Chip
           key={status}
           size="small"
@@ -111,12 +133,15 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
       ))}
     </Box>
   );
+});
+
+export function Controls({ c, history, stats, filtered, statusFilter, directionFilter, selectedCount, desktop }: ControlsProps) {
   return (
     <Card sx={{ mb: 2 }}>
       <CardContent>
         <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: 2 }}>
-          {search}
-          {filters}
+          <SearchField c={c} desktop={desktop} />
+          <Filters c={c} byStatus={stats.byStatus} statusFilter={statusFilter} directionFilter={directionFilter} desktop={desktop} />
         </Box>
         <Divider sx={{ my: 2 }} />
         <Box
@@ -132,14 +157,14 @@ export function Controls({ c, history, stats, filtered, desktop }: ControlsProps
             <Button variant="outlined" disabled={filtered.length === 0} onClick={() => c._selectAllCalls(filtered)}>
               {`Select All (${filtered.length})`}
             </Button>
-            <Button variant="outlined" color="warning" disabled={c._selectedCallIds.size === 0} onClick={() => c._clearSelectedCalls()}>
-              {`Clear Selected (${c._selectedCallIds.size})`}
+            <Button variant="outlined" color="warning" disabled={selectedCount === 0} onClick={() => c._clearSelectedCalls()}>
+              {`Clear Selected (${selectedCount})`}
             </Button>
             <Button variant="outlined" color="error" disabled={history.length === 0} onClick={() => c._clearAllCalls()}>
               Clear All History
             </Button>
           </Box>
-          {chips}
+          <StatusChips byStatus={stats.byStatus} />
         </Box>
       </CardContent>
     </Card>

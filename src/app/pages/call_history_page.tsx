@@ -23,7 +23,7 @@ import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type StoredHistoryEditor } from './call_history_controller.ts';
 import { Controls } from './call_history_controls.tsx';
 import { CallsList } from './call_history_calls.tsx';
-import { _filterCalls, _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryStats, type WidthClass } from './call_history_formats.ts';
+import { _filterCalls, _formatDuration, _getStats, averageDurationSeconds, widthClassOf, type HistoryFilters, type HistoryStats, type WidthClass } from './call_history_formats.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
 
 const GRID_COLUMNS: Record<WidthClass, number> = { desktop: 4, tablet: 3, mobile: 2 };
@@ -48,11 +48,39 @@ export function CallHistoryPage({ onNavigate, storedHistory }: CallHistoryPagePr
         messenger,
       }),
   );
+  // The search's field shows each key at once on its own; the rest of the screen follows the search
+  // and the filters in a render of its own, which React puts off while the user goes on typing.
+  const searchQuery = useDeferredValue(c._searchQuery);
+  const statusFilter = useDeferredValue(c._statusFilter);
+  const directionFilter = useDeferredValue(c._directionFilter);
+  const filters = useMemo(() => ({ searchQuery, statusFilter, directionFilter }), [searchQuery, statusFilter, directionFilter]);
+  const view: HistoryView = {
+    filters,
+    statusFilter: c._statusFilter,
+    directionFilter: c._directionFilter,
+    selected: c._selectedCallIds,
+    confirmation: c._showConfirmationModal ? c._confirmationModalData : undefined,
+  };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      {c._isApiConfigured ? <ConfiguredScreen c={c} /> : <ConfigurationRequired c={c} />}
+      {c._isApiConfigured ? <ConfiguredScreen c={c} {...view} /> : <ConfigurationRequired c={c} />}
     </Box>
   );
+}
+
+/** What the screen draws of its controller, but for the search's text: each changes by being replaced. */
+interface HistoryView {
+  /** The filters the list follows. */
+  filters: HistoryFilters;
+  /** The choices the filters' fields show. */
+  statusFilter: string;
+  directionFilter: string;
+  selected: ReadonlySet<string>;
+  confirmation: ConfirmationRequest | undefined;
+}
+
+interface ViewProps extends HistoryView {
+  c: CallHistoryController;
 }
 
 function TitleBar({ action }: { action?: ReactNode }) {
@@ -98,7 +126,7 @@ function ConfigurationRequired({ c }: { c: CallHistoryController }) {
 }
 
 /** Listens to the call manager only once credentials are there, as nothing of it is shown before. */
-function ConfiguredScreen({ c }: { c: CallHistoryController }) {
+const ConfiguredScreen = memo(function ConfiguredScreen(props: ViewProps) {
   const callManager = useListen(useHolders().callManager);
   if (callManager.isLoading) {
     return (
@@ -110,6 +138,15 @@ function ConfiguredScreen({ c }: { c: CallHistoryController }) {
       </>
     );
   }
+  return (
+    <>
+      <RefreshingTitleBar c={props.c} />
+      <ListView {...props} history={callManager.callHistory} />
+    </>
+  );
+});
+
+const RefreshingTitleBar = memo(function RefreshingTitleBar({ c }: { c: CallHistoryController }) {
   const refresh = (
     <Tooltip title="Refresh">
       <IconButton aria-label="Refresh" onClick={() => void c.refresh()}>
@@ -117,23 +154,12 @@ function ConfiguredScreen({ c }: { c: CallHistoryController }) {
       </IconButton>
     </Tooltip>
   );
-  return (
-    <>
-      <TitleBar action={refresh} />
-      <ListView c={c} history={callManager.callHistory} />
-    </>
-  );
-}
+  return <TitleBar action={refresh} />;
+});
 
-function ListView({ c, history }: { c: CallHistoryController; history: readonly Call[] }) {
+function ListView({ c, history, filters, statusFilter, directionFilter, selected, confirmation }: ViewProps & { history: readonly Call[] }) {
   const [ref, widthClass] = useContainerWidth<HTMLDivElement, WidthClass>(widthClassOf);
   const desktop = widthClass === 'desktop';
-  // The controls show each key and choice at once; the list follows them in a render of its own,
-  // which React puts off while the user goes on typing.
-  const searchQuery = useDeferredValue(c._searchQuery);
-  const statusFilter = useDeferredValue(c._statusFilter);
-  const directionFilter = useDeferredValue(c._directionFilter);
-  const filters = useMemo(() => ({ searchQuery, statusFilter, directionFilter }), [searchQuery, statusFilter, directionFilter]);
   const filtered = useMemo(() => _filterCalls(history, filters), [history, filters]);
   const stats = useMemo(() => _getStats(history), [history]);
   return (
@@ -148,11 +174,20 @@ function ListView({ c, history }: { c: CallHistoryController; history: readonly 
           </Box>
           <CredentialsRefusedBanner />
           {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
-          <Controls c={c} history={history} stats={stats} filtered={filtered} desktop={desktop} />
-          <CallsList c={c} filtered={filtered} filters={filters} desktop={desktop} />
+          <Controls
+            c={c}
+            history={history}
+            stats={stats}
+            filtered={filtered}
+            statusFilter={statusFilter}
+            directionFilter={directionFilter}
+            selectedCount={selected.size}
+            desktop={desktop}
+          />
+          <CallsList c={c} filtered={filtered} filters={filters} selected={selected} desktop={desktop} />
         </Box>
       </Fade>
-      <ConfirmationRequestOverlay c={c} />
+      {confirmation && <ConfirmationDialog request={confirmation} look={lookOf(confirmation.type)} onCancel={() => c.cancelConfirmation()} />}
     </Box>
   );
 }
@@ -201,10 +236,4 @@ function lookOf(type: string): ConfirmationLook {
   if (type === 'danger') return { tone: 'error', warningSign: true, confirmLabel: 'Delete' };
   if (type === 'warning') return { tone: 'warning', warningSign: false, confirmLabel: 'Confirm' };
   return { tone: 'primary', warningSign: false, confirmLabel: 'Confirm' };
-}
-
-function ConfirmationRequestOverlay({ c }: { c: CallHistoryController }) {
-  const request: ConfirmationRequest | undefined = c._confirmationModalData;
-  if (!c._showConfirmationModal || !request) return null;
-  return <ConfirmationDialog request={request} look={lookOf(request.type)} onCancel={() => c.cancelConfirmation()} />;
 }

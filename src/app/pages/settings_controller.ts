@@ -115,10 +115,10 @@ export class SettingsController extends ScreenController {
     this.timeoutMs = options.connectionTestTimeoutMs ?? CONNECTION_TEST_TIMEOUT_MS;
     this.testBaseUrl = options.serviceBaseUrl;
     this.clipboard = options.clipboard;
-  }
-
-  protected override onFirstAttach(): void {
-    this._loadCurrentSettings();
+    // The fields show the stored settings from the screen's first draw: loaded on attachment instead,
+    // they would draw the whole screen a second time before it is first shown.
+    this.showStored(shownSettings(holder.config), () => true);
+    this.loadCount = 1;
   }
 
   /** Changes stored elsewhere (another tab, the dashboard) reach the fields the user has not edited. */
