@@ -87,6 +87,10 @@ async function expectWholeAndModal(page: Page, state: string): Promise<void> {
 
 /** The page at the given sizes, each once the layout has followed it. */
 async function atEachSize(page: Page, sizes: readonly { width: number; height: number }[], look: (width: number) => Promise<void>): Promise<void> {
+  // The pointer is left over the control the test last clicked, whose tooltip would fade in on a
+  // timer of its own, mid-look; a phone has no hover, so the screens are looked at without one.
+  await page.mouse.move(0, 0);
+  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
   for (const viewport of sizes) {
     await page.setViewportSize(viewport);
     // The layout follows the new width once the browser has delivered its size observations.
