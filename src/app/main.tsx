@@ -1,6 +1,6 @@
 import './early_storage.ts';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './early_react.ts';
 import { addRegularFont } from './fonts.ts';
 import { ConfigService } from './services/config_service.ts';
 import { AppHolders } from './providers/app_holders.ts';

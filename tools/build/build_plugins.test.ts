@@ -9,6 +9,7 @@ import { chunkBudget } from './chunk_budget.ts';
 import { precompress } from './precompress.ts';
 import { COMPILE_ALL_HINT, compileHint } from './compile_hint.ts';
 import { policyFor } from './content_security_policy.ts';
+import { earlyScript, earlyScriptPage } from './early_script.ts';
 
 /** Calls one of a plugin's hooks the way the bundler does, with `this` standing in for its context. */
 function hook(plugin: Plugin, name: keyof Plugin, context: object, ...args: unknown[]): unknown {
@@ -55,6 +56,26 @@ describe('the build plugins', () => {
     expect(COMPILE_ALL_HINT).toBe('//# allFunctionsCalledOnLoad\n');
     expect(bundle['calls.js'].code).toBe('later();');
     expect(bundle['inter.woff2']).toEqual({ type: 'asset', fileName: 'inter.woff2', source: 'font' });
+  });
+
+  it('builds the early script beside the page alone, and has the page run it before the app, not preload it', () => {
+    const plugin = earlyScript('src/early.ts', 'early');
+    expect(hook(plugin, 'options', {}, { input: '/app/index.html' })).toEqual({ input: { index: '/app/index.html', early: 'src/early.ts' } });
+    expect(hook(plugin, 'options', {}, { input: { floor: 'bench/floor.ts' } })).toBeNull();
+    const page = [
+      '  <head>',
+      '    <script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/early-2.js">',
+      '    <link rel="modulepreload" crossorigin href="/assets/shared-3.js">',
+      '  </head>',
+    ].join('\n');
+    expect(earlyScriptPage(page, '/assets/early-2.js').split('\n')).toEqual([
+      '  <head>',
+      '    <script type="module" crossorigin src="/assets/early-2.js"></script>',
+      '    <script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '    <link rel="modulepreload" crossorigin href="/assets/shared-3.js">',
+      '  </head>',
+    ]);
   });
 
   it('writes brotli and gzip copies of the text files worth compressing', async () => {

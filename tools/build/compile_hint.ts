@@ -4,8 +4,8 @@ import type { Plugin } from 'vite';
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the entry chunk, the code the first screen runs, so that the browser's engine compiles all
- * of its functions while the file is still downloading, on a thread of its own, instead of one by
+ * Marks the entry chunks, the code the first screen runs, so that the browser's engine compiles all
+ * of their functions while the files are still downloading, on a thread of its own, instead of one by
  * one on the page's thread the first time each is called. It goes on the finished chunk, after
  * everything else the build adds at the top.
  */
