@@ -88,24 +88,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           {button}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="body2">Room Duration:</Typography>
-            <Select
-              size="small"
-              value={roomDuration}
-              inputProps={{ 'aria-label': 'Room Duration' }}
-              onChange={(event) => {
-                const minutes = Number(event.target.value);
-                if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
-              }}
-            >
-              {DURATIONS.map(([label, minutes]) => (
-                <MenuItem key={minutes} value={minutes}>
-                  {label}
-                </MenuItem>
-              ))}
-            </Select>
-          </Box>
+          <RoomDurationSelect c={c} roomDuration={roomDuration} />
           {chipRoom !== undefined && (
             <Chip
               aria-label="Current room"
@@ -131,6 +114,30 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
         )}
       </CardContent>
     </Card>
+  );
+});
+
+/** Drawn again only for another duration: the button beside it changes at each step of a room's creation. */
+const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }: { c: CallsRoomController; roomDuration: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2">Room Duration:</Typography>
+      <Select
+        size="small"
+        value={roomDuration}
+        inputProps={{ 'aria-label': 'Room Duration' }}
+        onChange={(event) => {
+          const minutes = Number(event.target.value);
+          if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
+        }}
+      >
+        {DURATIONS.map(([label, minutes]) => (
+          <MenuItem key={minutes} value={minutes}>
+            {label}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
   );
 });
 
@@ -185,7 +192,15 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
 function RoomSummary({ c }: { c: CallsRoomController }) {
   return (
     <>
-      {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
+      {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && (
+        <OutgoingSetupStatus
+          c={c}
+          phoneNumber={c._phoneNumber}
+          fromNumber={c._selectedFromNumber}
+          isMakingCall={c._isMakingCall}
+          isResolving={c._isResolvingOutgoingCall}
+        />
+      )}
       <RoomHeadline
         roomName={c._currentRoomName}
         connected={c._isConnected}
@@ -250,31 +265,40 @@ function RoomCreationLoading() {
   );
 }
 
-function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
+interface OutgoingSetupStatusProps {
+  c: CallsRoomController;
+  phoneNumber: string;
+  fromNumber: string;
+  isMakingCall: boolean;
+  isResolving: boolean;
+}
+
+/** Drawn from what it shows alone: the room's connection around it leaves its field and button as they are. */
+const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, fromNumber, isMakingCall, isResolving }: OutgoingSetupStatusProps) {
   const resolvingId = useId();
   const warningId = useId();
-  const valid = _isValidE164(c._phoneNumber);
-  const busy = c._isMakingCall || c._isResolvingOutgoingCall;
-  const invalid = c._phoneNumber.length > 3 && !valid;
+  const valid = _isValidE164(phoneNumber);
+  const busy = isMakingCall || isResolving;
+  const invalid = phoneNumber.length > 3 && !valid;
   return (
     <Box aria-label="Call set-up" sx={[{ borderRadius: 2, p: 1.5, mb: 2 }, badgeTone('primary')]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
         <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
         <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-          Preparing to call: <bdi>{c._phoneNumber}</bdi>
+          Preparing to call: <bdi>{phoneNumber}</bdi>
         </Typography>
-        {c._selectedFromNumber !== '' && (
+        {fromNumber !== '' && (
           <Chip
             size="small"
             label={
               <>
-                From: <bdi>{c._selectedFromNumber}</bdi>
+                From: <bdi>{fromNumber}</bdi>
               </>
             }
           />
         )}
       </Box>
-      {c._isResolvingOutgoingCall && (
+      {isResolving && (
         <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
           <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
           <Box>
@@ -292,7 +316,7 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
           size="small"
           sx={{ flex: 1 }}
           placeholder="+1234567890"
-          value={c._phoneNumber}
+          value={phoneNumber}
           error={invalid}
           onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
@@ -302,11 +326,11 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
           color="success"
           // A disabled button still tells why.
           aria-describedby={invalid ? warningId : undefined}
-          disabled={c._phoneNumber === '' || !valid || busy}
-          startIcon={c._isMakingCall ? <CallEndIcon /> : c._isResolvingOutgoingCall ? <HourglassIcon /> : <PhoneIcon />}
+          disabled={phoneNumber === '' || !valid || busy}
+          startIcon={isMakingCall ? <CallEndIcon /> : isResolving ? <HourglassIcon /> : <PhoneIcon />}
           onClick={() => void c._handleMakeCall()}
         >
-          {c._isMakingCall ? 'Calling...' : c._isResolvingOutgoingCall ? 'Resolving...' : 'Call'}
+          {isMakingCall ? 'Calling...' : isResolving ? 'Resolving...' : 'Call'}
         </Button>
       </Box>
       {invalid && (
@@ -316,7 +340,7 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
       )}
     </Box>
   );
-}
+});
 
 /** The media room block of an expanded call card. */
 export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call: Call }) {
