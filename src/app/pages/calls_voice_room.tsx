@@ -248,7 +248,8 @@ const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumbe
   );
 });
 
-function RoomCreationLoading() {
+/** The same card from the tap until the room is up: the section's later draws under it leave it as it is. */
+const RoomCreationLoading = memo(function RoomCreationLoading() {
   const titleId = useId();
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
@@ -263,7 +264,7 @@ function RoomCreationLoading() {
       </Box>
     </Box>
   );
-}
+});
 
 interface OutgoingSetupStatusProps {
   c: CallsRoomController;
