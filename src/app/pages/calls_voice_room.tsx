@@ -153,8 +153,8 @@ export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: R
   );
 }
 
-/** A caption over its value, read together; a number wraps rather than be cut. */
-function QuickInfo({ label, value }: { label: string; value: string }) {
+/** A caption over its value, read together; a number wraps rather than be cut. Drawn again only for another value. */
+const QuickInfo = memo(function QuickInfo({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="caption" component="div" color="text.secondary">
@@ -165,7 +165,7 @@ function QuickInfo({ label, value }: { label: string; value: string }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The voice room section: the set-up block while no call runs, the room card and the room's display. */
 export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
@@ -313,15 +313,7 @@ const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, 
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1 }}
-          placeholder="+1234567890"
-          value={phoneNumber}
-          error={invalid}
-          onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
-        />
+        <NumberToCallField c={c} phoneNumber={phoneNumber} invalid={invalid} warningId={warningId} />
         <Button
           variant="contained"
           color="success"
@@ -340,6 +332,21 @@ const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, 
         </Typography>
       )}
     </Box>
+  );
+});
+
+/** The number's field, drawn again only as the number changes: the call's progress changes the button beside it. */
+const NumberToCallField = memo(function NumberToCallField({ c, phoneNumber, invalid, warningId }: { c: CallsRoomController; phoneNumber: string; invalid: boolean; warningId: string }) {
+  return (
+    <TextField
+      size="small"
+      sx={{ flex: 1 }}
+      placeholder="+1234567890"
+      value={phoneNumber}
+      error={invalid}
+      onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
+    />
   );
 });
 
