@@ -450,15 +450,10 @@ export class CallsController extends ScreenController {
       if (target === undefined) return;
       if (!this.mounted) return;
       const { room, initiator } = target;
-      const phoneNumber = strippedNumber(this._phoneNumber);
-      const fromNumber = strippedNumber(this._selectedFromNumber);
-      // Numbers that were clean already leave the screen as it is: its rebuild would come before the call's request.
-      if (phoneNumber !== this._phoneNumber || fromNumber !== this._selectedFromNumber) {
-        this.update(() => {
-          this._phoneNumber = phoneNumber;
-          this._selectedFromNumber = fromNumber;
-        });
-      }
+      this.update(() => {
+        this._phoneNumber = strippedNumber(this._phoneNumber);
+        this._selectedFromNumber = strippedNumber(this._selectedFromNumber);
+      });
       const answer = await this._callService.makeCall(this._phoneNumber, {
         callerIdNumber: this._selectedFromNumber,
         roomName: room,
