@@ -51,14 +51,14 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
   return (
     <Card component="section" aria-label="Active Calls">
       <CallStates calls={keyed} />
-      {keyed.length === 0 ? <NoActiveCalls c={c} /> : <ActiveCalls c={c} calls={keyed} />}
+      {keyed.length === 0 ? <NoActiveCalls c={c} waiting={c._isMakingCall || c._isResolvingOutgoingCall} open={c._isCallFlowOpen} /> : <ActiveCalls c={c} calls={keyed} />}
     </Card>
   );
 }
 
-function NoActiveCalls({ c }: { c: CallsRoomController }) {
+/** Drawn from what it shows alone: a room's creation or connection elsewhere on the screen leaves it as it is. */
+const NoActiveCalls = memo(function NoActiveCalls({ c, waiting, open }: { c: CallsRoomController; waiting: boolean; open: boolean }) {
   // While a placed call is on its way here, the heading holds the focus that the dialling panel had, until the call's card comes.
-  const waiting = c._isMakingCall || c._isResolvingOutgoingCall;
   return (
     <CardContent sx={{ textAlign: 'center', py: 4 }}>
       <CallEndIcon sx={{ fontSize: 48, color: 'text.disabled' }} />
@@ -66,10 +66,10 @@ function NoActiveCalls({ c }: { c: CallsRoomController }) {
         No Active Calls
       </Typography>
       <Typography sx={{ mb: 2 }}>There are currently no active calls. Click &quot;Show Dialer&quot; to begin a new call.</Typography>
-      <DialerButton c={c} open={c._isCallFlowOpen} />
+      <DialerButton c={c} open={open} />
     </CardContent>
   );
-}
+});
 
 /** On a narrow screen the dialer button goes under the heading rather than cut its count. */
 function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Call][] }) {

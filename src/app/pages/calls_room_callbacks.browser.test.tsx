@@ -95,6 +95,9 @@ describe('the voice room and its room display', () => {
     await expect.element(screen.getByRole('dialog', { name: 'Microphone Disabled', exact: true })).toBeVisible();
     await screen.getByRole('button', { name: 'Proceed with Call', exact: true }).click();
     await expect.poll(async () => (await sim.requests()).filter((r) => r.path === '/v1/sipcall/outgoingCall').length).toBe(1);
+    // The set-up block follows the call's progress, and its field the number as it was sent.
+    await expect.element(screen.getByRole('button', { name: 'Resolving...', exact: true })).toBeDisabled();
+    await expect.element(field).toHaveValue('+16502530000');
     const placed = (await sim.requests()).find((r) => r.path === '/v1/sipcall/outgoingCall');
     expect(JSON.parse(placed?.body ?? '{}')).toEqual({ roomName: serviceName, calledDid: '+16502530000', callerIdNumber: '+15550100001', initiatorName: 'voipuser' });
 

@@ -238,7 +238,10 @@ export class CallsRoomController extends CallsController {
         this._roomCreationTimer = undefined;
         this.update(() => (this._isCreatingRoom = false));
       }, ROOM_CREATION_LIMIT_MS);
-      this.later(100, () => this.update(() => (this._isCallFlowOpen = false)));
+      // A dialler that is closed already leaves the screen as it is: its rebuild would fall on the room's way in.
+      this.later(100, () => {
+        if (this._isCallFlowOpen) this.update(() => (this._isCallFlowOpen = false));
+      });
     } catch (failure) {
       this.update(() => (this._isCreatingRoom = false));
       this.cancelRoomCreationTimer();

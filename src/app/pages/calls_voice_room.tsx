@@ -63,9 +63,6 @@ interface QuickSettingsCardProps {
 
 /** Drawn from what it shows alone: the screen's other changes (a poll's answer) leave its select and buttons as they are. */
 const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, roomDuration, chipRoom, microphoneOn }: QuickSettingsCardProps) {
-  // The duration's select is the costliest control of the screen's first draw: it comes in the
-  // render after that draw, in a box of its height, so the screen shows without waiting for it.
-  const durationDrawn = useDeferredValue(true, false);
   let button: ReactNode;
   if (creating) {
     button = (
@@ -94,28 +91,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           {button}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="body2">Room Duration:</Typography>
-            {durationDrawn ? (
-              <Select
-                size="small"
-                value={roomDuration}
-                inputProps={{ 'aria-label': 'Room Duration' }}
-                onChange={(event) => {
-                  const minutes = Number(event.target.value);
-                  if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
-                }}
-              >
-                {DURATIONS.map(([label, minutes]) => (
-                  <MenuItem key={minutes} value={minutes}>
-                    {label}
-                  </MenuItem>
-                ))}
-              </Select>
-            ) : (
-              <Box sx={{ height: SMALL_FIELD_HEIGHT }} />
-            )}
-          </Box>
+          <RoomDurationSelect c={c} roomDuration={roomDuration} />
           {chipRoom !== undefined && (
             <Chip
               aria-label="Current room"
@@ -144,6 +120,37 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
   );
 });
 
+/** Drawn again only for another duration: the button beside it changes at each step of a room's creation. */
+const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }: { c: CallsRoomController; roomDuration: number }) {
+  // The select is the costliest control of the screen's first draw: it comes in the render after
+  // that draw, in a box of its height, so the screen shows without waiting for it.
+  const drawn = useDeferredValue(true, false);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2">Room Duration:</Typography>
+      {drawn ? (
+        <Select
+          size="small"
+          value={roomDuration}
+          inputProps={{ 'aria-label': 'Room Duration' }}
+          onChange={(event) => {
+            const minutes = Number(event.target.value);
+            if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
+          }}
+        >
+          {DURATIONS.map(([label, minutes]) => (
+            <MenuItem key={minutes} value={minutes}>
+              {label}
+            </MenuItem>
+          ))}
+        </Select>
+      ) : (
+        <Box sx={{ height: SMALL_FIELD_HEIGHT }} />
+      )}
+    </Box>
+  );
+});
+
 export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
   return (
     <Box
@@ -156,8 +163,8 @@ export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: R
   );
 }
 
-/** A caption over its value, read together; a number wraps rather than be cut. */
-function QuickInfo({ label, value }: { label: string; value: string }) {
+/** A caption over its value, read together; a number wraps rather than be cut. Drawn again only for another value. */
+const QuickInfo = memo(function QuickInfo({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="caption" component="div" color="text.secondary">
@@ -168,7 +175,7 @@ function QuickInfo({ label, value }: { label: string; value: string }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The voice room section: the set-up block while no call runs, the room card and the room's display. */
 export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
@@ -195,7 +202,15 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
 function RoomSummary({ c }: { c: CallsRoomController }) {
   return (
     <>
-      {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && <OutgoingSetupStatus c={c} />}
+      {c._outgoingCallRoom && !c._outgoingCallRoom.hasActiveSipCall && c._phoneNumber !== '' && (
+        <OutgoingSetupStatus
+          c={c}
+          phoneNumber={c._phoneNumber}
+          fromNumber={c._selectedFromNumber}
+          isMakingCall={c._isMakingCall}
+          isResolving={c._isResolvingOutgoingCall}
+        />
+      )}
       <RoomHeadline
         roomName={c._currentRoomName}
         connected={c._isConnected}
@@ -243,7 +258,8 @@ const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumbe
   );
 });
 
-function RoomCreationLoading() {
+/** The same card from the tap until the room is up: the section's later draws under it leave it as it is. */
+const RoomCreationLoading = memo(function RoomCreationLoading() {
   const titleId = useId();
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
@@ -258,33 +274,42 @@ function RoomCreationLoading() {
       </Box>
     </Box>
   );
+});
+
+interface OutgoingSetupStatusProps {
+  c: CallsRoomController;
+  phoneNumber: string;
+  fromNumber: string;
+  isMakingCall: boolean;
+  isResolving: boolean;
 }
 
-function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
+/** Drawn from what it shows alone: the room's connection around it leaves its field and button as they are. */
+const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, fromNumber, isMakingCall, isResolving }: OutgoingSetupStatusProps) {
   const resolvingId = useId();
   const warningId = useId();
-  const valid = _isValidE164(c._phoneNumber);
-  const busy = c._isMakingCall || c._isResolvingOutgoingCall;
-  const invalid = c._phoneNumber.length > 3 && !valid;
+  const valid = _isValidE164(phoneNumber);
+  const busy = isMakingCall || isResolving;
+  const invalid = phoneNumber.length > 3 && !valid;
   return (
     <Box aria-label="Call set-up" sx={[{ borderRadius: 2, p: 1.5, mb: 2 }, badgeTone('primary')]}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
         <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
         <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-          Preparing to call: <bdi>{c._phoneNumber}</bdi>
+          Preparing to call: <bdi>{phoneNumber}</bdi>
         </Typography>
-        {c._selectedFromNumber !== '' && (
+        {fromNumber !== '' && (
           <Chip
             size="small"
             label={
               <>
-                From: <bdi>{c._selectedFromNumber}</bdi>
+                From: <bdi>{fromNumber}</bdi>
               </>
             }
           />
         )}
       </Box>
-      {c._isResolvingOutgoingCall && (
+      {isResolving && (
         <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
           <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
           <Box>
@@ -298,25 +323,17 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          size="small"
-          sx={{ flex: 1 }}
-          placeholder="+1234567890"
-          value={c._phoneNumber}
-          error={invalid}
-          onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
-        />
+        <NumberToCallField c={c} phoneNumber={phoneNumber} invalid={invalid} warningId={warningId} />
         <Button
           variant="contained"
           color="success"
           // A disabled button still tells why.
           aria-describedby={invalid ? warningId : undefined}
-          disabled={c._phoneNumber === '' || !valid || busy}
-          startIcon={c._isMakingCall ? <CallEndIcon /> : c._isResolvingOutgoingCall ? <HourglassIcon /> : <PhoneIcon />}
+          disabled={phoneNumber === '' || !valid || busy}
+          startIcon={isMakingCall ? <CallEndIcon /> : isResolving ? <HourglassIcon /> : <PhoneIcon />}
           onClick={() => void c._handleMakeCall()}
         >
-          {c._isMakingCall ? 'Calling...' : c._isResolvingOutgoingCall ? 'Resolving...' : 'Call'}
+          {isMakingCall ? 'Calling...' : isResolving ? 'Resolving...' : 'Call'}
         </Button>
       </Box>
       {invalid && (
@@ -326,7 +343,22 @@ function OutgoingSetupStatus({ c }: { c: CallsRoomController }) {
       )}
     </Box>
   );
-}
+});
+
+/** The number's field, drawn again only as the number changes: the call's progress changes the button beside it. */
+const NumberToCallField = memo(function NumberToCallField({ c, phoneNumber, invalid, warningId }: { c: CallsRoomController; phoneNumber: string; invalid: boolean; warningId: string }) {
+  return (
+    <TextField
+      size="small"
+      sx={{ flex: 1 }}
+      placeholder="+1234567890"
+      value={phoneNumber}
+      error={invalid}
+      onChange={(event) => c.onFormattedPhoneFieldChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': 'Number to call', 'aria-describedby': invalid ? warningId : undefined, inputMode: 'tel', type: 'tel' } }}
+    />
+  );
+});
 
 /** The media room block of an expanded call card. */
 export function MediaRoomIntegration({ c, call }: { c: CallsRoomController; call: Call }) {

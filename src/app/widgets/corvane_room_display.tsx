@@ -498,7 +498,8 @@ function ConfirmationDialog({ state, data }: { state: CorvaneRoomDisplayState; d
 const SPINNER_DELAY_MS = 300;
 const SPINNER_PLACE = { height: 40, marginBottom: 4 } as const;
 
-function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock }) {
+/** The same cover until the room is up: the display's later draws under it leave it as it is. */
+const ConnectingOverlay = memo(function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock }) {
   // Its motion also takes the page a frame of work at every screen refresh, while the room is set up.
   const [spinning, setSpinning] = useState(false);
   useEffect(() => {
@@ -518,4 +519,4 @@ function ConnectingOverlay({ creator, clock }: { creator: boolean; clock: Clock 
       </Box>
     </Box>
   );
-}
+});
