@@ -21,10 +21,19 @@ describe("the chips of a room's call", () => {
     await expect.element(screen.getByText('Duration: 2:15')).toBeVisible();
   });
 
-  it('show no duration for a call without a start time, and keep no timer for it', async () => {
+  it('keep no timer while the call has no start time, and tick from the moment it has one', async () => {
     const clock = new ManualClock();
-    const screen = await render(<CallMetadata data={{ direction: 'incoming', callerIdRaw: '+14085550000' }} status="ringing" clock={clock} />);
+    const untimed = { direction: 'incoming', callerIdRaw: '+14085550000' };
+    const screen = await render(<CallMetadata data={untimed} status="ringing" clock={clock} />);
     await expect.element(screen.getByText('Status: RINGING')).toBeVisible();
+    expect(screen.getByText(/^Duration/).query()).toBeNull();
+    expect(clock.pendingTimers).toBe(0);
+    await screen.rerender(<CallMetadata data={{ ...untimed, startTimeISO: new Date(clock.now() - 7000).toISOString() }} status="connected" clock={clock} />);
+    await expect.element(screen.getByText('Duration: 0:07')).toBeVisible();
+    await clock.advance(1000);
+    await expect.element(screen.getByText('Duration: 0:08')).toBeVisible();
+    await screen.rerender(<CallMetadata data={untimed} status="connected" clock={clock} />);
+    await expect.element(screen.getByText('Status: CONNECTED')).toBeVisible();
     expect(screen.getByText(/^Duration/).query()).toBeNull();
     expect(clock.pendingTimers).toBe(0);
   });

@@ -52,28 +52,24 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
   );
 }
 
-/** The call's duration, drawn again each second: the one part of the call's chips that shows time passing. */
-function DurationChip({ data, clock }: { data: JsonObject; clock: Clock }) {
-  const duration = _formatDurationWithFallback(data, useSeconds(clock));
-  return useMemo(() => <MetadataChip label="Duration" value={duration} tone="success" Icon={ScheduleIcon} />, [duration]);
-}
-
 /**
- * The number, status and duration of the call in a room the screen created. Only a call with a start
- * time shows a duration, and only then is anything here drawn again as the seconds pass.
+ * The number, status and duration of the call in a room the screen created. While it shows a duration
+ * it reads the clock every second, but its chips are drawn again only when what they show changed.
  */
 export function CallMetadata({ data, status, clock }: { data: JsonObject; status: string | undefined; clock: Clock }) {
+  const timed = textOf(data.startTimeISO) !== '';
+  const now = useSeconds(clock, timed);
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
   const number = callNumberOf(data);
-  const timed = textOf(data.startTimeISO) !== '' ? data : undefined;
+  const duration = timed ? _formatDurationWithFallback(data, now) : undefined;
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
         <MetadataChip label={outgoing ? 'Calling' : 'From'} value={number} tone="primary" Icon={CallIcon} />
         <MetadataChip label="Status" value={status === undefined ? 'UNKNOWN' : status.toUpperCase()} tone={_getStatusColor(status)} Icon={_getStatusIcon(status)} />
-        {timed !== undefined && <DurationChip data={timed} clock={clock} />}
+        {duration !== undefined && <MetadataChip label="Duration" value={duration} tone="success" Icon={ScheduleIcon} />}
       </Box>
     ),
-    [outgoing, number, status, timed, clock],
+    [outgoing, number, status, duration],
   );
 }
