@@ -289,3 +289,24 @@ test('a wide window shows the table and a narrow one the cards', async ({ page, 
   await cards.first().getByRole('button', { name: callControl('Delete') }).click();
   await expect(cards).toHaveCount(1);
 });
+
+test('a search typed key after key, and then cleared, lists every call it matches, in order', async ({ page, sim }) => {
+  const history = Array.from({ length: 24 }, (_, index) => {
+    const serial = String(index).padStart(4, '0');
+    return stored({ sipCallId: `prod_${serial}`, callerIdRaw: index % 2 === 0 ? `+1408555${serial}` : `+1650253${serial}` });
+  });
+  const ids = (calls: StoredCall[]) => calls.map((call) => `Call ID: ${call.sipCallId}`);
+  await openHistory(page, sim, history, NARROW);
+  const cards = page.getByTestId('call-card');
+  await expect(cards).toHaveCount(24);
+  const search = page.getByRole('textbox', { name: 'Search History', exact: true });
+  // Each key comes while the list of the one before is still being drawn.
+  await search.pressSequentially('4085');
+  await expect(page.getByText('Showing 12 calls', { exact: true })).toBeVisible();
+  await expect(cards.locator('p').filter({ hasText: /^Call ID: / })).toHaveText(ids(history.filter((_, index) => index % 2 === 0)));
+  await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+  await search.pressSequentially('6');
+  await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+  await expect(page.getByText('Showing 24 calls', { exact: true })).toBeVisible();
+  await expect(cards.locator('p').filter({ hasText: /^Call ID: / })).toHaveText(ids(history));
+});

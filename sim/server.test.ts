@@ -3,6 +3,7 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { startSim, type SimHandle } from './server.ts';
 import { randomApiKey, REQUEST_LOG_LIMITS } from './state.ts';
 
@@ -56,6 +57,33 @@ describe('the simulator core', () => {
     const answer = await raw('/v1/sipcall/list', { Authorization: bearer });
     expect([answer.status, JSON.parse(answer.body)]).toEqual([200, { data: [] }]);
     expect(sim.state.log.map((r) => [r.method, r.path])).toEqual([['GET', '/v1/sipcall/list']]);
+  });
+
+  it('sends a long answer gzip-compressed to a client that accepts it, and a short one or to others as it is', async () => {
+    for (let i = 0; i < 30; i++) {
+      const seeded = await fetch(`http://127.0.0.1:${sim.port}/__sim/calls`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ call: { id: `prod_${i}` } }) });
+      expect(seeded.status).toBe(200);
+    }
+    const bytes = (headers: Record<string, string>) =>
+      new Promise<{ body: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: sim.port, path: '/v1/sipcall/list', headers: { Authorization: bearer, ...headers } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ body: Buffer.concat(chunks), headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const plain = await bytes({});
+    const compressed = await bytes({ 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect([compressed.headers['content-encoding'], compressed.headers.vary]).toEqual(['gzip', 'Origin, Accept-Encoding']);
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 4);
+    expect(JSON.parse(gunzipSync(compressed.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
+    expect((await bytes({ 'Accept-Encoding': 'gzip;q=0' })).headers['content-encoding']).toBeUndefined();
+    sim.state.reset();
+    const short = await raw('/v1/sipcall/list', { Authorization: bearer, 'Accept-Encoding': 'gzip' });
+    expect([short.body, short.headers['content-encoding']]).toEqual(['{"data":[]}', undefined]);
   });
 
   it('answers CORS preflights from other origins', async () => {

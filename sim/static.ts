@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptedEncodings } from './http.ts';
 import { SIM_SERVICE_DOMAIN } from './rooms.ts';
 
 const TYPES: Record<string, string> = {
@@ -43,17 +44,6 @@ const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const;
-
-/** The encodings a request accepts by its Accept-Encoding header (a zero weight refuses one). */
-function acceptedEncodings(req: IncomingMessage): Set<string> {
-  const accepted = new Set<string>();
-  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
-    if (name !== '' && !refused) accepted.add(name);
-  }
-  return accepted;
-}
 
 /** The precompressed copy of `file` that the request accepts, when the build made one. */
 async function compressedCopy(file: string, req: IncomingMessage): Promise<{ body: Buffer; encoding: string } | undefined> {

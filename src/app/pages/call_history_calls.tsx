@@ -19,6 +19,7 @@ import { DeleteIcon } from '../widgets/history_icons.tsx';
 import { badgeTone, filledTone, type Tone } from '../widgets/tones.ts';
 import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
+import { useListenFor } from '../providers/use_listen_for.ts';
 import type { Call } from '../types/call_types.ts';
 import { callKey, type CallHistoryController } from './call_history_controller.ts';
 import {
@@ -42,8 +43,15 @@ const selectedBackground = (theme: Theme) => alpha(theme.roles.primary, 0.12);
 
 /** The filtered calls as a table on desktop and as cards otherwise, or the empty-state card. */
 export function CallsList({ c, filtered, filters, selected, desktop }: { c: CallHistoryController; filtered: readonly Call[]; filters: HistoryFilters; selected: ReadonlySet<string>; desktop: boolean }) {
-  // Another search or filter is another list: it is drawn from its beginning again, part by part.
-  const drawn = useDrawnInParts(filtered.length, { restartWith: JSON.stringify(filters), parts: ENTRY_PARTS });
+  // Another search or filter is another list: it is drawn from its beginning again, part by part,
+  // and the list of the filters the user has just left is drawn no further.
+  const restartWith = JSON.stringify(filters);
+  const outdated = useListenFor(
+    c,
+    ({ _searchQuery, _statusFilter, _directionFilter }) =>
+      _searchQuery !== filters.searchQuery || _statusFilter !== filters.statusFilter || _directionFilter !== filters.directionFilter,
+  );
+  const drawn = useDrawnInParts(filtered.length, { restartWith, parts: ENTRY_PARTS, outdated });
   if (filtered.length === 0) return <EmptyState c={c} filters={filters} />;
   const calls = filtered.slice(0, drawn);
   return desktop ? <DesktopTable c={c} calls={calls} selected={selected} /> : <MobileCards c={c} calls={calls} selected={selected} />;

@@ -1,5 +1,5 @@
 import { alpha } from '@mui/material/styles';
-import { memo, useId, type ReactNode } from 'react';
+import { memo, useDeferredValue, useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -31,6 +31,9 @@ const DURATIONS: [string, number][] = [
   ['90 minutes', 90],
 ];
 
+/** The height of a small outlined field, the duration's select among them. */
+const SMALL_FIELD_HEIGHT = 40;
+
 /** The header card: "Create Voice Room", the rooms' duration and the current room's chip. */
 export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRoomController; connectedToOutgoingRoom: boolean }) {
   return (
@@ -60,6 +63,9 @@ interface QuickSettingsCardProps {
 
 /** Drawn from what it shows alone: the screen's other changes (a poll's answer) leave its select and buttons as they are. */
 const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, roomDuration, chipRoom, microphoneOn }: QuickSettingsCardProps) {
+  // The duration's select is the costliest control of the screen's first draw: it comes in the
+  // render after that draw, in a box of its height, so the screen shows without waiting for it.
+  const durationDrawn = useDeferredValue(true, false);
   let button: ReactNode;
   if (creating) {
     button = (
@@ -90,21 +96,25 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
           {button}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="body2">Room Duration:</Typography>
-            <Select
-              size="small"
-              value={roomDuration}
-              inputProps={{ 'aria-label': 'Room Duration' }}
-              onChange={(event) => {
-                const minutes = Number(event.target.value);
-                if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
-              }}
-            >
-              {DURATIONS.map(([label, minutes]) => (
-                <MenuItem key={minutes} value={minutes}>
-                  {label}
-                </MenuItem>
-              ))}
-            </Select>
+            {durationDrawn ? (
+              <Select
+                size="small"
+                value={roomDuration}
+                inputProps={{ 'aria-label': 'Room Duration' }}
+                onChange={(event) => {
+                  const minutes = Number(event.target.value);
+                  if (Number.isInteger(minutes)) c.selectRoomDuration(minutes);
+                }}
+              >
+                {DURATIONS.map(([label, minutes]) => (
+                  <MenuItem key={minutes} value={minutes}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+            ) : (
+              <Box sx={{ height: SMALL_FIELD_HEIGHT }} />
+            )}
           </Box>
           {chipRoom !== undefined && (
             <Chip

@@ -5,8 +5,8 @@ import { DEFAULT_PARTS, useDrawnInParts } from './drawn_in_parts.ts';
 const FIRST_PART = DEFAULT_PARTS.first;
 
 /** Each render's drawn items, as the list's texts. */
-function List({ items, restartWith, seen }: { items: string[]; restartWith?: unknown; seen: string[][] }) {
-  const drawn = items.slice(0, useDrawnInParts(items.length, { restartWith }));
+function List({ items, restartWith, outdated, seen }: { items: string[]; restartWith?: unknown; outdated?: boolean; seen: string[][] }) {
+  const drawn = items.slice(0, useDrawnInParts(items.length, { restartWith, outdated }));
   seen.push(drawn);
   return (
     <ol>
@@ -41,5 +41,20 @@ describe('a long list drawn in parts', () => {
     await expect.poll(texts).toEqual(numbered(40, 'other'));
     await screen.rerender(<List items={numbered(3)} restartWith="second" seen={seen} />);
     expect(texts()).toEqual(numbered(3));
+  });
+
+  it('draws no further part while outdated, however far a list beside it gets, and goes on once current again', async () => {
+    const seen: string[][] = [];
+    const lists = (outdated: boolean) => (
+      <>
+        <List items={numbered(40, 'old')} outdated={outdated} seen={seen} />
+        <List items={numbered(40, 'beside')} seen={[]} />
+      </>
+    );
+    const screen = await render(lists(true));
+    await expect.poll(texts).toEqual([...numbered(FIRST_PART, 'old'), ...numbered(40, 'beside')]);
+    expect(seen.every((drawn) => drawn.length === FIRST_PART)).toBe(true);
+    await screen.rerender(lists(false));
+    await expect.poll(texts).toEqual([...numbered(40, 'old'), ...numbered(40, 'beside')]);
   });
 });

@@ -13,17 +13,19 @@ export const DEFAULT_PARTS: Parts = { first: 8, later: 4 };
  * rest part after part, each part a render of its own that React may slice and put off for the
  * user's input, so that no task of the page draws the whole list. The parts come in the list's order,
  * so what is drawn is always the list's beginning; a new `restartWith` (a new search, say) starts
- * again from the first part, where the list would otherwise draw all its new items at once.
+ * again from the first part, where the list would otherwise draw all its new items at once. While
+ * `outdated` (the list that replaces this one is on its way), no further part is drawn: React draws
+ * a list's next part ahead of a deferred render, so the newer list would wait for the whole old one.
  */
-export function useDrawnInParts(count: number, { restartWith, parts = DEFAULT_PARTS }: { restartWith?: unknown; parts?: Parts } = {}): number {
+export function useDrawnInParts(count: number, { restartWith, parts = DEFAULT_PARTS, outdated = false }: { restartWith?: unknown; parts?: Parts; outdated?: boolean } = {}): number {
   const { first, later } = parts;
   const [state, setState] = useState({ key: restartWith, drawn: first });
   if (state.key !== restartWith) setState({ key: restartWith, drawn: first });
   const drawn = state.key === restartWith ? state.drawn : first;
   useEffect(() => {
-    if (drawn >= count) return;
+    if (drawn >= count || outdated) return;
     startTransition(() => setState((now) => (now.key === restartWith ? { key: now.key, drawn: now.drawn + later } : now)));
-  }, [drawn, count, restartWith, later]);
+  }, [drawn, count, restartWith, later, outdated]);
   return Math.min(drawn, count);
 }
 
