@@ -53,14 +53,15 @@ function MetadataChip({ label, value, tone, Icon }: { label: string; value: stri
 }
 
 /**
- * The number, status and duration of the call in a room the screen created. It reads the clock every
- * second, but its chips are drawn again only when what they show changed.
+ * The number, status and duration of the call in a room the screen created. While it shows a duration
+ * it reads the clock every second, but its chips are drawn again only when what they show changed.
  */
 export function CallMetadata({ data, status, clock }: { data: JsonObject; status: string | undefined; clock: Clock }) {
-  const now = useSeconds(clock);
+  const timed = textOf(data.startTimeISO) !== '';
+  const now = useSeconds(clock, timed);
   const outgoing = textOf(data.direction ?? 'outgoing') === 'outgoing';
   const number = callNumberOf(data);
-  const duration = textOf(data.startTimeISO) === '' ? undefined : _formatDurationWithFallback(data, now);
+  const duration = timed ? _formatDurationWithFallback(data, now) : undefined;
   return useMemo(
     () => (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
