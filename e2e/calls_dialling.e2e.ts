@@ -263,3 +263,21 @@ test('the monitor gives up after 105 s, and the resolving time-out says so', asy
   await page.clock.runFor(8_000);
   await expect.poll(() => listRequests(sim)).toBe(after + 2);
 });
+
+test('at 360 px the header keeps its height while the room duration\'s select comes in, so nothing under it moves', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  // Each height the duration's line has as the page changes it, read before the next render can come.
+  await page.addInitScript(() => {
+    const heights: number[] = [];
+    Object.assign(window, { headerHeights: heights });
+    new MutationObserver(() => {
+      const label = [...document.querySelectorAll('p')].find((element) => element.textContent === 'Room Duration:');
+      if (label?.parentElement) heights.push(label.parentElement.getBoundingClientRect().height);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openCallsTab(page, sim);
+  await expect(page.getByRole('combobox', { name: 'Room Duration', exact: true })).toHaveText('15 minutes');
+  const heights = await page.evaluate(() => (window as unknown as { headerHeights: number[] }).headerHeights);
+  expect(heights.length).toBeGreaterThan(1);
+  expect(new Set(heights)).toEqual(new Set([heights[0]]));
+});

@@ -31,9 +31,6 @@ const DURATIONS: [string, number][] = [
   ['90 minutes', 90],
 ];
 
-/** The height of a small outlined field, the duration's select among them. */
-const SMALL_FIELD_HEIGHT = 40;
-
 /** The header card: "Create Voice Room", the rooms' duration and the current room's chip. */
 export function QuickSettingsHeader({ c, connectedToOutgoingRoom }: { c: CallsRoomController; connectedToOutgoingRoom: boolean }) {
   return (
@@ -145,7 +142,8 @@ const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }:
           ))}
         </Select>
       ) : (
-        <Box sx={{ height: SMALL_FIELD_HEIGHT }} />
+        // An outlined field is as tall as a touch target: the place keeps what is under it where it stays.
+        <Box sx={{ height: (theme) => theme.buttons.minHeight }} />
       )}
     </Box>
   );
