@@ -48,7 +48,8 @@ const BUTTONS: ButtonMeasures = {
   smallFontSize: 13,
   smallIcon: { size: 18, gap: 8, lead: -2 },
 };
-const TOUCH_TARGET = BUTTONS.minHeight;
+/** The least height and width of what takes a tap, outlined fields among them. */
+export const TOUCH_TARGET = BUTTONS.minHeight;
 
 function buildTheme(dark: boolean): Theme {
   const s = dark ? darkRoles : lightRoles;

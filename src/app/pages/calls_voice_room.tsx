@@ -1,5 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import { memo, useDeferredValue, useId, type ReactNode } from 'react';
+import { TOUCH_TARGET } from '../theme.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -143,7 +144,7 @@ const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }:
         </Select>
       ) : (
         // An outlined field is as tall as a touch target: the place keeps what is under it where it stays.
-        <Box sx={{ height: (theme) => theme.buttons.minHeight }} />
+        <Box sx={{ height: TOUCH_TARGET }} />
       )}
     </Box>
   );
