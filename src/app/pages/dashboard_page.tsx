@@ -10,7 +10,9 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useHolders, useListen } from '../providers/holders_context.tsx';
+import { useHolders, useListen, useReadInTransition } from '../providers/holders_context.tsx';
+import { useListenFor } from '../providers/use_listen_for.ts';
+import type { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
 import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
@@ -21,7 +23,7 @@ import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
-import { CallDirection, type Call } from '../types/call_types.ts';
+import { CallDirection, type Call, type CallStats } from '../types/call_types.ts';
 import { hasApiCredentials } from '../types/config_types.ts';
 import { DashboardController } from './dashboard_controller.ts';
 import {
@@ -52,11 +54,24 @@ interface _StatItem {
   value: string;
 }
 
+/** What the Dashboard shows of the poller's last read, taken whole at each of its changes. */
+interface PolledView {
+  activeCalls: Call[];
+  stats: CallStats | undefined;
+  listError: string | undefined;
+}
+
+function polledView(live: LiveUpdatesProvider): PolledView {
+  return { activeCalls: live.getActiveCalls(), stats: live.lastStats, listError: live.lastListError };
+}
+
 export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   const holders = useHolders();
   const config = useListen(holders.config);
-  const callManager = useListen(holders.callManager);
-  useListen(holders.liveUpdates);
+  const managerError = useListenFor(holders.callManager, (holder) => holder.error);
+  // A poll's answer is drawn in a transition: React draws its cards in slices, so the frame that
+  // is due and the user's input do not wait for them.
+  const polled = useReadInTransition(holders.liveUpdates, polledView);
   const messenger = useMessenger();
   const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
   const [pageRef, layout] = useContainerWidth<HTMLDivElement, DashboardLayout>(dashboardLayoutOf);
@@ -95,8 +110,8 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
           />
         </Box>
         <CredentialsRefusedBanner />
-        {callManager.error !== undefined && <ErrorBanner text={callManager.error} />}
-        {configured ? <DashboardGrid controller={controller} layout={layout} /> : <WelcomePanel onNavigate={onNavigate} />}
+        {managerError !== undefined && <ErrorBanner text={managerError} />}
+        {configured ? <DashboardGrid controller={controller} layout={layout} polled={polled} /> : <WelcomePanel onNavigate={onNavigate} />}
       </Box>
     </Box>
   );
@@ -128,11 +143,11 @@ function Panel({ title, children, action }: { title: string; children: ReactNode
   );
 }
 
-function DashboardGrid({ controller, layout }: { controller: DashboardController; layout: DashboardLayout }) {
-  const stats = <StatisticsPanel />;
-  const active = <ActiveCallsPanel controller={controller} />;
+function DashboardGrid({ controller, layout, polled }: { controller: DashboardController; layout: DashboardLayout; polled: PolledView }) {
+  const stats = <StatisticsPanel polled={polled} />;
+  const active = <ActiveCallsPanel controller={controller} calls={polled.activeCalls} />;
   const quick = <QuickActionsPanel controller={controller} />;
-  const status = <SystemStatusPanel />;
+  const status = <SystemStatusPanel listError={polled.listError} />;
   const columns = (left: ReactNode, right: ReactNode) => (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
       <Box>{left}</Box>
@@ -172,13 +187,13 @@ function DashboardGrid({ controller, layout }: { controller: DashboardController
   );
 }
 
-function StatisticsPanel() {
-  const holders = useHolders();
-  const stats = dashboardStats(holders.callManager.stats, holders.liveUpdates.lastStats);
+function StatisticsPanel({ polled }: { polled: PolledView }) {
+  const managerStats = useListenFor(useHolders().callManager, (holder) => holder.stats);
+  const stats = dashboardStats(managerStats, polled.stats);
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 768);
   const items: _StatItem[] = stats
     ? [
-        { label: 'Active Calls', value: String(holders.liveUpdates.getActiveCalls().length) },
+        { label: 'Active Calls', value: String(polled.activeCalls.length) },
         { label: "Today's Calls", value: String(stats.todaysCalls) },
         { label: 'Avg Duration', value: averageDurationText(stats.averageDuration) },
         { label: 'Connection Rate', value: `${stats.connectionRate}%` },
@@ -224,8 +239,7 @@ function StatCard({ item }: { item: _StatItem }) {
   );
 }
 
-function ActiveCallsPanel({ controller }: { controller: DashboardController }) {
-  const calls = useHolders().liveUpdates.getActiveCalls();
+function ActiveCallsPanel({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
   const drawn = useDrawnInParts(calls.length);
   return (
     <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} />}>
@@ -310,12 +324,11 @@ function apiConnection(credentialsRefused: boolean, lastListError: string | unde
   return lastListError === undefined ? { text: '✅ Connected', ok: true } : serviceFailureStatus(lastListError);
 }
 
-function SystemStatusPanel() {
-  const holders = useHolders();
-  const { config, credentialsRefused } = holders.config;
+function SystemStatusPanel({ listError }: { listError: string | undefined }) {
+  const { config, credentialsRefused } = useHolders().config;
   const { realtime } = config;
   const theme = useTheme();
-  const api = apiConnection(credentialsRefused, holders.liveUpdates.lastListError);
+  const api = apiConnection(credentialsRefused, listError);
   const rows: { label: string; value: string; ok: boolean }[] = [
     { label: 'API Connection', value: api.text, ok: api.ok },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },

@@ -32,15 +32,26 @@ export function useListen<T extends Notifier>(holder: T): T {
  * the same moment changed.
  */
 export function useListenInTransition<S>(holder: Notifier & { snapshot(): S }, urgent?: (given: S, next: S) => boolean): S {
-  const [drawn, setDrawn] = useState(() => ({ version: holder.version, snapshot: holder.snapshot() }));
+  return useReadInTransition(holder, snapshotOf, urgent);
+}
+
+function snapshotOf<S>(holder: { snapshot(): S }): S {
+  return holder.snapshot();
+}
+
+/** As `useListenInTransition`, for a holder whose record is what `read` takes from it at each change. */
+export function useReadInTransition<H extends Notifier, S>(holder: H, read: (holder: H) => S, urgent?: (given: S, next: S) => boolean): S {
+  const [drawn, setDrawn] = useState(() => ({ version: holder.version, snapshot: read(holder) }));
   const drawnVersion = useRef(drawn.version);
   drawnVersion.current = drawn.version;
   const given = useRef(drawn.snapshot);
+  const reader = useRef(read);
+  reader.current = read;
   const isUrgent = useRef(urgent);
   isUrgent.current = urgent;
   useEffect(() => {
     const listener = (): void => {
-      const next = { version: holder.version, snapshot: holder.snapshot() };
+      const next = { version: holder.version, snapshot: reader.current(holder) };
       const now = isUrgent.current?.(given.current, next.snapshot) === true;
       given.current = next.snapshot;
       if (now) setDrawn(next);

@@ -3,6 +3,7 @@ import { decodeJson, isJsonObject, member, type JsonObject } from '../../platfor
 import { defaultSecureStore, type SecureStore } from '../../platform/secure_store.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
+import { nextTask } from '../../platform/next_task.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
 import { markCredentialsRefused } from './credential_refusal.ts';
@@ -84,7 +85,7 @@ export class HttpClient {
       const headers = await this._getHeaders(url);
       const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
       const signed = headers.Authorization !== undefined;
-      return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed));
+      return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed, method === 'GET'));
     } catch (failure) {
       return ApiResponse.error(failureText(failure), { status: 500 });
     }
@@ -95,13 +96,17 @@ export class HttpClient {
    * request that went out unsigned (the stored entry could not be read) says nothing of the stored
    * credentials, so they stay.
    */
-  private async outcome<T extends JsonObject>(response: Response, signed: boolean): Promise<ApiResponse<T>> {
+  private async outcome<T extends JsonObject>(response: Response, signed: boolean, read: boolean): Promise<ApiResponse<T>> {
     if (response.status === 401) {
       void response.body?.cancel().catch(() => undefined);
       if (signed) await this._handleUnauthorized();
       return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
     }
-    const decoded = decodeJson(await response.text());
+    const text = await response.text();
+    // A read's answer (a polled list of 200 calls takes about 90 ms to take in on a phone) that
+    // lands while the page is being drawn is taken in after the frame that is due, not ahead of it.
+    if (read) await nextTask();
+    const decoded = decodeJson(text);
     if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
     if (response.status >= 200 && response.status <= 299) {
       return ApiResponse.success(decoded as T, { status: response.status });
