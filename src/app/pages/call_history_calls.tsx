@@ -258,10 +258,20 @@ function CardButton({ label, call, icon, tone, onClick }: { label: string; call:
   );
 }
 
+/**
+ * The first part's cards are on the screen as it opens, and are laid out with it: a card laid out
+ * only while on screen would cost the browser a second layout before the screen's first paint.
+ */
+const LATER_CARDS = `& > li:nth-of-type(n + ${ENTRY_PARTS.first + 1})`;
+
 /** The calls as a list of cards. */
 function MobileCards({ c, calls, selected }: ListProps) {
   return (
-    <Box component="ul" aria-label="Calls" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, listStyle: 'none', m: 0, p: 0 }}>
+    <Box
+      component="ul"
+      aria-label="Calls"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, listStyle: 'none', m: 0, p: 0, [LATER_CARDS]: drawnOnScreen(247) }}
+    >
       {withListKeys(calls, callKey).map(([key, call]) => (
         <MobileCard key={key} c={c} call={call} selected={selected.has(callKey(call))} />
       ))}
@@ -276,7 +286,6 @@ const MobileCard = memo(function MobileCard({ c, call, selected }: EntryProps) {
       data-testid="call-card"
       variant="outlined"
       sx={(theme) => ({
-        ...drawnOnScreen(247),
         bgcolor: selected ? selectedBackground(theme) : undefined,
         border: selected ? `2px solid ${theme.roles.primary}` : undefined,
       })}

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,6 +13,7 @@ import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { FADE_IN } from '../widgets/fade_in.ts';
 import { ConfirmationDialog, type ConfirmationLook, type ConfirmationRequest } from '../widgets/app_dialog.tsx';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
@@ -164,29 +164,27 @@ function ListView({ c, history, filters, statusFilter, directionFilter, selected
   const stats = useMemo(() => _getStats(history), [history]);
   return (
     <Box ref={ref} sx={{ position: 'relative', flex: 1 }}>
-      <Fade in timeout={300} easing="ease-in-out">
-        <Box sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, mb: 2 }}>
-            <Typography variant={desktop ? 'h4' : 'h5'} component="h1" sx={{ fontWeight: 700 }}>
-              Call History
-            </Typography>
-            {history.length > 0 && <Typography color="text.secondary">{`Showing ${filtered.length} calls`}</Typography>}
-          </Box>
-          <CredentialsRefusedBanner />
-          {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
-          <Controls
-            c={c}
-            history={history}
-            stats={stats}
-            filtered={filtered}
-            statusFilter={statusFilter}
-            directionFilter={directionFilter}
-            selectedCount={selected.size}
-            desktop={desktop}
-          />
-          <CallsList c={c} filtered={filtered} filters={filters} selected={selected} desktop={desktop} />
+      <Box sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, mb: 2 }}>
+          <Typography variant={desktop ? 'h4' : 'h5'} component="h1" sx={{ fontWeight: 700 }}>
+            Call History
+          </Typography>
+          {history.length > 0 && <Typography color="text.secondary">{`Showing ${filtered.length} calls`}</Typography>}
         </Box>
-      </Fade>
+        <CredentialsRefusedBanner />
+        {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
+        <Controls
+          c={c}
+          history={history}
+          stats={stats}
+          filtered={filtered}
+          statusFilter={statusFilter}
+          directionFilter={directionFilter}
+          selectedCount={selected.size}
+          desktop={desktop}
+        />
+        <CallsList c={c} filtered={filtered} filters={filters} selected={selected} desktop={desktop} />
+      </Box>
       {confirmation && <ConfirmationDialog request={confirmation} look={lookOf(confirmation.type)} onCancel={() => c.cancelConfirmation()} />}
     </Box>
   );

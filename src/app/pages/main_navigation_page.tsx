@@ -86,14 +86,24 @@ export function MainNavigationPage() {
   useEffect(() => followCallEnds(holders.liveUpdates, roomSessions), [holders]);
 
   // The tabs share one scrolling area; each tab opens at its top, not where the last one was left.
+  // Where the area is scrolled is noted as it scrolls: asking it, or scrolling it, while the new tab
+  // mounts would make the browser lay out the whole new screen there and then, and again after.
   const scrollArea = useRef<HTMLElement>(null);
+  const scrolledAway = useRef(false);
   useLayoutEffect(() => {
+    if (!scrolledAway.current) return;
+    scrolledAway.current = false;
     scrollArea.current?.scrollTo({ top: 0 });
   }, [selectedIndex]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box component="main" ref={scrollArea} sx={{ flex: 1, overflow: 'auto', [`&:has(${STICKY_BAR})`]: { scrollPaddingTop: STICKY_BAR_ROOM } }}>
+      <Box
+        component="main"
+        ref={scrollArea}
+        onScroll={(event) => (scrolledAway.current = event.currentTarget.scrollTop > 0)}
+        sx={{ flex: 1, overflow: 'auto', [`&:has(${STICKY_BAR})`]: { scrollPaddingTop: STICKY_BAR_ROOM } }}
+      >
         <Suspense fallback={<LoadingView />}>
           <Body selectedIndex={selectedIndex} pages={_getPages(_navigateToPage)} onRetry={() => void _initializeProviders()} />
         </Suspense>
