@@ -12,6 +12,20 @@ async function listRequests(sim: SimSession): Promise<number> {
   return (await sim.requests()).filter((r) => r.path === LIST).length;
 }
 
+/** The page has run the tasks already queued: an answer that has arrived has been taken in. */
+async function settled(page: Page): Promise<void> {
+  for (let hop = 0; hop < 3; hop += 1) {
+    await page.evaluate(
+      () =>
+        new Promise<null>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(null);
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
+}
+
 /** The call manager's start-up read and the screen's own first fetch: the count every cadence starts from. */
 const OPENING_LIST_REQUESTS = 2;
 
@@ -203,9 +217,13 @@ test('rate limiting pauses the poll for a minute, after which it recovers', asyn
   const start = await listRequests(sim);
   await sim.scenario({ route: `GET ${LIST}`, status: 429, body: '{"error":"Slow down"}', times: 1 });
   await sim.control('POST', 'calls/incoming', { from: '+442079460958', to: '+15550100002' });
+  const refused = page.waitForResponse((response) => new URL(response.url()).pathname === LIST && response.status() === 429);
   await page.clock.runFor(8_000);
   await expect.poll(() => listRequests(sim)).toBe(start + 1);
   const limited = start + 1;
+  // The pause counts from when the page takes in the refusal: the clock moves on only once it has.
+  await (await refused).finished();
+  await settled(page);
   // The pause is one minute from the refused poll, without the 8 s ticks in between.
   await page.clock.runFor(59_000);
   expect(await listRequests(sim)).toBe(limited);
