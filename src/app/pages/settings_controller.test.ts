@@ -67,3 +67,19 @@ describe('Settings saves over a change stored elsewhere that the screen has not 
     expect([controller.apiUserName, controller._realtimeEnabled]).toEqual(['other', false]);
   });
 });
+
+describe('the Settings banner', () => {
+  it('keeps each message its whole 3 s, also one shown while an earlier one was up', async () => {
+    const clock = new ManualClock();
+    const holder = new VoipConfigProvider({ configService: new ConfigService({ preferences: new MemoryPreferencesStore(), secureStore: new MemorySecureStore() }) });
+    const controller = new SettingsController(holder, { clock });
+    controller.attach();
+    controller._showSaveMessage('Configuration imported successfully!');
+    await clock.advance(2_900);
+    controller._showSaveMessage('Configuration reset to defaults!');
+    await clock.advance(2_900);
+    expect(controller._saveMessage).toBe('Configuration reset to defaults!');
+    await clock.advance(100);
+    expect(controller._saveMessage).toBe('');
+  });
+});

@@ -86,6 +86,8 @@ export class SettingsController extends ScreenController {
   _showAdvanced = false;
   _showApiKey = false;
   _saveMessage = '';
+  /** Counts the messages shown, so that only the last one's timer empties the banner. */
+  private _messagesShown = 0;
   /** What the banner tells of, and so how it is drawn. */
   _saveOutcome: SaveOutcome = 'success';
   _connectionTestResult: ConnectionTestResult | undefined;
@@ -244,11 +246,15 @@ export class SettingsController extends ScreenController {
   }
 
   _showSaveMessage(text: string, outcome: SaveOutcome = 'success'): void {
+    const shown = ++this._messagesShown;
     this.update(() => {
       this._saveMessage = text;
       this._saveOutcome = outcome;
     });
-    this.later(BANNER_MS, () => this.update(() => (this._saveMessage = '')));
+    // Each message has its whole time: an earlier message's timer does not take a later one away.
+    this.later(BANNER_MS, () => {
+      if (shown === this._messagesShown) this.update(() => (this._saveMessage = ''));
+    });
   }
 
   /**
