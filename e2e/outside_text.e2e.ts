@@ -45,5 +45,7 @@ test('a right-to-left override in a number from the service turns only that numb
   const line = page.getByTestId('active-call');
   await expect(line).toContainText('+15550100002');
   // The caller's own digits run backwards, as its override says; the arrow and the other number stay after it.
-  expect(inOrder(await leftEdges(line, ['+15551119744', '→', '+15550100002']))).toBe(true);
+  // The screen takes its layout from its measured width before its first paint, which a script may see
+  // before the browser has measured it: the order is read from the layout the screen is painted in.
+  await expect.poll(async () => inOrder(await leftEdges(line, ['+15551119744', '→', '+15550100002']))).toBe(true);
 });
