@@ -20,6 +20,7 @@ import { RoomDisplaySlot } from './room_display_slot.tsx';
 import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
+import { useDrawnLater } from '../widgets/drawn_later.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
 
@@ -187,8 +188,9 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const top = c._getTopRoomName();
   const creating = c._isCreatingRoom;
   // Under the creation card, the room's summary is drawn once the room is up: nothing is drawn while
-  // the service's answer and the room's socket are on their way. Its display comes at once, for the
-  // room's creation starts with it.
+  // the service's answer and the room's socket are on their way. Its display, which takes the answer,
+  // comes in the render after the tap's paint.
+  const displayDrawn = useDrawnLater(creating);
   return (
     <Card component="section" aria-label="Voice Room" sx={SECTION}>
       {creating && <LinearProgress aria-label="Creating the voice room" sx={IN_SECTION} />}
@@ -196,7 +198,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
         // Under the creation card, the section takes neither taps nor the focus.
         <CardContent inert={creating} sx={IN_SECTION}>
           {!creating && <RoomSummary c={c} />}
-          <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
+          {displayDrawn && <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />}
         </CardContent>
       )}
       {creating && <RoomCreationLoading />}
