@@ -154,3 +154,21 @@ test('a pressed control\'s tooltip does not stay over what it opened or the cont
   await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible({ timeout: ROAD_MS });
   await expect(page.getByRole('tooltip')).toBeHidden();
 });
+
+test('while the service makes the room, the creation card shows its whole text inside the section, and the room then shows connected in its place', async ({ page, sim }) => {
+  await sim.scenario({ route: 'POST /v1/rooms', delayMs: 2_000, times: 1 });
+  await openCallsTab(page, sim);
+  await page.getByRole('button', { name: 'Create Voice Room', exact: true }).click();
+  const section = page.getByRole('region', { name: 'Voice Room', exact: true });
+  const texts = ['Creating Voice Room', 'Setting up your conference room...'].map((text) => section.getByText(text, { exact: true }));
+  for (const text of texts) await expect(text).toBeVisible();
+  const around = await section.boundingBox();
+  for (const text of texts) {
+    const box = await text.boundingBox();
+    expect(around !== null && box !== null && box.y >= around.y && box.y + box.height <= around.y + around.height).toBe(true);
+  }
+  await expect(display(page)).toHaveAttribute('data-room-display', /^s[A-Za-z0-9]+$/, { timeout: ROAD_MS });
+  await expect(display(page).getByText('Connected', { exact: true })).toBeVisible();
+  await expect(section.getByText('Creating Voice Room', { exact: true })).toHaveCount(0);
+  await expect(display(page).getByRole('button', { name: 'Unmute', exact: true })).toBeVisible();
+});

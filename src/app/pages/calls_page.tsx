@@ -16,7 +16,7 @@ import type { CallService } from '../services/call_service.ts';
 import type { NotificationState, NotificationType } from '../types/ui_state_types.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { PreferencesStore } from '../../platform/preferences_store.ts';
-import { CallsRoomController } from './calls_room_controller.ts';
+import { CallsRoomController, type StartVoiceRoom } from './calls_room_controller.ts';
 import { CorvaneRoomSection, QuickSettingsHeader } from './calls_voice_room.tsx';
 import { MakeCallPanel } from './calls_make_call_panel.tsx';
 import { ActiveCallsSection } from './calls_active_calls.tsx';
@@ -28,7 +28,16 @@ import { lazyScreen, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 
 // The room display carries the meeting SDK: the first load leaves it out, and the screen fetches it
 // once it has been painted and the page is idle, so that the first room does not wait for its code.
-const RoomDisplayModule = lazyScreen(() => import('../widgets/corvane_room_display.tsx'), (module) => module.CorvaneRoomDisplay);
+let startLoadedVoiceRoom: StartVoiceRoom | undefined;
+const RoomDisplayModule = lazyScreen(
+  () => import('../widgets/corvane_room_display.tsx'),
+  (module) => {
+    startLoadedVoiceRoom = module.startVoiceRoomCreate;
+    return module.CorvaneRoomDisplay;
+  },
+);
+// Before the display's code is there, the display sends the create itself.
+const startVoiceRoom: StartVoiceRoom = (room, duration, name) => startLoadedVoiceRoom?.(room, duration, name);
 const ROOM_DISPLAY_LATER = [RoomDisplayModule];
 
 /** A display mounted once the code is there draws at once, without a pass that suspends on it. */
@@ -52,11 +61,20 @@ export interface CallsPageProps {
 
 export function CallsPage({ onNavigate, callService, preferences, clock }: CallsPageProps) {
   const holders = useHolders();
-  const c = useController(
-    () => new CallsRoomController({ config: holders.config, callManager: holders.callManager, onNavigate, callService, preferences, clock }),
-  );
   // A display given from outside (a test's) stands in for the real one.
   const given = useContext(RoomDisplayContext);
+  const c = useController(
+    () =>
+      new CallsRoomController({
+        config: holders.config,
+        callManager: holders.callManager,
+        onNavigate,
+        callService,
+        preferences,
+        clock,
+        startVoiceRoom: given === null ? startVoiceRoom : undefined,
+      }),
+  );
   const display = given ?? RoomDisplayLoader;
   useIdlePrefetch(ROOM_DISPLAY_LATER, given === null);
   const screen = useRef<HTMLDivElement>(null);

@@ -34,6 +34,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** Sends the create of the voice room `room` ahead of its display, or does nothing. */
+export type StartVoiceRoom = (room: string, duration: number, name: string) => void;
+
 /**
  * The calls screen with its rooms: the outgoing call room, the rooms this installation created,
  * entering a listed call's room, and what the room display reports back.
@@ -43,9 +46,13 @@ export class CallsRoomController extends CallsController {
   private readonly sessions: RoomSessions;
   _enteringCall: EnteringCall | undefined;
 
-  constructor(options: CallsControllerOptions & { sessions?: RoomSessions }) {
+  /** Sends the service's create of a new voice room as it is tapped, when the room display's code is there. */
+  private readonly startVoiceRoom: StartVoiceRoom;
+
+  constructor(options: CallsControllerOptions & { sessions?: RoomSessions; startVoiceRoom?: StartVoiceRoom }) {
     super(options);
     this.sessions = options.sessions ?? roomSessions;
+    this.startVoiceRoom = options.startVoiceRoom ?? (() => undefined);
   }
 
   protected override _startUp(): void {
@@ -221,9 +228,10 @@ export class CallsRoomController extends CallsController {
     }
     if (this.chosenConfig === undefined) return;
     try {
-      this.update(() => (this._isCreatingRoom = true));
       const name = this._participantName;
       const room = this.voiceRoomName();
+      this.startVoiceRoom(room, this._roomDuration, name);
+      this.update(() => (this._isCreatingRoom = true));
       this._createOutgoingRoom(room, `Outgoing Call Room (${name})`);
       // The creator's name and the room's kind go with the room and on to the service's name for it,
       // so the room is still known as the user's own voice room when the screen comes back to it.

@@ -176,23 +176,32 @@ const QuickInfo = memo(function QuickInfo({ label, value }: { label: string; val
   );
 });
 
+/**
+ * The section's parts lie over one another in one cell, as tall as the tallest: the creation card
+ * covers the whole section, and with nothing drawn under it yet, it is as tall as its own text.
+ */
+const SECTION = { mb: 2, display: 'grid' } as const;
+const IN_SECTION = { gridArea: '1 / 1', minWidth: 0 } as const;
+
 /** The voice room section: the set-up block while no call runs, the room card and the room's display. */
 export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const top = c._getTopRoomName();
-  // Under the creation card, the room's summary is drawn after the tap's first paint; its display
-  // comes at once, for the room's creation starts with it.
-  const drawn = useDrawnLater(c._isCreatingRoom);
+  const creating = c._isCreatingRoom;
+  // Under the creation card, the room's summary is drawn once the room is up: nothing is drawn while
+  // the service's answer and the room's socket are on their way. Its display, which takes the answer,
+  // comes in the render after the tap's paint.
+  const displayDrawn = useDrawnLater(creating);
   return (
-    <Card component="section" aria-label="Voice Room" sx={{ mb: 2, position: 'relative' }}>
-      {c._isCreatingRoom && <LinearProgress aria-label="Creating the voice room" />}
+    <Card component="section" aria-label="Voice Room" sx={SECTION}>
+      {creating && <LinearProgress aria-label="Creating the voice room" sx={IN_SECTION} />}
       {top !== undefined && (
         // Under the creation card, the section takes neither taps nor the focus.
-        <CardContent inert={c._isCreatingRoom}>
-          {drawn && <RoomSummary c={c} />}
-          <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />
+        <CardContent inert={creating} sx={IN_SECTION}>
+          {!creating && <RoomSummary c={c} />}
+          {displayDrawn && <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />}
         </CardContent>
       )}
-      {c._isCreatingRoom && <RoomCreationLoading />}
+      {creating && <RoomCreationLoading />}
     </Card>
   );
 }
@@ -262,7 +271,7 @@ const RoomCreationLoading = memo(function RoomCreationLoading() {
   const titleId = useId();
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
-    <Box sx={{ position: 'absolute', inset: 0, zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+    <Box sx={{ ...IN_SECTION, position: 'relative', zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
       {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
       <Box role="status" tabIndex={-1} data-focus-waypoint="">
         <CircularProgress aria-labelledby={titleId} />

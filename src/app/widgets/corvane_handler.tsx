@@ -19,6 +19,7 @@ import { defaultSecureStore, type SecureStore } from '../../platform/secure_stor
 import { decodeJson, isJsonObject, member } from '../../platform/json.ts';
 import { API_KEY_KEY, API_USERNAME_KEY, CREDENTIALS_KEY, LEGACY_USERNAME_KEY } from '../services/credential_keys.ts';
 import { errorText } from '../services/error_text.ts';
+import { roomHeadStarts } from './room_head_start.ts';
 import { RoomSession, type RoomSessions } from './room_sessions.ts';
 import { WidgetBoundary } from './widget_boundary.tsx';
 
@@ -48,20 +49,39 @@ function textMember(record: unknown, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+function recordCredentials(stored: string): Credentials {
+  const record = decodeJson(stored);
+  return { apiUserName: textMember(record, 'apiUserName'), apiKey: textMember(record, 'apiKey') };
+}
+
 /** The stored API credentials, from the record first, then the single entries; empty texts on any failure. */
 export async function _getStoredCredentials(store: SecureStore): Promise<Credentials> {
   try {
     const stored = await store.read(CREDENTIALS_KEY);
-    if (stored !== null && stored !== '') {
-      const record = decodeJson(stored);
-      return { apiUserName: textMember(record, 'apiUserName'), apiKey: textMember(record, 'apiKey') };
-    }
+    if (stored !== null && stored !== '') return recordCredentials(stored);
     let apiUserName = (await store.read(API_USERNAME_KEY)) ?? '';
     const apiKey = (await store.read(API_KEY_KEY)) ?? '';
     if (apiUserName === '') apiUserName = (await store.read(LEGACY_USERNAME_KEY)) ?? '';
     return { apiUserName, apiKey };
   } catch {
     return { apiUserName: '', apiKey: '' };
+  }
+}
+
+/** The stored API credentials as this page holds them already, read as `_getStoredCredentials` reads them; undefined when they would have to be read. */
+function knownCredentials(store: SecureStore): Credentials | undefined {
+  try {
+    const stored = store.readKnown(CREDENTIALS_KEY);
+    if (stored === undefined) return undefined;
+    if (stored !== null && stored !== '') return recordCredentials(stored);
+    const apiUserName = store.readKnown(API_USERNAME_KEY);
+    const apiKey = store.readKnown(API_KEY_KEY);
+    if (apiUserName === undefined || apiKey === undefined) return undefined;
+    if (apiUserName !== null && apiUserName !== '') return { apiUserName, apiKey: apiKey ?? '' };
+    const legacy = store.readKnown(LEGACY_USERNAME_KEY);
+    return legacy === undefined ? undefined : { apiUserName: legacy ?? '', apiKey: apiKey ?? '' };
+  } catch {
+    return undefined;
   }
 }
 
@@ -94,8 +114,25 @@ export function voiceRoomCreateOptions({ duration, capacity, name }: Pick<Corvan
   });
 }
 
+/**
+ * Sends the create of the user's new voice room `room` now, when the credentials are at hand, so
+ * that the service answers while the screen draws it; the room's handler takes the answer.
+ */
+export function startVoiceRoomCreate(room: string, duration: number, name: string): void {
+  const credentials = knownCredentials(defaultSecureStore());
+  if (credentials === undefined) return;
+  roomHeadStarts.start(room, { payload: voiceRoomCreateOptions({ duration, capacity: ROOM_CAPACITY, name }), ...credentials });
+}
+
+/** A create sent from the tap was sent with the page's own service and store: only a handler of those takes it. */
+function takesHeadStarts(props: CorvaneHandlerProps): boolean {
+  return props.action === 'create' && props.environment === undefined && props.secureStore === undefined;
+}
+
 function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, session: () => RoomSession | undefined): CorvaneGenericOptions {
   const create = props.action === 'create';
+  const headStart = takesHeadStarts(props);
+  const { meetingID } = props;
   return corvaneGenericOptionsFrom({
     localLink: '',
     connectCorvane: true,
@@ -106,7 +143,7 @@ function roomOptions(props: CorvaneHandlerProps, credentials: Credentials, sessi
     noUICreateOptions: create ? voiceRoomCreateOptions(props) : undefined,
     noUIJoinOptions: create ? undefined : new JoinCorvaneRoomOptions({ action: 'join', meetingID: props.meetingID, userName: props.name }),
     joinRoomFunction: joinRoomOnCorvane,
-    createRoomFunction: createRoomOnCorvane,
+    createRoomFunction: headStart ? (options) => roomHeadStarts.take(meetingID, options) ?? createRoomOnCorvane(options) : createRoomOnCorvane,
   });
 }
 
@@ -175,9 +212,11 @@ function RoomHandler(props: CorvaneHandlerProps): ReactElement {
               session = current.sessions.add(current.meetingID, new RoomSession(built, current.name, leaveRoom));
               session.attach(current.updateSourceParameters, current.onRoomEnd);
             }
-            // The room component mounts now, and its pre-join step asks for the room with it,
-            // rather than at whatever later frame the page would render in.
-            flushSync(() => setOptions(built));
+            // A room whose create is on its way already mounts its component with the page's next
+            // render, after the tap's paint. Otherwise the component mounts now, and its pre-join
+            // step asks for the room with it, rather than at whatever later frame the page renders in.
+            if (takesHeadStarts(current) && roomHeadStarts.waiting(current.meetingID)) setOptions(built);
+            else flushSync(() => setOptions(built));
           }
         }
       } catch (failure) {

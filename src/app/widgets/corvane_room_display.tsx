@@ -85,7 +85,13 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
     const connecting = !view.isConnected && !view.hasConnectionError;
     // A room that opens connecting has its card drawn after the tap's first paint, under the overlay;
     // a room that connects first draws it with its controls at once, where the focus waits for them.
-    const cardDrawn = useDrawnLater(connecting) || !connecting;
+    // A room the user creates lies under the screen's creation card until it is up: its card is drawn
+    // once it first connects, so that nothing is drawn while the service's answer and the room's
+    // socket are on their way.
+    const drawnLater = useDrawnLater(connecting);
+    const creating = useRef(view.handlerAction === 'create');
+    if (!connecting) creating.current = false;
+    const cardDrawn = !creating.current && (drawnLater || !connecting);
     if (props.roomName === '') return <Box sx={{ width: 0, height: 0 }} />;
     return (
       <Box sx={{ position: 'relative' }} role="region" aria-label="Corvane Room" data-room-display={props.roomName}>
@@ -130,6 +136,9 @@ export function roomDisplayWith(environment: RoomDisplayEnvironment = {}) {
 }
 
 export const CorvaneRoomDisplay = roomDisplayWith();
+
+/** The room display's own start of a new voice room at the service, for the screen's tap to call. */
+export { startVoiceRoomCreate } from './corvane_handler.tsx';
 
 function connectionFlipped(given: RoomDisplayView, next: RoomDisplayView): boolean {
   return given.isConnected !== next.isConnected;

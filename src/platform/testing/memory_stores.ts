@@ -20,6 +20,11 @@ export class MemorySecureStore implements SecureStore {
     return this.entries.get(key) ?? null;
   }
 
+  readKnown(key: string): string | null | undefined {
+    if (this.failReads.has(key)) return undefined;
+    return this.entries.get(key) ?? null;
+  }
+
   async write(key: string, value: string): Promise<void> {
     if (this.failWrites.has(key)) throw new Error(`write of ${key} refused`);
     this.entries.set(key, value);
