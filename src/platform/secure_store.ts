@@ -14,6 +14,8 @@ export interface SecureStore {
   /** Opens the store now; rejects with the reason when it cannot be opened. */
   open(): Promise<void>;
   read(key: string): Promise<string | null>;
+  /** The value as this page already holds it, without a wait; undefined when only `read` can tell. */
+  readKnown(key: string): string | null | undefined;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
@@ -72,6 +74,10 @@ export class WebCryptoSecureStore implements SecureStore {
     const value = entry ? await this.unseal(key, entry) : null;
     if (generation === this.generation) this.known.set(key, value);
     return value;
+  }
+
+  readKnown(key: string): string | null | undefined {
+    return this.known.get(key);
   }
 
   async write(key: string, value: string): Promise<void> {

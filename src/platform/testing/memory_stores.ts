@@ -20,6 +20,11 @@ export class MemorySecureStore implements SecureStore {
     return this.entries.get(key) ?? null;
   }
 
+  /** Nothing is held apart from the entries: every value is read as the page's own store reads one it does not know yet. */
+  readKnown(): undefined {
+    return undefined;
+  }
+
   async write(key: string, value: string): Promise<void> {
     if (this.failWrites.has(key)) throw new Error(`write of ${key} refused`);
     this.entries.set(key, value);
