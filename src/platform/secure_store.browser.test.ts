@@ -98,4 +98,23 @@ describe('WebCryptoSecureStore keeping what it read', () => {
     expect(await here.read('k')).toBeNull();
     expect(await here.containsKey('k')).toBe(false);
   });
+
+  it("tells without a wait only what it holds: not before a read, and not after another tab's change", async () => {
+    const name = storeName();
+    const here = new WebCryptoSecureStore(name);
+    const there = new WebCryptoSecureStore(name);
+    expect(here.readKnown('k')).toBeUndefined();
+    await here.write('k', 'one');
+    expect(here.readKnown('k')).toBe('one');
+
+    const heard = announced(name);
+    await there.write('k', 'two');
+    await heard;
+    expect(here.readKnown('k')).toBeUndefined();
+    expect(await here.read('k')).toBe('two');
+    expect(here.readKnown('k')).toBe('two');
+
+    await here.delete('k');
+    expect(here.readKnown('k')).toBeNull();
+  });
 });

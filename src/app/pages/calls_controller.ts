@@ -446,7 +446,9 @@ export class CallsController extends ScreenController {
     this._clearApiCache();
     this.update(() => (this._isDialpadHidden = true));
     try {
-      const target = await this._roomForCall();
+      // A room the screen is in is known at once: the numbers' stripping below then comes in the
+      // same draw as the tap's own changes, and the request goes out without waiting on anything.
+      const target = this._joinedRoomForCall() ?? (await this._newRoomForCall());
       if (target === undefined) return;
       if (!this.mounted) return;
       const { room, initiator } = target;
@@ -493,12 +495,17 @@ export class CallsController extends ScreenController {
   }
 
   /**
-   * The room the call goes into and who starts it; none when no room could be had. A screen that
-   * is connected without a room name has no room the service knows, so it takes the no-room path.
+   * The room the screen is in, which the call goes into, and who starts it; none when it is in no
+   * room the service knows (connected without a room name counts as none).
    */
-  private async _roomForCall(): Promise<{ room: string; initiator: string } | undefined> {
+  private _joinedRoomForCall(): { room: string; initiator: string } | undefined {
     if (this.isInOutgoingRoom && this._outgoingCallRoom) return { room: this._outgoingCallRoom.roomName, initiator: this._participantName };
     if (this._isConnected && this._currentRoomName !== '') return { room: this._currentRoomName, initiator: this._participantName };
+    return undefined;
+  }
+
+  /** A room of the service made for the call, and who starts it; none when it could not be had. */
+  private async _newRoomForCall(): Promise<{ room: string; initiator: string } | undefined> {
     const name = _sanitizeParticipantName(this._participantName);
     const created = await this._callService.createCorvaneRoom(this._roomDuration, name);
     const data = created.data;

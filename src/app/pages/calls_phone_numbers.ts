@@ -3,12 +3,25 @@ import { parsePhoneNumberFromString, type PhoneNumber } from 'libphonenumber-js/
 /** A "+" and at most 15 digits: the longest number the international plan allows. */
 const MAX_NUMBER_LENGTH = 16;
 
+/**
+ * The last texts read, with what they read as. A number is read again and again while it stays the
+ * same (its field's validity at each draw of the screen, the checks of the call's tap, its
+ * grouped and plain forms), and each reading costs a phone's processor milliseconds.
+ */
+const lastRead = new Map<string, PhoneNumber | undefined>();
+const READINGS_KEPT = 4;
+
 function parsed(text: string): PhoneNumber | undefined {
+  if (lastRead.has(text)) return lastRead.get(text);
+  let phone: PhoneNumber | undefined;
   try {
-    return parsePhoneNumberFromString(text);
+    phone = parsePhoneNumberFromString(text);
   } catch {
-    return undefined;
+    phone = undefined;
   }
+  if (lastRead.size >= READINGS_KEPT) lastRead.delete(lastRead.keys().next().value ?? '');
+  lastRead.set(text, phone);
+  return phone;
 }
 
 /** Digits behind one leading "+", grouped the library's way once they form a valid number. */

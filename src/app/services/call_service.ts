@@ -98,7 +98,8 @@ export class CallService {
         initiatorName: options.initiatorName ?? 'voipuser',
       };
       if (options.startWithInitiatorAudio === true) body.startWithInitiatorAudio = true;
-      await this.addCallToHistory(this._createLocalCallEntry(phoneNumber));
+      // The placeholder is never stored, so nothing waits on it: the request leaves in the caller's turn.
+      void this.addCallToHistory(this._createLocalCallEntry(phoneNumber));
       return await this.httpClient.post('/outgoingCall', body);
     } catch (failure) {
       return ApiResponse.error(`Failed to make call: ${errorText(failure)}`);

@@ -50,12 +50,7 @@ export class HttpClient {
   }
 
   async _getHeaders(url: URL): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const credentials = await this._getCredentials();
-    if (credentials && mayCarryCredentials(url)) {
-      headers.Authorization = `Bearer ${credentials.apiUserName}:${credentials.apiKey}`;
-    }
-    return headers;
+    return headersWith(url, await this._getCredentials());
   }
 
   /** The stored pair; empty texts still count here, unlike the settings' own check. */
@@ -63,6 +58,17 @@ export class HttpClient {
     try {
       const text = await this.secureStore.read(CREDENTIALS_KEY);
       return text === null ? undefined : parseStoredCredentials(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The headers without a wait, when the store already holds what they need; else undefined. */
+  private knownHeaders(url: URL): Record<string, string> | undefined {
+    try {
+      const text = this.secureStore.readKnown(CREDENTIALS_KEY);
+      if (text === undefined) return undefined;
+      return headersWith(url, text === null ? undefined : parseStoredCredentials(text));
     } catch {
       return undefined;
     }
@@ -82,7 +88,9 @@ export class HttpClient {
     try {
       if (this.disposed) throw new Error('Client is closed');
       const url = new URL(this.customBaseUrl + path);
-      const headers = await this._getHeaders(url);
+      // Known credentials send the request in the caller's own turn: a tap's request then leaves
+      // before the screen draws what the tap changed, not after.
+      const headers = this.knownHeaders(url) ?? (await this._getHeaders(url));
       const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
       const signed = headers.Authorization !== undefined;
       return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed, method === 'GET'));
@@ -125,4 +133,12 @@ function describe(value: unknown): string {
 
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
+}
+
+function headersWith(url: URL, credentials: Credentials | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (credentials && mayCarryCredentials(url)) {
+    headers.Authorization = `Bearer ${credentials.apiUserName}:${credentials.apiKey}`;
+  }
+  return headers;
 }
