@@ -4,6 +4,7 @@ import { defaultSecureStore, type SecureStore } from '../../platform/secure_stor
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { nextTask } from '../../platform/next_task.ts';
+import { fetchOffMainThread } from '../../platform/off_main_thread_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
 import { markCredentialsRefused } from './credential_refusal.ts';
@@ -83,7 +84,10 @@ export class HttpClient {
       if (this.disposed) throw new Error('Client is closed');
       const url = new URL(this.customBaseUrl + path);
       const headers = await this._getHeaders(url);
-      const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
+      // The polls' reads go out from a worker, which spares the page most of each exchange's work; a
+      // POST (a call placed, a room asked for) goes out at once from the page, with no hand-over first.
+      const send = method === 'GET' ? fetchOffMainThread : undefined;
+      const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal, send };
       const signed = headers.Authorization !== undefined;
       return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed, method === 'GET'));
     } catch (failure) {
