@@ -12,6 +12,13 @@ let worker: Worker | undefined;
 let ready = false;
 let nextId = 0;
 const pending = new Map<number, Pending>();
+/** The answers that the worker handed over, each in a message, and so in a task of its own. */
+const handedOver = new WeakSet<Response>();
+
+/** Whether the answer reached the page in a task of its own, queued behind the tasks that waited then. */
+export function cameInTaskOfItsOwn(response: Response): boolean {
+  return handedOver.has(response);
+}
 
 function answered(answer: ExchangeAnswer): void {
   if ('ready' in answer) {
@@ -22,7 +29,11 @@ function answered(answer: ExchangeAnswer): void {
   if (waiting === undefined) return;
   pending.delete(answer.id);
   if ('failure' in answer) waiting.reject(new TypeError(answer.failure));
-  else waiting.resolve(new Response(BODILESS.has(answer.status) ? null : answer.text, { status: answer.status }));
+  else {
+    const response = new Response(BODILESS.has(answer.status) ? null : answer.text, { status: answer.status });
+    handedOver.add(response);
+    waiting.resolve(response);
+  }
 }
 
 /** A worker that cannot run leaves every exchange to the page, as before it was asked for. */
