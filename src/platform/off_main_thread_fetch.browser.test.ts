@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { fetchOffMainThread } from './off_main_thread_fetch.ts';
+import { fetchOffMainThread, startFetchWorker } from './off_main_thread_fetch.ts';
 import { SimSession } from '../../tools/testing/sim_session.ts';
 
 let sim: SimSession;
@@ -9,6 +9,7 @@ const signed = () => ({ Authorization: `Bearer ${sim.primary.apiUserName}:${sim.
 
 /** Exchanges until one no longer goes out from the page: the worker has started. */
 async function workerStarted(): Promise<void> {
+  startFetchWorker();
   const pageFetch = vi.spyOn(globalThis, 'fetch');
   await vi.waitFor(async () => {
     pageFetch.mockClear();
@@ -26,6 +27,14 @@ beforeEach(() => sim.reset());
 afterEach(() => vi.restoreAllMocks());
 
 describe('an exchange sent from the worker', () => {
+  // First of the file: the worker, once started, serves the page's later tests.
+  it('goes out from the page itself until the worker is asked for', async () => {
+    const pageFetch = vi.spyOn(globalThis, 'fetch');
+    const answer = await fetchOffMainThread(listUrl(), { headers: signed() });
+    expect(pageFetch).toHaveBeenCalledTimes(1);
+    expect(answer.status).toBe(200);
+  });
+
   it('goes out from the worker once it has started, with the method, headers and body given', async () => {
     await workerStarted();
     await sim.reset();

@@ -45,7 +45,11 @@ function gone(): void {
   pending.clear();
 }
 
-function startWorker(): void {
+/**
+ * Starts the worker that later exchanges go out from. Its start costs the page a moment of work and a
+ * request of its own, so it is asked for by a caller that will make many reads, not at the page's start.
+ */
+export function startFetchWorker(): void {
   if (worker !== undefined || typeof Worker === 'undefined') return;
   try {
     worker = new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module' });
@@ -80,15 +84,12 @@ function handOver(running: Worker, url: string, init: RequestInit): Promise<Resp
 /**
  * A `fetch` of text whose sending and reading run in a worker of their own: each exchange costs the
  * page's thread the handling of one message instead of the several tasks of a fetch of its own. Until
- * the worker has started (it starts with the first exchange), and where no worker can run, the page
- * sends the exchange itself. The answer carries the status and the body text only; a body that is not
+ * the worker has started (`startFetchWorker`), and where no worker can run, the page sends the
+ * exchange itself. The answer carries the status and the body text only; a body that is not
  * text is not sent this way.
  */
 export function fetchOffMainThread(url: string | URL, init: RequestInit): Promise<Response> {
   const running = worker;
-  if (running === undefined || !ready) {
-    startWorker();
-    return fetch(url, init);
-  }
+  if (running === undefined || !ready) return fetch(url, init);
   return handOver(running, String(url), init);
 }
