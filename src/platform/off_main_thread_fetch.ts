@@ -10,6 +10,8 @@ const BODILESS = new Set([101, 103, 204, 205, 304]);
 
 let worker: Worker | undefined;
 let ready = false;
+/** A worker that failed once is not started again: the page keeps sending for itself. */
+let failed = false;
 let nextId = 0;
 const pending = new Map<number, Pending>();
 /** The answers that the worker handed over, each in a message, and so in a task of its own. */
@@ -41,6 +43,7 @@ function gone(): void {
   worker?.terminate();
   worker = undefined;
   ready = false;
+  failed = true;
   for (const waiting of pending.values()) waiting.reject(new TypeError('Failed to fetch'));
   pending.clear();
 }
@@ -50,10 +53,11 @@ function gone(): void {
  * request of its own, so it is asked for by a caller that will make many reads, not at the page's start.
  */
 export function startFetchWorker(): void {
-  if (worker !== undefined || typeof Worker === 'undefined') return;
+  if (worker !== undefined || failed || typeof Worker === 'undefined') return;
   try {
     worker = new Worker(new URL('./fetch_worker.ts', import.meta.url), { type: 'module' });
   } catch {
+    failed = true;
     return;
   }
   worker.onmessage = (event: MessageEvent<ExchangeAnswer>) => answered(event.data);

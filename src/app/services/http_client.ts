@@ -84,8 +84,8 @@ export class HttpClient {
       if (this.disposed) throw new Error('Client is closed');
       const url = new URL(this.customBaseUrl + path);
       const headers = await this._getHeaders(url);
-      // The polls' reads go out from a worker, which spares the page most of each exchange's work; a
-      // POST (a call placed, a room asked for) goes out at once from the page, with no hand-over first.
+      // Once its worker runs, a read goes out from there, which spares the page most of the exchange's
+      // work; a POST (a call placed, a room asked for) goes out at once from the page, with no hand-over.
       const send = method === 'GET' ? fetchOffMainThread : undefined;
       const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal, send };
       const signed = headers.Authorization !== undefined;
