@@ -6,6 +6,8 @@ export interface BoundedFetchOptions {
   timeoutMs: number;
   /** Ends the exchange early, as when its owner is disposed. */
   signal?: AbortSignal;
+  /** What sends the exchange: the page's own `fetch` unless the caller hands it elsewhere. */
+  send?: (url: string | URL, init: RequestInit) => Promise<Response>;
 }
 
 /**
@@ -28,7 +30,8 @@ export async function boundedFetch<T>(
   options.signal?.addEventListener('abort', forward, { once: true });
   try {
     if (options.signal?.aborted) forward();
-    const response = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+    const send = options.send ?? fetch;
+    const response = await send(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
     return await read(response);
   } catch (failure) {
     throw controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : failure;

@@ -4,6 +4,7 @@ import { defaultSecureStore, type SecureStore } from '../../platform/secure_stor
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { nextTask } from '../../platform/next_task.ts';
+import { cameInTaskOfItsOwn, fetchOffMainThread } from '../../platform/off_main_thread_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
 import { markCredentialsRefused } from './credential_refusal.ts';
@@ -91,7 +92,10 @@ export class HttpClient {
       // Known credentials send the request in the caller's own turn: a tap's request then leaves
       // before the screen draws what the tap changed, not after.
       const headers = this.knownHeaders(url) ?? (await this._getHeaders(url));
-      const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal };
+      // Once its worker runs, a read goes out from there, which spares the page most of the exchange's
+      // work; a POST (a call placed, a room asked for) goes out at once from the page, with no hand-over.
+      const send = method === 'GET' ? fetchOffMainThread : undefined;
+      const bound = { clock: this.clock, timeoutMs: this.timeoutMs, signal: this.lifetime.signal, send };
       const signed = headers.Authorization !== undefined;
       return await boundedFetch(url, { method, headers, body }, bound, (response) => this.outcome<T>(response, signed, method === 'GET'));
     } catch (failure) {
@@ -113,7 +117,8 @@ export class HttpClient {
     const text = await response.text();
     // A read's answer (a polled list of 200 calls takes about 90 ms to take in on a phone) that
     // lands while the page is being drawn is taken in after the frame that is due, not ahead of it.
-    if (read) await nextTask();
+    // The worker's answers come in a message of their own already, which waits its turn so.
+    if (read && !cameInTaskOfItsOwn(response)) await nextTask();
     const decoded = decodeJson(text);
     if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
     if (response.status >= 200 && response.status <= 299) {

@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock.ts';
+import { startFetchWorker } from '../../platform/off_main_thread_fetch.ts';
 
 /** How often a room's call is read while the room runs. */
 export const CALL_FOLLOW_MS = 2000;
@@ -19,6 +20,11 @@ export function followCall(clock: Clock, read: () => Promise<void>, options: { a
     read().then(done, done);
   };
   if (options.atOnce) tick();
-  const timer = clock.setInterval(tick, CALL_FOLLOW_MS);
+  const timer = clock.setInterval(() => {
+    // A call is followed for as long as it lasts: from the first beat on, its reads go out from a
+    // worker. Not sooner, so the worker's start stays out of the way of the dial and of the page's start.
+    startFetchWorker();
+    tick();
+  }, CALL_FOLLOW_MS);
   return () => clock.clearInterval(timer);
 }
