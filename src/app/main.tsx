@@ -1,4 +1,3 @@
-import './early_storage.ts';
 import { StrictMode } from 'react';
 import { createRoot } from './early_react.ts';
 import { addRegularFont } from './fonts.ts';
