@@ -7,7 +7,6 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Fade from '@mui/material/Fade';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,6 +22,7 @@ import { TitledCard } from '../widgets/titled_card.tsx';
 import { ConfirmationDialog, type ConfirmationLook } from '../widgets/app_dialog.tsx';
 import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
+import { FADE_IN } from '../widgets/fade_in.ts';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
 import { SettingsController, type SaveOutcome, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
@@ -55,21 +55,19 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
           </Button>
         </Toolbar>
       </AppBar>
-      <Fade in timeout={300} easing="ease-in-out">
-        <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2 }}>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
-            Settings
-          </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
-            <ApiSection c={c} />
-            <RealtimeSection c={c} />
-          </Box>
-          <UiSection c={c} />
-          <Box ref={advancedRef}>
-            <AdvancedSection c={c} />
-          </Box>
+      <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
+          Settings
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
+          <ApiSection c={c} />
+          <RealtimeSection c={c} />
         </Box>
-      </Fade>
+        <UiSection c={c} />
+        <Box ref={advancedRef}>
+          <AdvancedSection c={c} />
+        </Box>
+      </Box>
       <SaveBanner c={c} />
       <ConfirmationModal c={c} />
     </Box>
