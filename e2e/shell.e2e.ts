@@ -151,6 +151,13 @@ test('the first load is precompressed, ships no sourcemap and describes the app'
   for (const icon of manifest.icons) expect((await request.get(icon.src)).ok()).toBe(true);
 });
 
+test('the page\'s hidden stand-in for the first screen\'s signs is gone once the app has started', async ({ page, request }) => {
+  expect(await (await request.get('/')).text()).toContain('<span id="sign-fonts" aria-hidden="true"');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+  await expect(page.locator('#sign-fonts')).toHaveCount(0);
+});
+
 test('the first screen waits for no font but the preloaded one; the rest loads once the Dashboard is there, but for the Calls screen of a user with stored credentials', async ({ page, sim }) => {
   // A slow start-up probe holds the spinner on screen, with the browser idle, for a while.
   await sim.scenario({ route: LISTING, delayMs: 1500, status: 200, body: '{"sipConfigs":[]}' });

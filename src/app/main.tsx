@@ -1,4 +1,3 @@
-import './early_storage.ts';
 import { StrictMode } from 'react';
 import { createRoot } from './early_react.ts';
 import { addRegularFont } from './fonts.ts';
@@ -17,6 +16,8 @@ async function main(): Promise<void> {
   await new ConfigService().migrateStoredCredentials();
   const root = document.getElementById('root');
   if (!root) return;
+  // The page's stand-in for the first screen's signs has done its work once it has been laid out (index.html).
+  document.getElementById('sign-fonts')?.remove();
   // The stored settings are read before the first frame is built, while nothing else needs the
   // page: a start-up that needs no more than them draws the Dashboard as its first frame, not a
   // spinner before it. A slow store holds the first frame for no longer than the bound; a start-up
