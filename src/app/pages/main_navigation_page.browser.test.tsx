@@ -130,6 +130,29 @@ describe('the tab shell', () => {
     app.dispose();
   });
 
+  // With no stored history, the statistics come from the poller's first read of the service's list.
+  it.each([
+    ['answers a moment after the start-up probe', { delayMs: 40 }, false],
+    ['never answers', { hang: true }, true],
+  ])('draws the Dashboard when the list %s, its first frame with the figures only when they are in', async (_case, answer, spinnerFirst) => {
+    const app = holders();
+    await signedIn(app);
+    await sim.scenario({ route: 'GET /v1/sipcall/list', ...answer });
+    let spinnerOnDashboard = false;
+    const frames = new MutationObserver(() => {
+      const dashboard = [...document.querySelectorAll('h1')].some((heading) => heading.textContent === 'Dashboard');
+      if (dashboard && document.querySelector('[aria-label="Loading statistics"]') !== null) spinnerOnDashboard = true;
+    });
+    frames.observe(document.body, { subtree: true, childList: true });
+    const screen = await render(<VoipApp holders={app} />);
+    await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
+    if (!spinnerFirst) await expect.element(screen.getByRole('group', { name: "Today's Calls", exact: true })).toBeVisible();
+    frames.disconnect();
+    expect(spinnerOnDashboard).toBe(spinnerFirst);
+    await screen.unmount();
+    app.dispose();
+  });
+
   it('stops the live-updates poller once a refusal has deleted the stored credentials', async () => {
     const app = holders();
     await signedIn(app);

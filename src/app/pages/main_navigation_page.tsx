@@ -19,6 +19,7 @@ import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../wi
 import { laterModule, useIdlePrefetch } from '../widgets/lazy_screen.ts';
 import { DashboardPage } from './dashboard_page.tsx';
 import { Calls, History, Settings } from './lazy_screens.ts';
+import { useHeldForFirstFigures } from './first_figures.ts';
 
 // What the first screen does without loads while the browser is idle after that screen's paint
 // (for a user with stored credentials the Calls screen's code is on its way already: main.tsx),
@@ -128,8 +129,9 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
   const config = useListen(useHolders().config);
   // Only the first start-up waits here: a later save or retry keeps the screen where the user is.
   const starting = !config.startupEnded && !config.isInitialized && config.error === undefined;
-  useIdlePrefetch(LATER, !starting);
-  if (starting) return <LoadingView />;
+  const held = useHeldForFirstFigures(!starting && config.error === undefined);
+  useIdlePrefetch(LATER, !starting && !held);
+  if (starting || held) return <LoadingView />;
   // Settings stays usable while an error is held, so that refused credentials can be fixed there;
   // the error stays in view at the bottom however far the page is scrolled. The screen keeps its
   // place in the tree when the error comes or goes, so what was typed survives.
