@@ -20,17 +20,20 @@ function awaitingFirstFigures(live: LiveUpdatesProvider, manager: CallManagerPro
  * answer comes a moment after the start-up's, and the answer taken in first is drawn first, so
  * that the other one waits for the whole first frame of the Dashboard and comes in a second.
  * Held until that answer has landed, for `FIRST_FIGURES_WAIT_MS` at most, the Dashboard's first
- * frame shows its figures.
+ * frame shows its figures. It holds once: a later read never takes the screen away.
  */
 export function useHeldForFirstFigures(ended: boolean, clock: Clock = systemClock): boolean {
   const { liveUpdates, callManager } = useHolders();
   const awaiting = useListenFor(liveUpdates, (live) => awaitingFirstFigures(live, callManager));
-  const [waitedOut, setWaitedOut] = useState(false);
-  const holding = ended && awaiting && !waitedOut;
+  const [released, setReleased] = useState(false);
   useEffect(() => {
-    if (!holding) return;
-    const timer = clock.setTimeout(() => setWaitedOut(true), FIRST_FIGURES_WAIT_MS);
+    if (!ended || released) return;
+    if (!awaiting) {
+      setReleased(true);
+      return;
+    }
+    const timer = clock.setTimeout(() => setReleased(true), FIRST_FIGURES_WAIT_MS);
     return () => clock.clearTimeout(timer);
-  }, [holding, clock]);
-  return holding;
+  }, [ended, released, awaiting, clock]);
+  return ended && !released && awaiting;
 }

@@ -144,6 +144,10 @@ describe('the tab shell', () => {
       if (dashboard && document.querySelector('[aria-label="Loading statistics"]') !== null) spinnerOnDashboard = true;
     });
     frames.observe(document.body, { subtree: true, childList: true });
+    // As the app's start does: the poller's first read goes out beside the start-up's probe.
+    void app.config.initialize();
+    await app.config.storedSettingsRead();
+    app.handSettingsToPoller();
     const screen = await render(<VoipApp holders={app} />);
     await expect.element(screen.getByRole('heading', { name: 'Dashboard', exact: true })).toBeVisible();
     if (!spinnerFirst) await expect.element(screen.getByRole('group', { name: "Today's Calls", exact: true })).toBeVisible();
