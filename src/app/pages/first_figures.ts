@@ -1,18 +1,15 @@
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useListenFor } from '../providers/use_listen_for.ts';
-import { systemClock, type Clock } from '../../platform/clock.ts';
+import { systemClock } from '../../platform/clock.ts';
 import type { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
-import type { CallManagerProvider } from '../providers/call_manager_provider.ts';
-import { dashboardStats } from './dashboard_labels.ts';
 
 /** The longest the start-up's end is held for the poll's first answer. */
-export const FIRST_FIGURES_WAIT_MS = 250;
+const FIRST_FIGURES_WAIT_MS = 250;
 
-/** The poller's first read of the calls is out, and nothing else has given the Dashboard its figures yet. */
-function awaitingFirstFigures(live: LiveUpdatesProvider, manager: CallManagerProvider): boolean {
-  const firstReadOut = live.isUpdating && live.lastStats === undefined && live.lastListError === undefined;
-  return firstReadOut && dashboardStats(manager.stats, live.lastStats) === undefined;
+/** The poller's first read of the calls is out. */
+function firstReadOut(live: LiveUpdatesProvider): boolean {
+  return live.isUpdating && live.lastStats === undefined && live.lastListError === undefined;
 }
 
 /**
@@ -22,9 +19,12 @@ function awaitingFirstFigures(live: LiveUpdatesProvider, manager: CallManagerPro
  * Held until that answer has landed, for `FIRST_FIGURES_WAIT_MS` at most, the Dashboard's first
  * frame shows its figures. It holds once: a later read never takes the screen away.
  */
-export function useHeldForFirstFigures(ended: boolean, clock: Clock = systemClock): boolean {
+export function useHeldForFirstFigures(ended: boolean): boolean {
   const { liveUpdates, callManager } = useHolders();
-  const awaiting = useListenFor(liveUpdates, (live) => awaitingFirstFigures(live, callManager));
+  const readOut = useListenFor(liveUpdates, firstReadOut);
+  const managerStats = useListenFor(callManager, (manager) => manager.stats);
+  // Figures the call manager has already (from the stored history) are shown at once.
+  const awaiting = readOut && managerStats === undefined;
   const [released, setReleased] = useState(false);
   useEffect(() => {
     if (!ended || released) return;
@@ -32,8 +32,8 @@ export function useHeldForFirstFigures(ended: boolean, clock: Clock = systemCloc
       setReleased(true);
       return;
     }
-    const timer = clock.setTimeout(() => setReleased(true), FIRST_FIGURES_WAIT_MS);
-    return () => clock.clearTimeout(timer);
-  }, [ended, released, awaiting, clock]);
+    const timer = systemClock.setTimeout(() => setReleased(true), FIRST_FIGURES_WAIT_MS);
+    return () => systemClock.clearTimeout(timer);
+  }, [ended, released, awaiting]);
   return ended && !released && awaiting;
 }
