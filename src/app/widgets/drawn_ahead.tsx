@@ -14,9 +14,9 @@ let keptFor: EmotionCache | undefined;
 /**
  * A style cache for parts drawn ahead: it makes each new class's rules as the page's cache would,
  * but keeps them instead of putting them in the page. A rule put in the page makes the browser work
- * out the style of every element shown (for a media or an animation rule, all of them) at its next
- * frame; the rules of a screen not yet shown wait for that screen's first draw, where that work is
- * done anyway.
+ * out the style of the elements shown again at its next frame (for a media or an animation rule, of
+ * every one of them); the rules of a screen not yet shown wait for that screen's first draw, where
+ * that work is done anyway.
  */
 function keepingCache(page: EmotionCache): EmotionCache {
   keptFor = page;
@@ -27,7 +27,9 @@ function keepingCache(page: EmotionCache): EmotionCache {
     ...page,
     inserted: made,
     sheet: keeping,
-    insert: (selector, serialized) => {
+    insert: (selector, serialized, sheet, shouldCache) => {
+      // A global style brings a sheet of its own, which it fills and empties as it mounts and unmounts.
+      if (sheet !== keeping) return page.insert(selector, serialized, sheet, shouldCache);
       rules = [];
       page.insert(selector, serialized, keeping, false);
       made[serialized.name] = true;
