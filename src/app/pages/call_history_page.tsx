@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +14,7 @@ import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { FADE_IN } from '../widgets/fade_in.ts';
+import { KeptRules } from '../widgets/drawn_ahead.tsx';
 import { ConfirmationDialog, type ConfirmationLook, type ConfirmationRequest } from '../widgets/app_dialog.tsx';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
@@ -62,10 +63,51 @@ export function CallHistoryPage({ onNavigate, storedHistory }: CallHistoryPagePr
     confirmation: c._showConfirmationModal ? c._confirmationModalData : undefined,
   };
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      {c._isApiConfigured ? <ConfiguredScreen c={c} {...view} /> : <ConfigurationRequired c={c} />}
-    </Box>
+    <>
+      <KeptRules />
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        {c._isApiConfigured ? <ConfiguredScreen c={c} {...view} /> : <ConfigurationRequired c={c} />}
+      </Box>
+    </>
   );
+}
+
+type Section = 'title' | 'stats' | 'controls' | 'calls';
+const SECTIONS: readonly Section[] = ['title', 'stats', 'controls', 'calls'];
+const NO_SELECTION: ReadonlySet<string> = new Set();
+
+/** The screen's sections as its first showing draws them, each to be drawn on its own ahead of it. */
+export function historySectionsAhead(): ReactNode[] {
+  return SECTIONS.map((section) => <SectionAhead key={section} section={section} />);
+}
+
+function SectionAhead({ section }: { section: Section }) {
+  const holders = useHolders();
+  const messenger = useMessenger();
+  const [c] = useState(
+    () =>
+      new CallHistoryController({
+        callManager: holders.callManager,
+        config: holders.config,
+        storedHistory: holders.callManager.callService,
+        onNavigate: () => undefined,
+        messenger,
+      }),
+  );
+  const [, widthClass] = useContainerWidth<HTMLDivElement, WidthClass>(widthClassOf);
+  const desktop = widthClass === 'desktop';
+  const history = holders.callManager.callHistory;
+  const [stats] = useState(() => _getStats(history));
+  switch (section) {
+    case 'title':
+      return <RefreshingTitleBar c={c} />;
+    case 'stats':
+      return <StatsGrid stats={stats} widthClass={widthClass} />;
+    case 'controls':
+      return <Controls c={c} history={history} stats={stats} filtered={history} statusFilter="all" directionFilter="all" selectedCount={0} desktop={desktop} />;
+    case 'calls':
+      return <CallsList c={c} filtered={history} filters={c.filters()} selected={NO_SELECTION} desktop={desktop} />;
+  }
 }
 
 /** What the screen draws of its controller, but for the search's text: each changes by being replaced. */

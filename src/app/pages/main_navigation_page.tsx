@@ -17,6 +17,7 @@ import { followCallEnds } from '../widgets/room_call_ends.ts';
 import { roomSessions } from '../widgets/room_sessions.ts';
 import { ErrorIcon, HistoryIcon, HomeIcon, PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { laterModule, useIdlePrefetch } from '../widgets/lazy_screen.ts';
+import { DrawnAhead } from '../widgets/drawn_ahead.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
 import { Calls, History, Settings } from './lazy_screens.ts';
 import { useHeldForFirstFigures } from './first_figures.ts';
@@ -130,8 +131,11 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
   // Only the first start-up waits here: a later save or retry keeps the screen where the user is.
   const starting = !config.startupEnded && !config.isInitialized && config.error === undefined;
   const held = useHeldForFirstFigures(!starting && config.error === undefined);
-  useIdlePrefetch(LATER, !starting && !held);
+  const prefetched = useIdlePrefetch(LATER, !starting && !held);
   if (starting || held) return <LoadingView />;
+  // What the first opening of History and of Settings would otherwise do inside the tap, once their
+  // code is in; a user with credentials opens the Calls screen before this.
+  const ahead = prefetched && <DrawnAhead parts={[...History.partsAhead(), ...Settings.partsAhead()]} />;
   // Settings stays usable while an error is held, so that refused credentials can be fixed there;
   // the error stays in view at the bottom however far the page is scrolled. The screen keeps its
   // place in the tree when the error comes or goes, so what was typed survives.
@@ -144,6 +148,7 @@ function Body({ selectedIndex, pages, onRetry }: { selectedIndex: number; pages:
             {config.error}
           </Alert>
         )}
+        {ahead}
       </>
     );
   }

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -23,6 +23,7 @@ import { ConfirmationDialog, type ConfirmationLook } from '../widgets/app_dialog
 import { badgeTone, filledTone } from '../widgets/tones.ts';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { FADE_IN } from '../widgets/fade_in.ts';
+import { KeptRules } from '../widgets/drawn_ahead.tsx';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
 import { SettingsController, type SaveOutcome, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
@@ -41,36 +42,70 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
   };
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%' }}>
-      <AppBar position="sticky" color="default">
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
-            ⚙️ Settings
+    <>
+      <KeptRules />
+      <Box sx={{ position: 'relative', minHeight: '100%' }}>
+        <TitleBar c={c} onAdvanced={openAdvanced} />
+        <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
+            Settings
           </Typography>
-          <Button size="small" onClick={openAdvanced}>
-            Advanced Config
-          </Button>
-          <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon', 'info')}>
-            Toggle Theme
-          </Button>
-        </Toolbar>
-      </AppBar>
-      <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
-          Settings
-        </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
-          <ApiSection c={c} />
-          <RealtimeSection c={c} />
+          <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
+            <ApiSection c={c} />
+            <RealtimeSection c={c} />
+          </Box>
+          <UiSection c={c} />
+          <Box ref={advancedRef}>
+            <AdvancedSection c={c} />
+          </Box>
         </Box>
-        <UiSection c={c} />
-        <Box ref={advancedRef}>
-          <AdvancedSection c={c} />
-        </Box>
+        <SaveBanner c={c} />
+        <ConfirmationModal c={c} />
       </Box>
-      <SaveBanner c={c} />
-      <ConfirmationModal c={c} />
-    </Box>
+    </>
+  );
+}
+
+type Section = 'title' | 'api' | 'realtime' | 'ui' | 'advanced';
+const SECTIONS: readonly Section[] = ['title', 'api', 'realtime', 'ui', 'advanced'];
+
+/** The screen's sections as its first showing draws them, each to be drawn on its own ahead of it. */
+export function settingsSectionsAhead(): ReactNode[] {
+  return SECTIONS.map((section) => <SectionAhead key={section} section={section} />);
+}
+
+function SectionAhead({ section }: { section: Section }) {
+  const holders = useHolders();
+  const [c] = useState(() => new SettingsController(holders.config));
+  switch (section) {
+    case 'title':
+      return <TitleBar c={c} onAdvanced={() => undefined} />;
+    case 'api':
+      return <ApiSection c={c} />;
+    case 'realtime':
+      return <RealtimeSection c={c} />;
+    case 'ui':
+      return <UiSection c={c} />;
+    case 'advanced':
+      return <AdvancedSection c={c} />;
+  }
+}
+
+function TitleBar({ c, onAdvanced }: { c: SettingsController; onAdvanced: () => void }) {
+  return (
+    <AppBar position="sticky" color="default">
+      <Toolbar sx={{ gap: 1 }}>
+        <Typography variant="h6" component="div" sx={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap' }}>
+          ⚙️ Settings
+        </Typography>
+        <Button size="small" onClick={onAdvanced}>
+          Advanced Config
+        </Button>
+        <Button size="small" onClick={() => c._showSaveMessage('Theme toggle functionality coming soon', 'info')}>
+          Toggle Theme
+        </Button>
+      </Toolbar>
+    </AppBar>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 
 /** Something the first screen does without; `prefetch` loads it once and never rejects. */
 export interface LaterModule {
@@ -10,6 +10,8 @@ export interface LazyScreen<P extends object> extends LaterModule {
   Screen: LazyExoticComponent<ComponentType<P>>;
   /** The screen itself once its module has loaded, which draws without a first pass that waits. */
   loaded: () => ComponentType<P> | undefined;
+  /** Once its module has loaded, the screen's sections to draw ahead of its first showing (`DrawnAhead`). */
+  partsAhead: () => readonly ReactNode[];
 }
 
 /** `load`, run once; a failure is forgotten, so that the next call runs it again. */
@@ -34,31 +36,36 @@ export function laterModule(load: () => Promise<unknown>): LaterModule {
 }
 
 /**
- * `load` gives the screen's module; `pick` takes the screen from it. A failed prefetch is tried
- * again when the screen is really shown.
+ * `load` gives the screen's module; `pick` takes the screen from it, and `ahead` its sections to
+ * draw ahead. A failed prefetch is tried again when the screen is really shown.
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>, ahead?: (module: M) => readonly ReactNode[]): LazyScreen<P> {
   let picked: ComponentType<P> | undefined;
+  let parts: readonly ReactNode[] = [];
   const once = loadOnce(async () => {
-    picked = pick(await load());
+    const module = await load();
+    picked = pick(module);
+    parts = ahead?.(module) ?? [];
     return { default: picked };
   });
-  return { Screen: lazy(once), prefetch: laterModule(once).prefetch, loaded: () => picked };
+  return { Screen: lazy(once), prefetch: laterModule(once).prefetch, loaded: () => picked, partsAhead: () => parts };
 }
 
 /**
  * Loads what the first screen does without, in turn, once that screen (`shown`) has been painted
  * and the browser has nothing else to do: nothing then competes with the first screen's load or its
  * largest paint, what comes first in `later` comes soonest, and a later tab opens without a wait.
+ * Tells whether all of them have been tried.
  */
-export function useIdlePrefetch(later: readonly LaterModule[], shown: boolean): void {
+export function useIdlePrefetch(later: readonly LaterModule[], shown: boolean): boolean {
+  const [tried, setTried] = useState(false);
   useEffect(() => {
     if (!shown) return;
     let idle: number | undefined;
     // The callback of the next frame runs before that frame's paint; the one after it, after.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        idle = requestIdleCallback(() => void loadInTurn(later));
+        idle = requestIdleCallback(() => void loadInTurn(later).then(() => setTried(true)));
       });
     });
     return () => {
@@ -66,6 +73,7 @@ export function useIdlePrefetch(later: readonly LaterModule[], shown: boolean): 
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [later, shown]);
+  return tried;
 }
 
 async function loadInTurn(later: readonly LaterModule[]): Promise<void> {
