@@ -1,3 +1,5 @@
+import { BEAT_MS, SharedBeat } from './shared_beat.ts';
+
 /** Every "now" and every timer of the app goes through a clock, so tests can drive time. */
 export type TimerHandle = number;
 
@@ -9,13 +11,28 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
 }
 
+const beat = new SharedBeat({
+  now: () => performance.now(),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms) as unknown as number,
+  clearInterval: (handle) => globalThis.clearInterval(handle),
+});
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms) as unknown as TimerHandle,
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms) as unknown as TimerHandle,
-  clearInterval: (handle) => globalThis.clearInterval(handle),
+  // The shared beat's handles lie below zero.
+  clearInterval: (handle) => (handle < 0 ? beat.remove(handle) : globalThis.clearInterval(handle)),
 };
+
+/**
+ * A repeating timer of a second, cleared with the clock's `clearInterval`. On the system clock all of
+ * them share one beat (`SharedBeat`); on any other clock, a test's, it is the clock's own interval.
+ */
+export function everySecond(clock: Clock, callback: () => void): TimerHandle {
+  return clock === systemClock ? beat.add(callback) : clock.setInterval(callback, BEAT_MS);
+}
 
 /** Resolves after `ms` on the given clock. */
 export function delay(clock: Clock, ms: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { fetchOffMainThread, startFetchWorker } from './off_main_thread_fetch.ts';
+import { fetchOffMainThread, handedOverText, startFetchWorker } from './off_main_thread_fetch.ts';
 import { SimSession } from '../../tools/testing/sim_session.ts';
 
 let sim: SimSession;
@@ -32,7 +32,7 @@ describe('an exchange sent from the worker', () => {
     const pageFetch = vi.spyOn(globalThis, 'fetch');
     const answer = await fetchOffMainThread(listUrl(), { headers: signed() });
     expect(pageFetch).toHaveBeenCalledTimes(1);
-    expect(answer.status).toBe(200);
+    expect([answer.status, handedOverText(answer)]).toEqual([200, undefined]);
   });
 
   it('goes out from the worker once it has started, with the method, headers and body given', async () => {
@@ -49,15 +49,16 @@ describe('an exchange sent from the worker', () => {
     expect(logged?.headers['content-type']).toBe('application/json');
   });
 
+  // The text handed over is what the page's reader takes in place of the body.
   it.each([
-    ['an error status with its body', 403, '{"error":"Forbidden"}', '{"error":"Forbidden"}'],
-    ['a refusal, whose body is not read', 401, '{"error":"Invalid credentials"}', ''],
-    ['an answer without a body', 204, '', ''],
-  ])('answers %s', async (_name, status, body, text) => {
+    ['an error status with its body', 403, '{"error":"Forbidden"}', '{"error":"Forbidden"}', '{"error":"Forbidden"}'],
+    ['a refusal, whose body is not read', 401, '{"error":"Invalid credentials"}', '', undefined],
+    ['an answer without a body', 204, '', '', ''],
+  ])('answers %s', async (_name, status, body, text, handed) => {
     await workerStarted();
     await sim.scenario({ route: LIST, status, body });
     const answer = await fetchOffMainThread(listUrl(), { headers: signed() });
-    expect([answer.status, await answer.text()]).toEqual([status, text]);
+    expect([answer.status, handedOverText(answer), await answer.text()]).toEqual([status, handed, text]);
   });
 
   it('fails as the page\'s own fetch does when nothing answers', async () => {

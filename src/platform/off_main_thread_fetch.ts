@@ -14,12 +14,16 @@ let ready = false;
 let failed = false;
 let nextId = 0;
 const pending = new Map<number, Pending>();
-/** The answers that the worker handed over, each in a message, and so in a task of its own. */
-const handedOver = new WeakSet<Response>();
+/** The answers that the worker handed over, each in a message, and so in a task of its own, with their text. */
+const handedOver = new WeakMap<Response, string>();
 
-/** Whether the answer reached the page in a task of its own, queued behind the tasks that waited then. */
-export function cameInTaskOfItsOwn(response: Response): boolean {
-  return handedOver.has(response);
+/**
+ * The body text of an answer that the worker handed over, which reached the page in a task of its own,
+ * queued behind the tasks that waited then; undefined for any other answer. Taking it so spares the
+ * page the task that reading the answer's body again would take.
+ */
+export function handedOverText(response: Response): string | undefined {
+  return handedOver.get(response);
 }
 
 function answered(answer: ExchangeAnswer): void {
@@ -32,8 +36,9 @@ function answered(answer: ExchangeAnswer): void {
   pending.delete(answer.id);
   if ('failure' in answer) waiting.reject(new TypeError(answer.failure));
   else {
-    const response = new Response(BODILESS.has(answer.status) ? null : answer.text, { status: answer.status });
-    handedOver.add(response);
+    const bodiless = BODILESS.has(answer.status);
+    const response = new Response(bodiless ? null : answer.text, { status: answer.status });
+    if (answer.text !== null) handedOver.set(response, bodiless ? '' : answer.text);
     waiting.resolve(response);
   }
 }

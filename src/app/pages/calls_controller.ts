@@ -14,7 +14,7 @@ import {
   type NotificationState,
   type NotificationType,
 } from '../types/ui_state_types.ts';
-import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
+import { everySecond, systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts';
 import { defaultPreferencesStore, type PreferencesStore } from '../../platform/preferences_store.ts';
 import { member, type JsonObject } from '../../platform/json.ts';
 import type { NavigateToPage } from './main_navigation_page.tsx';
@@ -52,7 +52,6 @@ const RESOLVING_POLL_MS = 4000;
 const MAX_FAILED_POLLS = 5;
 const MONITOR_MS = 2500;
 const CALL_LIMIT_MS = 105_000;
-const UI_TICK_MS = 1000;
 const MINUTE_MS = 60_000;
 
 /** One polling loop's own count of consecutive failed polls. */
@@ -172,7 +171,7 @@ export class CallsController extends ScreenController {
     void this._fetchSipConfigs();
     this._startContinuousCallsPolling();
     this._drawnConfigured = this._isApiConfigured;
-    this._uiTickTimer = this.clock.setInterval(() => this._uiTick(), UI_TICK_MS);
+    this._uiTickTimer = everySecond(this.clock, () => this._uiTick());
   }
 
   /**

@@ -4,7 +4,7 @@ import { defaultSecureStore, type SecureStore } from '../../platform/secure_stor
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { boundedFetch } from '../../platform/bounded_fetch.ts';
 import { nextTask } from '../../platform/next_task.ts';
-import { cameInTaskOfItsOwn, fetchOffMainThread } from '../../platform/off_main_thread_fetch.ts';
+import { fetchOffMainThread, handedOverText } from '../../platform/off_main_thread_fetch.ts';
 import { mayCarryCredentials, sipCallApiBaseUrl } from './service_settings.ts';
 import { CREDENTIALS_KEY, parseStoredCredentials, type Credentials } from './credential_keys.ts';
 import { markCredentialsRefused } from './credential_refusal.ts';
@@ -114,11 +114,12 @@ export class HttpClient {
       if (signed) await this._handleUnauthorized();
       return ApiResponse.error('Unauthorized - invalid credentials', { status: 401 });
     }
-    const text = await response.text();
+    const handed = handedOverText(response);
+    const text = handed ?? (await response.text());
     // A read's answer (a polled list of 200 calls takes about 90 ms to take in on a phone) that
     // lands while the page is being drawn is taken in after the frame that is due, not ahead of it.
     // The worker's answers come in a message of their own already, which waits its turn so.
-    if (read && !cameInTaskOfItsOwn(response)) await nextTask();
+    if (read && handed === undefined) await nextTask();
     const decoded = decodeJson(text);
     if (!isJsonObject(decoded)) throw new Error(`Expected a JSON object in the answer, got ${describe(decoded)}`);
     if (response.status >= 200 && response.status <= 299) {

@@ -1,9 +1,8 @@
 import type { Producer } from '../../media_client/producer';
+import { everySecond } from '../../platform/clock';
 import type { CorvaneParameters } from '../methods/utils/corvane_parameters';
 import { clockOf } from '../methods/utils/sdk_clock';
 import { StatsEntryFinder } from '../methods/utils/stats_entry';
-
-const SAMPLE_EVERY_MS = 1000;
 
 /** The producers whose level is being sampled: one timer each, however often production is asked for. */
 const sampled = new WeakSet<Producer>();
@@ -29,13 +28,13 @@ export function updateMicLevel(producer: Producer | null, updateAudioLevel: (lev
   const clock = clockOf(parameters);
   const source = new StatsEntryFinder('media-source');
   const stop = () => clock.clearInterval(timer);
-  const timer = clock.setInterval(() => {
+  const timer = everySecond(clock, () => {
     const live = parameters.getLatestParameters();
     if (producer.closed || (live.audioProducer !== producer && live.localAudioProducer !== producer)) {
       stop();
       return;
     }
     sample(producer, source, updateAudioLevel).catch(() => undefined);
-  }, SAMPLE_EVERY_MS);
+  });
   producer.observer.once('close', stop);
 }

@@ -1,4 +1,5 @@
 import type { CorvaneParameters } from '../corvane_parameters.ts';
+import { everySecond } from '../../../../platform/clock.ts';
 import { clockOf } from '../sdk_clock.ts';
 
 export interface StartMeetingProgressTimerOptions {
@@ -21,11 +22,11 @@ export function formatElapsed(seconds: number): string {
 export function startMeetingProgressTimer({ startTime, parameters }: StartMeetingProgressTimerOptions): void {
   const clock = clockOf(parameters);
   let elapsed = Math.trunc(clock.now() / 1000) - startTime;
-  const timer = clock.setInterval(() => {
+  const timer = everySecond(clock, () => {
     elapsed += 1;
     const latest = parameters.getLatestParameters();
     latest.updateMeetingProgressTime(formatElapsed(elapsed));
     const current = latest.getLatestParameters();
     if (!current.validated || current.roomName === '') clock.clearInterval(timer);
-  }, 1000);
+  });
 }

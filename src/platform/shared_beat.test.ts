@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SharedBeat } from './shared_beat.ts';
+import { ManualClock } from './testing/manual_clock.ts';
+
+function beatOn(clock: ManualClock) {
+  const start = clock.now();
+  const runs: string[] = [];
+  const beat = new SharedBeat(clock);
+  const timer = (name: string) => beat.add(() => runs.push(`${name}@${clock.now() - start}`));
+  return { beat, runs, timer };
+}
+
+describe('SharedBeat', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('runs its timers at the same beats, none before a second after it was set', async () => {
+    const clock = new ManualClock();
+    const { runs, timer } = beatOn(clock);
+    timer('first');
+    await clock.advance(300);
+    timer('between');
+    await clock.advance(700);
+    // Set as a beat has just run: the next beat is a whole second away.
+    timer('after');
+    await clock.advance(2000);
+    expect(runs).toEqual(['first@1000', 'first@2000', 'between@2000', 'after@2000', 'first@3000', 'between@3000', 'after@3000']);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('stops a removed timer, also within a beat, and the beat with the last one', async () => {
+    const clock = new ManualClock();
+    const { beat, runs, timer } = beatOn(clock);
+    let second = 0;
+    beat.add(() => beat.remove(second));
+    second = timer('removed');
+    const kept = timer('kept');
+    await clock.advance(2000);
+    expect(runs).toEqual(['kept@1000', 'kept@2000']);
+    beat.remove(kept);
+    expect(clock.pendingTimers).toBe(1);
+    beat.remove(-1);
+    expect(clock.pendingTimers).toBe(0);
+    // A beat started again beats a second after its start.
+    await clock.advance(400);
+    timer('again');
+    await clock.advance(1000);
+    expect(runs.at(-1)).toBe('again@3400');
+  });
+
+  it('reports a failing timer and still runs the others of its beat', async () => {
+    const reported: unknown[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (failure) {
+        reported.push(failure);
+      }
+    });
+    const clock = new ManualClock();
+    const { beat, runs, timer } = beatOn(clock);
+    const failure = new Error('tick failed');
+    beat.add(() => {
+      throw failure;
+    });
+    timer('after');
+    await clock.advance(2000);
+    expect([reported, runs]).toEqual([[failure, failure], ['after@1000', 'after@2000']]);
+  });
+});

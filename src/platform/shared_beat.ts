@@ -1,0 +1,60 @@
+/**
+ * One repeating timer of a second for the page's work that runs every second. A waking of the page
+ * costs it more than the little work each such timer does, so they run at the same beats, one after
+ * the other in one task, and what they change is drawn in one frame. None runs before its time: each
+ * runs first at the first beat a whole second after it was set.
+ */
+
+export const BEAT_MS = 1000;
+
+export interface NativeTimers {
+  now(): number;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(handle: number): void;
+}
+
+export class SharedBeat {
+  private readonly entries = new Map<number, { callback: () => void; left: number }>();
+  private nextHandle = 0;
+  private beat: number | undefined;
+  private lastBeatAt = 0;
+
+  constructor(private readonly timers: NativeTimers) {}
+
+  /** A handle below zero, so it is never one of the platform's own. */
+  add(callback: () => void): number {
+    const now = this.timers.now();
+    if (this.beat === undefined) {
+      this.beat = this.timers.setInterval(() => this.run(), BEAT_MS);
+      this.lastBeatAt = now;
+    }
+    this.nextHandle -= 1;
+    this.entries.set(this.nextHandle, { callback, left: Math.ceil((now - this.lastBeatAt + BEAT_MS) / BEAT_MS) });
+    return this.nextHandle;
+  }
+
+  remove(handle: number): void {
+    if (!this.entries.delete(handle) || this.entries.size > 0 || this.beat === undefined) return;
+    this.timers.clearInterval(this.beat);
+    this.beat = undefined;
+  }
+
+  private run(): void {
+    this.lastBeatAt = this.timers.now();
+    for (const [handle, entry] of [...this.entries]) {
+      // A timer that an earlier one of this beat stopped does not run.
+      if (!this.entries.has(handle)) continue;
+      entry.left -= 1;
+      if (entry.left > 0) continue;
+      entry.left = 1;
+      try {
+        entry.callback();
+      } catch (failure) {
+        // Reported as the platform reports a timer's failure, without keeping the others from their beat.
+        queueMicrotask(() => {
+          throw failure;
+        });
+      }
+    }
+  }
+}
