@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -44,16 +44,27 @@ const DialerButton = memo(function DialerButton({ c, open }: { c: CallsRoomContr
 
 /** The account's active calls, newest first, or the empty state. */
 export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
-  const sorted = _enhancedCurrentCalls(c._activeCalls);
-  // Each card keeps the key of its place among all the calls, placeholders included.
-  const keyed = sorted.map((call, index): [string, Call] => [cardKeyOf(call, index), call]).filter(([, call]) => !call.sipCallId.startsWith('dummy_outgoing_'));
+  // Sorted and keyed again only when the list changes, so that the screen's other changes (a dial,
+  // a room's connection) leave the states and the cards as they are.
+  const keyed = useMemo(() => keyedCalls(c._activeCalls), [c._activeCalls]);
   // The states' live region is there from the first draw, so that the first call that comes is announced.
   return (
     <Card component="section" aria-label="Active Calls">
       <CallStates calls={keyed} />
-      {keyed.length === 0 ? <NoActiveCalls c={c} waiting={c._isMakingCall || c._isResolvingOutgoingCall} open={c._isCallFlowOpen} /> : <ActiveCalls c={c} calls={keyed} />}
+      {keyed.length === 0 ? (
+        <NoActiveCalls c={c} waiting={c._isMakingCall || c._isResolvingOutgoingCall} open={c._isCallFlowOpen} />
+      ) : (
+        <ActiveCalls c={c} calls={keyed} open={c._isCallFlowOpen} expanded={c._expandedCallIds} />
+      )}
     </Card>
   );
+}
+
+/** Each card keeps the key of its place among all the calls, placeholders included. */
+function keyedCalls(calls: readonly Call[]): [string, Call][] {
+  return _enhancedCurrentCalls(calls)
+    .map((call, index): [string, Call] => [cardKeyOf(call, index), call])
+    .filter(([, call]) => !call.sipCallId.startsWith('dummy_outgoing_'));
 }
 
 /** Drawn from what it shows alone: a room's creation or connection elsewhere on the screen leaves it as it is. */
@@ -71,8 +82,24 @@ const NoActiveCalls = memo(function NoActiveCalls({ c, waiting, open }: { c: Cal
   );
 });
 
+interface ActiveCallsProps {
+  c: CallsRoomController;
+  calls: [string, Call][];
+  open: boolean;
+  expanded: ReadonlySet<string>;
+}
+
+/**
+ * Closed cards show their calls alone, so with none open the list is drawn again only when the calls,
+ * the panel's opening or the open cards change; an open card shows the screen's room and clock too,
+ * and the list is then drawn with every change of the screen.
+ */
+const ActiveCalls = memo(ActiveCallsView, (before: ActiveCallsProps, after: ActiveCallsProps) =>
+  before.c === after.c && before.calls === after.calls && before.open === after.open && before.expanded === after.expanded && after.expanded.size === 0,
+);
+
 /** On a narrow screen the dialer button goes under the heading rather than cut its count. */
-function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Call][] }) {
+function ActiveCallsView({ c, calls, open, expanded }: ActiveCallsProps) {
   const drawn = useDrawnInParts(calls.length);
   return (
     <CardContent>
@@ -80,10 +107,10 @@ function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Cal
         <Typography variant="h6" component="h2" sx={{ flex: '1 0 auto' }}>
           Active Calls ({calls.length})
         </Typography>
-        <DialerButton c={c} open={c._isCallFlowOpen} />
+        <DialerButton c={c} open={open} />
       </Box>
       {calls.slice(0, drawn).map(([key, call]) => (
-        <CallCard key={key} c={c} call={call} cardKey={key} expanded={c._isCallExpanded(key)} />
+        <CallCard key={key} c={c} call={call} cardKey={key} expanded={expanded.has(key)} />
       ))}
     </CardContent>
   );
@@ -93,7 +120,7 @@ function ActiveCalls({ c, calls }: { c: CallsRoomController; calls: [string, Cal
  * Tells a screen reader each card's state as its header shows it, when a call comes in and when
  * its state moves on (answered, held, ended): one line a call, so that only the changed line is read.
  */
-function CallStates({ calls }: { calls: [string, Call][] }) {
+const CallStates = memo(function CallStates({ calls }: { calls: [string, Call][] }) {
   return (
     <Box aria-live="polite" aria-atomic="false" sx={VISUALLY_HIDDEN}>
       {calls.map(([key, call]) => (
@@ -103,7 +130,7 @@ function CallStates({ calls }: { calls: [string, Call][] }) {
       ))}
     </Box>
   );
-}
+});
 
 /** The header toggles its card by tap, Enter or Space; its name reads the call's title, who is on it, its status and its start. */
 function CallCardHeader({ call, expanded, onToggle }: { call: Call; expanded: boolean; onToggle: () => void }) {

@@ -294,55 +294,16 @@ interface OutgoingSetupStatusProps {
 
 /** Drawn from what it shows alone: the room's connection around it leaves its field and button as they are. */
 const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, fromNumber, isMakingCall, isResolving }: OutgoingSetupStatusProps) {
-  const resolvingId = useId();
   const warningId = useId();
   const valid = _isValidE164(phoneNumber);
-  const busy = isMakingCall || isResolving;
   const invalid = phoneNumber.length > 3 && !valid;
   return (
     <Box aria-label="Call set-up" sx={[{ borderRadius: 2, p: 1.5, mb: 2 }, badgeTone('primary')]}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
-        <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
-        <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-          Preparing to call: <bdi>{phoneNumber}</bdi>
-        </Typography>
-        {fromNumber !== '' && (
-          <Chip
-            size="small"
-            label={
-              <>
-                From: <bdi>{fromNumber}</bdi>
-              </>
-            }
-          />
-        )}
-      </Box>
-      {isResolving && (
-        <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
-          <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
-          <Box>
-            <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneMain('purple') }}>
-              Resolving your outgoing call…
-            </Typography>
-            <Typography variant="caption">
-              We’re matching the SIP bridge and verifying media routes. This can take up to 2 minutes. The call button stays disabled until we finish.
-            </Typography>
-          </Box>
-        </Box>
-      )}
+      <SetupHeading phoneNumber={phoneNumber} fromNumber={fromNumber} />
+      {isResolving && <ResolvingNotice />}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <NumberToCallField c={c} phoneNumber={phoneNumber} invalid={invalid} warningId={warningId} />
-        <Button
-          variant="contained"
-          color="success"
-          // A disabled button still tells why.
-          aria-describedby={invalid ? warningId : undefined}
-          disabled={phoneNumber === '' || !valid || busy}
-          startIcon={isMakingCall ? <CallEndIcon /> : isResolving ? <HourglassIcon /> : <PhoneIcon />}
-          onClick={() => void c._handleMakeCall()}
-        >
-          {isMakingCall ? 'Calling...' : isResolving ? 'Resolving...' : 'Call'}
-        </Button>
+        <CallButton c={c} enabled={valid && !isMakingCall && !isResolving} isMakingCall={isMakingCall} isResolving={isResolving} describedBy={invalid ? warningId : undefined} />
       </Box>
       {invalid && (
         <Typography id={warningId} variant="caption" color="error" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
@@ -350,6 +311,71 @@ const OutgoingSetupStatus = memo(function OutgoingSetupStatus({ c, phoneNumber, 
         </Typography>
       )}
     </Box>
+  );
+});
+
+/** The numbers of the call; the call's progress below leaves them as they are. */
+const SetupHeading = memo(function SetupHeading({ phoneNumber, fromNumber }: { phoneNumber: string; fromNumber: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
+      <Chip size="small" icon={<SyncIcon />} label="SETTING UP CALL" sx={[solidTone('warning'), { '& .MuiChip-icon': { color: 'inherit' } }]} />
+      <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        Preparing to call: <bdi>{phoneNumber}</bdi>
+      </Typography>
+      {fromNumber !== '' && (
+        <Chip
+          size="small"
+          label={
+            <>
+              From: <bdi>{fromNumber}</bdi>
+            </>
+          }
+        />
+      )}
+    </Box>
+  );
+});
+
+/** Shown while the placed call is resolved; the service's answer to the dial leaves it as it is. */
+const ResolvingNotice = memo(function ResolvingNotice() {
+  const resolvingId = useId();
+  return (
+    <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
+      <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
+      <Box>
+        <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneMain('purple') }}>
+          Resolving your outgoing call…
+        </Typography>
+        <Typography variant="caption">
+          We’re matching the SIP bridge and verifying media routes. This can take up to 2 minutes. The call button stays disabled until we finish.
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+interface CallButtonProps {
+  c: CallsRoomController;
+  enabled: boolean;
+  isMakingCall: boolean;
+  isResolving: boolean;
+  describedBy: string | undefined;
+}
+
+/** The green call button: what it says follows the call from the tap to the service's answer. */
+const CallButton = memo(function CallButton({ c, enabled, isMakingCall, isResolving, describedBy }: CallButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      color="success"
+      // A disabled button still tells why.
+      aria-describedby={describedBy}
+      disabled={!enabled}
+      startIcon={isMakingCall ? <CallEndIcon /> : isResolving ? <HourglassIcon /> : <PhoneIcon />}
+      onClick={() => void c._handleMakeCall()}
+    >
+      {isMakingCall ? 'Calling...' : isResolving ? 'Resolving...' : 'Call'}
+    </Button>
   );
 });
 

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject, type SyntheticEvent } from 'react';
+import { useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref, type RefObject, type SyntheticEvent } from 'react';
 import { flushSync } from 'react-dom';
 import Tooltip from '@mui/material/Tooltip';
 
@@ -63,7 +63,15 @@ function Anchor({ element, listeners, arming, ref, onMouseOver, onMouseLeave, on
 export function LazyTooltip({ title, children }: { title: string; children: ReactNode }) {
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
-  const [dismissed, setDismissed] = useState(false);
+  // Put away or back only changes what a shown tooltip draws: a closed one is not drawn again for it,
+  // and opens with what it holds then.
+  const dismissed = useRef(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const dismiss = (value: boolean) => {
+    if (dismissed.current === value) return;
+    dismissed.current = value;
+    if (open) redraw();
+  };
   const element = useRef<HTMLSpanElement>(null);
   const listeners = useRef<Listeners>({});
   const arming = useRef<[Arming, SyntheticEvent] | undefined>(undefined);
@@ -79,7 +87,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
     else flushSync(() => setMounted(true));
   };
   const leave = (name: 'onMouseLeave' | 'onBlur') => (event: SyntheticEvent) => {
-    setDismissed(false);
+    dismiss(false);
     listeners.current[name]?.(event);
   };
   return (
@@ -93,12 +101,12 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
         onMouseLeave={leave('onMouseLeave')}
         onBlur={leave('onBlur')}
         onTouchEnd={(event) => listeners.current.onTouchEnd?.(event)}
-        onClick={() => setDismissed(true)}
+        onClick={() => dismiss(true)}
       >
         {children}
       </span>
       {mounted && (
-        <Tooltip title={title} open={open && !dismissed} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+        <Tooltip title={title} open={open && !dismissed.current} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
           <Anchor element={element} listeners={listeners} arming={arming} />
         </Tooltip>
       )}

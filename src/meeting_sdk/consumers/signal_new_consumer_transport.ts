@@ -85,6 +85,15 @@ export async function signalNewConsumerTransport(options: SignalNewConsumerTrans
     const { device } = parameters;
     if (!device) throw new Error('No device');
     const serverConsumerTransportId = typeof params.id === 'string' ? params.id : '';
+    // The server's consumer needs only its own transport: it is asked for before the local side is
+    // built, so that the two overlap and the callee is heard one peer connection's set-up sooner.
+    const consumed = mediaRequest(parameters, socket, mediaRequests.consume, {
+      rtpCapabilities: device.rtpCapabilities.toMap(),
+      remoteProducerId,
+      serverConsumerTransportId,
+    });
+    // Should the local side fail to build, nothing waits for this answer, and its failure is not left unhandled.
+    consumed.catch(() => undefined);
     const created = device.createRecvTransportFromMap(params, (consumer: Consumer, accept: ConsumeAccept) => {
       accept({});
       connectRecvTransport({ consumer, consumerTransport: created, remoteProducerId, serverConsumerTransportId, socket, parameters }).catch(() =>
@@ -95,13 +104,9 @@ export async function signalNewConsumerTransport(options: SignalNewConsumerTrans
     listenOnTransport(created, socket, serverConsumerTransportId, remoteProducerId, lockScreen, parameters);
     created.observer.on('consumefailed', () => void abandonConsuming(parameters, remoteProducerId, created));
 
-    const consumed = await mediaRequest(parameters, socket, mediaRequests.consume, {
-      rtpCapabilities: device.rtpCapabilities.toMap(),
-      remoteProducerId,
-      serverConsumerTransportId,
-    });
-    if (consumed.error !== undefined && consumed.error !== null) throw new Error(consumed.error);
-    const response = ConsumeResponse.fromMap(consumed.params);
+    const consumeAnswer = await consumed;
+    if (consumeAnswer.error !== undefined && consumeAnswer.error !== null) throw new Error(consumeAnswer.error);
+    const response = ConsumeResponse.fromMap(consumeAnswer.params);
     created.consume({
       id: response.id,
       producerId: response.producerId,
