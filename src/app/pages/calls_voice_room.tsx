@@ -19,7 +19,9 @@ import { _isValidE164 } from './calls_phone_numbers.ts';
 import { RoomDisplaySlot } from './room_display_slot.tsx';
 import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
-import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
+import { PlainSign, type SignDrawing } from '../../platform/svg_icon.tsx';
+import { classNames } from '../widgets/theme_classes.ts';
+import { toneClass, useRoomCardClasses } from '../widgets/room_card_classes.ts';
 import { useDrawnLater } from '../widgets/drawn_later.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
@@ -150,15 +152,13 @@ const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }:
   );
 });
 
-export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
+export function CompactStatusBadge({ text, sign, tone }: { text: string; sign: SignDrawing; tone: Tone }) {
+  const classes = useRoomCardClasses();
   return (
-    <Box
-      component="span"
-      sx={[{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, border: 1, borderColor: toneMain(tone), fontSize: 12 }, badgeTone(tone)]}
-    >
-      {icon}
+    <span className={classNames(classes.statusBadge, toneClass(classes, 'badge', tone))}>
+      <PlainSign of={sign} className={classes.inheritedSign} />
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -232,36 +232,27 @@ function RoomSummary({ c }: { c: CallsRoomController }) {
 
 /** The room's name, connection, number, duration and microphone; drawn again only when one of them changes. */
 const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumber, duration, microphoneOn }: { roomName: string; connected: boolean; fromNumber: string; duration: number; microphoneOn: boolean }) {
+  const classes = useRoomCardClasses();
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
-          <MicIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 600 }}>
-            Voice Room
-          </Typography>
-          <Typography variant="body2" noWrap>
-            <VisuallyHidden>Voice room name: </VisuallyHidden>
+      <div className={classes.headline}>
+        <div className={classNames(classes.headlineSign, toneClass(classes, 'badge', 'primary'))}>
+          <PlainSign of={MicIcon} className={classes.sign} />
+        </div>
+        <div className={classes.headlineText}>
+          <h2 className={classNames(classes.body1, classes.strong)}>Voice Room</h2>
+          <p className={classNames(classes.body2, classes.noWrap)}>
+            <span className={classes.visuallyHidden}>Voice room name: </span>
             <bdi>{roomName}</bdi>
-          </Typography>
-        </Box>
-        {connected ? (
-          <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
-        ) : (
-          <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
+          </p>
+        </div>
+        {connected ? <CompactStatusBadge text="Connected" sign={WifiIcon} tone="success" /> : <CompactStatusBadge text="Connecting..." sign={WifiOffIcon} tone="warning" />}
+      </div>
+      <div className={classes.facts}>
         <QuickInfo label="From" value={fromNumber === '' ? 'Not selected' : fromNumber} />
         <QuickInfo label="Duration" value={`${duration} min`} />
-        {microphoneOn ? (
-          <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
-        ) : (
-          <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
-        )}
-      </Box>
+        {microphoneOn ? <CompactStatusBadge text="Mic On" sign={MicIcon} tone="success" /> : <CompactStatusBadge text="Mic Off" sign={MicOffIcon} tone="error" />}
+      </div>
     </>
   );
 });
