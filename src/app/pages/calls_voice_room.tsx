@@ -1,4 +1,3 @@
-import { alpha } from '@mui/material/styles';
 import { memo, useDeferredValue, useId, type ReactNode } from 'react';
 import { TOUCH_TARGET } from '../theme.ts';
 import Box from '@mui/material/Box';
@@ -260,18 +259,19 @@ const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumbe
 /** The same card from the tap until the room is up: the section's later draws under it leave it as it is. */
 const RoomCreationLoading = memo(function RoomCreationLoading() {
   const titleId = useId();
+  const classes = useRoomCardClasses();
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
-    <Box sx={{ ...IN_SECTION, position: 'relative', zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+    <div className={classes.creationCover}>
       {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
-      <Box role="status" tabIndex={-1} data-focus-waypoint="">
+      <div role="status" tabIndex={-1} data-focus-waypoint="">
         <CircularProgress aria-labelledby={titleId} />
-        <Typography id={titleId} sx={{ fontWeight: 600, mt: 1 }}>
+        <p id={titleId} className={classNames(classes.body1, classes.strong, classes.above)}>
           Creating Voice Room
-        </Typography>
-        <Typography variant="body2">Setting up your conference room...</Typography>
-      </Box>
-    </Box>
+        </p>
+        <p className={classes.body2}>Setting up your conference room...</p>
+      </div>
+    </div>
   );
 });
 

@@ -1,4 +1,4 @@
-import type { Theme, TypographyVariant } from '@mui/material/styles';
+import { alpha, type Theme, type TypographyVariant } from '@mui/material/styles';
 import { themeClasses, type Declarations } from './theme_classes.ts';
 import { TONES, toneColours, type Tone } from './tones.ts';
 
@@ -41,6 +41,11 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
   const radius = Number(theme.shape.borderRadius);
   const row = { display: 'flex', alignItems: 'center' } as const;
   return {
+    // The texts come first: a class of spacing after them in the sheet takes the place of their margin.
+    title: { ...text(theme, 'subtitle1'), fontWeight: 600 },
+    subtitle2: { ...text(theme, 'subtitle2'), display: 'flex', alignItems: 'center', gap: gap(0.5) },
+    body1: text(theme, 'body1'),
+    body2: text(theme, 'body2'),
     row: { ...row, gap: gap(1) },
     wrappingRow: { display: 'flex', flexWrap: 'wrap', gap: gap(1) },
     shrinks: { minWidth: 0 },
@@ -48,10 +53,6 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
     aboveHalf: { marginTop: gap(0.5) },
     spaced: { marginTop: gap(1), marginBottom: gap(1) },
     chipRow: { display: 'flex' },
-    title: { ...text(theme, 'subtitle1'), fontWeight: 600 },
-    subtitle2: { ...text(theme, 'subtitle2'), display: 'flex', alignItems: 'center', gap: gap(0.5) },
-    body1: text(theme, 'body1'),
-    body2: text(theme, 'body2'),
     strong: { fontWeight: 600 },
     noWrap: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     notice: { ...text(theme, 'body2'), display: 'flex', alignItems: 'center', gap: gap(0.5), color: toneColours(theme, 'error').main },
@@ -77,6 +78,17 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
       borderWidth: 1,
       borderStyle: 'solid',
       fontSize: 12,
+    },
+    creationCover: {
+      gridArea: '1 / 1',
+      minWidth: 0,
+      position: 'relative',
+      zIndex: 3,
+      backgroundColor: alpha(theme.palette.background.paper, 0.95),
+      display: 'grid',
+      placeItems: 'center',
+      textAlign: 'center',
+      padding: gap(2),
     },
     visuallyHidden: { position: 'absolute', width: '1px', height: '1px', padding: 0, margin: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 },
     ...toneRules('text', (tone) => ({ color: toneColours(theme, tone).main })),
