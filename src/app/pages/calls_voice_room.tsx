@@ -82,13 +82,12 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
       </Button>
     );
   }
+  const classes = useRoomCardClasses();
   return (
     <Card component="section" aria-label="Outgoing Call Room" sx={{ mb: 2 }}>
       <CardContent>
-        <Typography variant="h6" component="h1" sx={{ mb: 1 }}>
-          📞 Outgoing Call Room
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
+        <h1 className={classNames(classes.h6, classes.below)}>📞 Outgoing Call Room</h1>
+        <div className={classes.headerControls}>
           {button}
           <RoomDurationSelect c={c} roomDuration={roomDuration} />
           {chipRoom !== undefined && (
@@ -96,19 +95,19 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
               aria-label="Current room"
               sx={badgeTone('success')}
               label={
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
+                <div className={classes.roomChipLabel}>
+                  <span className={classes.roomDot} />
                   Room: <bdi>{chipRoom}</bdi>
                   {microphoneOn ? (
-                    <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
+                    <PlainSign of={MicIcon} className={classNames(classes.smallSign, classes.textSuccess)} label="Microphone on" />
                   ) : (
-                    <MicOffIcon fontSize="small" sx={{ color: toneMain('error') }} aria-label="Microphone off" />
+                    <PlainSign of={MicOffIcon} className={classNames(classes.smallSign, classes.textError)} label="Microphone off" />
                   )}
-                </Box>
+                </div>
               }
             />
           )}
-        </Box>
+        </div>
         {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
             Choose a number to call from to create a voice room.
