@@ -82,32 +82,17 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
       </Button>
     );
   }
-  const classes = useRoomCardClasses();
   return (
     <Card component="section" aria-label="Outgoing Call Room" sx={{ mb: 2 }}>
       <CardContent>
-        <h1 className={classNames(classes.h6, classes.below)}>📞 Outgoing Call Room</h1>
-        <div className={classes.headerControls}>
+        <Typography variant="h6" component="h1" sx={{ mb: 1 }}>
+          📞 Outgoing Call Room
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           {button}
           <RoomDurationSelect c={c} roomDuration={roomDuration} />
-          {chipRoom !== undefined && (
-            <Chip
-              aria-label="Current room"
-              sx={badgeTone('success')}
-              label={
-                <div className={classes.roomChipLabel}>
-                  <span className={classes.roomDot} />
-                  Room: <bdi>{chipRoom}</bdi>
-                  {microphoneOn ? (
-                    <PlainSign of={MicIcon} className={classNames(classes.smallSign, classes.textSuccess)} label="Microphone on" />
-                  ) : (
-                    <PlainSign of={MicOffIcon} className={classNames(classes.smallSign, classes.textError)} label="Microphone off" />
-                  )}
-                </div>
-              }
-            />
-          )}
-        </div>
+          {chipRoom !== undefined && <Chip aria-label="Current room" sx={badgeTone('success')} label={<CurrentRoomLabel room={chipRoom} microphoneOn={microphoneOn} />} />}
+        </Box>
         {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
             Choose a number to call from to create a voice room.
@@ -117,6 +102,22 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
     </Card>
   );
 });
+
+/** The current room's chip: its name, and whether the microphone is on. */
+function CurrentRoomLabel({ room, microphoneOn }: { room: string; microphoneOn: boolean }) {
+  const classes = useRoomCardClasses();
+  return (
+    <div className={classes.roomChipLabel}>
+      <span className={classes.roomDot} />
+      Room: <bdi>{room}</bdi>
+      {microphoneOn ? (
+        <PlainSign of={MicIcon} className={classNames(classes.smallSign, classes.textSuccess)} label="Microphone on" />
+      ) : (
+        <PlainSign of={MicOffIcon} className={classNames(classes.smallSign, classes.textError)} label="Microphone off" />
+      )}
+    </div>
+  );
+}
 
 /** Drawn again only for another duration: the button beside it changes at each step of a room's creation. */
 const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }: { c: CallsRoomController; roomDuration: number }) {

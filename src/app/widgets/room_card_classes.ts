@@ -46,8 +46,6 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
     subtitle2: { ...text(theme, 'subtitle2'), display: 'flex', alignItems: 'center', gap: gap(0.5) },
     body1: text(theme, 'body1'),
     body2: text(theme, 'body2'),
-    h6: text(theme, 'h6'),
-    below: { marginBottom: gap(1) },
     row: { ...row, gap: gap(1) },
     wrappingRow: { display: 'flex', flexWrap: 'wrap', gap: gap(1) },
     shrinks: { minWidth: 0 },
@@ -81,7 +79,6 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
       borderStyle: 'solid',
       fontSize: 12,
     },
-    headerControls: { display: 'flex', flexWrap: 'wrap', gap: gap(1.5), alignItems: 'center' },
     roomChipLabel: { display: 'flex', alignItems: 'center', gap: gap(0.5) },
     roomDot: { width: 8, height: 8, borderRadius: '50%', backgroundColor: toneColours(theme, 'success').main },
     creationCover: {
