@@ -332,8 +332,9 @@ export class CallsRoomController extends CallsController {
     this.update(() => (this._currentRoomName = newName));
     const requested = this._requestedRoomName;
     if (requested !== '' && this._isRoomCreatedByUs(requested) && newName !== requested) {
-      void this._markRoomAsCreated(newName);
-      void this._propagateRoomMeta(requested, newName);
+      // The creator's record of the requested room marks the service's name with it; without one the name is marked alone.
+      if (this._getRoomMeta(requested) === undefined) void this._markRoomAsCreated(newName);
+      else void this._propagateRoomMeta(requested, newName);
     }
     const room = this._outgoingCallRoom;
     if (room && room.requestedRoomName !== '' && (previous === room.requestedRoomName || previous === room.roomName)) {

@@ -1,4 +1,3 @@
-import { alpha } from '@mui/material/styles';
 import { memo, useDeferredValue, useId, type ReactNode } from 'react';
 import { TOUCH_TARGET } from '../theme.ts';
 import Box from '@mui/material/Box';
@@ -19,7 +18,9 @@ import { _isValidE164 } from './calls_phone_numbers.ts';
 import { RoomDisplaySlot } from './room_display_slot.tsx';
 import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
-import { VisuallyHidden } from '../widgets/visually_hidden.tsx';
+import { PlainSign, type SignDrawing } from '../../platform/svg_icon.tsx';
+import { classNames } from '../widgets/theme_classes.ts';
+import { toneClass, useRoomCardClasses } from '../widgets/room_card_classes.ts';
 import { useDrawnLater } from '../widgets/drawn_later.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
 import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
@@ -90,23 +91,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           {button}
           <RoomDurationSelect c={c} roomDuration={roomDuration} />
-          {chipRoom !== undefined && (
-            <Chip
-              aria-label="Current room"
-              sx={badgeTone('success')}
-              label={
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: toneMain('success') }} />
-                  Room: <bdi>{chipRoom}</bdi>
-                  {microphoneOn ? (
-                    <MicIcon fontSize="small" sx={{ color: toneMain('success') }} aria-label="Microphone on" />
-                  ) : (
-                    <MicOffIcon fontSize="small" sx={{ color: toneMain('error') }} aria-label="Microphone off" />
-                  )}
-                </Box>
-              }
-            />
-          )}
+          {chipRoom !== undefined && <Chip aria-label="Current room" sx={badgeTone('success')} label={<CurrentRoomLabel room={chipRoom} microphoneOn={microphoneOn} />} />}
         </Box>
         {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
@@ -117,6 +102,22 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
     </Card>
   );
 });
+
+/** The current room's chip: its name, and whether the microphone is on. */
+function CurrentRoomLabel({ room, microphoneOn }: { room: string; microphoneOn: boolean }) {
+  const classes = useRoomCardClasses();
+  return (
+    <div className={classes.roomChipLabel}>
+      <span className={classes.roomDot} />
+      Room: <bdi>{room}</bdi>
+      {microphoneOn ? (
+        <PlainSign of={MicIcon} className={classNames(classes.smallSign, classes.textSuccess)} label="Microphone on" />
+      ) : (
+        <PlainSign of={MicOffIcon} className={classNames(classes.smallSign, classes.textError)} label="Microphone off" />
+      )}
+    </div>
+  );
+}
 
 /** Drawn again only for another duration: the button beside it changes at each step of a room's creation. */
 const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }: { c: CallsRoomController; roomDuration: number }) {
@@ -150,15 +151,13 @@ const RoomDurationSelect = memo(function RoomDurationSelect({ c, roomDuration }:
   );
 });
 
-export function CompactStatusBadge({ text, icon, tone }: { text: string; icon: ReactNode; tone: Tone }) {
+export function CompactStatusBadge({ text, sign, tone }: { text: string; sign: SignDrawing; tone: Tone }) {
+  const classes = useRoomCardClasses();
   return (
-    <Box
-      component="span"
-      sx={[{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1, border: 1, borderColor: toneMain(tone), fontSize: 12 }, badgeTone(tone)]}
-    >
-      {icon}
+    <span className={classNames(classes.statusBadge, toneClass(classes, 'badge', tone))}>
+      <PlainSign of={sign} className={classes.inheritedSign} />
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -232,36 +231,27 @@ function RoomSummary({ c }: { c: CallsRoomController }) {
 
 /** The room's name, connection, number, duration and microphone; drawn again only when one of them changes. */
 const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumber, duration, microphoneOn }: { roomName: string; connected: boolean; fromNumber: string; duration: number; microphoneOn: boolean }) {
+  const classes = useRoomCardClasses();
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={[{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center' }, badgeTone('primary')]}>
-          <MicIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 600 }}>
-            Voice Room
-          </Typography>
-          <Typography variant="body2" noWrap>
-            <VisuallyHidden>Voice room name: </VisuallyHidden>
+      <div className={classes.headline}>
+        <div className={classNames(classes.headlineSign, toneClass(classes, 'badge', 'primary'))}>
+          <PlainSign of={MicIcon} className={classes.sign} />
+        </div>
+        <div className={classes.headlineText}>
+          <h2 className={classNames(classes.body1, classes.strong)}>Voice Room</h2>
+          <p className={classNames(classes.body2, classes.noWrap)}>
+            <span className={classes.visuallyHidden}>Voice room name: </span>
             <bdi>{roomName}</bdi>
-          </Typography>
-        </Box>
-        {connected ? (
-          <CompactStatusBadge text="Connected" icon={<WifiIcon fontSize="inherit" />} tone="success" />
-        ) : (
-          <CompactStatusBadge text="Connecting..." icon={<WifiOffIcon fontSize="inherit" />} tone="warning" />
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, mt: 1 }}>
+          </p>
+        </div>
+        {connected ? <CompactStatusBadge text="Connected" sign={WifiIcon} tone="success" /> : <CompactStatusBadge text="Connecting..." sign={WifiOffIcon} tone="warning" />}
+      </div>
+      <div className={classes.facts}>
         <QuickInfo label="From" value={fromNumber === '' ? 'Not selected' : fromNumber} />
         <QuickInfo label="Duration" value={`${duration} min`} />
-        {microphoneOn ? (
-          <CompactStatusBadge text="Mic On" icon={<MicIcon fontSize="inherit" />} tone="success" />
-        ) : (
-          <CompactStatusBadge text="Mic Off" icon={<MicOffIcon fontSize="inherit" />} tone="error" />
-        )}
-      </Box>
+        {microphoneOn ? <CompactStatusBadge text="Mic On" sign={MicIcon} tone="success" /> : <CompactStatusBadge text="Mic Off" sign={MicOffIcon} tone="error" />}
+      </div>
     </>
   );
 });
@@ -269,18 +259,19 @@ const RoomHeadline = memo(function RoomHeadline({ roomName, connected, fromNumbe
 /** The same card from the tap until the room is up: the section's later draws under it leave it as it is. */
 const RoomCreationLoading = memo(function RoomCreationLoading() {
   const titleId = useId();
+  const classes = useRoomCardClasses();
   return (
     // Above the room display's own overlays: while the room is made, this card is all the section shows.
-    <Box sx={{ ...IN_SECTION, position: 'relative', zIndex: 3, bgcolor: (theme) => alpha(theme.palette.background.paper, 0.95), display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
+    <div className={classes.creationCover}>
       {/* Holds the focus that the page lost meanwhile, until the room's controls are there. */}
-      <Box role="status" tabIndex={-1} data-focus-waypoint="">
+      <div role="status" tabIndex={-1} data-focus-waypoint="">
         <CircularProgress aria-labelledby={titleId} />
-        <Typography id={titleId} sx={{ fontWeight: 600, mt: 1 }}>
+        <p id={titleId} className={classNames(classes.body1, classes.strong, classes.above)}>
           Creating Voice Room
-        </Typography>
-        <Typography variant="body2">Setting up your conference room...</Typography>
-      </Box>
-    </Box>
+        </p>
+        <p className={classes.body2}>Setting up your conference room...</p>
+      </div>
+    </div>
   );
 });
 

@@ -25,12 +25,15 @@ import { AppDialog } from './app_dialog.tsx';
 import { focusIsLost } from './focus_keeper.ts';
 import { useDrawnLater } from './drawn_later.ts';
 import { RoomControlButton } from './room_control_button.tsx';
-import { badgeTone, solidTone, toneMain, type Tone } from './tones.ts';
+import { solidTone, toneMain, type Tone } from './tones.ts';
 import { callControlName } from './call_control_names.ts';
 import { CallEndIcon, MicIcon, MicOffIcon } from './call_icons.tsx';
 import { DotIcon, MusicNoteIcon, PauseIcon, PeopleIcon, SETUP_SIGNS, VideocamIcon, VideocamOffIcon, VolumeOffIcon, VolumeUpIcon } from './room_icons.tsx';
 import { CallMetadata } from './call_metadata.tsx';
 import { ErrorIcon, InfoIcon, SettingsIcon, WarningIcon } from './icons.tsx';
+import { PlainSign } from '../../platform/svg_icon.tsx';
+import { classNames } from './theme_classes.ts';
+import { toneClass, useRoomCardClasses } from './room_card_classes.ts';
 import {
   _buildParticipantsList,
   callNumberOf,
@@ -149,33 +152,32 @@ function connectionFlipped(given: RoomDisplayView, next: RoomDisplayView): boole
 const RoomCard = memo(function RoomCard({ state, view, microphoneButton, covered }: { state: CorvaneRoomDisplayState; view: RoomDisplayView; microphoneButton: Ref<HTMLButtonElement>; covered: boolean }) {
   const connected = view.isConnected;
   const { props } = view;
+  const classes = useRoomCardClasses();
   return (
     <Card variant="outlined" inert={covered} sx={{ borderColor: toneMain(connected ? 'success' : 'warning'), borderWidth: 2, p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {connected ? <VideocamIcon sx={{ color: toneMain('success') }} /> : <VideocamOffIcon sx={{ color: toneMain('warning') }} />}
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600 }}>
-            Corvane Room
-          </Typography>
-          <Typography variant="body2" noWrap>
+      <div className={classes.row}>
+        <PlainSign of={connected ? VideocamIcon : VideocamOffIcon} className={classNames(classes.sign, toneClass(classes, 'text', connected ? 'success' : 'warning'))} />
+        <div className={classes.shrinks}>
+          <h3 className={classes.title}>Corvane Room</h3>
+          <p className={classNames(classes.body2, classes.noWrap)}>
             <bdi>{props.roomName}</bdi>
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       {props.isRoomCreator && <CallSetupBlock view={view} clock={state.clock} />}
       <StatusRow view={view} />
       <PrimaryControls state={state} view={view} microphoneButton={microphoneButton} />
       {view.callId !== '' && <AdvancedBlock state={state} view={view} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      <div className={classNames(classes.row, classes.above)}>
         <RoomControlButton
           label="Room Audio"
           tooltip={view.roomAudioEnabled ? 'Hide room audio' : 'Show room audio'}
           tone={view.roomAudioEnabled ? 'primary' : 'neutral'}
-          icon={view.roomAudioEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+          icon={<PlainSign of={view.roomAudioEnabled ? VolumeUpIcon : VolumeOffIcon} className={classes.sign} />}
           onClick={() => state._toggleRoomAudio()}
         />
-        <Typography variant="body2">Room Audio: {view.roomAudioEnabled ? 'Listening' : 'Muted'}</Typography>
-      </Box>
+        <p className={classes.body2}>Room Audio: {view.roomAudioEnabled ? 'Listening' : 'Muted'}</p>
+      </div>
       <StatusIndicators state={state} view={view} />
       {view.controlNotice !== undefined && (
         <Alert severity="warning" sx={{ mt: 1 }}>
@@ -192,18 +194,19 @@ function CallSetupBlock({ view, clock }: { view: RoomDisplayView; clock: Clock }
   const look = setupTitle(status, view.isConnected);
   const Sign = SETUP_SIGNS[look.sign];
   const showMetadata = data !== undefined && Object.keys(data).length > 0 && _isCallStatusActive(status);
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={[{ mt: 1, p: 1, borderRadius: 1 }, badgeTone(view.isConnected ? 'primary' : 'error')]}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain(look.tone) }}>
-        <Sign fontSize="small" />
-        <Typography sx={{ fontWeight: 600 }}>{look.title}</Typography>
-      </Box>
+    <div className={classNames(classes.setupBlock, toneClass(classes, 'badge', view.isConnected ? 'primary' : 'error'))}>
+      <div className={classNames(classes.row, toneClass(classes, 'text', look.tone))}>
+        <PlainSign of={Sign} className={classes.smallSign} />
+        <p className={classNames(classes.body1, classes.strong)}>{look.title}</p>
+      </div>
       {showMetadata ? (
         <CallMetadata data={data} status={status} clock={clock} />
       ) : (
-        <Typography variant="body2">{_getSetupInstructions(view.isConnected, view.isMicEnabled)}</Typography>
+        <p className={classes.body2}>{_getSetupInstructions(view.isConnected, view.isMicEnabled)}</p>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -212,6 +215,7 @@ const NARROW_SCREEN = '(max-width: 479.98px)';
 
 function StatusRow({ view }: { view: RoomDisplayView }) {
   const narrow = useMediaQuery(NARROW_SCREEN, { noSsr: true });
+  const classes = useRoomCardClasses();
   const agent = _hasAgentInRoom(view.participants);
   const signColour = { '& .MuiChip-icon': { color: 'inherit' } };
   const connection = (
@@ -232,21 +236,21 @@ function StatusRow({ view }: { view: RoomDisplayView }) {
   );
   if (narrow) {
     return (
-      <Box sx={{ my: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <div className={classes.spaced}>
+        <div className={classes.row}>
           {connection}
           {audio}
-        </Box>
-        {participants && <Box sx={{ display: 'flex', mt: 1 }}>{participants}</Box>}
-      </Box>
+        </div>
+        {participants && <div className={classNames(classes.chipRow, classes.above)}>{participants}</div>}
+      </div>
     );
   }
   return (
-    <Box sx={{ display: 'flex', gap: 1, my: 1, alignItems: 'center' }}>
+    <div className={classNames(classes.row, classes.spaced)}>
       {connection}
       {participants}
       {audio}
-    </Box>
+    </div>
   );
 }
 
@@ -273,20 +277,21 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
   // The call's card has an "End Call" and a "Hold" of its own: each names the call it acts on.
   const number = view.currentCallData === undefined ? '' : callNumberOf(view.currentCallData);
   const holdLabel = view.isHoldLoading ? 'Processing...' : view.isOnHold ? 'Resume' : 'Hold';
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <div className={classes.wrappingRow}>
       <RoomControlButton
         label={view.isMicEnabled ? 'Mute' : 'Unmute'}
         tooltip={view.isMicEnabled ? 'Mute microphone' : 'Unmute microphone'}
         tone={view.isMicEnabled ? 'success' : 'error'}
-        icon={view.isMicEnabled ? <MicIcon /> : <MicOffIcon />}
+        icon={<PlainSign of={view.isMicEnabled ? MicIcon : MicOffIcon} className={classes.sign} />}
         buttonRef={microphoneButton}
         disabled={!connected}
         onClick={() => void state._toggleMicrophone()}
       />
       {hasCall && (
         <>
-          <RoomControlButton label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone="error" icon={<CallEndIcon />} disabled={!connected} onClick={() => state._handleEndCall()} />
+          <RoomControlButton label="End Call" name={callControlName('End Call', number)} tooltip="End SIP call" tone="error" icon={<PlainSign of={CallEndIcon} className={classes.sign} />} disabled={!connected} onClick={() => state._handleEndCall()} />
           <RoomControlButton
             label={holdLabel}
             name={callControlName(holdLabel, number)}
@@ -312,7 +317,7 @@ function PrimaryControls({ state, view, microphoneButton }: { state: CorvaneRoom
       {!hasCall && !creator && (
         <RoomControlButton label="Close Room" tooltip="Close room and disconnect" tone="neutral" disabled={!connected} onClick={() => void state._handleDisconnect()} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -336,12 +341,13 @@ function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: 
       : hasAgent
         ? 'Agent is available - take control to manage conversation'
         : 'Take control of conversation';
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={{ mt: 1 }}>
-      <Typography variant="subtitle2" component="h4" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <SettingsIcon fontSize="small" /> Advanced Controls
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.5 }}>
+    <div className={classes.above}>
+      <h4 className={classes.subtitle2}>
+        <PlainSign of={SettingsIcon} className={classes.smallSign} /> Advanced Controls
+      </h4>
+      <div className={classNames(classes.wrappingRow, classes.aboveHalf)}>
         <RoomControlButton label="Advanced" tooltip="Open Advanced Controls (TTS, Audio, Source Switching)" tone="primary" disabled={!connected} onClick={() => state.openAdvanced()} />
         {(agentActive || human || hasAgent) && (
           <RoomControlButton
@@ -395,8 +401,8 @@ function AdvancedBlock({ state, view }: { state: CorvaneRoomDisplayState; view: 
           disabled={!connected || view.isPlayToAllLoading}
           onClick={() => void state._handlePlayToAllToggle()}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -424,46 +430,42 @@ function LevelMeter({ level }: { level: MicrophoneLevel }) {
     level.addListener(show);
     return () => level.removeListener(show);
   }, [level]);
+  const classes = useRoomCardClasses();
   return (
-    <Box ref={meter} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(level.value)} sx={{ width: 60, height: 6, bgcolor: 'divider', borderRadius: 3, overflow: 'hidden' }}>
-      <Box ref={fill} data-level-fill="" sx={{ width: '100%', height: '100%', bgcolor: toneMain('success'), borderRadius: 3, transformOrigin: 'left', willChange: 'transform' }} />
-    </Box>
+    <div ref={meter} role="meter" aria-label="Microphone level" aria-valuemin={0} aria-valuemax={1} aria-valuenow={levelFill(level.value)} className={classes.meter}>
+      <div ref={fill} data-level-fill="" className={classes.meterFill} />
+    </div>
   );
 }
 
 function StatusIndicators({ state, view }: { state: CorvaneRoomDisplayState; view: RoomDisplayView }) {
   const [text, tone] = microphoneStatus(view);
   const roomAudioNotice = roomAudioText(view.roomAudio);
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={{ mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain(tone) }}>
-        {view.isMicEnabled ? <MicIcon fontSize="small" /> : <MicOffIcon fontSize="small" />}
-        <Typography variant="body2">
-          {text}
-        </Typography>
-        {view.isMicEnabled && (
-          <LevelMeter level={state.microphoneLevel} />
-        )}
-      </Box>
-      <Box aria-live="polite">
+    <div className={classes.above}>
+      <div className={classNames(classes.row, toneClass(classes, 'text', tone))}>
+        <PlainSign of={view.isMicEnabled ? MicIcon : MicOffIcon} className={classes.smallSign} />
+        <p className={classes.body2}>{text}</p>
+        {view.isMicEnabled && <LevelMeter level={state.microphoneLevel} />}
+      </div>
+      <div aria-live="polite">
         {view.isOnHold && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toneMain('warning') }}>
-            <PauseIcon fontSize="small" />
-            <Typography variant="body2">
-              On Hold
-            </Typography>
-          </Box>
+          <div className={classNames(classes.row, toneClass(classes, 'text', 'warning'))}>
+            <PlainSign of={PauseIcon} className={classes.smallSign} />
+            <p className={classes.body2}>On Hold</p>
+          </div>
         )}
-      </Box>
+      </div>
       {[view.microphoneNotice, roomAudioNotice].map(
         (notice) =>
           notice !== undefined && (
-            <Typography key={notice} variant="body2" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toneMain('error') }}>
-              <ErrorIcon fontSize="small" /> {notice}
-            </Typography>
+            <p key={notice} role="status" className={classes.notice}>
+              <PlainSign of={ErrorIcon} className={classes.smallSign} /> {notice}
+            </p>
           ),
       )}
-    </Box>
+    </div>
   );
 }
 

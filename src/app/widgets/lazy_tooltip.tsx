@@ -80,9 +80,12 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
       listeners.current[name]?.(event);
       return;
     }
+    // The tooltip shows only for a focus the keyboard's user sees: one that a tap or the screen gave
+    // (a control focused as it appears) leaves it unmounted, which would draw it for nothing.
+    if (name === 'onFocus' && !(event.target instanceof Element && event.target.matches(':focus-visible'))) return;
     arming.current = [name, event];
     // The pointer and the finger reach the tooltip at once; a focus may come while React draws (a
-    // control focused as it appears), and its tooltip mounts with that draw.
+    // control focused as it appears from the keyboard), and its tooltip mounts with that draw.
     if (name === 'onFocus') setMounted(true);
     else flushSync(() => setMounted(true));
   };

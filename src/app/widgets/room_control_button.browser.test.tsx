@@ -107,4 +107,17 @@ describe('a room control', () => {
     screen.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('shows nothing for a focus that a press or the screen gives, and still shows under the pointer after it', async () => {
+    const screen = await render(<Controls />);
+    const hold = screen.getByRole('button', { name: 'Hold', exact: true }).element() as HTMLButtonElement;
+    await userEvent.click(screen.getByText('Presses: 0', { exact: true }));
+    hold.focus();
+    await advance(1000);
+    expect(tooltip()).toBeNull();
+    await userEvent.hover(hold);
+    await advance(100);
+    expect(tooltip()).toBe('Hold call');
+    await userEvent.unhover(hold);
+  });
 });

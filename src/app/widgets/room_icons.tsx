@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { SignDrawing } from '../../platform/svg_icon.tsx';
 import { ErrorIcon, icon } from './icons.tsx';
 import type { SetupSign } from './room_display_rules.ts';
 
@@ -47,7 +46,7 @@ export const PhoneEnabledIcon = icon(
 );
 
 /** The sign of each title of the call set-up block. */
-export const SETUP_SIGNS: Record<SetupSign, ComponentType<SvgIconProps>> = {
+export const SETUP_SIGNS: Record<SetupSign, SignDrawing> = {
   handset: CallIcon,
   ringing: RingVolumeIcon,
   talk: PhoneInTalkIcon,

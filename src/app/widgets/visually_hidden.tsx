@@ -1,14 +1,2 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-
 // Sizes as text: in `sx` a size of 1 is a fraction, the whole width.
 export const VISUALLY_HIDDEN = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
-
-/** Text that a screen reader reads and the screen does not show. */
-export function VisuallyHidden({ children }: { children: ReactNode }) {
-  return (
-    <Box component="span" sx={VISUALLY_HIDDEN}>
-      {children}
-    </Box>
-  );
-}

@@ -1,0 +1,65 @@
+import { useTheme, type Theme } from '@mui/material/styles';
+
+/** One rule's declarations by their style-object names; a number is in pixels where CSS wants a length. */
+export type Declarations = Readonly<Record<string, string | number | undefined>>;
+
+/**
+ * A rule of the sheet: a class's own declarations, or the declarations of selectors built on the
+ * class (`&` stands for it), each inside a media query where it starts with one (`@media …{&:hover`).
+ */
+export type ClassRules = Declarations | readonly (readonly [string, Declarations])[];
+
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'order']);
+
+function declarationsText(declarations: Declarations): string {
+  return Object.entries(declarations)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([name, value]) => `${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : value}`)
+    .join(';');
+}
+
+let sheets = 0;
+
+function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>): Record<K, string> {
+  sheets += 1;
+  const classes = {} as Record<K, string>;
+  const lines: string[] = [];
+  for (const key of Object.keys(rules) as K[]) {
+    const className = `${name}${sheets}-${key}`;
+    classes[key] = className;
+    const rule = rules[key];
+    const parts: readonly (readonly [string, Declarations])[] = Array.isArray(rule) ? rule : [['&', rule as Declarations]];
+    for (const [selector, declarations] of parts) {
+      const line = `${selector.replaceAll('&', `.${className}`)}{${declarationsText(declarations)}}`;
+      lines.push(selector.startsWith('@') ? `${line}}` : line);
+    }
+  }
+  const sheet = document.createElement('style');
+  sheet.dataset.themeClasses = name;
+  sheet.textContent = lines.join('\n');
+  document.head.append(sheet);
+  return classes;
+}
+
+/**
+ * Class names for plain elements whose look follows the theme alone. Each theme's rules are written
+ * into a style element of their own the first time a screen draws with that theme; a later draw only
+ * names the classes, where a styled wrapper would build and look up its styles again at every draw.
+ */
+export function themeClasses<K extends string>(name: string, rules: (theme: Theme) => Record<K, ClassRules>): () => Record<K, string> {
+  const written = new WeakMap<Theme, Record<K, string>>();
+  return function useThemeClasses() {
+    const theme = useTheme();
+    let classes = written.get(theme);
+    if (classes === undefined) {
+      classes = writeSheet(name, rules(theme));
+      written.set(theme, classes);
+    }
+    return classes;
+  };
+}
+
+/** The names of the classes that apply, in order. */
+export function classNames(...names: readonly (string | false | undefined)[]): string {
+  return names.filter((name) => typeof name === 'string' && name !== '').join(' ');
+}
