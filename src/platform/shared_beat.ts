@@ -5,13 +5,12 @@
  * runs first at the first beat a whole second after it was set.
  */
 
+import type { Clock } from './clock.ts';
+
 export const BEAT_MS = 1000;
 
-export interface NativeTimers {
-  now(): number;
-  setInterval(callback: () => void, ms: number): number;
-  clearInterval(handle: number): void;
-}
+/** What the beat takes of a clock: its "now" and its repeating timers. */
+export type BeatTimers = Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
 
 export class SharedBeat {
   private readonly entries = new Map<number, { callback: () => void; left: number }>();
@@ -19,7 +18,7 @@ export class SharedBeat {
   private beat: number | undefined;
   private lastBeatAt = 0;
 
-  constructor(private readonly timers: NativeTimers) {}
+  constructor(private readonly timers: BeatTimers) {}
 
   /** A handle below zero, so it is never one of the platform's own. */
   add(callback: () => void): number {
