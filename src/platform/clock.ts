@@ -27,11 +27,16 @@ export const systemClock: Clock = {
 };
 
 /**
- * A repeating timer of a second, cleared with the clock's `clearInterval`. On the system clock all of
- * them share one beat (`SharedBeat`); on any other clock, a test's, it is the clock's own interval.
+ * A repeating timer of whole seconds, cleared with the clock's `clearInterval`. On the system clock all
+ * of them share one beat (`SharedBeat`); on any other clock, a test's, it is the clock's own interval.
  */
+export function everyWholeSeconds(clock: Clock, seconds: number, callback: () => void): TimerHandle {
+  return clock === systemClock ? beat.add(callback, seconds) : clock.setInterval(callback, seconds * BEAT_MS);
+}
+
+/** A repeating timer of a second, as `everyWholeSeconds` gives it. */
 export function everySecond(clock: Clock, callback: () => void): TimerHandle {
-  return clock === systemClock ? beat.add(callback) : clock.setInterval(callback, BEAT_MS);
+  return everyWholeSeconds(clock, 1, callback);
 }
 
 /** Resolves after `ms` on the given clock. */

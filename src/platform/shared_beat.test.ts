@@ -29,6 +29,20 @@ describe('SharedBeat', () => {
     expect(clock.pendingTimers).toBe(1);
   });
 
+  it('runs a timer of a few beats at every such beat, the first a whole period after it was set', async () => {
+    const clock = new ManualClock();
+    const { beat, runs, timer } = beatOn(clock);
+    const start = clock.now();
+    timer('each');
+    await clock.advance(300);
+    beat.add(() => runs.push(`two@${clock.now() - start}`), 2);
+    await clock.advance(700);
+    beat.add(() => runs.push(`three@${clock.now() - start}`), 3);
+    await clock.advance(6000);
+    expect(runs.filter((run) => !run.startsWith('each'))).toEqual(['two@3000', 'three@4000', 'two@5000', 'two@7000', 'three@7000']);
+    expect(runs.filter((run) => run.startsWith('each'))).toHaveLength(7);
+  });
+
   it('stops a removed timer, also within a beat, and the beat with the last one', async () => {
     const clock = new ManualClock();
     const { beat, runs, timer } = beatOn(clock);

@@ -1,8 +1,8 @@
 /**
- * One repeating timer of a second for the page's work that runs every second. A waking of the page
- * costs it more than the little work each such timer does, so they run at the same beats, one after
- * the other in one task, and what they change is drawn in one frame. None runs before its time: each
- * runs first at the first beat a whole second after it was set.
+ * One repeating timer of a second for the page's work that runs every second or every few seconds. A
+ * waking of the page costs it more than the little work each such timer does, so they run at the same
+ * beats, one after the other in one task, and what they change is drawn in one frame. None runs
+ * before its time: each runs first at the first beat a whole period after it was set.
  */
 
 import type { Clock } from './clock.ts';
@@ -13,22 +13,22 @@ export const BEAT_MS = 1000;
 export type BeatTimers = Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
 
 export class SharedBeat {
-  private readonly entries = new Map<number, { callback: () => void; left: number }>();
+  private readonly entries = new Map<number, { callback: () => void; every: number; left: number }>();
   private nextHandle = 0;
   private beat: number | undefined;
   private lastBeatAt = 0;
 
   constructor(private readonly timers: BeatTimers) {}
 
-  /** A handle below zero, so it is never one of the platform's own. */
-  add(callback: () => void): number {
+  /** Runs `callback` at every `beats`-th beat; a handle below zero, so it is never one of the platform's own. */
+  add(callback: () => void, beats = 1): number {
     const now = this.timers.now();
     if (this.beat === undefined) {
       this.beat = this.timers.setInterval(() => this.run(), BEAT_MS);
       this.lastBeatAt = now;
     }
     this.nextHandle -= 1;
-    this.entries.set(this.nextHandle, { callback, left: Math.ceil((now - this.lastBeatAt + BEAT_MS) / BEAT_MS) });
+    this.entries.set(this.nextHandle, { callback, every: beats, left: Math.ceil((now - this.lastBeatAt + beats * BEAT_MS) / BEAT_MS) });
     return this.nextHandle;
   }
 
@@ -45,7 +45,7 @@ export class SharedBeat {
       if (!this.entries.has(handle)) continue;
       entry.left -= 1;
       if (entry.left > 0) continue;
-      entry.left = 1;
+      entry.left = entry.every;
       try {
         entry.callback();
       } catch (failure) {

@@ -1,8 +1,8 @@
-import type { Clock } from '../../platform/clock.ts';
+import { everyWholeSeconds, type Clock } from '../../platform/clock.ts';
 import { startFetchWorker } from '../../platform/off_main_thread_fetch.ts';
 
-/** How often a room's call is read while the room runs. */
-export const CALL_FOLLOW_MS = 2000;
+/** How often, in seconds, a room's call is read while the room runs. */
+const CALL_FOLLOW_SECONDS = 2;
 
 /**
  * Reads a room's call on a fixed cadence. A tick whose last read is still out reads nothing: on a slow
@@ -20,11 +20,12 @@ export function followCall(clock: Clock, read: () => Promise<void>, options: { a
     read().then(done, done);
   };
   if (options.atOnce) tick();
-  const timer = clock.setInterval(() => {
+  // On the page's shared beat, so that the read wakes the page in the task that the beat wakes anyway.
+  const timer = everyWholeSeconds(clock, CALL_FOLLOW_SECONDS, () => {
     // A call is followed for as long as it lasts: from the first beat on, its reads go out from a
     // worker. Not sooner, so the worker's start stays out of the way of the dial and of the page's start.
     startFetchWorker();
     tick();
-  }, CALL_FOLLOW_MS);
+  });
   return () => clock.clearInterval(timer);
 }

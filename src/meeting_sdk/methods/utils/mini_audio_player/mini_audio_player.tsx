@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { Consumer } from '../../../../media_client/consumer';
 import type { UiElement } from '../../../types/ui_element';
 import type { CorvaneParameters } from '../corvane_parameters';
+import { everyWholeSeconds } from '../../../../platform/clock';
 import { clockOf } from '../sdk_clock';
 import { AudioAnalysis, type PlayerView, type StatsReader } from './audio_analysis';
 import { StatsEntryFinder } from '../stats_entry';
@@ -17,7 +18,7 @@ export interface MiniAudioPlayerOptions {
   miniAudioProps: Readonly<Record<string, unknown>>;
 }
 
-const ANALYSIS_INTERVAL_MS = 2000;
+const ANALYSIS_SECONDS = 2;
 
 function statsReader(consumer: Consumer): StatsReader | undefined {
   const receiver = consumer.rtpReceiver as RTCRtpReceiver | undefined;
@@ -61,7 +62,8 @@ export function MiniAudioPlayer({ options }: { options: MiniAudioPlayerOptions }
       setView((current) => (Object.entries(change).every(([key, value]) => current[key as keyof PlayerView] === value) ? current : { ...current, ...change }));
     });
     const clock = clockOf(parameters);
-    const timer = clock.setInterval(() => void analysis.tick().catch(() => undefined), ANALYSIS_INTERVAL_MS);
+    // On the page's shared beat: the analysis wakes the page in the task that the beat wakes anyway.
+    const timer = everyWholeSeconds(clock, ANALYSIS_SECONDS, () => void analysis.tick().catch(() => undefined));
     return () => {
       mounted = false;
       clock.clearInterval(timer);
