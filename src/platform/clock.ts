@@ -34,6 +34,14 @@ export function everyWholeSeconds(clock: Clock, seconds: number, callback: () =>
   return clock === systemClock ? beat.add(callback, seconds) : clock.setInterval(callback, seconds * BEAT_MS);
 }
 
+/**
+ * As `everyWholeSeconds`, but it runs at whole periods from now to the moment, as a timer of its own
+ * would: on the system clock the shared beat starts again now (`SharedBeat.addFromNow`).
+ */
+export function everyWholeSecondsFromNow(clock: Clock, seconds: number, callback: () => void): TimerHandle {
+  return clock === systemClock ? beat.addFromNow(callback, seconds) : clock.setInterval(callback, seconds * BEAT_MS);
+}
+
 /** A repeating timer of a second, as `everyWholeSeconds` gives it. */
 export function everySecond(clock: Clock, callback: () => void): TimerHandle {
   return everyWholeSeconds(clock, 1, callback);

@@ -43,6 +43,18 @@ describe('SharedBeat', () => {
     expect(runs.filter((run) => run.startsWith('each'))).toHaveLength(7);
   });
 
+  it('starts the beat again for a timer that must keep its times, and runs none of the others sooner', async () => {
+    const clock = new ManualClock();
+    const { beat, runs, timer } = beatOn(clock);
+    const start = clock.now();
+    timer('each');
+    await clock.advance(1300);
+    beat.addFromNow(() => runs.push(`read@${clock.now() - start}`), 2);
+    await clock.advance(4000);
+    expect(runs).toEqual(['each@1000', 'each@2300', 'each@3300', 'read@3300', 'each@4300', 'each@5300', 'read@5300']);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
   it('stops a removed timer, also within a beat, and the beat with the last one', async () => {
     const clock = new ManualClock();
     const { beat, runs, timer } = beatOn(clock);

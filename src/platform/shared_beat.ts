@@ -32,6 +32,17 @@ export class SharedBeat {
     return this.nextHandle;
   }
 
+  /**
+   * As `add`, with the beat started again now, so that the timer runs at whole periods from now, as a
+   * timer of its own would. The others' next beat then comes a second from now: later than it would
+   * have, never sooner.
+   */
+  addFromNow(callback: () => void, beats: number): number {
+    if (this.beat !== undefined) this.timers.clearInterval(this.beat);
+    this.beat = undefined;
+    return this.add(callback, beats);
+  }
+
   remove(handle: number): void {
     if (!this.entries.delete(handle) || this.entries.size > 0 || this.beat === undefined) return;
     this.timers.clearInterval(this.beat);

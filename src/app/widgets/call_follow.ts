@@ -1,4 +1,4 @@
-import { everyWholeSeconds, type Clock } from '../../platform/clock.ts';
+import { everyWholeSecondsFromNow, type Clock } from '../../platform/clock.ts';
 import { startFetchWorker } from '../../platform/off_main_thread_fetch.ts';
 
 /** How often, in seconds, a room's call is read while the room runs. */
@@ -20,8 +20,9 @@ export function followCall(clock: Clock, read: () => Promise<void>, options: { a
     read().then(done, done);
   };
   if (options.atOnce) tick();
-  // On the page's shared beat, so that the read wakes the page in the task that the beat wakes anyway.
-  const timer = everyWholeSeconds(clock, CALL_FOLLOW_SECONDS, () => {
+  // On the page's shared beat, so that the read wakes the page in the task that the beat wakes anyway;
+  // the beat starts again now, so the reads keep their times.
+  const timer = everyWholeSecondsFromNow(clock, CALL_FOLLOW_SECONDS, () => {
     // A call is followed for as long as it lasts: from the first beat on, its reads go out from a
     // worker. Not sooner, so the worker's start stays out of the way of the dial and of the page's start.
     startFetchWorker();
