@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { CallService } from './call_service.ts';
 import { CALL_HISTORY_KEY } from './call_history.ts';
 import { Call } from '../types/call_types.ts';
 import { WebCryptoSecureStore } from '../../platform/secure_store.ts';
 import { MemoryPreferencesStore } from '../../platform/testing/memory_stores.ts';
+import { LocalPreferencesStore } from '../../platform/preferences_store.ts';
 import { SimSession } from '../../../tools/testing/sim_session.ts';
 
 let sim: SimSession;
@@ -208,6 +209,32 @@ describe('getAllCalls', () => {
     await secureStore.write('corvaneCredentials', JSON.stringify({ apiUserName: sim.primary.apiUserName, apiKey: '0'.repeat(64) }));
     expect(await service.getAllCalls()).toMatchObject({ success: false, error: 'Unauthorized - invalid credentials' });
     expect(await secureStore.read('corvaneCredentials')).toBeNull();
+  });
+});
+
+describe('the history that the list reads store', () => {
+  it('is written for a read that brings a change, and not again for the same list read again', async () => {
+    localStorage.removeItem(CALL_HISTORY_KEY);
+    const polls = new CallService({ serviceBaseUrl: sim.url, secureStore, preferences: new LocalPreferencesStore(localStorage) });
+    await seed({ sipCallId: 'prod_1', status: 'ended', durationSeconds: 42 });
+    await seed({ sipCallId: 'prod_2', status: 'ringing' });
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    try {
+      const read = async () => {
+        await polls.addCallsToHistory((await polls.getAllCalls()).data ?? []);
+        const stored = JSON.parse(localStorage.getItem(CALL_HISTORY_KEY) ?? '[]') as Members[];
+        return [writes.mock.calls.filter(([key]) => key === CALL_HISTORY_KEY).length, stored.map((entry) => [entry.sipCallId, entry.status])];
+      };
+      const first = [['prod_2', 'ringing'], ['prod_1', 'ended']];
+      expect(await read()).toEqual([1, first]);
+      expect(await read()).toEqual([1, first]);
+      await sim.control('PATCH', 'calls/prod_2', { status: 'ended', callEnded: true });
+      expect(await read()).toEqual([2, [['prod_2', 'ended'], ['prod_1', 'ended']]]);
+      expect((await read())[0]).toBe(2);
+    } finally {
+      writes.mockRestore();
+      localStorage.removeItem(CALL_HISTORY_KEY);
+    }
   });
 });
 
