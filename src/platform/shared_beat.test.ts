@@ -6,8 +6,10 @@ function beatOn(clock: ManualClock) {
   const start = clock.now();
   const runs: string[] = [];
   const beat = new SharedBeat(clock);
-  const timer = (name: string) => beat.add(() => runs.push(`${name}@${clock.now() - start}`));
-  return { beat, runs, timer };
+  const run = (name: string) => () => runs.push(`${name}@${clock.now() - start}`);
+  const timer = (name: string, beats = 1) => beat.add(run(name), beats);
+  const timerFromNow = (name: string, beats: number) => beat.addFromNow(run(name), beats);
+  return { beat, runs, timer, timerFromNow };
 }
 
 describe('SharedBeat', () => {
@@ -31,13 +33,12 @@ describe('SharedBeat', () => {
 
   it('runs a timer of a few beats at every such beat, the first a whole period after it was set', async () => {
     const clock = new ManualClock();
-    const { beat, runs, timer } = beatOn(clock);
-    const start = clock.now();
+    const { runs, timer } = beatOn(clock);
     timer('each');
     await clock.advance(300);
-    beat.add(() => runs.push(`two@${clock.now() - start}`), 2);
+    timer('two', 2);
     await clock.advance(700);
-    beat.add(() => runs.push(`three@${clock.now() - start}`), 3);
+    timer('three', 3);
     await clock.advance(6000);
     expect(runs.filter((run) => !run.startsWith('each'))).toEqual(['two@3000', 'three@4000', 'two@5000', 'two@7000', 'three@7000']);
     expect(runs.filter((run) => run.startsWith('each'))).toHaveLength(7);
@@ -45,11 +46,10 @@ describe('SharedBeat', () => {
 
   it('starts the beat again for a timer that must keep its times, and runs none of the others sooner', async () => {
     const clock = new ManualClock();
-    const { beat, runs, timer } = beatOn(clock);
-    const start = clock.now();
+    const { runs, timer, timerFromNow } = beatOn(clock);
     timer('each');
     await clock.advance(1300);
-    beat.addFromNow(() => runs.push(`read@${clock.now() - start}`), 2);
+    timerFromNow('read', 2);
     await clock.advance(4000);
     expect(runs).toEqual(['each@1000', 'each@2300', 'each@3300', 'read@3300', 'each@4300', 'each@5300', 'read@5300']);
     expect(clock.pendingTimers).toBe(1);
