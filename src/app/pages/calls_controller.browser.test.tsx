@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
+import { ThemeProvider } from '@mui/material/styles';
+import { appTheme } from '../theme.ts';
 import { CallsPage } from './calls_page.tsx';
 import { HoldersContext } from '../providers/holders_context.tsx';
 import { Call } from '../types/call_types.ts';
@@ -179,9 +181,11 @@ describe('the calls screen under a development double mount', () => {
     const holders = fixture.holders();
     const screen = await render(
       <StrictMode>
-        <HoldersContext.Provider value={holders}>
-          <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
-        </HoldersContext.Provider>
+        <ThemeProvider theme={appTheme('light')}>
+          <HoldersContext.Provider value={holders}>
+            <CallsPage onNavigate={() => undefined} callService={fixture.service()} preferences={fixture.preferences} clock={fixture.clock} />
+          </HoldersContext.Provider>
+        </ThemeProvider>
       </StrictMode>,
     );
     await expect.element(screen.getByRole('heading', { name: 'No Active Calls', exact: true })).toBeVisible();

@@ -62,6 +62,9 @@ interface QuickSettingsCardProps {
 
 /** Drawn from what it shows alone: the screen's other changes (a poll's answer) leave its select and buttons as they are. */
 const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoingRoom, creating, missingNumber, roomDuration, chipRoom, microphoneOn }: QuickSettingsCardProps) {
+  // The room's looks go into the page with the screen's first draw, which restyles the page anyway:
+  // put in at the first "Create Voice Room", they would restyle all of it again before its paint.
+  useRoomCardClasses();
   let button: ReactNode;
   if (creating) {
     button = (
