@@ -366,7 +366,12 @@ const CallButton = memo(function CallButton({ c, enabled, isMakingCall, isResolv
       aria-describedby={describedBy}
       disabled={!enabled}
       startIcon={isMakingCall ? <CallEndIcon /> : isResolving ? <HourglassIcon /> : <PhoneIcon />}
-      onClick={() => void c._handleMakeCall()}
+      onClick={(event) => {
+        void c._handleMakeCall();
+        // A call placed disables the button in the draw that follows: it lets go of the focus first,
+        // so that the page's styles are not worked out again amid that draw to tell whether it still may hold it.
+        if (c._isResolvingOutgoingCall) event.currentTarget.blur();
+      }}
     >
       {isMakingCall ? 'Calling...' : isResolving ? 'Resolving...' : 'Call'}
     </Button>

@@ -63,11 +63,25 @@ export function useFocusKeeper(root: RefObject<HTMLElement | null>, next: (root:
       const target = next(container);
       if (target !== undefined && target !== document.activeElement) target.focus();
     };
-    const observer = new MutationObserver(keep);
+    // The focus moves in a task of its own: moving it lays the page out, which inside the change's
+    // task would hold up the paint of what the user's tap changed.
+    const later = new MessageChannel();
+    let asked = false;
+    later.port1.onmessage = () => {
+      asked = false;
+      keep();
+    };
+    const keepLater = () => {
+      if (asked) return;
+      asked = true;
+      later.port2.postMessage(undefined);
+    };
+    const observer = new MutationObserver(keepLater);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'inert'] });
     document.addEventListener('focusin', onFocus);
     return () => {
       observer.disconnect();
+      later.port1.close();
       document.removeEventListener('focusin', onFocus);
     };
   }, [root, next]);
