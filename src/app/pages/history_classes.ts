@@ -1,22 +1,9 @@
-import { alpha, type Theme, type TypographyVariant } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { themeClasses, type ClassRules, type Declarations } from '../widgets/theme_classes.ts';
 import { TONES, toneColours, type Tone } from '../widgets/tones.ts';
+import { CONTENT_RULES, cardRules, chipLabelRules, chipRules, raisedRules, textRules as text } from './screen_rules.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
-
-function text(theme: Theme, variant: TypographyVariant): Declarations {
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography[variant];
-  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-}
-
-/** A raised surface as the theme's cards have it: the overlay lightens it in the dark theme. */
-function raised(theme: Theme, elevation: number): Declarations {
-  const overlay = theme.palette.mode === 'dark' ? Math.round((4.5 * Math.log(elevation + 1) + 2) * 10) / 1000 : 0;
-  return {
-    boxShadow: theme.shadows[elevation],
-    backgroundImage: overlay === 0 ? 'none' : `linear-gradient(${alpha('#fff', overlay)}, ${alpha('#fff', overlay)})`,
-  };
-}
 
 type ToneKey<P extends string> = `${P}${Capitalize<Tone>}`;
 
@@ -42,20 +29,11 @@ export const useHistoryClasses = themeClasses('history', (theme) => {
   ];
   return {
     // The surfaces and texts come first: a class after them in the sheet takes the place of their measures.
-    card: {
-      backgroundColor: theme.palette.background.paper,
-      color: theme.palette.text.primary,
-      transition: theme.transitions.create('box-shadow'),
-      borderRadius: 8,
-      overflow: 'hidden',
-    },
-    raised: raised(theme, 2),
+    card: cardRules(theme),
+    raised: raisedRules(theme, 2),
     outlined: { border: `1px solid ${theme.palette.divider}` },
     selected: { backgroundColor: alpha(theme.roles.primary, 0.12), border: `2px solid ${theme.roles.primary}` },
-    content: [
-      ['&', { padding: 16 }],
-      ['&:last-child', { paddingBottom: 24 }],
-    ],
+    content: CONTENT_RULES,
     body1: text(theme, 'body1'),
     body2: text(theme, 'body2'),
     subtitle: { ...text(theme, 'subtitle1'), fontWeight: 600, marginBottom: gap(1) },
@@ -113,28 +91,8 @@ export const useHistoryClasses = themeClasses('history', (theme) => {
     actions: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'space-between', gap: gap(1.5) },
     actionsWide: { flexDirection: 'row', alignItems: 'center' },
     wrapping: { display: 'flex', flexWrap: 'wrap', gap: gap(1) },
-    chip: {
-      maxWidth: '100%',
-      fontFamily: theme.typography.fontFamily,
-      fontSize: theme.typography.pxToRem(13),
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      height: 24,
-      lineHeight: 1.5,
-      borderRadius: 16,
-      whiteSpace: 'nowrap',
-      transition: theme.transitions.create(['background-color', 'box-shadow']),
-      cursor: 'unset',
-      outline: 0,
-      textDecoration: 'none',
-      border: 0,
-      padding: 0,
-      verticalAlign: 'middle',
-      boxSizing: 'border-box',
-      fontWeight: 600,
-    },
-    chipLabel: { overflow: 'hidden', textOverflow: 'ellipsis', paddingLeft: 8, paddingRight: 8, whiteSpace: 'nowrap' },
+    chip: { ...chipRules(theme, 24), fontWeight: 600 },
+    chipLabel: chipLabelRules(8),
   };
 });
 
