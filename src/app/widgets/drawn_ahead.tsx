@@ -53,17 +53,31 @@ export function keepSheet(sheet: HTMLStyleElement): void {
   keptSheets.push(sheet);
 }
 
-/** Puts the rules kept so far in the page, each class's once, unless the page has made that class itself since. */
+/**
+ * Puts the rules kept so far in the page, each class's once, unless the page has made that class
+ * itself since. They go in as one style element that the page's sheet takes as its last, where its
+ * next rules go too: the browser reads them at once, where a rule put in on its own costs a call
+ * and a change of the page's styles each.
+ */
 function takeKeptRules(): void {
   document.head.append(...keptSheets.splice(0));
   const page = keptFor;
   if (page === undefined) return;
-  for (const [name, rules] of kept) {
+  const rules: string[] = [];
+  for (const [name, list] of kept) {
     if (page.inserted[name] !== undefined) continue;
-    for (const rule of rules) page.sheet.insert(rule);
+    rules.push(...list);
     page.inserted[name] = true;
   }
   kept.clear();
+  if (rules.length === 0) return;
+  const sheet = page.sheet;
+  const element = document.createElement('style');
+  element.setAttribute('data-emotion', sheet.key);
+  if (sheet.nonce !== undefined) element.setAttribute('nonce', sheet.nonce);
+  element.textContent = rules.join('\n');
+  sheet.hydrate([element]);
+  sheet.ctr += rules.length;
 }
 
 /**
