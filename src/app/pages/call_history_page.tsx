@@ -258,7 +258,7 @@ function StatCard({ label, value, sign, tone, aspect }: { label: string; value: 
     <div ref={ref} role="group" aria-label={label} className={classNames(classes.card, classes.raised, classes.statCard)} style={{ aspectRatio: String(aspect) }}>
       <div className={classNames(classes.statBody, compact && classes.statBodyCompact)}>
         <div className={classNames(compact ? classes.statSignCompact : classes.statSign, toneClass(classes, 'sign', tone))}>
-          <PlainSign of={sign} className={classes.sign} />
+          <PlainSign of={sign} className="" />
         </div>
         <div className={classes.shrinks}>
           <p className={classNames(classes.body1, classes.noWrap, classes.statValue, compact && classes.statValueCompact)}>{value}</p>

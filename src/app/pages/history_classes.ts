@@ -23,9 +23,11 @@ export function toneClass(classes: Readonly<Record<string, string>>, prefix: 'ba
 /** The looks of the history screen's cards, statistics and controls, from the theme's measures and colours. */
 export const useHistoryClasses = themeClasses('history', (theme) => {
   const gap = (steps: number) => theme.spacing(steps);
+  // The sign keeps the look of the theme's icons, at the statistic's size.
+  const fill = theme.transitions.create('fill', { duration: theme.transitions.duration.shorter });
   const statSign = (size: number): ClassRules => [
     ['&', { display: 'flex' }],
-    ['& svg', { fontSize: size }],
+    ['& svg', { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', fontSize: size, transition: fill }],
   ];
   return {
     // The surfaces and texts come first: a class after them in the sheet takes the place of their measures.
@@ -65,16 +67,6 @@ export const useHistoryClasses = themeClasses('history', (theme) => {
     statBodyCompact: { gap: gap(1), paddingLeft: gap(1.5), paddingRight: gap(1.5) },
     statSign: statSign(32),
     statSignCompact: statSign(22),
-    sign: {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      fontSize: theme.typography.pxToRem(24),
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-    },
     shrinks: { minWidth: 0 },
     statValue: { fontSize: 26, fontWeight: 700, lineHeight: 1.2 },
     statValueCompact: { fontSize: 18 },
