@@ -57,6 +57,7 @@ export function chipRules(theme: Theme, height: number): Declarations {
   };
 }
 
+/** A chip's label, cut with an ellipsis, at the padding of its chip's size. */
 export function chipLabelRules(padding: number): Declarations {
   return { overflow: 'hidden', textOverflow: 'ellipsis', paddingLeft: padding, paddingRight: padding, whiteSpace: 'nowrap' };
 }
