@@ -10,32 +10,31 @@ import { flushSync } from 'react-dom';
  * The width is read from the browser's own resize observation, which comes after the frame's layout
  * and before its paint: reading it at mount would make the browser lay out the whole new screen
  * there and then, and again after the rest of the mount. A first width that changes the layout is
- * drawn at once, before that paint, so no frame shows the layout of the guessed width. A width that
- * changes nothing draws nothing: a draw forced there would also run every effect the page still
- * has pending (a screen's unmounting, say) before that paint.
+ * drawn at once, before that paint, so no frame shows the layout of the guessed width.
  */
 export function useContainerWidth<T extends HTMLElement, V = number>(select?: (width: number) => V): [RefObject<T | null>, V] {
   const ref = useRef<T>(null);
   const selectRef = useRef(select);
   selectRef.current = select;
   const [value, setValue] = useState(() => (select ? select(0) : (0 as V)));
-  const valueRef = useRef(value);
-  valueRef.current = value;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const take = (width: number) =>
+      setValue(() => {
+        const chosen = selectRef.current;
+        return chosen ? chosen(width) : (width as V);
+      });
     let measured = false;
     const observer = new ResizeObserver((entries) => {
       const entry = entries.at(-1);
       if (!entry) return;
-      const chosen = selectRef.current;
-      const next = chosen ? chosen(entry.contentRect.width) : (entry.contentRect.width as V);
-      const first = !measured;
-      measured = true;
-      if (Object.is(next, valueRef.current)) return;
-      valueRef.current = next;
-      if (first) flushSync(() => setValue(() => next));
-      else setValue(() => next);
+      const width = entry.contentRect.width;
+      if (measured) take(width);
+      else {
+        measured = true;
+        flushSync(() => take(width));
+      }
     });
     observer.observe(element);
     return () => observer.disconnect();
