@@ -16,7 +16,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import { HistoryIcon, PhoneIcon } from '../widgets/icons.tsx';
 import { DeleteIcon } from '../widgets/history_icons.tsx';
-import { badgeTone, filledTone, type Tone } from '../widgets/tones.ts';
+import { filledTone, type Tone } from '../widgets/tones.ts';
+import { classNames } from '../widgets/theme_classes.ts';
 import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import { useListenFor } from '../providers/use_listen_for.ts';
@@ -35,6 +36,7 @@ import {
   type HistoryFilters,
 } from './call_history_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
+import { toneClass, useHistoryClasses } from './history_classes.ts';
 
 /** An entry is tall, with many controls: the screen shows one or two below the controls, and a part holds few. */
 const ENTRY_PARTS = { first: 2, later: 3 };
@@ -103,17 +105,8 @@ function EmptyState({ c, filters }: { c: CallHistoryController; filters: History
 }
 
 function Badge({ text, tone }: { text: string; tone: Tone }) {
-  return (
-    <Box
-      component="span"
-      sx={[
-        badgeTone(tone),
-        { display: 'inline-block', px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' },
-      ]}
-    >
-      {text.toUpperCase()}
-    </Box>
-  );
+  const classes = useHistoryClasses();
+  return <span className={classNames(classes.badge, toneClass(classes, 'badge', tone))}>{text.toUpperCase()}</span>;
 }
 
 function DirectionBadge({ call }: { call: Call }) {
@@ -128,19 +121,14 @@ function StatusBadge({ call }: { call: Call }) {
 
 /** In the table each side is cut with an ellipsis; on a card, whose width a phone sets, the numbers wrap instead and show whole. */
 function Parties({ call, wrap = false }: { call: Call; wrap?: boolean }) {
-  const side = wrap ? ({ overflowWrap: 'anywhere', minWidth: 0 } as const) : ({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const);
+  const classes = useHistoryClasses();
+  const side = wrap ? classes.sideWhole : classes.side;
   return (
-    <Box sx={{ display: 'flex', flexWrap: wrap ? 'wrap' : 'nowrap', fontWeight: 700, minWidth: 0 }}>
-      <Box component="bdi" sx={side}>
-        {_extractCleanIdentifier(call.callerIdRaw)}
-      </Box>
-      <Box component="span" sx={{ whiteSpace: 'pre', flexShrink: 0 }}>
-        {' → '}
-      </Box>
-      <Box component="bdi" sx={side}>
-        {_extractCleanIdentifier(call.calledUri)}
-      </Box>
-    </Box>
+    <div className={classNames(classes.parties, wrap && classes.partiesWrap)}>
+      <bdi className={side}>{_extractCleanIdentifier(call.callerIdRaw)}</bdi>
+      <span className={classes.arrow}>{' → '}</span>
+      <bdi className={side}>{_extractCleanIdentifier(call.calledUri)}</bdi>
+    </div>
   );
 }
 
@@ -266,12 +254,9 @@ const LATER_CARDS = `& > li:nth-of-type(n + ${ENTRY_PARTS.first + 1})`;
 
 /** The calls as a list of cards. */
 function MobileCards({ c, calls, selected }: ListProps) {
+  const classes = useHistoryClasses();
   return (
-    <Box
-      component="ul"
-      aria-label="Calls"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, listStyle: 'none', m: 0, p: 0, [LATER_CARDS]: drawnOnScreen(247) }}
-    >
+    <Box component="ul" aria-label="Calls" className={classes.cardList} sx={{ [LATER_CARDS]: drawnOnScreen(247) }}>
       {withListKeys(calls, callKey).map(([key, call]) => (
         <MobileCard key={key} c={c} call={call} selected={selected.has(callKey(call))} />
       ))}
@@ -280,35 +265,28 @@ function MobileCards({ c, calls, selected }: ListProps) {
 }
 
 const MobileCard = memo(function MobileCard({ c, call, selected }: EntryProps) {
+  const classes = useHistoryClasses();
   return (
-    <Card
-      component="li"
-      data-testid="call-card"
-      variant="outlined"
-      sx={(theme) => ({
-        bgcolor: selected ? selectedBackground(theme) : undefined,
-        border: selected ? `2px solid ${theme.roles.primary}` : undefined,
-      })}
-    >
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <li data-testid="call-card" className={classNames(classes.card, classes.outlined, selected && classes.selected)}>
+      <div className={classNames(classes.content, classes.cardColumn)}>
+        <div className={classes.row}>
           <SelectBox c={c} call={call} checked={selected} />
           <DirectionBadge call={call} />
-          <Box sx={{ flex: 1 }} />
+          <div className={classes.fills} />
           <StatusBadge call={call} />
-        </Box>
+        </div>
         <Parties call={call} wrap />
-        <Typography variant="body2" color="text.secondary">
+        <p className={classes.body2}>
           {`📅 ${_formatDate(call.startTimeISO)}  ⏰ ${_formatTime(call.startTimeISO)}  ⏱️ ${_formatDuration(call.durationSeconds)}`}
-        </Typography>
-        <Typography variant="body2" noWrap sx={{ fontFamily: MONO }}>
+        </p>
+        <p className={classNames(classes.body2, classes.noWrap, classes.mono)}>
           Call ID: <bdi>{call.sipCallId}</bdi>
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        </p>
+        <div className={classes.buttons}>
           <CardButton label="Redial" call={call} icon={<PhoneIcon />} tone="success" onClick={() => void c._handleRedial(call)} />
           <CardButton label="Delete" call={call} icon={<DeleteIcon />} tone="error" onClick={() => void c.deleteCall(call)} />
-        </Box>
-      </CardContent>
-    </Card>
+        </div>
+      </div>
+    </li>
   );
 }, sameEntry);

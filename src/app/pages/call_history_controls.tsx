@@ -1,21 +1,16 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useListenFor } from '../providers/use_listen_for.ts';
 import { ClearIcon, SearchIcon } from '../widgets/history_icons.tsx';
-import { badgeTone } from '../widgets/tones.ts';
+import { classNames } from '../widgets/theme_classes.ts';
 import type { Call } from '../types/call_types.ts';
 import type { CallHistoryController } from './call_history_controller.ts';
 import { _getStatusColor, type HistoryStats } from './call_history_formats.ts';
+import { toneClass, useHistoryClasses } from './history_classes.ts';
 
 interface ControlsProps {
   c: CallHistoryController;
@@ -30,12 +25,11 @@ interface ControlsProps {
 
 /** The search's field, drawn again with each key on its own: nothing else of the screen waits for it. */
 const SearchField = memo(function SearchField({ c, desktop }: { c: CallHistoryController; desktop: boolean }) {
+  const classes = useHistoryClasses();
   const query = useListenFor(c, (controller) => controller._searchQuery);
   return (
-    <Box sx={{ flex: desktop ? 2 : undefined }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-        Search History
-      </Typography>
+    <div className={desktop ? classes.searchWide : undefined}>
+      <h2 className={classes.subtitle}>Search History</h2>
       <TextField
         fullWidth
         size="small"
@@ -61,7 +55,7 @@ const SearchField = memo(function SearchField({ c, desktop }: { c: CallHistoryCo
           },
         }}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -76,12 +70,11 @@ interface FiltersProps {
 }
 
 const Filters = memo(function Filters({ c, byStatus, statusFilter, directionFilter, desktop }: FiltersProps) {
+  const classes = useHistoryClasses();
   return (
-    <Box sx={{ flex: desktop ? 1 : undefined }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-        Filters
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: 1.5 }}>
+    <div className={desktop ? classes.filtersWide : undefined}>
+      <h2 className={classes.subtitle}>Filters</h2>
+      <div className={classNames(classes.filterFields, desktop && classes.fieldsWide)}>
         <TextField
           select
           fullWidth
@@ -111,49 +104,38 @@ const Filters = memo(function Filters({ c, byStatus, statusFilter, directionFilt
           <MenuItem value="inbound">Inbound</MenuItem>
           <MenuItem value="outbound">Outbound</MenuItem>
         </TextField>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 const StatusChips = memo(function StatusChips({ byStatus }: { byStatus: HistoryStats['byStatus'] }) {
+  const classes = useHistoryClasses();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <div className={classes.wrapping}>
       {[...byStatus].map(([status, count]) => (
-        <Chip
-          key={status}
-          size="small"
-          label={
-            <>
-              <bdi>{status}</bdi>: {count}
-            </>
-          }
-          sx={[badgeTone(_getStatusColor(status)), { fontWeight: 600 }]}
-        />
+        <div key={status} className={classNames(classes.chip, toneClass(classes, 'badge', _getStatusColor(status)))}>
+          <span className={classes.chipLabel}>
+            <bdi>{status}</bdi>: {count}
+          </span>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 });
 
 export function Controls({ c, history, stats, filtered, statusFilter, directionFilter, selectedCount, desktop }: ControlsProps) {
+  const classes = useHistoryClasses();
   return (
-    <Card sx={{ mb: 2 }}>
-      <CardContent>
-        <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', gap: 2 }}>
+    <div className={classNames(classes.card, classes.raised, classes.controlsCard)}>
+      <div className={classes.content}>
+        <div className={classNames(classes.fields, desktop && classes.fieldsWide)}>
           <SearchField c={c} desktop={desktop} />
           <Filters c={c} byStatus={stats.byStatus} statusFilter={statusFilter} directionFilter={directionFilter} desktop={desktop} />
-        </Box>
-        <Divider sx={{ my: 2 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: desktop ? 'row' : 'column',
-            alignItems: desktop ? 'center' : 'flex-start',
-            justifyContent: 'space-between',
-            gap: 1.5,
-          }}
-        >
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        </div>
+        <hr className={classes.divider} />
+        <div className={classNames(classes.actions, desktop && classes.actionsWide)}>
+          <div className={classes.wrapping}>
             <Button variant="outlined" disabled={filtered.length === 0} onClick={() => c._selectAllCalls(filtered)}>
               {`Select All (${filtered.length})`}
             </Button>
@@ -163,10 +145,10 @@ export function Controls({ c, history, stats, filtered, statusFilter, directionF
             <Button variant="outlined" color="error" disabled={history.length === 0} onClick={() => c._clearAllCalls()}>
               Clear All History
             </Button>
-          </Box>
+          </div>
           <StatusChips byStatus={stats.byStatus} />
-        </Box>
-      </CardContent>
-    </Card>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -7,7 +7,6 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useHolders, useListen } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
@@ -15,11 +14,15 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { FADE_IN } from '../widgets/fade_in.ts';
 import { KeptRules } from '../widgets/drawn_ahead.tsx';
+import { LazyTooltip } from '../widgets/lazy_tooltip.tsx';
 import { ConfirmationDialog, type ConfirmationLook, type ConfirmationRequest } from '../widgets/app_dialog.tsx';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
 import { PhoneIcon, SettingsIcon } from '../widgets/icons.tsx';
 import { AverageIcon, ConnectedIcon, DurationIcon, RefreshIcon } from '../widgets/history_icons.tsx';
-import { toneColours, type Tone } from '../widgets/tones.ts';
+import type { Tone } from '../widgets/tones.ts';
+import { classNames } from '../widgets/theme_classes.ts';
+import { PlainSign, type SignDrawing } from '../../platform/svg_icon.tsx';
+import { toneClass, useHistoryClasses } from './history_classes.ts';
 import type { Call } from '../types/call_types.ts';
 import { CallHistoryController, type StoredHistoryEditor } from './call_history_controller.ts';
 import { Controls } from './call_history_controls.tsx';
@@ -190,29 +193,28 @@ const ConfiguredScreen = memo(function ConfiguredScreen(props: ViewProps) {
 
 const RefreshingTitleBar = memo(function RefreshingTitleBar({ c }: { c: CallHistoryController }) {
   const refresh = (
-    <Tooltip title="Refresh">
+    <LazyTooltip title="Refresh">
       <IconButton aria-label="Refresh" onClick={() => void c.refresh()}>
         <RefreshIcon />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
   return <TitleBar action={refresh} />;
 });
 
 function ListView({ c, history, filters, statusFilter, directionFilter, selected, confirmation }: ViewProps & { history: readonly Call[] }) {
+  const classes = useHistoryClasses();
   const [ref, widthClass] = useContainerWidth<HTMLDivElement, WidthClass>(widthClassOf);
   const desktop = widthClass === 'desktop';
   const filtered = useMemo(() => _filterCalls(history, filters), [history, filters]);
   const stats = useMemo(() => _getStats(history), [history]);
   return (
-    <Box ref={ref} sx={{ position: 'relative', flex: 1 }}>
-      <Box sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, mb: 2 }}>
-          <Typography variant={desktop ? 'h4' : 'h5'} component="h1" sx={{ fontWeight: 700 }}>
-            Call History
-          </Typography>
-          {history.length > 0 && <Typography color="text.secondary">{`Showing ${filtered.length} calls`}</Typography>}
-        </Box>
+    <div ref={ref} className={classes.screen}>
+      <Box className={classes.page} sx={FADE_IN}>
+        <div className={classes.heading}>
+          <h1 className={desktop ? classes.h4 : classes.h5}>Call History</h1>
+          {history.length > 0 && <p className={classes.body1}>{`Showing ${filtered.length} calls`}</p>}
+        </div>
         <CredentialsRefusedBanner />
         {history.length > 0 && <StatsGrid stats={stats} widthClass={widthClass} />}
         <Controls
@@ -228,47 +230,42 @@ function ListView({ c, history, filters, statusFilter, directionFilter, selected
         <CallsList c={c} filtered={filtered} filters={filters} selected={selected} desktop={desktop} />
       </Box>
       {confirmation && <ConfirmationDialog request={confirmation} look={lookOf(confirmation.type)} onCancel={() => c.cancelConfirmation()} />}
-    </Box>
+    </div>
   );
 }
 
 const StatsGrid = memo(function StatsGrid({ stats, widthClass }: { stats: HistoryStats; widthClass: WidthClass }) {
+  const classes = useHistoryClasses();
   const cards = [
-    { label: 'Total Calls', value: String(stats.total), sign: <PhoneIcon />, tone: 'primary' },
-    { label: 'Connected', value: String(stats.connectedCalls), sign: <ConnectedIcon />, tone: 'success' },
-    { label: 'Total Duration', value: _formatDuration(stats.totalDuration), sign: <DurationIcon />, tone: 'warning' },
-    { label: 'Avg Duration', value: _formatDuration(averageDurationSeconds(stats)), sign: <AverageIcon />, tone: 'tertiary' },
-  ] satisfies { label: string; value: string; sign: ReactNode; tone: Tone }[];
+    { label: 'Total Calls', value: String(stats.total), sign: PhoneIcon, tone: 'primary' },
+    { label: 'Connected', value: String(stats.connectedCalls), sign: ConnectedIcon, tone: 'success' },
+    { label: 'Total Duration', value: _formatDuration(stats.totalDuration), sign: DurationIcon, tone: 'warning' },
+    { label: 'Avg Duration', value: _formatDuration(averageDurationSeconds(stats)), sign: AverageIcon, tone: 'tertiary' },
+  ] satisfies { label: string; value: string; sign: SignDrawing; tone: Tone }[];
   return (
-    <Box
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS[widthClass]}, minmax(0, 1fr))`, gap: 1.5, mb: 2 }}
-    >
+    <div className={classes.statsGrid} style={{ gridTemplateColumns: `repeat(${GRID_COLUMNS[widthClass]}, minmax(0, 1fr))` }}>
       {cards.map((card) => (
         <StatCard key={card.label} aspect={CELL_ASPECT[widthClass]} {...card} />
       ))}
-    </Box>
+    </div>
   );
 });
 
-function StatCard({ label, value, sign, tone, aspect }: { label: string; value: string; sign: ReactNode; tone: Tone; aspect: number }) {
+function StatCard({ label, value, sign, tone, aspect }: { label: string; value: string; sign: SignDrawing; tone: Tone; aspect: number }) {
+  const classes = useHistoryClasses();
   const [ref, compact] = useContainerWidth<HTMLDivElement, boolean>((width) => width < 480);
   return (
-    <Card ref={ref} role="group" aria-label={label} sx={{ aspectRatio: String(aspect), display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: compact ? 1 : 2, px: compact ? 1.5 : 3, minWidth: 0 }}>
-        <Box sx={(theme) => ({ color: toneColours(theme, tone).main, display: 'flex', '& svg': { fontSize: compact ? 22 : 32 } })}>{sign}</Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: compact ? 18 : 26, fontWeight: 700, lineHeight: 1.2 }}>
-            {value}
-          </Typography>
-          <Typography
-            color="text.secondary"
-            sx={{ fontSize: compact ? 11 : 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {label}
-          </Typography>
-        </Box>
-      </Box>
-    </Card>
+    <div ref={ref} role="group" aria-label={label} className={classNames(classes.card, classes.raised, classes.statCard)} style={{ aspectRatio: String(aspect) }}>
+      <div className={classNames(classes.statBody, compact && classes.statBodyCompact)}>
+        <div className={classNames(compact ? classes.statSignCompact : classes.statSign, toneClass(classes, 'sign', tone))}>
+          <PlainSign of={sign} className="" />
+        </div>
+        <div className={classes.shrinks}>
+          <p className={classNames(classes.body1, classes.noWrap, classes.statValue, compact && classes.statValueCompact)}>{value}</p>
+          <p className={classNames(classes.body1, classes.statLabel, compact && classes.statLabelCompact)}>{label}</p>
+        </div>
+      </div>
+    </div>
   );
 }
 

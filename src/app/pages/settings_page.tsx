@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -14,17 +13,18 @@ import TextField from '@mui/material/TextField';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useHolders } from '../providers/holders_context.tsx';
 import { useController } from '../widgets/screen_controller.ts';
-import { TitledCard } from '../widgets/titled_card.tsx';
 import { ConfirmationDialog, type ConfirmationLook } from '../widgets/app_dialog.tsx';
-import { badgeTone, filledTone } from '../widgets/tones.ts';
+import { filledTone } from '../widgets/tones.ts';
+import { classNames } from '../widgets/theme_classes.ts';
+import { LazyTooltip } from '../widgets/lazy_tooltip.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { FADE_IN } from '../widgets/fade_in.ts';
 import { KeptRules } from '../widgets/drawn_ahead.tsx';
 import { CopyIcon, VisibilityIcon, VisibilityOffIcon } from '../widgets/icons.tsx';
+import { useSettingsClasses } from './settings_classes.ts';
 import { SettingsController, type SaveOutcome, type SettingsControllerOptions } from './settings_controller.ts';
 import type { AppTheme } from '../types/config_types.ts';
 
@@ -33,6 +33,7 @@ const MONO = '"JetBrains Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, m
 export function SettingsPage({ options }: { options?: SettingsControllerOptions }) {
   const holders = useHolders();
   const c = useController(() => new SettingsController(holders.config, options));
+  const classes = useSettingsClasses();
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width >= 1024);
   const advancedRef = useRef<HTMLDivElement>(null);
 
@@ -44,24 +45,22 @@ export function SettingsPage({ options }: { options?: SettingsControllerOptions 
   return (
     <>
       <KeptRules />
-      <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      <div className={classes.screen}>
         <TitleBar c={c} onAdvanced={openAdvanced} />
-        <Box ref={ref} sx={{ maxWidth: 1200, mx: 'auto', p: 2, ...FADE_IN }}>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
-            Settings
-          </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}>
+        <Box ref={ref} className={classes.page} sx={FADE_IN}>
+          <h1 className={classes.title}>Settings</h1>
+          <div className={classes.columns} style={{ gridTemplateColumns: wide ? '1fr 1fr' : '1fr' }}>
             <ApiSection c={c} />
             <RealtimeSection c={c} />
-          </Box>
+          </div>
           <UiSection c={c} />
-          <Box ref={advancedRef}>
+          <div ref={advancedRef}>
             <AdvancedSection c={c} />
-          </Box>
+          </div>
         </Box>
         <SaveBanner c={c} />
         <ConfirmationModal c={c} />
-      </Box>
+      </div>
     </>
   );
 }
@@ -136,27 +135,35 @@ function SaveBanner({ c }: { c: SettingsController }) {
   );
 }
 
+/** A card headed by its title, with an optional control beside the title. */
 function Section({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
+  const classes = useSettingsClasses();
   return (
-    <TitledCard title={title} action={action} sx={{ mt: 2 }}>
-      {children}
-    </TitledCard>
+    <div className={classes.section}>
+      <div className={classes.content}>
+        <div className={classes.head}>
+          <h2 className={classes.sectionTitle}>{title}</h2>
+          {action}
+        </div>
+        {children}
+      </div>
+    </div>
   );
 }
 
 function ApiSection({ c }: { c: SettingsController }) {
+  const classes = useSettingsClasses();
   const pill = c.statusPill;
   return (
     <Section
       title="API Configuration"
       action={
-        <Chip
-          label={pill.text}
-          sx={[badgeTone(pill.ok ? 'success' : 'warning'), { fontWeight: 600 }]}
-        />
+        <div className={classNames(classes.chip, pill.ok ? classes.chipSuccess : classes.chipWarning)}>
+          <span className={classes.chipLabel}>{pill.text}</span>
+        </div>
       }
     >
-      <Box sx={{ display: 'grid', gap: 2 }}>
+      <div className={classes.grid}>
         <TextField
           label="API Key *"
           placeholder="Enter your API key"
@@ -171,16 +178,16 @@ function ApiSection({ c }: { c: SettingsController }) {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={c._showApiKey ? 'Hide API Key' : 'Show API Key'}>
+                  <LazyTooltip title={c._showApiKey ? 'Hide API Key' : 'Show API Key'}>
                     <IconButton aria-label={c._showApiKey ? 'Hide API Key' : 'Show API Key'} onClick={() => c.set((s) => (s._showApiKey = !s._showApiKey))}>
                       {c._showApiKey ? <VisibilityOffIcon /> : <VisibilityIcon />}
                     </IconButton>
-                  </Tooltip>
-                  <Tooltip title="Copy API Key">
+                  </LazyTooltip>
+                  <LazyTooltip title="Copy API Key">
                     <IconButton aria-label="Copy API Key" onClick={() => void c._copyApiKey()}>
                       <CopyIcon />
                     </IconButton>
-                  </Tooltip>
+                  </LazyTooltip>
                 </InputAdornment>
               ),
             },
@@ -197,32 +204,33 @@ function ApiSection({ c }: { c: SettingsController }) {
         />
         {/* The address is a build setting that no save changes, so the field only shows it. */}
         <TextField label="Base URL" placeholder={c.serviceBaseUrlHint} value={c.baseUrl} slotProps={{ input: { readOnly: true } }} />
-        <Typography sx={{ color: 'warning.main' }}>
+        <p className={classNames(classes.body1, classes.important)}>
           <b>Important: </b>
           Unless you are using a registered domain with Corvane, use the <b>sandbox key</b>.
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+        </p>
+        <div className={classes.buttons}>
           <Button variant="contained" onClick={() => void c._saveApiSettings()}>
             Save API Settings
           </Button>
           <Button variant="outlined" disabled={c._isTestingConnection} onClick={() => void c._testConnection()}>
             {c._isTestingConnection ? <CircularProgress size={18} aria-label="Testing connection" /> : 'Test Connection'}
           </Button>
-        </Box>
+        </div>
         {c._connectionTestResult && (
           <Alert severity={c._connectionTestResult.success ? 'success' : 'error'} icon={false} data-testid="connection-result">
             {c._connectionTestResult.message}
           </Alert>
         )}
-      </Box>
+      </div>
     </Section>
   );
 }
 
 function RealtimeSection({ c }: { c: SettingsController }) {
+  const classes = useSettingsClasses();
   return (
     <Section title="Real-time Updates">
-      <Box sx={{ display: 'grid', gap: 2 }}>
+      <div className={classes.grid}>
         <FormControlLabel
           control={<Checkbox checked={c._realtimeEnabled} onChange={(e) => c.set((s) => (s._realtimeEnabled = e.target.checked))} />}
           label="Enable live call updates"
@@ -234,12 +242,12 @@ function RealtimeSection({ c }: { c: SettingsController }) {
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           helperText="Minimum 6 seconds (API rate limit: 1 request per 5 seconds)"
         />
-        <Box>
+        <div>
           <Button variant="contained" onClick={() => void c._saveRealtimeSettings()}>
             Save Realtime Settings
           </Button>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Section>
   );
 }
@@ -268,28 +276,27 @@ function ThemeTile({ c, theme, label }: { c: SettingsController; theme: AppTheme
 }
 
 function UiSection({ c }: { c: SettingsController }) {
+  const classes = useSettingsClasses();
   return (
     <Section title="User Interface">
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, mb: 1 }}>
-        Theme
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 2, mb: 2 }}>
+      <h3 className={classes.subtitle}>Theme</h3>
+      <div className={classes.tiles}>
         <ThemeTile c={c} theme="light" label="☀️ Light" />
         <ThemeTile c={c} theme="dark" label="🌙 Dark" />
-      </Box>
-      <Box sx={[badgeTone('warning'), { p: 1.5, borderRadius: 1, mb: 2 }]}>
+      </div>
+      <div className={classes.note}>
         <b>Note: </b>
         You may need to <b>reload the page</b> for theme changes to fully take effect across all components.
-      </Box>
+      </div>
       <FormControlLabel
         control={<Checkbox checked={c._compactMode} onChange={(e) => c.set((s) => (s._compactMode = e.target.checked))} />}
         label="Compact mode"
       />
-      <Box sx={{ mt: 1 }}>
+      <div className={classes.above}>
         <Button variant="contained" onClick={() => void c._saveUISettings()}>
           Save UI Settings
         </Button>
-      </Box>
+      </div>
     </Section>
   );
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DrawnAhead, KeptRules } from './drawn_ahead.tsx';
+import { themeClasses } from './theme_classes.ts';
 
 interface Seen {
   made: string[];
@@ -70,5 +71,30 @@ describe('parts drawn ahead of their screen\'s first showing', () => {
     );
     expect([rulesGiving('rgb(1, 2, 3)'), rulesGiving('rgb(4, 5, 6)')]).toEqual([2, 2]);
     expect(document.body.textContent).toContain('first part');
+  });
+
+  it('keeps a sheet of classes written by a part drawn ahead out of the page until the screen shows', async () => {
+    const useAhead = themeClasses('ahead-sample', () => ({ tone: { color: 'rgb(7, 8, 9)' } }));
+    const seen: string[] = [];
+    function Classed() {
+      const classes = useAhead();
+      seen.push(classes.tone);
+      return <p className={classes.tone}>classed part</p>;
+    }
+    const sheets = () => document.head.querySelectorAll('style[data-theme-classes="ahead-sample"]').length;
+    const screen = await render(<DrawnAhead parts={[<Classed key="classed" />]} />);
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    await pastIdle(2);
+    expect([sheets(), rulesGiving('rgb(7, 8, 9)')]).toEqual([0, 0]);
+
+    await screen.rerender(
+      <>
+        <KeptRules />
+        <Classed />
+      </>,
+    );
+    expect([sheets(), rulesGiving('rgb(7, 8, 9)')]).toEqual([1, 1]);
+    expect(new Set(seen).size).toBe(1);
+    expect(getComputedStyle(document.querySelector('p') as HTMLElement).color).toBe('rgb(7, 8, 9)');
   });
 });

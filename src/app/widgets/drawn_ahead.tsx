@@ -1,4 +1,4 @@
-import { Activity, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CacheProvider, __unsafe_useEmotionCache as useEmotionCache, type EmotionCache } from '@emotion/react';
 
@@ -38,16 +38,46 @@ function keepingCache(page: EmotionCache): EmotionCache {
   };
 }
 
-/** Puts the rules kept so far in the page, each class's once, unless the page has made that class itself since. */
+/** The style elements written by parts drawn ahead, kept out of the page with the rules above. */
+const keptSheets: HTMLStyleElement[] = [];
+
+/** True inside a draw ahead: a style element written there goes to `keepSheet` instead of the page. */
+const Ahead = createContext(false);
+
+export function useDrawnAhead(): boolean {
+  return useContext(Ahead);
+}
+
+/** Keeps a style element written inside a draw ahead until its screen first shows. */
+export function keepSheet(sheet: HTMLStyleElement): void {
+  keptSheets.push(sheet);
+}
+
+/**
+ * Puts the rules kept so far in the page, each class's once, unless the page has made that class
+ * itself since. They go in as one style element that the page's sheet takes as its last, where its
+ * next rules go too: the browser reads them at once, where a rule put in on its own costs a call
+ * and a change of the page's styles each.
+ */
 function takeKeptRules(): void {
+  document.head.append(...keptSheets.splice(0));
   const page = keptFor;
   if (page === undefined) return;
-  for (const [name, rules] of kept) {
+  const rules: string[] = [];
+  for (const [name, list] of kept) {
     if (page.inserted[name] !== undefined) continue;
-    for (const rule of rules) page.sheet.insert(rule);
+    rules.push(...list);
     page.inserted[name] = true;
   }
   kept.clear();
+  if (rules.length === 0) return;
+  const sheet = page.sheet;
+  const element = document.createElement('style');
+  element.setAttribute('data-emotion', sheet.key);
+  if (sheet.nonce !== undefined) element.setAttribute('nonce', sheet.nonce);
+  element.textContent = rules.join('\n');
+  sheet.hydrate([element]);
+  sheet.ctr += rules.length;
 }
 
 /**
@@ -67,7 +97,7 @@ export function KeptRules() {
  * being drawn when the user acts is dropped at once and drawn again at a later idle period. Nothing
  * of it is shown or run: the draw is hidden, so none of its effects mount (no controller attaches,
  * no listener is added), its elements go into a container that is in no document, and its style
- * rules wait for `KeptRules`.
+ * rules, its own sheets' too, wait for `KeptRules`.
  */
 export function DrawnAhead({ parts }: { parts: readonly ReactNode[] }) {
   const page = useEmotionCache();
@@ -91,10 +121,12 @@ export function DrawnAhead({ parts }: { parts: readonly ReactNode[] }) {
   const next = () => setState((now) => (now.index === index ? { index: index + 1, drawing: false } : now));
   return createPortal(
     <CacheProvider value={cache}>
-      <Activity key={index} mode="hidden">
-        {parts[index]}
-        <Committed onCommit={next} />
-      </Activity>
+      <Ahead value>
+        <Activity key={index} mode="hidden">
+          {parts[index]}
+          <Committed onCommit={next} />
+        </Activity>
+      </Ahead>
     </CacheProvider>,
     container,
   );

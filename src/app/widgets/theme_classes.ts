@@ -1,4 +1,5 @@
 import { useTheme, type Theme } from '@mui/material/styles';
+import { keepSheet, useDrawnAhead } from './drawn_ahead.tsx';
 
 /** One rule's declarations by their style-object names; a number is in pixels where CSS wants a length. */
 export type Declarations = Readonly<Record<string, string | number | undefined>>;
@@ -20,7 +21,7 @@ function declarationsText(declarations: Declarations): string {
 
 let sheets = 0;
 
-function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>): Record<K, string> {
+function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>, ahead: boolean): Record<K, string> {
   sheets += 1;
   const classes = {} as Record<K, string>;
   const lines: string[] = [];
@@ -37,7 +38,8 @@ function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>
   const sheet = document.createElement('style');
   sheet.dataset.themeClasses = name;
   sheet.textContent = lines.join('\n');
-  document.head.append(sheet);
+  if (ahead) keepSheet(sheet);
+  else document.head.append(sheet);
   return classes;
 }
 
@@ -45,14 +47,16 @@ function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>
  * Class names for plain elements whose look follows the theme alone. Each theme's rules are written
  * into a style element of their own the first time a screen draws with that theme; a later draw only
  * names the classes, where a styled wrapper would build and look up its styles again at every draw.
+ * A screen drawn ahead of its first showing keeps its sheet out of the page until it shows.
  */
 export function themeClasses<K extends string>(name: string, rules: (theme: Theme) => Record<K, ClassRules>): () => Record<K, string> {
   const written = new WeakMap<Theme, Record<K, string>>();
   return function useThemeClasses() {
     const theme = useTheme();
+    const ahead = useDrawnAhead();
     let classes = written.get(theme);
     if (classes === undefined) {
-      classes = writeSheet(name, rules(theme));
+      classes = writeSheet(name, rules(theme), ahead);
       written.set(theme, classes);
     }
     return classes;
