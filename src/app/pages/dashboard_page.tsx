@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +19,7 @@ import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
 import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
 import { TitledCard } from '../widgets/titled_card.tsx';
-import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { DEFAULT_PARTS, drawnOnScreen } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
@@ -65,13 +65,35 @@ function polledView(live: LiveUpdatesProvider): PolledView {
   return { activeCalls: live.getActiveCalls(), stats: live.lastStats, listError: live.lastListError };
 }
 
+const takenAtOnce = (): boolean => true;
+
+/**
+ * The poller's last read, drawn after every other update: a tab the user asks for while an answer
+ * is being drawn here is drawn first (a transition would wait for the draw in progress), and the
+ * Dashboard it leaves is not drawn to its end.
+ */
+function usePolledView(live: LiveUpdatesProvider): PolledView {
+  return useDeferredValue(useReadInTransition(live, polledView, takenAtOnce));
+}
+
+/**
+ * How many of a list's `count` items to draw: the first part at once, then part after part, each
+ * drawn after every other update, as the poller's answers are.
+ */
+function useDrawnAfterAll(count: number): number {
+  const { first, later } = DEFAULT_PARTS;
+  const [asked, setAsked] = useState(first);
+  const drawn = useDeferredValue(asked);
+  useEffect(() => {
+    if (drawn === asked && drawn < count) setAsked(drawn + later);
+  }, [drawn, asked, count, first, later]);
+  return Math.min(drawn, count);
+}
+
 export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   const holders = useHolders();
   const config = useListen(holders.config);
   const managerError = useListenFor(holders.callManager, (holder) => holder.error);
-  // A poll's answer is drawn in a transition: React draws its cards in slices, so the frame that
-  // is due and the user's input do not wait for them.
-  const polled = useReadInTransition(holders.liveUpdates, polledView);
   const messenger = useMessenger();
   const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
   const [pageRef, layout] = useContainerWidth<HTMLDivElement, DashboardLayout>(dashboardLayoutOf);
@@ -111,7 +133,7 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
         </Box>
         <CredentialsRefusedBanner />
         {managerError !== undefined && <ErrorBanner text={managerError} />}
-        {configured ? <DashboardGrid controller={controller} layout={layout} polled={polled} /> : <WelcomePanel onNavigate={onNavigate} />}
+        {configured ? <DashboardGrid controller={controller} layout={layout} /> : <WelcomePanel onNavigate={onNavigate} />}
       </Box>
     </Box>
   );
@@ -143,11 +165,14 @@ function Panel({ title, children, action }: { title: string; children: ReactNode
   );
 }
 
-function DashboardGrid({ controller, layout, polled }: { controller: DashboardController; layout: DashboardLayout; polled: PolledView }) {
+function DashboardGrid({ controller, layout }: { controller: DashboardController; layout: DashboardLayout }) {
+  const holders = useHolders();
+  const polled = usePolledView(holders.liveUpdates);
+  const { config, credentialsRefused } = holders.config;
   const stats = <StatisticsPanel polled={polled} />;
   const active = <ActiveCallsPanel controller={controller} calls={polled.activeCalls} />;
   const quick = <QuickActionsPanel controller={controller} />;
-  const status = <SystemStatusPanel listError={polled.listError} />;
+  const status = <SystemStatusPanel listError={polled.listError} liveUpdates={config.realtime.enabled} interval={config.realtime.interval} credentialsRefused={credentialsRefused} />;
   const columns = (left: ReactNode, right: ReactNode) => (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
       <Box>{left}</Box>
@@ -187,7 +212,7 @@ function DashboardGrid({ controller, layout, polled }: { controller: DashboardCo
   );
 }
 
-function StatisticsPanel({ polled }: { polled: PolledView }) {
+const StatisticsPanel = memo(function StatisticsPanel({ polled }: { polled: PolledView }) {
   const managerStats = useListenFor(useHolders().callManager, (holder) => holder.stats);
   const stats = dashboardStats(managerStats, polled.stats);
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 768);
@@ -216,7 +241,7 @@ function StatisticsPanel({ polled }: { polled: PolledView }) {
       </Box>
     </Panel>
   );
-}
+});
 
 function StatCard({ item }: { item: _StatItem }) {
   const [ref, small] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 0 && width < 120);
@@ -239,8 +264,7 @@ function StatCard({ item }: { item: _StatItem }) {
   );
 }
 
-function ActiveCallsPanel({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
-  const drawn = useDrawnInParts(calls.length);
+const ActiveCallsPanel = memo(function ActiveCallsPanel({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
   return (
     <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} />}>
       {calls.length === 0 ? (
@@ -253,10 +277,15 @@ function ActiveCallsPanel({ controller, calls }: { controller: DashboardControll
           </Button>
         </Box>
       ) : (
-        withListKeys(calls.slice(0, drawn), (call) => call.sipCallId).map(([key, call]) => <ActiveCallCard key={key} call={call} controller={controller} />)
+        <ActiveCallCards controller={controller} calls={calls} />
       )}
     </Panel>
   );
+});
+
+function ActiveCallCards({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
+  const drawn = useDrawnAfterAll(calls.length);
+  return withListKeys(calls.slice(0, drawn), (call) => call.sipCallId).map(([key, call]) => <ActiveCallCard key={key} call={call} controller={controller} />);
 }
 
 /** A card is drawn again only for a new call: the polls keep the calls that did not change. */
@@ -296,7 +325,7 @@ const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call
   );
 });
 
-function QuickActionsPanel({ controller }: { controller: DashboardController }) {
+const QuickActionsPanel = memo(function QuickActionsPanel({ controller }: { controller: DashboardController }) {
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 400);
   return (
     <Panel title="Quick Actions">
@@ -316,7 +345,7 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
       </Box>
     </Panel>
   );
-}
+});
 
 /** The outcome of the live updates' last read of the calls list; before any read, connected. */
 function apiConnection(credentialsRefused: boolean, lastListError: string | undefined): ServiceStatus {
@@ -324,16 +353,15 @@ function apiConnection(credentialsRefused: boolean, lastListError: string | unde
   return lastListError === undefined ? { text: '✅ Connected', ok: true } : serviceFailureStatus(lastListError);
 }
 
-function SystemStatusPanel({ listError }: { listError: string | undefined }) {
-  const { config, credentialsRefused } = useHolders().config;
-  const { realtime } = config;
+const SystemStatusPanel = memo(function SystemStatusPanel(props: { listError: string | undefined; liveUpdates: boolean; interval: number; credentialsRefused: boolean }) {
+  const { listError, liveUpdates, interval, credentialsRefused } = props;
   const theme = useTheme();
   const api = apiConnection(credentialsRefused, listError);
   const rows: { label: string; value: string; ok: boolean }[] = [
     { label: 'API Connection', value: api.text, ok: api.ok },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
-    { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
-    { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },
+    { label: 'Real-time Updates', value: liveUpdates ? '✅ Enabled' : '⚠️ Disabled', ok: liveUpdates },
+    { label: 'Update Interval', value: `${Math.trunc(interval / 1000)}s`, ok: true },
   ];
   return (
     <Panel title="System Status">
@@ -347,7 +375,7 @@ function SystemStatusPanel({ listError }: { listError: string | undefined }) {
       ))}
     </Panel>
   );
-}
+});
 
 const FEATURES = [
   '✅ HD Voice Calls with Corvane integration',
