@@ -64,12 +64,14 @@ function polledView(live: LiveUpdatesProvider): PolledView {
   return { activeCalls: live.getActiveCalls(), stats: live.lastStats, listError: live.lastListError };
 }
 
+/** Each answer is taken outside any transition, so that the deferred value below defers it. */
 const takenAtOnce = (): boolean => true;
 
 /**
- * The poller's last read, drawn after every other update: a tab the user asks for while an answer
- * is being drawn here is drawn first (a transition would wait for the draw in progress), and the
- * Dashboard it leaves is not drawn to its end.
+ * The poller's last read, drawn after every other update: React draws a deferred value after every
+ * pending transition, so a tab the user asks for while an answer is being drawn here is drawn first
+ * (a tab's transition waits for a transition's draw in progress), and the Dashboard it leaves is
+ * not drawn to its end.
  */
 function usePolledView(live: LiveUpdatesProvider): PolledView {
   return useDeferredValue(useReadInTransition(live, polledView, takenAtOnce));
