@@ -26,6 +26,17 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Runs `move` and waits until the list read it sets off has been answered and taken in, so that a later tick
+ * of the paused clock meets the cache that read filled, however long the answer took in real time.
+ */
+async function listReadTakenIn(page: Page, move: () => Promise<void>): Promise<void> {
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === LIST);
+  await move();
+  await (await answered).finished();
+  await settled(page);
+}
+
 /** The call manager's start-up read and the screen's own first fetch: the count every cadence starts from. */
 const OPENING_LIST_REQUESTS = 2;
 
@@ -197,12 +208,12 @@ test('the calls poll runs every 8 s, every 4 s while a call resolves, sharing it
   const resolving = start + 2;
   // Poll ticks at 4, 8, 12 s and monitor ticks at 2.5, 5, 7.5, 10, 12.5 s: sharing a 3 s cache, they fetch at 2.5, 7.5 and 12 s,
   // the last at a tick of the 4 s poll that an 8 s poll would not have.
-  await page.clock.runFor(2_500);
-  await expect.poll(() => listRequests(sim)).toBe(resolving + 1);
+  await listReadTakenIn(page, () => page.clock.runFor(2_500));
+  expect(await listRequests(sim)).toBe(resolving + 1);
   await page.clock.runFor(4_500);
   expect(await listRequests(sim)).toBe(resolving + 1);
-  await page.clock.runFor(500);
-  await expect.poll(() => listRequests(sim)).toBe(resolving + 2);
+  await listReadTakenIn(page, () => page.clock.runFor(500));
+  expect(await listRequests(sim)).toBe(resolving + 2);
   await page.clock.runFor(4_000);
   expect(await listRequests(sim)).toBe(resolving + 2);
   await page.clock.runFor(500);
