@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { credentialEntries, seedBeforeStart } from './seed.ts';
-import { pauseClock } from './calls_tab.ts';
+import { pauseClock, tab } from './calls_tab.ts';
 import type { SimSession } from '../tools/testing/sim_session.ts';
 import { callControl } from './call_names.ts';
 
@@ -47,6 +47,28 @@ test('a connected and a held call stay on the Dashboard with the ringing one; en
   await expect(page.getByTestId('active-call').filter({ hasText: 'CONNECTED' })).toBeVisible();
   await expect(page.getByTestId('active-call').filter({ hasText: 'ONHOLD' })).toBeVisible();
   await expect(page.getByLabel('Active Calls', { exact: true })).toContainText('3');
+});
+
+test('a long list of active calls is drawn whole, in the list\'s order, and a tab asked meanwhile opens', async ({ page, sim }) => {
+  const numbers = Array.from({ length: 30 }, (_, index) => `55501${String(index).padStart(5, '0')}`);
+  for (const [index, number] of numbers.entries()) {
+    await seedCall(sim, { sipCallId: `prod_${7000 + index}`, status: 'connected', direction: 'outgoing', calledUri: `sip:${number}@sip.example.net`, durationSeconds: 5 });
+  }
+  await seedBeforeStart(page, credentialEntries(sim.primary));
+  await page.goto('/');
+  const cards = page.getByTestId('active-call');
+  await expect(cards).toHaveCount(numbers.length);
+  const shown = (await cards.allTextContents()).map((text) => /You → (\d+)/.exec(text)?.[1]);
+  expect(shown).toEqual(numbers);
+
+  // The Calls tab asked for while the cards are still being drawn opens, and the Dashboard comes back whole.
+  await page.reload();
+  await expect(cards.first()).toBeVisible();
+  await tab(page, 'Calls').click();
+  await expect(page.getByRole('region', { name: 'Outgoing Call Room' })).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  await tab(page, 'Dashboard').click();
+  await expect(cards).toHaveCount(numbers.length);
 });
 
 test('a call without a production id is not ended and says so', async ({ page, sim }) => {

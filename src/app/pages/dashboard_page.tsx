@@ -1,6 +1,5 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -8,8 +7,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useHolders, useListen, useReadInTransition } from '../providers/holders_context.tsx';
 import { useListenFor } from '../providers/use_listen_for.ts';
 import type { LiveUpdatesProvider } from '../providers/live_updates_provider.ts';
@@ -17,9 +14,11 @@ import { serviceFailureStatus, type ServiceStatus } from './service_status.ts';
 import { useController } from '../widgets/screen_controller.ts';
 import { useMessenger } from '../widgets/window_messenger.tsx';
 import { useContainerWidth } from '../widgets/use_container_width.ts';
-import { badgeTone, filledTone, toneColours } from '../widgets/tones.ts';
-import { TitledCard } from '../widgets/titled_card.tsx';
-import { drawnOnScreen, useDrawnInParts } from '../widgets/drawn_in_parts.ts';
+import { badgeTone, filledTone } from '../widgets/tones.ts';
+import { classNames } from '../widgets/theme_classes.ts';
+import { useDashboardClasses } from './dashboard_classes.ts';
+import { TitledCard, useTitledCardClasses } from '../widgets/titled_card.tsx';
+import { DEFAULT_PARTS } from '../widgets/drawn_in_parts.ts';
 import { withListKeys } from '../widgets/list_keys.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { CredentialsRefusedBanner } from '../widgets/credentials_refused_banner.tsx';
@@ -65,35 +64,52 @@ function polledView(live: LiveUpdatesProvider): PolledView {
   return { activeCalls: live.getActiveCalls(), stats: live.lastStats, listError: live.lastListError };
 }
 
+/** Each answer is taken outside any transition, so that the deferred value below defers it. */
+const takenAtOnce = (): boolean => true;
+
+/**
+ * The poller's last read, drawn after every other update: React draws a deferred value after every
+ * pending transition, so a tab the user asks for while an answer is being drawn here is drawn first
+ * (a tab's transition waits for a transition's draw in progress), and the Dashboard it leaves is
+ * not drawn to its end.
+ */
+function usePolledView(live: LiveUpdatesProvider): PolledView {
+  return useDeferredValue(useReadInTransition(live, polledView, takenAtOnce));
+}
+
+/**
+ * How many of a list's `count` items to draw: the first part at once, then part after part, each
+ * drawn after every other update, as the poller's answers are.
+ */
+function useDrawnAfterAll(count: number): number {
+  const { first, later } = DEFAULT_PARTS;
+  const [asked, setAsked] = useState(first);
+  const drawn = useDeferredValue(asked);
+  useEffect(() => {
+    if (drawn === asked && drawn < count) setAsked(drawn + later);
+  }, [drawn, asked, count, first, later]);
+  return Math.min(drawn, count);
+}
+
 export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
   const holders = useHolders();
   const config = useListen(holders.config);
   const managerError = useListenFor(holders.callManager, (holder) => holder.error);
-  // A poll's answer is drawn in a transition: React draws its cards in slices, so the frame that
-  // is due and the user's input do not wait for them.
-  const polled = useReadInTransition(holders.liveUpdates, polledView);
   const messenger = useMessenger();
   const controller = useController(() => new DashboardController(holders, onNavigate, messenger));
   const [pageRef, layout] = useContainerWidth<HTMLDivElement, DashboardLayout>(dashboardLayoutOf);
   const { api, realtime } = config.config;
   const configured = hasApiCredentials(api.userName, api.key);
+  const classes = useDashboardClasses();
+  // The cards' rules go in with the first screen's, not later, when Settings is drawn ahead while idle:
+  // a sheet put into the page makes the browser restyle all that is shown.
+  useTitledCardClasses();
 
   return (
-    <Box sx={{ bgcolor: 'background.default', minHeight: '100%' }}>
-      <Box ref={pageRef} sx={{ maxWidth: 1200, mx: 'auto', px: 2, py: 2 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: layout !== 'narrow' ? 'row' : 'column',
-            alignItems: layout !== 'narrow' ? 'center' : 'flex-start',
-            justifyContent: 'space-between',
-            gap: 1,
-            mb: 2,
-          }}
-        >
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-            Dashboard
-          </Typography>
+    <div className={classes.page}>
+      <div ref={pageRef} className={classes.body}>
+        <div className={classNames(classes.header, layout !== 'narrow' && classes.headerBeside)}>
+          <h1 className={classes.heading}>Dashboard</h1>
           <FormControlLabel
             control={
               <Switch
@@ -108,30 +124,20 @@ export function DashboardPage({ onNavigate }: { onNavigate: NavigateToPage }) {
             }
             label="Live Updates"
           />
-        </Box>
+        </div>
         <CredentialsRefusedBanner />
         {managerError !== undefined && <ErrorBanner text={managerError} />}
-        {configured ? <DashboardGrid controller={controller} layout={layout} polled={polled} /> : <WelcomePanel onNavigate={onNavigate} />}
-      </Box>
-    </Box>
+        {configured ? <DashboardGrid controller={controller} layout={layout} /> : <WelcomePanel onNavigate={onNavigate} />}
+      </div>
+    </div>
   );
 }
 
 function ErrorBanner({ text }: { text: string }) {
   return (
-    <Box
-      role="alert"
-      sx={(theme) => ({
-        mb: 2,
-        p: 1.5,
-        borderLeft: `4px solid ${theme.roles.error}`,
-        borderRadius: 1,
-        bgcolor: theme.roles.errorContainer,
-        color: theme.roles.onErrorContainer,
-      })}
-    >
+    <div role="alert" className={useDashboardClasses().errorBanner}>
       {`⚠️ ${text}`}
-    </Box>
+    </div>
   );
 }
 
@@ -143,16 +149,20 @@ function Panel({ title, children, action }: { title: string; children: ReactNode
   );
 }
 
-function DashboardGrid({ controller, layout, polled }: { controller: DashboardController; layout: DashboardLayout; polled: PolledView }) {
+function DashboardGrid({ controller, layout }: { controller: DashboardController; layout: DashboardLayout }) {
+  const holders = useHolders();
+  const polled = usePolledView(holders.liveUpdates);
+  const { config, credentialsRefused } = holders.config;
   const stats = <StatisticsPanel polled={polled} />;
   const active = <ActiveCallsPanel controller={controller} calls={polled.activeCalls} />;
   const quick = <QuickActionsPanel controller={controller} />;
-  const status = <SystemStatusPanel listError={polled.listError} />;
+  const status = <SystemStatusPanel listError={polled.listError} liveUpdates={config.realtime.enabled} interval={config.realtime.interval} credentialsRefused={credentialsRefused} />;
+  const classes = useDashboardClasses();
   const columns = (left: ReactNode, right: ReactNode) => (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
-      <Box>{left}</Box>
-      <Box>{right}</Box>
-    </Box>
+    <div className={classes.columns}>
+      <div>{left}</div>
+      <div>{right}</div>
+    </div>
   );
   if (layout === 'widest') {
     return (
@@ -187,7 +197,7 @@ function DashboardGrid({ controller, layout, polled }: { controller: DashboardCo
   );
 }
 
-function StatisticsPanel({ polled }: { polled: PolledView }) {
+const StatisticsPanel = memo(function StatisticsPanel({ polled }: { polled: PolledView }) {
   const managerStats = useListenFor(useHolders().callManager, (holder) => holder.stats);
   const stats = dashboardStats(managerStats, polled.stats);
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 768);
@@ -199,108 +209,92 @@ function StatisticsPanel({ polled }: { polled: PolledView }) {
         { label: 'Connection Rate', value: `${stats.connectionRate}%` },
       ]
     : [];
+  const classes = useDashboardClasses();
   return (
     <Panel title="Call Statistics">
-      <Box ref={ref}>
+      <div ref={ref}>
         {stats === undefined ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+          <div className={classes.spinner}>
             <CircularProgress aria-label="Loading statistics" />
-          </Box>
+          </div>
         ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: 2 }}>
+          <div className={classNames(classes.stats, wide && classes.statsWide)}>
             {items.map((item) => (
               <StatCard key={item.label} item={item} />
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     </Panel>
   );
-}
+});
 
 function StatCard({ item }: { item: _StatItem }) {
   const [ref, small] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 0 && width < 120);
+  const classes = useDashboardClasses();
   return (
-    <Box
-      ref={ref}
-      role="group"
-      aria-label={item.label}
-      sx={(theme) => ({
-        p: 2,
-        borderRadius: 2,
-        color: theme.roles.onPrimary,
-        textAlign: 'center',
-        background: `linear-gradient(135deg, ${theme.roles.primary}, ${theme.roles.tertiary})`,
-      })}
-    >
-      <Typography sx={{ fontSize: small ? 22 : 30, fontWeight: 700 }}>{item.value}</Typography>
-      <Typography sx={{ fontSize: small ? 10 : 12, letterSpacing: 0.5 }}>{item.label.toUpperCase()}</Typography>
-    </Box>
+    <div ref={ref} role="group" aria-label={item.label} className={classes.statCard}>
+      <p className={small ? classes.smallStatValue : classes.statValue}>{item.value}</p>
+      <p className={small ? classes.smallStatLabel : classes.statLabel}>{item.label.toUpperCase()}</p>
+    </div>
   );
 }
 
-function ActiveCallsPanel({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
-  const drawn = useDrawnInParts(calls.length);
+const ActiveCallsPanel = memo(function ActiveCallsPanel({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
+  const classes = useDashboardClasses();
   return (
     <Panel title="Active Calls" action={<Badge badgeContent={String(calls.length)} color="primary" sx={{ ml: 1 }} />}>
       {calls.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 2 }}>
-          <Typography sx={{ mb: 2 }} color="text.secondary">
-            No active calls
-          </Typography>
+        <div className={classes.noCalls}>
+          <p className={classNames(classes.body1, classes.secondary, classes.below)}>No active calls</p>
           <Button variant="contained" onClick={() => controller.onNavigate('calls')}>
             Make a Call
           </Button>
-        </Box>
+        </div>
       ) : (
-        withListKeys(calls.slice(0, drawn), (call) => call.sipCallId).map(([key, call]) => <ActiveCallCard key={key} call={call} controller={controller} />)
+        <ActiveCallCards controller={controller} calls={calls} />
       )}
     </Panel>
   );
+});
+
+function ActiveCallCards({ controller, calls }: { controller: DashboardController; calls: Call[] }) {
+  const drawn = useDrawnAfterAll(calls.length);
+  return withListKeys(calls.slice(0, drawn), (call) => call.sipCallId).map(([key, call]) => <ActiveCallCard key={key} call={call} controller={controller} />);
 }
 
 /** A card is drawn again only for a new call: the polls keep the calls that did not change. */
 const ActiveCallCard = memo(function ActiveCallCard({ call, controller }: { call: Call; controller: DashboardController }) {
   const outgoing = call.direction === CallDirection.outgoing || call.direction === CallDirection.outbound;
+  const classes = useDashboardClasses();
   return (
-    <Box
-      data-testid="active-call"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        p: 1.5,
-        mb: 1,
-        borderRadius: 2,
-        border: (theme) => `2px solid ${toneColours(theme, outgoing ? 'primary' : 'success').main}`,
-        ...drawnOnScreen(88),
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+    <div data-testid="active-call" className={classNames(classes.call, outgoing ? classes.outgoingCall : classes.incomingCall)}>
+      <div className={classes.callText}>
+        <p className={classNames(classes.body1, classes.strong, classes.wraps)}>
           <bdi>{_getFromLabel(call)}</bdi> → <bdi>{_getToLabel(call)}</bdi>
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        </p>
+        <div className={classes.callFacts}>
           <Chip
             size="small"
             label={call.status.toUpperCase()}
             sx={[badgeTone(activeCallStatusTone(call.status)), { fontWeight: 600 }]}
           />
-          <Typography variant="body2">{activeCallDurationText(call)}</Typography>
-        </Box>
-      </Box>
+          <p className={classes.body2}>{activeCallDurationText(call)}</p>
+        </div>
+      </div>
       <Button variant="contained" color="error" aria-label={callControlName('End Call', outgoing ? _getToLabel(call) : _getFromLabel(call))} onClick={() => void controller._handleEndCall(call)}>
         End Call
       </Button>
-    </Box>
+    </div>
   );
 });
 
-function QuickActionsPanel({ controller }: { controller: DashboardController }) {
+const QuickActionsPanel = memo(function QuickActionsPanel({ controller }: { controller: DashboardController }) {
   const [ref, wide] = useContainerWidth<HTMLDivElement, boolean>((width) => width > 400);
+  const classes = useDashboardClasses();
   return (
     <Panel title="Quick Actions">
-      <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 1.5 }}>
+      <div ref={ref} className={classNames(classes.actions, wide && classes.actionsWide)}>
         <Button variant="contained" sx={filledTone('primary')} onClick={() => controller.onNavigate('calls')}>
           📞 Make Call
         </Button>
@@ -313,10 +307,10 @@ function QuickActionsPanel({ controller }: { controller: DashboardController }) 
         <Button variant="outlined" onClick={() => void controller._refreshData()}>
           🔄 Refresh Data
         </Button>
-      </Box>
+      </div>
     </Panel>
   );
-}
+});
 
 /** The outcome of the live updates' last read of the calls list; before any read, connected. */
 function apiConnection(credentialsRefused: boolean, lastListError: string | undefined): ServiceStatus {
@@ -324,30 +318,29 @@ function apiConnection(credentialsRefused: boolean, lastListError: string | unde
   return lastListError === undefined ? { text: '✅ Connected', ok: true } : serviceFailureStatus(lastListError);
 }
 
-function SystemStatusPanel({ listError }: { listError: string | undefined }) {
-  const { config, credentialsRefused } = useHolders().config;
-  const { realtime } = config;
-  const theme = useTheme();
+const SystemStatusPanel = memo(function SystemStatusPanel(props: { listError: string | undefined; liveUpdates: boolean; interval: number; credentialsRefused: boolean }) {
+  const { listError, liveUpdates, interval, credentialsRefused } = props;
+  const classes = useDashboardClasses();
   const api = apiConnection(credentialsRefused, listError);
   const rows: { label: string; value: string; ok: boolean }[] = [
     { label: 'API Connection', value: api.text, ok: api.ok },
     { label: 'Corvane Service', value: '✅ Ready', ok: true },
-    { label: 'Real-time Updates', value: realtime.enabled ? '✅ Enabled' : '⚠️ Disabled', ok: realtime.enabled },
-    { label: 'Update Interval', value: `${Math.trunc(realtime.interval / 1000)}s`, ok: true },
+    { label: 'Real-time Updates', value: liveUpdates ? '✅ Enabled' : '⚠️ Disabled', ok: liveUpdates },
+    { label: 'Update Interval', value: `${Math.trunc(interval / 1000)}s`, ok: true },
   ];
   return (
     <Panel title="System Status">
       {rows.map((row) => (
-        <Box key={row.label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
-          <Typography>{row.label}</Typography>
-          <Typography component="output" aria-label={row.label} sx={{ fontWeight: 600, color: row.ok ? theme.roles.primary : theme.roles.error }}>
+        <div key={row.label} className={classes.statusRow}>
+          <p className={classes.body1}>{row.label}</p>
+          <output aria-label={row.label} className={classNames(classes.statusValue, row.ok ? classes.statusOk : classes.statusFailed)}>
             {row.value}
-          </Typography>
-        </Box>
+          </output>
+        </div>
       ))}
     </Panel>
   );
-}
+});
 
 const FEATURES = [
   '✅ HD Voice Calls with Corvane integration',
@@ -359,20 +352,17 @@ const FEATURES = [
 ];
 
 function WelcomePanel({ onNavigate }: { onNavigate: NavigateToPage }) {
+  const classes = useDashboardClasses();
   return (
     <Card>
       <CardContent>
-        <Typography variant="h5" component="h2" gutterBottom sx={{ fontWeight: 700 }}>
-          Welcome to VOIP Application
-        </Typography>
-        <Typography sx={{ mb: 2 }}>Get started by configuring your API credentials to begin making and receiving calls.</Typography>
-        <Typography variant="h6" component="h3" gutterBottom>
-          Key Features:
-        </Typography>
+        <h2 className={classes.welcomeHeading}>Welcome to VOIP Application</h2>
+        <p className={classNames(classes.body1, classes.below)}>Get started by configuring your API credentials to begin making and receiving calls.</p>
+        <h3 className={classes.featuresHeading}>Key Features:</h3>
         {FEATURES.map((feature) => (
-          <Typography key={feature} sx={{ mb: 0.5 }}>
+          <p key={feature} className={classNames(classes.body1, classes.belowHalf)}>
             {feature}
-          </Typography>
+          </p>
         ))}
         <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={() => onNavigate('settings')}>
           Configure API Settings

@@ -1,4 +1,4 @@
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme, type TypographyVariant } from '@mui/material/styles';
 import { keepSheet, useDrawnAhead } from './drawn_ahead.tsx';
 
 /** One rule's declarations by their style-object names; a number is in pixels where CSS wants a length. */
@@ -17,6 +17,12 @@ function declarationsText(declarations: Declarations): string {
     .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
     .map(([name, value]) => `${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : value}`)
     .join(';');
+}
+
+/** A text of one of the theme's kinds, as the theme's typography draws it. */
+export function typeText(theme: Theme, variant: TypographyVariant): Declarations {
+  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography[variant];
+  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
 }
 
 let sheets = 0;
