@@ -58,6 +58,10 @@ describe('the voice room and its room display', () => {
     await expect.element(create).toBeEnabled();
     await create.click();
     await expect.element(screen.getByText('Creating Voice Room', { exact: true })).toBeVisible();
+    const bar = screen.getByRole('progressbar', { name: 'Creating the voice room', exact: true });
+    await expect.element(bar).toBeVisible();
+    // Two strokes slide over the track, each on keyframes of its own.
+    expect(new Set(bar.element().getAnimations({ subtree: true }).map((animation) => (animation as CSSAnimation).animationName)).size).toBe(2);
     await expect.poll(() => displays.size).toBe(1);
     const [localName] = [...displays.keys()];
     expect(localName).toMatch(/^outgoing_\d+_\d{1,3}$/);

@@ -6,7 +6,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
@@ -195,7 +194,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const displayDrawn = useDrawnLater(creating);
   return (
     <Card component="section" aria-label="Voice Room" sx={SECTION}>
-      {creating && <LinearProgress aria-label="Creating the voice room" sx={IN_SECTION} />}
+      {creating && <CreationBar />}
       {top !== undefined && (
         // Under the creation card, the section takes neither taps nor the focus.
         <CardContent inert={creating} sx={IN_SECTION}>
@@ -205,6 +204,21 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
       )}
       {creating && <RoomCreationLoading />}
     </Card>
+  );
+}
+
+/**
+ * The bar over the section while the room is made. Its looks and keyframes are in the room card's sheet,
+ * which is in the page from the Calls screen's first draw: the tap adds no rule, so the page is not
+ * restyled whole before the tap's paint.
+ */
+function CreationBar() {
+  const classes = useRoomCardClasses();
+  return (
+    <span role="progressbar" aria-label="Creating the voice room" className={classes.progressTrack}>
+      <span className={classNames(classes.progressStroke, classes.progressLead)} />
+      <span className={classNames(classes.progressStroke, classes.progressTrail)} />
+    </span>
   );
 }
 

@@ -92,6 +92,49 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
       textAlign: 'center',
       padding: gap(2),
     },
+    // The bar that runs while the room is made: a track of the primary colour's pale shade, two strokes sliding over it.
+    progressTrack: [
+      [
+        '&',
+        {
+          gridArea: '1 / 1',
+          minWidth: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          display: 'block',
+          height: 4,
+          zIndex: 0,
+          backgroundColor: theme.palette.mode === 'light' ? theme.lighten(theme.palette.primary.main, 0.62) : theme.darken(theme.palette.primary.main, 0.5),
+        },
+      ],
+      ['@media print{&', { printColorAdjust: 'exact' }],
+    ],
+    progressStroke: {
+      width: 'auto',
+      position: 'absolute',
+      left: 0,
+      bottom: 0,
+      top: 0,
+      transition: theme.transitions.create('transform', { duration: '0.2s', easing: 'linear' }),
+      transformOrigin: 'left',
+      backgroundColor: theme.palette.primary.main,
+    },
+    progressLead: {
+      frames: [
+        ['0%', { left: '-35%', right: '100%' }],
+        ['60%', { left: '100%', right: '-90%' }],
+        ['100%', { left: '100%', right: '-90%' }],
+      ],
+      runs: '2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite',
+    },
+    progressTrail: {
+      frames: [
+        ['0%', { left: '-200%', right: '100%' }],
+        ['60%', { left: '107%', right: '-8%' }],
+        ['100%', { left: '107%', right: '-8%' }],
+      ],
+      runs: '2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite',
+    },
     visuallyHidden: { position: 'absolute', width: '1px', height: '1px', padding: 0, margin: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 },
     ...toneRules('text', (tone) => ({ color: toneColours(theme, tone).main })),
     ...toneRules('badge', (tone) => {

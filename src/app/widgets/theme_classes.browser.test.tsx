@@ -11,12 +11,19 @@ const useSample = themeClasses('sample', (theme) => ({
     ['&:disabled', { opacity: 0.5 }],
     ['@media (min-width: 1px){&', { borderTopWidth: 3, borderTopStyle: 'solid' }],
   ],
+  sliding: {
+    frames: [
+      ['0%', { left: '-35%' }],
+      ['100%', { left: '100%' }],
+    ],
+    runs: '2s linear 1s infinite',
+  },
 }));
 
 function Sample() {
   const classes = useSample();
   return (
-    <button type="button" disabled className={classNames(classes.tone, classes.pressable, false)}>
+    <button type="button" disabled className={classNames(classes.tone, classes.pressable, classes.sliding, false)}>
       Sample
     </button>
   );
@@ -34,7 +41,7 @@ const rgb = (colour: string) => {
 };
 
 describe('classes that follow the theme', () => {
-  it('write each theme’s rules once, with units, selectors and media queries, and follow the theme in force', async () => {
+  it('write each theme’s rules once, with units, selectors, media queries and animations, and follow the theme in force', async () => {
     const light = appTheme('light');
     const dark = appTheme('dark');
     const screen = await render(
@@ -45,6 +52,10 @@ describe('classes that follow the theme', () => {
     expect(sheets()).toBe(1);
     expect([style().color, style().paddingLeft, style().lineHeight, style().opacity, style().borderTopWidth]).toEqual([rgb(light.roles.primary), '12px', '30px', '0.5', '3px']);
     expect(style().backgroundColor).toBe(rgb(light.roles.surface));
+    const frames = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]).filter((rule) => rule instanceof CSSKeyframesRule && rule.name === style().animationName);
+    expect(frames.map((rule) => (rule as CSSKeyframesRule).cssRules.length)).toEqual([2]);
+    expect([style().animationDuration, style().animationDelay, style().animationIterationCount]).toEqual(['2s', '1s', 'infinite']);
+    expect(document.querySelector('button')?.getAnimations().length).toBe(1);
 
     await screen.rerender(
       <ThemeProvider theme={light}>

@@ -4,11 +4,22 @@ import { keepSheet, useDrawnAhead } from './drawn_ahead.tsx';
 /** One rule's declarations by their style-object names; a number is in pixels where CSS wants a length. */
 export type Declarations = Readonly<Record<string, string | number | undefined>>;
 
+/** A class that runs an animation of its own: its frames by their offsets, and how it runs (the `animation` shorthand without a name). */
+export interface AnimatedClass {
+  readonly frames: readonly (readonly [string, Declarations])[];
+  readonly runs: string;
+}
+
 /**
  * A rule of the sheet: a class's own declarations, or the declarations of selectors built on the
- * class (`&` stands for it), each inside a media query where it starts with one (`@media …{&:hover`).
+ * class (`&` stands for it), each inside a media query where it starts with one (`@media …{&:hover`),
+ * or an animated class, whose keyframes take the class's name.
  */
-export type ClassRules = Declarations | readonly (readonly [string, Declarations])[];
+export type ClassRules = Declarations | readonly (readonly [string, Declarations])[] | AnimatedClass;
+
+function isAnimated(rule: ClassRules): rule is AnimatedClass {
+  return 'frames' in rule && 'runs' in rule;
+}
 
 const UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'order']);
 
@@ -35,6 +46,11 @@ function writeSheet<K extends string>(name: string, rules: Record<K, ClassRules>
     const className = `${name}${sheets}-${key}`;
     classes[key] = className;
     const rule = rules[key];
+    if (isAnimated(rule)) {
+      lines.push(`@keyframes ${className}{${rule.frames.map(([offsets, declarations]) => `${offsets}{${declarationsText(declarations)}}`).join('')}}`);
+      lines.push(`.${className}{animation:${className} ${rule.runs}}`);
+      continue;
+    }
     const parts: readonly (readonly [string, Declarations])[] = Array.isArray(rule) ? rule : [['&', rule as Declarations]];
     for (const [selector, declarations] of parts) {
       const line = `${selector.replaceAll('&', `.${className}`)}{${declarationsText(declarations)}}`;
