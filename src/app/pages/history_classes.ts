@@ -1,7 +1,7 @@
 import { alpha } from '@mui/material/styles';
-import { themeClasses, type ClassRules, type Declarations } from '../widgets/theme_classes.ts';
+import { themeClasses, typeText as text, type ClassRules, type Declarations } from '../widgets/theme_classes.ts';
 import { TONES, toneColours, type Tone } from '../widgets/tones.ts';
-import { CONTENT_RULES, cardRules, chipLabelRules, chipRules, raisedRules, textRules as text } from './screen_rules.ts';
+import { CONTENT_RULES, cardRules, chipLabelRules, chipRules, raisedRules } from './screen_rules.ts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 

@@ -1,11 +1,5 @@
-import { alpha, type Theme, type TypographyVariant } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { Declarations } from '../widgets/theme_classes.ts';
-
-/** A text's look as the theme's typography has it for one of its variants. */
-export function textRules(theme: Theme, variant: TypographyVariant): Declarations {
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography[variant];
-  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-}
 
 /** A card's surface as the theme's cards have it. */
 export function cardRules(theme: Theme): Declarations {

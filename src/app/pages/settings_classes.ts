@@ -1,6 +1,6 @@
-import { themeClasses } from '../widgets/theme_classes.ts';
+import { themeClasses, typeText as text } from '../widgets/theme_classes.ts';
 import { toneColours } from '../widgets/tones.ts';
-import { CONTENT_RULES, cardRules, chipLabelRules, chipRules, raisedRules, textRules as text } from './screen_rules.ts';
+import { CONTENT_RULES, cardRules, chipLabelRules, chipRules, raisedRules } from './screen_rules.ts';
 
 /** The looks of the settings screen's sections and texts, from the theme's measures and colours. */
 export const useSettingsClasses = themeClasses('settings', (theme) => {
