@@ -1,5 +1,5 @@
 import { alpha, type Theme, type TypographyVariant } from '@mui/material/styles';
-import { themeClasses, type Declarations } from './theme_classes.ts';
+import { themeClasses, type AnimatedClass, type Declarations } from './theme_classes.ts';
 import { TONES, toneColours, type Tone } from './tones.ts';
 
 function text(theme: Theme, variant: TypographyVariant): Declarations {
@@ -19,6 +19,11 @@ function sign(theme: Theme, fontSize: string): Declarations {
     fontSize,
     transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
   };
+}
+
+/** A stroke of the creating bar: it slides from one place to the other in the first 60 % of its run, and waits there. */
+function slide(from: Declarations, to: Declarations, runs: string): AnimatedClass {
+  return { frames: [['0%', from], ['60%', to], ['100%', to]], runs };
 }
 
 type ToneKey<P extends string> = `${P}${Capitalize<Tone>}`;
@@ -119,22 +124,8 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
       transformOrigin: 'left',
       backgroundColor: theme.palette.primary.main,
     },
-    progressLead: {
-      frames: [
-        ['0%', { left: '-35%', right: '100%' }],
-        ['60%', { left: '100%', right: '-90%' }],
-        ['100%', { left: '100%', right: '-90%' }],
-      ],
-      runs: '2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite',
-    },
-    progressTrail: {
-      frames: [
-        ['0%', { left: '-200%', right: '100%' }],
-        ['60%', { left: '107%', right: '-8%' }],
-        ['100%', { left: '107%', right: '-8%' }],
-      ],
-      runs: '2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite',
-    },
+    progressLead: slide({ left: '-35%', right: '100%' }, { left: '100%', right: '-90%' }, '2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite'),
+    progressTrail: slide({ left: '-200%', right: '100%' }, { left: '107%', right: '-8%' }, '2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite'),
     visuallyHidden: { position: 'absolute', width: '1px', height: '1px', padding: 0, margin: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 },
     ...toneRules('text', (tone) => ({ color: toneColours(theme, tone).main })),
     ...toneRules('badge', (tone) => {
