@@ -1,11 +1,6 @@
-import { alpha, type Theme, type TypographyVariant } from '@mui/material/styles';
-import { themeClasses, type AnimatedClass, type Declarations } from './theme_classes.ts';
+import { alpha, type Theme } from '@mui/material/styles';
+import { themeClasses, typeText as text, type AnimatedClass, type Declarations } from './theme_classes.ts';
 import { TONES, toneColours, type Tone } from './tones.ts';
-
-function text(theme: Theme, variant: TypographyVariant): Declarations {
-  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography[variant];
-  return { margin: 0, fontFamily, fontWeight, fontSize, lineHeight, letterSpacing };
-}
 
 /** A sign's look as the theme's icons have it, at one of their sizes. */
 function sign(theme: Theme, fontSize: string): Declarations {
