@@ -22,7 +22,7 @@ import { classNames } from '../widgets/theme_classes.ts';
 import { toneClass, useRoomCardClasses } from '../widgets/room_card_classes.ts';
 import { useDrawnLater } from '../widgets/drawn_later.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
-import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
+import { badgeTone, solidTone, type Tone } from '../widgets/tones.ts';
 
 const DURATIONS: [string, number][] = [
   ['5 minutes', 5],
@@ -344,21 +344,25 @@ const SetupHeading = memo(function SetupHeading({ phoneNumber, fromNumber }: { p
   );
 });
 
-/** Shown while the placed call is resolved; the service's answer to the dial leaves it as it is. */
+/**
+ * Shown while the placed call is resolved; the service's answer to the dial leaves it as it is. Its looks
+ * are in the room card's sheet, which is in the page before the first dial: that tap adds no rule.
+ */
 const ResolvingNotice = memo(function ResolvingNotice() {
   const resolvingId = useId();
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
-      <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
-      <Box>
-        <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneMain('purple') }}>
+    <div className={classNames(classes.resolving, toneClass(classes, 'badge', 'purple'))}>
+      <CircularProgress size={18} aria-labelledby={resolvingId} />
+      <div>
+        <p id={resolvingId} className={classNames(classes.body2, classes.strong, toneClass(classes, 'text', 'purple'))}>
           Resolving your outgoing call…
-        </Typography>
-        <Typography variant="caption">
+        </p>
+        <span className={classes.caption}>
           We’re matching the SIP bridge and verifying media routes. This can take up to 2 minutes. The call button stays disabled until we finish.
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   );
 });
 
