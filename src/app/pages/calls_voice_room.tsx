@@ -118,7 +118,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
   );
 });
 
-/** The current room's chip: its name, and whether the microphone is on. Its looks are in the room card's sheet, so its first showing adds no rule. */
+/** The current room's chip: its name, and whether the microphone is on. Its looks are written with the screen's first draw: its first showing adds no rule. */
 function CurrentRoomChip({ room, microphoneOn }: { room: string; microphoneOn: boolean }) {
   const classes = useRoomCardClasses();
   const calls = useCallsClasses();
@@ -212,7 +212,7 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const classes = useCallsClasses();
   // The section's parts lie over one another in one cell, as tall as the tallest: the creation card
   // covers the whole section, and with nothing drawn under it yet, it is as tall as its own text.
-  // Its looks are in the room card's sheet, so the tap that makes the room adds no rule to the page.
+  // Its looks are written with the screen's first draw, so the tap that makes the room adds no rule to the page.
   return (
     <section aria-label="Voice Room" className={classes.section}>
       {creating && <CreationBar />}
