@@ -19,10 +19,11 @@ import { callTitleOf } from './call_card_formats.ts';
 import { callControlName } from '../widgets/call_control_names.ts';
 import { PlainSign, type SignDrawing } from '../../platform/svg_icon.tsx';
 import { classNames } from '../widgets/theme_classes.ts';
-import { toneClass, useRoomCardClasses } from '../widgets/room_card_classes.ts';
+import { toneClass, useRoomCardClasses, type RoomCardClasses } from '../widgets/room_card_classes.ts';
 import { useDrawnLater } from '../widgets/drawn_later.ts';
+import { useCallsClasses } from './calls_classes.ts';
 import type { CallsRoomController } from './calls_room_controller.ts';
-import { badgeTone, solidTone, toneMain, type Tone } from '../widgets/tones.ts';
+import { badgeTone, solidTone, type Tone } from '../widgets/tones.ts';
 
 const DURATIONS: [string, number][] = [
   ['5 minutes', 5],
@@ -64,6 +65,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
   // The room's looks go into the page with the screen's first draw, which restyles the page anyway:
   // put in at the first "Create Voice Room", they would restyle all of it again before its paint.
   useRoomCardClasses();
+  useCallsClasses();
   let button: ReactNode;
   if (creating) {
     button = (
@@ -79,7 +81,18 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
     );
   } else {
     button = (
-      <Button variant="contained" color="secondary" startIcon={<MicIcon />} disabled={missingNumber} onClick={() => void c._handleConnectToRoom()}>
+      <Button
+        variant="contained"
+        color="secondary"
+        startIcon={<MicIcon />}
+        disabled={missingNumber}
+        onClick={(event) => {
+          void c._handleConnectToRoom();
+          // The room on its way disables the button in the draw that follows: it lets go of the focus first,
+          // so that the page's styles are not worked out again amid that draw to tell whether it still may hold it.
+          if (c._isCreatingRoom) event.currentTarget.blur();
+        }}
+      >
         Create Voice Room
       </Button>
     );
@@ -93,7 +106,7 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
           {button}
           <RoomDurationSelect c={c} roomDuration={roomDuration} />
-          {chipRoom !== undefined && <Chip aria-label="Current room" sx={badgeTone('success')} label={<CurrentRoomLabel room={chipRoom} microphoneOn={microphoneOn} />} />}
+          {chipRoom !== undefined && <CurrentRoomChip room={chipRoom} microphoneOn={microphoneOn} />}
         </Box>
         {missingNumber && !creating && !connectedToOutgoingRoom && (
           <Typography variant="caption" color="text.secondary">
@@ -105,9 +118,20 @@ const QuickSettingsCard = memo(function QuickSettingsCard({ c, connectedToOutgoi
   );
 });
 
-/** The current room's chip: its name, and whether the microphone is on. */
-function CurrentRoomLabel({ room, microphoneOn }: { room: string; microphoneOn: boolean }) {
+/** The current room's chip: its name, and whether the microphone is on. Its looks are written with the screen's first draw: its first showing adds no rule. */
+function CurrentRoomChip({ room, microphoneOn }: { room: string; microphoneOn: boolean }) {
   const classes = useRoomCardClasses();
+  const calls = useCallsClasses();
+  return (
+    <div aria-label="Current room" className={classNames(calls.chip, toneClass(classes, 'badge', 'success'))}>
+      <span className={calls.chipLabel}>
+        <CurrentRoomLabel room={room} microphoneOn={microphoneOn} classes={classes} />
+      </span>
+    </div>
+  );
+}
+
+function CurrentRoomLabel({ room, microphoneOn, classes }: { room: string; microphoneOn: boolean; classes: RoomCardClasses }) {
   return (
     <div className={classes.roomChipLabel}>
       <span className={classes.roomDot} />
@@ -177,13 +201,6 @@ const QuickInfo = memo(function QuickInfo({ label, value }: { label: string; val
   );
 });
 
-/**
- * The section's parts lie over one another in one cell, as tall as the tallest: the creation card
- * covers the whole section, and with nothing drawn under it yet, it is as tall as its own text.
- */
-const SECTION = { mb: 2, display: 'grid' } as const;
-const IN_SECTION = { gridArea: '1 / 1', minWidth: 0 } as const;
-
 /** The voice room section: the set-up block while no call runs, the room card and the room's display. */
 export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   const top = c._getTopRoomName();
@@ -192,18 +209,22 @@ export function CorvaneRoomSection({ c }: { c: CallsRoomController }) {
   // the service's answer and the room's socket are on their way. Its display, which takes the answer,
   // comes in the render after the tap's paint.
   const displayDrawn = useDrawnLater(creating);
+  const classes = useCallsClasses();
+  // The section's parts lie over one another in one cell, as tall as the tallest: the creation card
+  // covers the whole section, and with nothing drawn under it yet, it is as tall as its own text.
+  // Its looks are written with the screen's first draw, so the tap that makes the room adds no rule to the page.
   return (
-    <Card component="section" aria-label="Voice Room" sx={SECTION}>
+    <section aria-label="Voice Room" className={classes.section}>
       {creating && <CreationBar />}
       {top !== undefined && (
         // Under the creation card, the section takes neither taps nor the focus.
-        <CardContent inert={creating} sx={IN_SECTION}>
+        <div inert={creating} className={classes.inSection}>
           {!creating && <RoomSummary c={c} />}
           {displayDrawn && <RoomDisplaySlot {...c.voiceRoomDisplayProps(top)} />}
-        </CardContent>
+        </div>
       )}
       {creating && <RoomCreationLoading />}
-    </Card>
+    </section>
   );
 }
 
@@ -344,21 +365,25 @@ const SetupHeading = memo(function SetupHeading({ phoneNumber, fromNumber }: { p
   );
 });
 
-/** Shown while the placed call is resolved; the service's answer to the dial leaves it as it is. */
+/**
+ * Shown while the placed call is resolved; the service's answer to the dial leaves it as it is. Its looks
+ * are in the room card's sheet, which is in the page before the first dial: that tap adds no rule.
+ */
 const ResolvingNotice = memo(function ResolvingNotice() {
   const resolvingId = useId();
+  const classes = useRoomCardClasses();
   return (
-    <Box sx={[{ borderRadius: 1, p: 1, mb: 1, display: 'flex', gap: 1 }, badgeTone('purple')]}>
-      <CircularProgress size={18} aria-labelledby={resolvingId} sx={{ color: toneMain('purple') }} />
-      <Box>
-        <Typography id={resolvingId} variant="body2" sx={{ fontWeight: 600, color: toneMain('purple') }}>
+    <div className={classNames(classes.resolving, toneClass(classes, 'badge', 'purple'))}>
+      <CircularProgress size={18} aria-labelledby={resolvingId} />
+      <div>
+        <p id={resolvingId} className={classNames(classes.body2, classes.strong, toneClass(classes, 'text', 'purple'))}>
           Resolving your outgoing call…
-        </Typography>
-        <Typography variant="caption">
+        </p>
+        <span className={classes.caption}>
           We’re matching the SIP bridge and verifying media routes. This can take up to 2 minutes. The call button stays disabled until we finish.
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   );
 });
 

@@ -46,6 +46,7 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
     subtitle2: { ...text(theme, 'subtitle2'), display: 'flex', alignItems: 'center', gap: gap(0.5) },
     body1: text(theme, 'body1'),
     body2: text(theme, 'body2'),
+    caption: text(theme, 'caption'),
     row: { ...row, gap: gap(1) },
     wrappingRow: { display: 'flex', flexWrap: 'wrap', gap: gap(1) },
     shrinks: { minWidth: 0 },
@@ -59,6 +60,11 @@ export const useRoomCardClasses = themeClasses('room-card', (theme) => {
     sign: sign(theme, theme.typography.pxToRem(24)),
     smallSign: sign(theme, theme.typography.pxToRem(20)),
     inheritedSign: sign(theme, 'inherit'),
+    // The notice while a placed call is resolved; its spinner is the library's, in the notice's own tone.
+    resolving: [
+      ['&', { borderRadius: theme.shape.borderRadius, padding: gap(1), marginBottom: gap(1), display: 'flex', gap: gap(1) }],
+      ['& .MuiCircularProgress-root', { color: toneColours(theme, 'purple').main }],
+    ],
     setupBlock: { marginTop: gap(1), padding: gap(1), borderRadius: theme.shape.borderRadius },
     meter: { width: 60, height: 6, backgroundColor: theme.palette.divider, borderRadius: radius * 3, overflow: 'hidden' },
     meterFill: { width: '100%', height: '100%', backgroundColor: toneColours(theme, 'success').main, borderRadius: radius * 3, transformOrigin: 'left', willChange: 'transform' },
