@@ -29,6 +29,13 @@ const AFTER_SOUND_MS = 1000;
 const BETWEEN_RUNS_MS = 300;
 /** The steady call settles (its first level samples, polls and analyses) before it is measured. */
 const SETTLE_MS = 3000;
+/**
+ * Chromium's renderers make one round of major collections about 30 s after a page loads (V8's memory
+ * reducer, up to 8 s later on a busy page): a one-off of the page's start-up, not of the call. Taken by
+ * turns, it fell into whichever page's sample was running then, the floor's round as much as ours, so
+ * the window opens only once both pages are this old.
+ */
+const PAGE_AGE_BEFORE_STEADY_MS = 40_000;
 const SAMPLES = 6;
 const SAMPLE_MS = 5000;
 
@@ -283,6 +290,12 @@ class MainThread {
   }
 }
 
+/** Waits until every page has been open at least `ageMs`, by its own clock. */
+async function untilAged(pages: Page[], ageMs: number): Promise<void> {
+  const ages = await Promise.all(pages.map((page) => page.evaluate(() => performance.now())));
+  await pause(Math.max(0, ageMs - Math.min(...ages)));
+}
+
 /**
  * A call held up in the app (a room made from the tap, the microphone turned on, the callee dialled
  * and heard) and one held up by the media client alone; their pages' main threads measured by turns.
@@ -300,6 +313,7 @@ async function steadyCalls(browser: Browser, road: Road, watch: string): Promise
     await answered(page);
     await floor.evaluate((given) => window.callRoadFloor?.hold(given), input);
     await pause(SETTLE_MS);
+    await untilAged([page, floor], PAGE_AGE_BEFORE_STEADY_MS);
     const ours = await MainThread.of(page);
     const floors = await MainThread.of(floor);
     for (let sample = 0; sample < SAMPLES; sample += 1) {
@@ -323,7 +337,8 @@ function steadyLines({ ours, floor }: { ours: Steady; floor: Steady }): string[]
     `  heap after a collection before and after: ours ${heap(ours)}; floor ${heap(floor)}`,
     '  ours: the app on its Calls tab with its polls, the callee speaking and heard, the microphone on, "Answered" taken note of;',
     '  floor: the media client alone in a call of its own: the microphone produced, the callee consumed and played;',
-    '  both calls up at once, their pages measured by turns; main thread: CDP TaskDuration, heap: JSHeapUsedSize',
+    `  both calls up at once, their pages measured by turns once both are ${PAGE_AGE_BEFORE_STEADY_MS / 1000} s old (past the browser's one-off collections`,
+    '  after a load); main thread: CDP TaskDuration, heap: JSHeapUsedSize',
   ];
 }
 
