@@ -52,6 +52,9 @@ describe('a chooser of one value', () => {
     const opened = field.element();
     await userEvent.click(field);
     await expect.element(listbox).toBeVisible();
+    // Opened with the pointer, the option in force has the focus without a focus ring.
+    await expect.element(listbox.getByRole('option', { name: 'All Statuses', exact: true })).toHaveFocus();
+    expect(document.activeElement?.matches(':focus-visible')).toBe(false);
     // The open menu hides the rest of the page from the accessibility tree, the field with it.
     expect(opened.getAttribute('aria-expanded')).toBe('true');
     expect(opened.getAttribute('aria-controls')).toBe(listbox.element().id);
@@ -83,12 +86,13 @@ describe('a chooser of one value', () => {
     await expect.element(field).toHaveTextContent('ringing');
   });
 
-  it.each(['{Enter}', ' ', '{ArrowDown}', '{ArrowUp}'])('opens from the keyboard with %s on the value in force, and picks with the arrows and Enter', async (key) => {
+  it.each(['{Enter}', ' ', '{ArrowDown}', '{ArrowUp}'])('opens from the keyboard with %s on the value in force, with a focus ring, and picks with the arrows and Enter', async (key) => {
     const changes: string[] = [];
     const { field, listbox } = await shown(changes, 'connected');
     (field.element() as HTMLElement).focus();
     await userEvent.keyboard(key);
     await expect.element(listbox.getByRole('option', { name: 'connected', exact: true })).toHaveFocus();
+    expect(document.activeElement?.matches(':focus-visible')).toBe(true);
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(listbox.getByRole('option', { name: 'cancelled', exact: true })).toHaveFocus();
     await userEvent.keyboard('{Enter}');

@@ -57,6 +57,8 @@ interface MenuPlace {
   anchor: HTMLElement;
   width: number;
   open: boolean;
+  /** A menu opened with the pointer shows no focus ring on its first option; one opened from the keyboard does. */
+  byKeyboard: boolean;
 }
 
 /**
@@ -72,9 +74,19 @@ function SelectShown({ ref, id, className, value, onFocus, onBlur, labelId, opti
   useImperativeHandle(ref, () => ({ focus: () => shown.current?.focus(), value: current }), [current]);
   const open = menu?.open === true;
 
-  const openMenu = () => {
+  const focusPending = useRef(false);
+  const openMenu = (byKeyboard: boolean) => {
     const anchor = shown.current?.parentElement;
-    if (anchor) setMenu({ anchor, width: anchor.clientWidth, open: true });
+    if (!anchor) return;
+    focusPending.current = true;
+    setMenu({ anchor, width: anchor.clientWidth, open: true, byKeyboard });
+  };
+  // The option in force, or the first, takes the focus as the menu opens, before the menu's own focusing.
+  const firstFocused = Math.max(0, options.findIndex((option) => option.value === current));
+  const focusFirst = (item: HTMLLIElement | null) => {
+    if (item === null || !focusPending.current) return;
+    focusPending.current = false;
+    item.focus({ focusVisible: menu?.byKeyboard === true });
   };
   const closeMenu = () => setMenu((place) => place && { ...place, open: false });
   const pick = (next: string) => {
@@ -86,12 +98,12 @@ function SelectShown({ ref, id, className, value, onFocus, onBlur, labelId, opti
     if (event.button !== 0) return;
     event.preventDefault();
     shown.current?.focus();
-    openMenu();
+    openMenu(false);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (OPENING_KEYS.has(event.key)) {
       event.preventDefault();
-      openMenu();
+      openMenu(true);
       return;
     }
     if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey || event.nativeEvent.isComposing) return;
@@ -153,9 +165,10 @@ function SelectShown({ ref, id, className, value, onFocus, onBlur, labelId, opti
             paper: { style: { minWidth: menu.width } },
           }}
         >
-          {options.map((option) => (
+          {options.map((option, index) => (
             <MenuItem
               key={option.value}
+              ref={index === firstFocused ? focusFirst : undefined}
               role="option"
               aria-selected={option.value === current ? 'true' : 'false'}
               selected={option.value === current}
