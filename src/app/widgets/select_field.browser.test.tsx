@@ -41,10 +41,20 @@ async function shown(changes: string[], start?: string) {
   return { screen, field, listbox: screen.getByRole('listbox', { name: 'Status', exact: true }) };
 }
 
+type Shown = Awaited<ReturnType<typeof shown>>;
+
+/** The menu has closed, the focus is back on the field, and the field shows the text. */
+async function closedShowing({ field, listbox }: Shown, text: string) {
+  await expect.element(listbox).not.toBeInTheDocument();
+  await expect.element(field).toHaveFocus();
+  await expect.element(field).toHaveTextContent(text);
+}
+
 describe('a chooser of one value', () => {
   it('is a combobox named by its label that shows the value, and opens a listbox of the options on a click', async () => {
     const changes: string[] = [];
-    const { screen, field, listbox } = await shown(changes);
+    const chooser = await shown(changes);
+    const { screen, field, listbox } = chooser;
     await expect.element(field).toHaveTextContent('All Statuses');
     await expect.element(field).toHaveAttribute('aria-expanded', 'false');
     await expect.element(field).toHaveAttribute('aria-haspopup', 'listbox');
@@ -63,9 +73,7 @@ describe('a chooser of one value', () => {
     await expect.element(listbox.getByRole('option', { name: 'ended', exact: true })).toHaveAttribute('aria-selected', 'false');
 
     await userEvent.click(listbox.getByRole('option', { name: 'ended', exact: true }));
-    await expect.element(listbox).not.toBeInTheDocument();
-    await expect.element(field).toHaveTextContent('ended');
-    await expect.element(field).toHaveFocus();
+    await closedShowing(chooser, 'ended');
     expect(changes).toEqual(['ended']);
 
     // Choosing the value in force again changes nothing.
@@ -88,7 +96,8 @@ describe('a chooser of one value', () => {
 
   it.each(['{Enter}', ' ', '{ArrowDown}', '{ArrowUp}'])('opens from the keyboard with %s on the value in force, with a focus ring, and picks with the arrows and Enter', async (key) => {
     const changes: string[] = [];
-    const { field, listbox } = await shown(changes, 'connected');
+    const chooser = await shown(changes, 'connected');
+    const { field, listbox } = chooser;
     (field.element() as HTMLElement).focus();
     await userEvent.keyboard(key);
     await expect.element(listbox.getByRole('option', { name: 'connected', exact: true })).toHaveFocus();
@@ -96,29 +105,25 @@ describe('a chooser of one value', () => {
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(listbox.getByRole('option', { name: 'cancelled', exact: true })).toHaveFocus();
     await userEvent.keyboard('{Enter}');
-    await expect.element(listbox).not.toBeInTheDocument();
-    await expect.element(field).toHaveFocus();
-    await expect.element(field).toHaveTextContent('cancelled');
+    await closedShowing(chooser, 'cancelled');
     expect(changes).toEqual(['cancelled']);
   });
 
   it('picks with Space once, and closes on Escape without a change, the focus back on the field', async () => {
     const changes: string[] = [];
-    const { field, listbox } = await shown(changes);
+    const chooser = await shown(changes);
+    const { field, listbox } = chooser;
     (field.element() as HTMLElement).focus();
     await userEvent.keyboard('{ArrowDown}');
     await expect.element(listbox.getByRole('option', { name: 'All Statuses', exact: true })).toHaveFocus();
     await userEvent.keyboard('{ArrowDown}{ArrowDown} ');
-    await expect.element(listbox).not.toBeInTheDocument();
-    await expect.element(field).toHaveTextContent('cancelled');
+    await closedShowing(chooser, 'cancelled');
     expect(changes).toEqual(['cancelled']);
 
     await userEvent.keyboard('{Enter}');
     await expect.element(listbox).toBeVisible();
     await userEvent.keyboard('{ArrowDown}{Escape}');
-    await expect.element(listbox).not.toBeInTheDocument();
-    await expect.element(field).toHaveFocus();
-    await expect.element(field).toHaveTextContent('cancelled');
+    await closedShowing(chooser, 'cancelled');
     expect(changes).toEqual(['cancelled']);
   });
 
