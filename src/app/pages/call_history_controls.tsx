@@ -1,11 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useListenFor } from '../providers/use_listen_for.ts';
 import { ClearIcon, SearchIcon } from '../widgets/history_icons.tsx';
+import { SelectField, type SelectOption } from '../widgets/select_field.tsx';
 import { classNames } from '../widgets/theme_classes.ts';
 import type { Call } from '../types/call_types.ts';
 import type { CallHistoryController } from './call_history_controller.ts';
@@ -59,7 +59,13 @@ const SearchField = memo(function SearchField({ c, desktop }: { c: CallHistoryCo
   );
 });
 
-const statusLabel = (value: unknown) => (value === 'all' ? 'All Statuses' : String(value));
+const statusLabel = (value: string) => (value === 'all' ? 'All Statuses' : value);
+
+const DIRECTION_OPTIONS: readonly SelectOption[] = [
+  { value: 'all', label: 'All Directions' },
+  { value: 'inbound', label: 'Inbound' },
+  { value: 'outbound', label: 'Outbound' },
+];
 
 interface FiltersProps {
   c: CallHistoryController;
@@ -71,39 +77,23 @@ interface FiltersProps {
 
 const Filters = memo(function Filters({ c, byStatus, statusFilter, directionFilter, desktop }: FiltersProps) {
   const classes = useHistoryClasses();
+  const statusOptions = useMemo(
+    () => [{ value: 'all', label: 'All Statuses' }, ...[...byStatus.keys()].map((status) => ({ value: status, label: status }))],
+    [byStatus],
+  );
   return (
     <div className={desktop ? classes.filtersWide : undefined}>
       <h2 className={classes.subtitle}>Filters</h2>
       <div className={classNames(classes.filterFields, desktop && classes.fieldsWide)}>
-        <TextField
-          select
-          fullWidth
-          size="small"
+        <SelectField
           label="Status"
           value={statusFilter}
-          onChange={(event) => c.setStatusFilter(event.target.value)}
+          options={statusOptions}
+          onChange={(value) => c.setStatusFilter(value)}
           // A chosen status that no longer occurs stays in force, so its name is shown without an option.
-          slotProps={{ select: { renderValue: statusLabel } }}
-        >
-          <MenuItem value="all">All Statuses</MenuItem>
-          {[...byStatus.keys()].map((status) => (
-            <MenuItem key={status} value={status}>
-              {status}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Direction"
-          value={directionFilter}
-          onChange={(event) => c.setDirectionFilter(event.target.value)}
-        >
-          <MenuItem value="all">All Directions</MenuItem>
-          <MenuItem value="inbound">Inbound</MenuItem>
-          <MenuItem value="outbound">Outbound</MenuItem>
-        </TextField>
+          valueText={statusLabel}
+        />
+        <SelectField label="Direction" value={directionFilter} options={DIRECTION_OPTIONS} onChange={(value) => c.setDirectionFilter(value)} />
       </div>
     </div>
   );
