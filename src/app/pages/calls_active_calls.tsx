@@ -49,7 +49,10 @@ export function ActiveCallsSection({ c }: { c: CallsRoomController }) {
   const keyed = useMemo(() => keyedCalls(c._activeCalls), [c._activeCalls]);
   // The states' live region is there from the first draw, so that the first call that comes is announced.
   return (
-    <Card component="section" aria-label="Active Calls">
+    // On a layer of its own (the transform moves nothing): a block that grows above the list (a dial's
+    // notice, a room being made) moves the list, which the browser then moves whole in the tap's frame,
+    // rather than work out again where each of its cards lies and paint them anew.
+    <Card component="section" aria-label="Active Calls" sx={{ transform: 'translateZ(0)' }}>
       <CallStates calls={keyed} />
       {keyed.length === 0 ? (
         <NoActiveCalls c={c} waiting={c._isMakingCall || c._isResolvingOutgoingCall} open={c._isCallFlowOpen} />
