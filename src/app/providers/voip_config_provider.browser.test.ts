@@ -100,6 +100,8 @@ describe('VoipConfigProvider.initialize', () => {
     void provider.initialize();
     await provider.storedSettingsRead();
     expect([provider.hasValidCredentials, provider.config.api.userName, provider.isInitialized]).toEqual([true, sim.primary.apiUserName, false]);
+    // The hanging probe must reach the simulator before the next test resets it, or it is counted there.
+    await vi.waitFor(async () => expect((await sim.requests()).length).toBe(1), { timeout: 10_000 });
 
     const broken = holder();
     vi.spyOn(broken.configService, 'openSecureStore').mockRejectedValue(new Error('no store'));
