@@ -160,7 +160,7 @@ function SelectShown({ ref, id, className, value, onFocus, onBlur, labelId, opti
           onClose={closeMenu}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           transformOrigin={{ vertical: 'top', horizontal: 'center' }}
-      slotProps={{
+          slotProps={{
             list: { 'aria-labelledby': labelId, role: 'listbox', disableListWrap: true, id: listboxId },
             paper: { style: { minWidth: menu.width } },
           }}
